@@ -1,0 +1,21 @@
+// Builds the app once, then starts one desk server with a fresh data folder for the whole run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../../server/build-app';
+import { startDeskServer } from './desk-server';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const root = mkdtempSync(join(tmpdir(), 'tessivar-e2e-'));
+  const dataDir = join(root, 'data');
+  const distDir = join(root, 'dist');
+  await buildApp({ dataDir, outDir: distDir });
+  const server = await startDeskServer({ dataDir, distDir });
+  process.env.E2E_BASE_URL = server.url;
+  process.env.E2E_DATA_DIR = dataDir;
+  process.env.E2E_DIST_DIR = distDir;
+  return async () => {
+    await server.stop();
+    rmSync(root, { recursive: true, force: true });
+  };
+}

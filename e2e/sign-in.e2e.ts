@@ -1,0 +1,129 @@
+import { expect, freshEmail, test } from './fixtures';
+import { HOSTILE_TEXTS } from './hostile';
+
+const RED = 'rgb(239, 68, 68)';
+const GREEN = 'rgb(34, 197, 94)';
+
+test.describe('signing in', () => {
+  test('a new trader signs up, lands on the desk, and comes straight back in after a reload', async ({
+    app,
+  }) => {
+    await app.open();
+    await expect(app.authScreen).toBeVisible();
+    await app.signUp(freshEmail());
+    await expect(app.authScreen).toBeHidden();
+    await expect(app.pageSection('dashboard')).toBeVisible();
+    await expect(app.navEntry('Trade')).toHaveClass(/active/);
+    expect(await app.navLabels()).toEqual(['Trade', 'Tools', 'Journal', 'Copier', 'More']);
+    await expect(app.page.locator('#headerClock')).toHaveText(/^\d\d:\d\d:\d\d$/);
+
+    await app.page.reload();
+    await expect(app.authScreen).toBeHidden();
+    await expect(app.navEntry('Trade')).toHaveClass(/active/);
+  });
+
+  test('a refused token at start leaves the sign-in screen up', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('sb_token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.forged');
+    });
+    await app.open();
+    await expect(page.locator('#loginEmail')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expect(app.authScreen).toBeVisible();
+    await expect(app.bottomNav.locator('.nav-item')).toHaveCount(0);
+  });
+
+  test('a wrong password shows the backend message in red; a right one lets the trader in', async ({
+    app,
+  }) => {
+    const email = freshEmail();
+    await app.enterAsNewTrader(email);
+    await app.page.evaluate(() => localStorage.clear());
+    await app.page.reload();
+    await app.signIn(email, 'not-the-password');
+    await expect(app.authStatus).toHaveText('Invalid login credentials');
+    await expect(app.authStatus).toHaveCSS('color', RED);
+    await expect(app.page.locator('#loginBtn')).toBeEnabled();
+    await app.signIn(email, 'correct-horse-1');
+    await expect(app.authStatus).toHaveText('Success!');
+    await expect(app.authScreen).toBeHidden();
+  });
+
+  test('form checks stop before anything is sent', async ({ app }) => {
+    await app.open();
+    await app.page.locator('#loginBtn').click();
+    await expect(app.authStatus).toHaveText('Enter email and password');
+    await app.authTab('Sign Up').click();
+    await expect(app.authStatus).toHaveText('');
+    await app.page.locator('#signupEmail').fill(freshEmail());
+    await app.page.locator('#signupPassword').fill('abcdef');
+    await app.page.getByPlaceholder('Confirm Password').fill('abcdeg');
+    await app.page.getByRole('button', { name: 'Create Account' }).click();
+    await expect(app.authStatus).toHaveText("Passwords don't match");
+    await app.page.getByPlaceholder('Confirm Password').fill('abcdef');
+    await app.page.getByRole('button', { name: 'Create Account' }).click();
+    await expect(app.authStatus).toHaveText('Accept terms');
+  });
+
+  test('the reset tab answers "Reset link sent!" for any address', async ({ app }) => {
+    await app.open();
+    await app.authTab('Reset').click();
+    await app.page.locator('#forgotEmail').fill('nobody-here@desk.test');
+    await app.page.getByRole('button', { name: 'Send Reset Link' }).click();
+    await expect(app.authStatus).toHaveText('Reset link sent!');
+    await expect(app.authStatus).toHaveCSS('color', GREEN);
+  });
+
+  test('the password is changed from Settings and the new one signs in', async ({ app, page }) => {
+    const email = freshEmail();
+    await app.enterAsNewTrader(email);
+    await page.locator('#settingsBtn').click();
+    await expect(app.subPage('settings')).toBeVisible();
+    await page.getByPlaceholder('New password').fill('12345');
+    await page.getByRole('button', { name: 'Update Password' }).click();
+    await expect(app.toasts.filter({ hasText: 'Password must be 6+ chars' })).toBeVisible();
+    await page.getByPlaceholder('New password').fill('brand-new-pass');
+    await page.getByRole('button', { name: 'Update Password' }).click();
+    await expect(app.toasts.filter({ hasText: 'Password updated' })).toBeVisible();
+    await expect(page.getByPlaceholder('New password')).toHaveValue('');
+
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await app.signIn(email, 'brand-new-pass');
+    await expect(app.authScreen).toBeHidden();
+  });
+});
+
+test.describe('hostile texts', () => {
+  test('as display names: every sign-up goes through and nothing runs', async ({ app, page }) => {
+    test.setTimeout(120_000);
+    for (const name of HOSTILE_TEXTS) {
+      await page.goto('/');
+      await page.evaluate(() => localStorage.clear());
+      await page.reload();
+      await app.signUp(freshEmail(), 'correct-horse-1', name);
+      await expect(app.authScreen).toBeHidden();
+      expect(await app.scriptRan()).toBe(false);
+    }
+  });
+
+  test('as backend error messages: shown as typed, nothing runs', async ({ app, page }) => {
+    let current = '';
+    await page.route('**/auth/v1/token**', (route) =>
+      route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 400, error_code: 'invalid_credentials', msg: current }),
+      }),
+    );
+    await app.open();
+    for (const text of HOSTILE_TEXTS) {
+      current = text;
+      await app.signIn('someone@desk.test', 'whatever');
+      await expect(app.authStatus).toHaveCSS('color', RED);
+      await expect.poll(() => app.authStatus.evaluate((line) => line.textContent)).toBe(text);
+    }
+    expect(await app.scriptRan()).toBe(false);
+    await expect(page.locator('#authStatus *')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,79 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { authRoutes } from './auth/routes';
+import type { Clock } from './clock';
+import type { DeskConfig } from './config';
+import { staticFiles } from './http/static-files';
+import type { DeskSecrets } from './secrets';
+import type { DeskStorage } from './storage/types';
+
+export interface DeskServerParts {
+  config: DeskConfig;
+  secrets: DeskSecrets;
+  storage: DeskStorage;
+  clock: Clock;
+  log?: (line: string) => void;
+}
+
+const ALLOWED_HEADERS = [
+  'apikey',
+  'authorization',
+  'content-type',
+  'x-client-info',
+  'x-supabase-api-version',
+  'accept-profile',
+  'content-profile',
+  'prefer',
+];
+
+/** Every route of the desk server on one Hono app. */
+export function createDeskApp(parts: DeskServerParts): Hono {
+  const { config, secrets, storage, clock } = parts;
+  const log = parts.log ?? ((line: string) => console.error(line));
+  const app = new Hono();
+
+  // Bearer tokens, not cookies, carry identity, so any origin may call: a page elsewhere learns
+  // nothing it could not learn by sending the same request itself.
+  const apiCors = cors({
+    origin: '*',
+    allowHeaders: ALLOWED_HEADERS,
+    allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposeHeaders: ['content-range', 'x-supabase-api-version'],
+    maxAge: 86400,
+  });
+  app.use('/auth/*', apiCors);
+  app.use('/rest/*', apiCors);
+  app.use('/api/*', apiCors);
+
+  app.route(
+    '/auth/v1',
+    authRoutes({
+      store: storage.auth,
+      jwtSecret: secrets.jwtSecret,
+      anonKey: secrets.anonKey,
+      clock,
+      autoconfirm: config.authAutoconfirm,
+      perAddressLimit: config.authRateLimit,
+    }),
+  );
+
+  app.all('/api/*', (c) => c.json({ error: 'Unknown endpoint' }, 404));
+  app.get('*', staticFiles(config.distDir));
+  app.on('HEAD', '*', staticFiles(config.distDir));
+
+  // A fault inside a handler is logged by its message only (never a body, token or stack to the
+  // client) and answered in the JSON form clients already handle.
+  app.onError((error, c) => {
+    log(`desk server error on ${c.req.method} ${c.req.path}: ${error.message}`);
+    return c.json(
+      {
+        code: 500,
+        error_code: 'unexpected_failure',
+        msg: 'Unexpected server error',
+        error: 'Unexpected server error',
+      },
+      500,
+    );
+  });
+  return app;
+}

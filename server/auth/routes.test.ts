@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signJwt } from './jwt';
+import { authHeaders, signUp, testDesk, type TestDesk } from '../testing/test-desk';
+
+let desk: TestDesk;
+beforeEach(() => {
+  desk = testDesk();
+});
+afterEach(() => desk.close());
+
+const post = (path: string, body: unknown, headers = authHeaders(desk)) =>
+  desk.request(path, {
+    method: 'POST',
+    headers,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+const signIn = (email: string, password: string) =>
+  post('/auth/v1/token?grant_type=password', { email, password, gotrue_meta_security: {} });
+
+function claimsOf(token: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split('.')[1] as string, 'base64url').toString()) as Record<
+    string,
+    unknown
+  >;
+}
+
+describe('sign-up, sign-in and the user record', () => {
+  it('answers sign-up with a session whose token the user routes accept', async () => {
+    const session = await signUp(desk, 'Trader@Example.com', 'secret1', { display_name: 'Ana' });
+    expect(session).toMatchObject({
+      token_type: 'bearer',
+      expires_in: 3600,
+      refresh_token: expect.any(String),
+      user: { email: 'trader@example.com', aud: 'authenticated', user_metadata: { display_name: 'Ana' } },
+    });
+    expect(claimsOf(session.access_token)).toMatchObject({
+      sub: session.user.id,
+      aud: 'authenticated',
+      role: 'authenticated',
+      email: 'trader@example.com',
+    });
+
+    const me = await desk.request('/auth/v1/user', { headers: authHeaders(desk, session.access_token) });
+    expect(me.status).toBe(200);
+    expect(await me.json()).toMatchObject({ id: session.user.id });
+
+    const again = await signIn('trader@example.com', 'secret1');
+    expect(again.status).toBe(200);
+    expect(await again.json()).toMatchObject({
+      access_token: expect.any(String),
+      user: { id: session.user.id },
+    });
+  });
+
+  it('changes the password and merges user data through PUT /user', async () => {
+    const { access_token: token } = await signUp(desk, 'a@example.com', 'first-pass', {
+      display_name: 'A',
+      tz: 'UTC',
+    });
+    const put = (body: unknown) =>
+      desk.request('/auth/v1/user', {
+        method: 'PUT',
+        headers: authHeaders(desk, token),
+        body: JSON.stringify(body),
+      });
+
+    expect((await put({ password: 'short' })).status).toBe(422);
+    expect((await put({ password: 'second-pass' })).status).toBe(200);
+    expect((await signIn('a@example.com', 'first-pass')).status).toBe(400);
+    expect((await signIn('a@example.com', 'second-pass')).status).toBe(200);
+
+    const updated = await put({ data: { display_name: 'B' } });
+    expect(await updated.json()).toMatchObject({ user_metadata: { display_name: 'B', tz: 'UTC' } });
+  });
+
+  it('refuses a second account for the same address, whatever its case', async () => {
+    await signUp(desk, 'same@example.com');
+    const response = await post('/auth/v1/signup', { email: 'SAME@example.com', password: 'another1' });
+    expect(response.status).toBe(422);
+    expect(await response.json()).toMatchObject({
+      error_code: 'user_already_exists',
+      msg: 'User already registered',
+    });
+  });
+
+  it('gives the same answer for a wrong password and an unknown address', async () => {
+    await signUp(desk, 'known@example.com');
+    for (const email of ['known@example.com', 'nobody@example.com']) {
+      const response = await signIn(email, 'wrong-password');
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({
+        code: 400,
+        error_code: 'invalid_credentials',
+        msg: 'Invalid login credentials',
+      });
+    }
+  });
+
+  it('answers recover with an empty record for any address and keeps no reset token', async () => {
+    await signUp(desk, 'known@example.com');
+    for (const email of ['known@example.com', 'nobody@example.com']) {
+      const response = await post('/auth/v1/recover', { email });
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({});
+    }
+  });
+
+  it('keeps hostile display names as data', async () => {
+    const name = '<img src=x onerror=alert(1)>"\u202e\'; DROP TABLE users;--';
+    const { access_token: token } = await signUp(desk, 'h@example.com', 'secret1', {
+      display_name: name,
+      __proto__: 'x',
+    });
+    const me = (await (
+      await desk.request('/auth/v1/user', { headers: authHeaders(desk, token) })
+    ).json()) as {
+      user_metadata: Record<string, unknown>;
+    };
+    expect(me.user_metadata.display_name).toBe(name);
+    expect(Object.getPrototypeOf(me.user_metadata)).toBe(Object.prototype);
+  });
+});
+
+describe('refused requests', () => {
+  const forged = () =>
+    signJwt(
+      { sub: 'x', role: 'authenticated', session_id: 's', exp: 9_999_999_999 },
+      'not-the-server-secret-at-all-000000',
+    );
+
+  it.each([
+    ['no body', () => post('/auth/v1/token?grant_type=password', ''), 400],
+    ['a body that is not JSON', () => post('/auth/v1/signup', '{"email":'), 400],
+    ['a list instead of a record', () => post('/auth/v1/signup', '[1,2]'), 400],
+    ['an email of the wrong type', () => post('/auth/v1/signup', { email: 5, password: 'secret1' }), 400],
+    [
+      'a password of the wrong type',
+      () => post('/auth/v1/token?grant_type=password', { email: 'a@b.co', password: [1] }),
+      400,
+    ],
+    [
+      'user data that is not a record',
+      () => post('/auth/v1/signup', { email: 'a@b.co', password: 'secret1', data: 'x' }),
+      400,
+    ],
+    ['a too short password', () => post('/auth/v1/signup', { email: 'a@b.co', password: '12345' }), 422],
+    ['an unknown grant', () => post('/auth/v1/token?grant_type=magic', {}), 400],
+    ['a huge body', () => post('/auth/v1/signup', { email: 'a@b.co', password: 'x'.repeat(200_000) }), 413],
+    ['no apikey', () => post('/auth/v1/signup', {}, { 'content-type': 'application/json' }), 401],
+    ['a wrong apikey', () => post('/auth/v1/signup', {}, { ...authHeaders(desk), apikey: 'nope' }), 401],
+    ['no bearer token', () => desk.request('/auth/v1/user', { headers: authHeaders(desk) }), 401],
+    ['a forged token', () => desk.request('/auth/v1/user', { headers: authHeaders(desk, forged()) }), 403],
+    [
+      'the anon key as a token',
+      () => desk.request('/auth/v1/user', { headers: authHeaders(desk, desk.secrets.anonKey) }),
+      403,
+    ],
+    [
+      'an unsigned token',
+      () =>
+        desk.request('/auth/v1/user', { headers: authHeaders(desk, 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0.') }),
+      403,
+    ],
+  ] as const)('%s gets a 4xx JSON error', async (_name, send, status) => {
+    const response = await send();
+    expect(response.status).toBe(status);
+    const text = await response.text();
+    expect(JSON.parse(text)).toMatchObject({ code: status, msg: expect.any(String) });
+    expect(text).not.toMatch(/\bat \S+:\d+|Error:/);
+  });
+
+  it('refuses a token once it has expired', async () => {
+    const { access_token: token } = await signUp(desk, 'e@example.com');
+    desk.clock.advance(3601_000);
+    const response = await desk.request('/auth/v1/user', { headers: authHeaders(desk, token) });
+    expect(response.status).toBe(403);
+    expect(await response.json()).toMatchObject({ error_code: 'bad_jwt' });
+  });
+
+  it('refuses sign-ins for an address after five wrong passwords, for fifteen minutes', async () => {
+    await signUp(desk, 'target@example.com', 'the-right-one');
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect((await signIn('target@example.com', `guess-${attempt}`)).status).toBe(400);
+    }
+    const blocked = await signIn('target@example.com', 'the-right-one');
+    expect(blocked.status).toBe(429);
+    expect(await blocked.json()).toMatchObject({ error_code: 'over_request_rate_limit' });
+    desk.clock.advance(15 * 60_000 + 1);
+    expect((await signIn('target@example.com', 'the-right-one')).status).toBe(200);
+  });
+
+  it('limits sign-ins and sign-ups per client address', async () => {
+    const limited = testDesk({ AUTH_RATE_LIMIT: '2' });
+    try {
+      const send = () =>
+        limited.request('/auth/v1/token?grant_type=password', {
+          method: 'POST',
+          headers: authHeaders(limited),
+          body: JSON.stringify({ email: 'x@example.com', password: 'whatever' }),
+        });
+      expect((await send()).status).toBe(400);
+      expect((await send()).status).toBe(400);
+      expect((await send()).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('sessions', () => {
+  it('rotates refresh tokens and ends the session when a spent one comes back', async () => {
+    const first = (await signUp(desk, 'r@example.com')) as unknown as {
+      refresh_token: string;
+      access_token: string;
+    };
+    const refresh = (token: string) =>
+      post('/auth/v1/token?grant_type=refresh_token', { refresh_token: token });
+    const second = (await (await refresh(first.refresh_token)).json()) as {
+      refresh_token: string;
+      access_token: string;
+    };
+    expect(second.refresh_token).not.toBe(first.refresh_token);
+
+    expect((await refresh(first.refresh_token)).status).toBe(400);
+    const me = await desk.request('/auth/v1/user', { headers: authHeaders(desk, second.access_token) });
+    expect(me.status).toBe(403);
+  });
+
+  it('with confirmation required, sign-up answers the user alone and sign-in waits', async () => {
+    const confirming = testDesk({ AUTH_AUTOCONFIRM: 'false' });
+    try {
+      const response = await confirming.request('/auth/v1/signup', {
+        method: 'POST',
+        headers: authHeaders(confirming),
+        body: JSON.stringify({ email: 'c@example.com', password: 'secret1' }),
+      });
+      const body = (await response.json()) as Record<string, unknown>;
+      expect(body).toMatchObject({ email: 'c@example.com', email_confirmed_at: null });
+      expect(body).not.toHaveProperty('access_token');
+      const signInAnswer = await confirming.request('/auth/v1/token?grant_type=password', {
+        method: 'POST',
+        headers: authHeaders(confirming),
+        body: JSON.stringify({ email: 'c@example.com', password: 'secret1' }),
+      });
+      expect(await signInAnswer.json()).toMatchObject({ error_code: 'email_not_confirmed' });
+    } finally {
+      await confirming.close();
+    }
+  });
+
+  it('answers a cross-origin preflight with the headers the clients send', async () => {
+    const response = await desk.request('/auth/v1/token?grant_type=password', {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'https://elsewhere.example',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers':
+          'apikey, authorization, content-type, x-client-info, x-supabase-api-version',
+      },
+    });
+    expect(response.status).toBe(204);
+    const allowed = response.headers.get('access-control-allow-headers') ?? '';
+    for (const name of ['apikey', 'authorization', 'x-client-info', 'x-supabase-api-version']) {
+      expect(allowed).toContain(name);
+    }
+    expect(response.headers.get('access-control-allow-methods')).toContain('PUT');
+  });
+});

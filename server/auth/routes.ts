@@ -1,0 +1,211 @@
+import { randomUUID } from 'node:crypto';
+import { Hono, type Context } from 'hono';
+import type { Clock } from '../clock';
+import { clientAddress } from '../http/client-address';
+import { authError } from '../http/errors';
+import { readJsonObject } from '../http/json-body';
+import { RateLimiter } from '../http/rate-limit';
+import { EmailTakenError, type AuthStore } from '../storage/types';
+import { checkDecoyPassword, hashPassword, verifyPassword } from './passwords';
+import { checkBearer, hashRefreshToken, sessionIssuer } from './sessions';
+import { userRecord } from './user-record';
+import { checkEmail, checkMetadata, checkPassword } from './validation';
+
+export interface AuthRouteOptions {
+  store: AuthStore;
+  jwtSecret: string;
+  anonKey: string;
+  clock: Clock;
+  /** Sign-up answers with a session at once; otherwise the address must be confirmed first. */
+  autoconfirm: boolean;
+  /** Sign-in and sign-up requests per client address in five minutes. */
+  perAddressLimit: number;
+}
+
+const BODY_LIMIT = 64 * 1024;
+const FIVE_MINUTES = 5 * 60_000;
+const FIFTEEN_MINUTES = 15 * 60_000;
+/** Failed passwords allowed for one address before sign-ins for it are refused for a while. */
+const FAILED_SIGN_INS_PER_EMAIL = 5;
+
+export function authRoutes(options: AuthRouteOptions): Hono {
+  const { store, jwtSecret, anonKey, clock } = options;
+  const sessions = sessionIssuer(store, jwtSecret, clock);
+  const perAddress = new RateLimiter(options.perAddressLimit, FIVE_MINUTES, clock);
+  const failedPerEmail = new RateLimiter(FAILED_SIGN_INS_PER_EMAIL, FIFTEEN_MINUTES, clock);
+  const recoverPerAddress = new RateLimiter(options.perAddressLimit, FIVE_MINUTES, clock);
+  const isoNow = () => new Date(clock.now()).toISOString();
+
+  const tooMany = (c: Context) => authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
+
+  const body = async (c: Context) => {
+    const read = await readJsonObject(c, BODY_LIMIT);
+    if (read.ok) return read;
+    const response =
+      read.reason === 'too_large'
+        ? authError(c, 413, 'request_too_large', 'Request body is too large')
+        : authError(c, 400, 'bad_json', 'Could not parse request body as JSON');
+    return { ok: false as const, response };
+  };
+
+  const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') return next();
+    const given = c.req.header('apikey') ?? c.req.query('apikey');
+    if (given !== anonKey) {
+      return authError(c, 401, 'no_api_key', 'No API key found in request or it is not valid');
+    }
+    return next();
+  });
+
+  app.post('/token', async (c) => {
+    const grant = c.req.query('grant_type');
+    if (grant !== 'password' && grant !== 'refresh_token') {
+      return authError(c, 400, 'unsupported_grant_type', 'Unsupported grant type');
+    }
+    if (!perAddress.take(clientAddress(c))) return tooMany(c);
+    const read = await body(c);
+    if (!read.ok) return read.response;
+
+    if (grant === 'refresh_token') {
+      const token = read.value.refresh_token;
+      if (typeof token !== 'string' || token === '') {
+        return authError(c, 400, 'validation_failed', 'Refresh token is required');
+      }
+      const next = sessions.newRefreshToken();
+      const outcome = await store.rotateRefreshToken(
+        hashRefreshToken(token),
+        hashRefreshToken(next),
+        isoNow(),
+      );
+      const user = outcome.kind === 'rotated' ? await store.findUserById(outcome.userId) : undefined;
+      if (outcome.kind !== 'rotated' || !user) {
+        return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      }
+      return c.json(sessions.answer(user, outcome.sessionId, next));
+    }
+
+    const email = checkEmail(read.value.email);
+    const password = read.value.password;
+    if (!email.ok || typeof password !== 'string' || password === '') {
+      return authError(c, 400, 'validation_failed', 'Email and password are required');
+    }
+    if (!failedPerEmail.allows(email.value)) return tooMany(c);
+    const user = await store.findUserByEmail(email.value);
+    const matches = user
+      ? await verifyPassword(password, user.passwordHash)
+      : (await checkDecoyPassword(password), false);
+    if (!user || !matches) {
+      failedPerEmail.record(email.value);
+      return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
+    }
+    if (!user.emailConfirmedAt) return authError(c, 400, 'email_not_confirmed', 'Email not confirmed');
+    failedPerEmail.forget(email.value);
+    const now = isoNow();
+    const signedIn = (await store.updateUser(user.id, { lastSignInAt: now, updatedAt: now })) ?? user;
+    return c.json(await sessions.start(signedIn));
+  });
+
+  app.post('/signup', async (c) => {
+    if (!perAddress.take(clientAddress(c))) return tooMany(c);
+    const read = await body(c);
+    if (!read.ok) return read.response;
+    const email = checkEmail(read.value.email);
+    if (!email.ok) return authError(c, email.status, email.errorCode, email.msg);
+    const password = checkPassword(read.value.password);
+    if (!password.ok) return authError(c, password.status, password.errorCode, password.msg);
+    const metadata = checkMetadata(read.value.data);
+    if (!metadata.ok) return authError(c, metadata.status, metadata.errorCode, metadata.msg);
+
+    const now = isoNow();
+    try {
+      const user = await store.createUser({
+        id: randomUUID(),
+        email: email.value,
+        passwordHash: await hashPassword(password.value),
+        userMetadata: metadata.value,
+        emailConfirmedAt: options.autoconfirm ? now : null,
+        createdAt: now,
+      });
+      if (!options.autoconfirm) return c.json(userRecord(user));
+      const signedIn = (await store.updateUser(user.id, { lastSignInAt: now, updatedAt: now })) ?? user;
+      return c.json(await sessions.start(signedIn));
+    } catch (error) {
+      if (error instanceof EmailTakenError) {
+        return authError(c, 422, 'user_already_exists', 'User already registered');
+      }
+      throw error;
+    }
+  });
+
+  // Always the same empty answer, so the route cannot be used to learn which addresses have
+  // accounts. This server has no mail setting, so nothing is sent and no reset token is made.
+  app.post('/recover', async (c) => {
+    if (!recoverPerAddress.take(clientAddress(c))) return tooMany(c);
+    const read = await body(c);
+    if (!read.ok) return read.response;
+    const email = checkEmail(read.value.email);
+    if (!email.ok) return authError(c, email.status, email.errorCode, email.msg);
+    return c.json({});
+  });
+
+  const signedIn = async (c: Context) => {
+    const check = await checkBearer(c.req.header('authorization'), store, jwtSecret, clock);
+    if (check.ok) return check;
+    return { ok: false as const, response: authError(c, check.status, check.errorCode, check.msg) };
+  };
+
+  app.get('/user', async (c) => {
+    const who = await signedIn(c);
+    if (!who.ok) return who.response;
+    return c.json(userRecord(who.user));
+  });
+
+  app.put('/user', async (c) => {
+    const who = await signedIn(c);
+    if (!who.ok) return who.response;
+    const read = await body(c);
+    if (!read.ok) return read.response;
+    const { password, data, email } = read.value;
+    if (email !== undefined && email !== who.user.email) {
+      return authError(
+        c,
+        422,
+        'validation_failed',
+        'Changing the email address is not supported on this server',
+      );
+    }
+    const changes: { passwordHash?: string; userMetadata?: Record<string, unknown>; updatedAt: string } = {
+      updatedAt: isoNow(),
+    };
+    if (password !== undefined) {
+      const checked = checkPassword(password);
+      if (!checked.ok) return authError(c, checked.status, checked.errorCode, checked.msg);
+      changes.passwordHash = await hashPassword(checked.value);
+    }
+    if (data !== undefined) {
+      const checked = checkMetadata(data);
+      if (!checked.ok) return authError(c, checked.status, checked.errorCode, checked.msg);
+      // Merged, as the hosted service does: keys not sent keep their values.
+      changes.userMetadata = { ...who.user.userMetadata, ...checked.value };
+    }
+    const updated = await store.updateUser(who.user.id, changes);
+    if (!updated) return authError(c, 404, 'user_not_found', 'User not found');
+    return c.json(userRecord(updated));
+  });
+
+  app.post('/logout', async (c) => {
+    const who = await signedIn(c);
+    if (!who.ok) return who.response;
+    const scope = c.req.query('scope') ?? 'global';
+    if (scope !== 'global' && scope !== 'local' && scope !== 'others') {
+      return authError(c, 400, 'validation_failed', 'Unknown logout scope');
+    }
+    await store.endSessions(who.user.id, who.sessionId, scope);
+    return c.body(null, 204);
+  });
+
+  app.notFound((c) => authError(c, 404, 'not_found', 'Not found'));
+  return app;
+}

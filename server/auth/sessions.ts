@@ -1,0 +1,113 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { Clock } from '../clock';
+import type { AuthStore, StoredUser } from '../storage/types';
+import { signJwt, verifyJwt } from './jwt';
+import { userRecord } from './user-record';
+
+export const ACCESS_TOKEN_LIFETIME_S = 3600;
+
+export function hashRefreshToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function newRefreshToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+export interface SessionIssuer {
+  /** Starts a new session for the user and answers it in the auth service's session form. */
+  start(user: StoredUser): Promise<Record<string, unknown>>;
+  /** Answers a session form for an existing session with a freshly rotated refresh token. */
+  answer(user: StoredUser, sessionId: string, refreshToken: string): Record<string, unknown>;
+  newRefreshToken(): string;
+}
+
+export function sessionIssuer(store: AuthStore, jwtSecret: string, clock: Clock): SessionIssuer {
+  const answer = (user: StoredUser, sessionId: string, refreshToken: string) => {
+    const iat = Math.floor(clock.now() / 1000);
+    const exp = iat + ACCESS_TOKEN_LIFETIME_S;
+    const accessToken = signJwt(
+      {
+        sub: user.id,
+        aud: 'authenticated',
+        role: 'authenticated',
+        email: user.email,
+        session_id: sessionId,
+        aal: 'aal1',
+        is_anonymous: false,
+        iat,
+        exp,
+      },
+      jwtSecret,
+    );
+    return {
+      access_token: accessToken,
+      token_type: 'bearer',
+      expires_in: ACCESS_TOKEN_LIFETIME_S,
+      expires_at: exp,
+      refresh_token: refreshToken,
+      user: userRecord(user),
+    };
+  };
+  return {
+    answer,
+    newRefreshToken,
+    async start(user) {
+      const sessionId = randomUUID();
+      const refreshToken = newRefreshToken();
+      await store.createSession({
+        id: sessionId,
+        userId: user.id,
+        createdAt: new Date(clock.now()).toISOString(),
+        refreshTokenHash: hashRefreshToken(refreshToken),
+      });
+      return answer(user, sessionId, refreshToken);
+    },
+  };
+}
+
+export type BearerCheck =
+  | { ok: true; user: StoredUser; sessionId: string }
+  | { ok: false; status: 401 | 403; errorCode: string; msg: string };
+
+/**
+ * Checks an `Authorization: Bearer <access token>` header: signature, expiry, a user behind `sub`
+ * and a session that has not been ended.
+ */
+export async function checkBearer(
+  header: string | undefined,
+  store: AuthStore,
+  jwtSecret: string,
+  clock: Clock,
+): Promise<BearerCheck> {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  if (!match)
+    return {
+      ok: false,
+      status: 401,
+      errorCode: 'no_authorization',
+      msg: 'This endpoint requires a Bearer token',
+    };
+  const check = verifyJwt(match[1] as string, jwtSecret, Math.floor(clock.now() / 1000));
+  if (!check.ok) {
+    const msg =
+      check.reason === 'expired'
+        ? 'invalid JWT: token is expired'
+        : 'invalid JWT: unable to parse or verify signature';
+    return { ok: false, status: 403, errorCode: 'bad_jwt', msg };
+  }
+  const { sub, session_id: sessionId, role } = check.claims;
+  if (typeof sub !== 'string' || typeof sessionId !== 'string' || role !== 'authenticated') {
+    return { ok: false, status: 403, errorCode: 'bad_jwt', msg: 'invalid claim: missing sub claim' };
+  }
+  const user = await store.findUserById(sub);
+  if (!user || !(await store.sessionExists(sessionId, sub))) {
+    return {
+      ok: false,
+      status: 403,
+      errorCode: 'session_not_found',
+      msg: 'Session from session_id claim in JWT does not exist',
+    };
+  }
+  return { ok: true, user, sessionId };
+}

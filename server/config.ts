@@ -1,0 +1,79 @@
+import path from 'node:path';
+import { repoRoot } from './paths';
+
+export interface DeskConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  distDir: string;
+  /** Sign-up answers with a session at once; when false the address must be confirmed first. */
+  authAutoconfirm: boolean;
+  /** Sign-in plus sign-up requests allowed per client address in five minutes. */
+  authRateLimit: number;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+const TRUE_WORDS = new Set(['1', 'true', 'yes', 'on']);
+const FALSE_WORDS = new Set(['0', 'false', 'no', 'off']);
+
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/**
+ * Reads the desk server's settings from the environment. Every problem is reported at once, so a
+ * misconfigured deployment is fixed in one go rather than one variable per restart.
+ */
+export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd()): DeskConfig {
+  const problems: string[] = [];
+
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = setting(env, name);
+    if (raw === undefined) return fallback;
+    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+
+  const flag = (name: string, fallback: boolean): boolean => {
+    const raw = setting(env, name);
+    if (raw === undefined) return fallback;
+    const word = raw.toLowerCase();
+    if (TRUE_WORDS.has(word)) return true;
+    if (FALSE_WORDS.has(word)) return false;
+    problems.push(`${name} must be true or false (got "${raw}")`);
+    return fallback;
+  };
+
+  const directory = (name: string, fallback: string): string => {
+    const raw = setting(env, name);
+    if (raw === undefined) return fallback;
+    if (raw.includes('\0')) {
+      problems.push(`${name} must be a directory path`);
+      return fallback;
+    }
+    return path.resolve(cwd, raw);
+  };
+
+  const host = setting(env, 'HOST') ?? '127.0.0.1';
+  if (/[\s/]/.test(host)) problems.push(`HOST must be a host name or address (got "${host}")`);
+
+  const config: DeskConfig = {
+    port: integer('PORT', 8080, 0, 65535),
+    host,
+    dataDir: directory('DATA_DIR', path.join(repoRoot, '.data')),
+    distDir: directory('DIST_DIR', path.join(repoRoot, 'dist')),
+    authAutoconfirm: flag('AUTH_AUTOCONFIRM', true),
+    authRateLimit: integer('AUTH_RATE_LIMIT', 30, 1, 1_000_000),
+  };
+  if (problems.length > 0) throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
+  return config;
+}

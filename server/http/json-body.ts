@@ -1,0 +1,42 @@
+import type { Context } from 'hono';
+
+export type BodyResult =
+  | { ok: true; value: Record<string, unknown> }
+  | { ok: false; reason: 'too_large' | 'not_json' | 'not_object' };
+
+/**
+ * Reads a JSON object body of at most `limit` bytes. The size is checked while reading, so a client
+ * that lies in Content-Length or sends chunks cannot make the server hold more than the limit.
+ */
+export async function readJsonObject(c: Context, limit: number): Promise<BodyResult> {
+  const declared = Number(c.req.header('content-length') ?? '0');
+  if (Number.isFinite(declared) && declared > limit) return { ok: false, reason: 'too_large' };
+  const stream = c.req.raw.body;
+  let text = '';
+  if (stream) {
+    const reader = stream.getReader();
+    const decoder = new TextDecoder('utf-8', { fatal: false });
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > limit) {
+        await reader.cancel();
+        return { ok: false, reason: 'too_large' };
+      }
+      text += decoder.decode(value, { stream: true });
+    }
+    text += decoder.decode();
+  }
+  if (text.trim() === '') return { ok: false, reason: 'not_json' };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, reason: 'not_json' };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return { ok: false, reason: 'not_object' };
+  return { ok: true, value: value as Record<string, unknown> };
+}

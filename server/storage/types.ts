@@ -1,0 +1,68 @@
+// The storage seam of the desk server. Every method is asynchronous even though SQLite answers at
+// once, so a networked database can take its place without touching the route modules.
+
+export interface StoredUser {
+  id: string;
+  /** Lower-cased. */
+  email: string;
+  passwordHash: string;
+  userMetadata: Record<string, unknown>;
+  emailConfirmedAt: string | null;
+  lastSignInAt: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface NewUser {
+  id: string;
+  email: string;
+  passwordHash: string;
+  userMetadata: Record<string, unknown>;
+  emailConfirmedAt: string | null;
+  createdAt: string;
+}
+
+export interface UserChanges {
+  passwordHash?: string;
+  userMetadata?: Record<string, unknown>;
+  lastSignInAt?: string;
+  updatedAt: string;
+}
+
+export interface NewSession {
+  id: string;
+  userId: string;
+  createdAt: string;
+  refreshTokenHash: string;
+}
+
+export type RefreshOutcome =
+  | { kind: 'rotated'; sessionId: string; userId: string }
+  | { kind: 'unknown' }
+  /** The token had been used before; its whole session has been ended. */
+  | { kind: 'reused' };
+
+export type SessionScope = 'global' | 'local' | 'others';
+
+export interface AuthStore {
+  /** Rejects with EmailTakenError when the address already has an account. */
+  createUser(user: NewUser): Promise<StoredUser>;
+  findUserByEmail(email: string): Promise<StoredUser | undefined>;
+  findUserById(id: string): Promise<StoredUser | undefined>;
+  updateUser(id: string, changes: UserChanges): Promise<StoredUser | undefined>;
+  createSession(session: NewSession): Promise<void>;
+  sessionExists(sessionId: string, userId: string): Promise<boolean>;
+  /** Spends a refresh token and stores its successor, atomically. */
+  rotateRefreshToken(oldHash: string, newHash: string, at: string): Promise<RefreshOutcome>;
+  /** Ends the user's sessions: all, only `sessionId`, or all but `sessionId`. */
+  endSessions(userId: string, sessionId: string, scope: SessionScope): Promise<void>;
+}
+
+export interface DeskStorage {
+  readonly auth: AuthStore;
+  close(): void;
+}
+
+export class EmailTakenError extends Error {
+  override name = 'EmailTakenError';
+}

@@ -1,0 +1,93 @@
+// A desk server in the test process: real routes, a real SQLite file in a temporary folder and a
+// clock the test moves by hand.
+import { serve } from '@hono/node-server';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { createDeskApp } from '../app';
+import type { Clock } from '../clock';
+import { readDeskConfig, type DeskConfig } from '../config';
+import { ensureSecrets, type DeskSecrets } from '../secrets';
+import { openSqliteStorage } from '../storage/sqlite';
+import type { DeskStorage } from '../storage/types';
+
+export class ManualClock implements Clock {
+  constructor(private ms = Date.UTC(2026, 11, 23, 9, 0, 0)) {}
+  now(): number {
+    return this.ms;
+  }
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export interface TestDesk {
+  request(pathname: string, init?: RequestInit): Promise<Response>;
+  secrets: DeskSecrets;
+  storage: DeskStorage;
+  clock: ManualClock;
+  dataDir: string;
+  config: DeskConfig;
+  /** Starts listening on a loopback port, for clients that need a real address. */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export function testDesk(env: Record<string, string> = {}): TestDesk {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessivar-server-'));
+  const config = readDeskConfig({ DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'dist'), ...env });
+  const secrets = ensureSecrets(dataDir);
+  const storage = openSqliteStorage(dataDir);
+  const clock = new ManualClock();
+  const app = createDeskApp({ config, secrets, storage, clock, log: () => {} });
+  let stopListening: (() => Promise<void>) | undefined;
+  return {
+    request: (pathname, init) => Promise.resolve(app.request(pathname, init)),
+    secrets,
+    storage,
+    clock,
+    dataDir,
+    config,
+    listen: () =>
+      new Promise((ready) => {
+        const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+          ready(`http://127.0.0.1:${info.port}`);
+        });
+        stopListening = () =>
+          new Promise((done) => {
+            server.close(() => done());
+            (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+          });
+      }),
+    async close() {
+      await stopListening?.();
+      storage.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Headers of the app's auth calls. */
+export function authHeaders(desk: TestDesk, token?: string): Record<string, string> {
+  return {
+    apikey: desk.secrets.anonKey,
+    'content-type': 'application/json',
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+  };
+}
+
+export async function signUp(
+  desk: TestDesk,
+  email: string,
+  password = 'correct horse',
+  data: Record<string, unknown> = {},
+): Promise<{ access_token: string; user: { id: string } }> {
+  const response = await desk.request('/auth/v1/signup', {
+    method: 'POST',
+    headers: authHeaders(desk),
+    body: JSON.stringify({ email, password, data }),
+  });
+  if (response.status !== 200) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
+  return (await response.json()) as { access_token: string; user: { id: string } };
+}

@@ -1,0 +1,236 @@
+import { http, TimeoutError } from '../platform/http';
+import { toast } from '../shell/toast';
+import { SUPABASE_KEY, SUPABASE_URL } from './config';
+import { getToken, setCurrentUser, setToken, setUserId, type BackendUser } from './session';
+
+const STATUS_COLOURS = { red: 'var(--red)', gold: 'var(--gold)', green: 'var(--green)' } as const;
+type StatusColour = keyof typeof STATUS_COLOURS;
+
+const LOGIN_TIMEOUT_MS = 15_000;
+
+let startApp: () => void = () => undefined;
+
+/** What a successful sign-in or sign-up starts; the composition root supplies it. */
+export function onSignedIn(start: () => void): void {
+  startApp = start;
+}
+
+function field(id: string): HTMLInputElement | null {
+  const element = document.getElementById(id);
+  return element instanceof HTMLInputElement ? element : null;
+}
+
+const valueOf = (id: string): string => field(id)?.value ?? '';
+
+export function setAuthStatus(message: string, colour?: StatusColour): void {
+  const line = document.getElementById('authStatus');
+  if (!line) return;
+  line.textContent = message;
+  line.style.color = colour ? STATUS_COLOURS[colour] : 'var(--text-2)';
+}
+
+export function showLogin(): void {
+  document.getElementById('authScreen')?.classList.remove('hidden');
+}
+
+export function hideLogin(): void {
+  document.getElementById('authScreen')?.classList.add('hidden');
+}
+
+const AUTH_FORMS = { login: 'loginForm', signup: 'signupForm', forgot: 'forgotForm' } as const;
+export type AuthTab = keyof typeof AUTH_FORMS;
+
+export function switchAuth(tab: AuthTab): void {
+  (Object.keys(AUTH_FORMS) as AuthTab[]).forEach((name) => {
+    document.getElementById(AUTH_FORMS[name])?.classList.toggle('hidden', name !== tab);
+    document.querySelector(`[data-auth-tab="${name}"]`)?.classList.toggle('active', name === tab);
+  });
+  setAuthStatus('');
+}
+
+class AuthFailure extends Error {}
+
+type AuthBody = Record<string, unknown>;
+
+/** The backend's own words for a failure, in the order its answers use them. */
+export function authErrorMessage(body: AuthBody, fallback: string): string {
+  const { error_description: description, msg, error } = body;
+  if (typeof description === 'string' && description) return description;
+  if (typeof msg === 'string' && msg) return msg;
+  if (typeof error === 'string' && error) return error;
+  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return fallback;
+}
+
+function isFailure(response: Response, body: AuthBody): boolean {
+  return !response.ok || Boolean(body.error) || Boolean(body.msg);
+}
+
+function authHeaders(extra: Record<string, string> = {}): Record<string, string> {
+  return { apikey: SUPABASE_KEY, 'Content-Type': 'application/json', ...extra };
+}
+
+function asRecord(value: unknown): AuthBody {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AuthBody) : {};
+}
+
+function rememberSession(body: AuthBody): void {
+  const user = body.user as BackendUser;
+  setToken(String(body.access_token));
+  setUserId(String(user.id));
+  setCurrentUser(user);
+}
+
+function hasSession(body: AuthBody): boolean {
+  const user = asRecord(body.user);
+  return typeof body.access_token === 'string' && body.access_token !== '' && typeof user.id === 'string';
+}
+
+export async function doLogin(): Promise<void> {
+  const email = valueOf('loginEmail').trim();
+  const password = valueOf('loginPassword');
+  if (!email || !password) {
+    setAuthStatus('Enter email and password', 'red');
+    return;
+  }
+  const button = document.getElementById('loginBtn') as HTMLButtonElement | null;
+  const restoreButton = (): void => {
+    if (!button) return;
+    button.disabled = false;
+    button.textContent = 'Sign In';
+  };
+  if (button) {
+    button.disabled = true;
+    button.textContent = 'Signing in...';
+  }
+  setAuthStatus('Signing in...', 'gold');
+  try {
+    const response = await http(`${SUPABASE_URL}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: authHeaders(),
+      body: JSON.stringify({ email, password }),
+      timeoutMs: LOGIN_TIMEOUT_MS,
+    });
+    let body: AuthBody;
+    try {
+      body = asRecord(JSON.parse(await response.text()));
+    } catch {
+      throw new AuthFailure('Server returned invalid response');
+    }
+    if (isFailure(response, body)) throw new AuthFailure(authErrorMessage(body, 'Login failed'));
+    if (!hasSession(body)) throw new AuthFailure('Invalid response from server');
+    rememberSession(body);
+    setAuthStatus('Success!', 'green');
+    restoreButton();
+    setTimeout(hideLogin, 400);
+    startApp();
+  } catch (error) {
+    const message =
+      error instanceof TimeoutError
+        ? 'Connection timed out — check your internet'
+        : (error as Error)?.message || 'Login failed';
+    setAuthStatus(message, 'red');
+    restoreButton();
+  }
+}
+
+export async function doSignup(): Promise<void> {
+  const displayName = valueOf('signupName').trim();
+  const email = valueOf('signupEmail').trim();
+  const password = valueOf('signupPassword');
+  const confirmation = valueOf('signupConfirm');
+  if (!email || !password) return setAuthStatus('Fill all fields', 'red');
+  if (password !== confirmation) return setAuthStatus("Passwords don't match", 'red');
+  if (!field('signupTerms')?.checked) return setAuthStatus('Accept terms', 'red');
+  setAuthStatus('Creating account...', 'gold');
+  try {
+    const response = await http(`${SUPABASE_URL}/auth/v1/signup`, {
+      method: 'POST',
+      headers: authHeaders(),
+      body: JSON.stringify({ email, password, data: { display_name: displayName } }),
+    });
+    let body: AuthBody;
+    try {
+      body = asRecord(JSON.parse(await response.text()));
+    } catch {
+      throw new AuthFailure('Server returned invalid response');
+    }
+    if (isFailure(response, body)) throw new AuthFailure(authErrorMessage(body, 'Signup failed'));
+    if (hasSession(body)) {
+      rememberSession(body);
+      hideLogin();
+      startApp();
+    } else {
+      setAuthStatus('Check email to confirm', 'green');
+    }
+  } catch (error) {
+    setAuthStatus((error as Error)?.message || 'Signup failed', 'red');
+  }
+}
+
+export async function doForgot(): Promise<void> {
+  const email = valueOf('forgotEmail').trim();
+  if (!email) return setAuthStatus('Enter email', 'red');
+  setAuthStatus('Sending...', 'gold');
+  try {
+    // The answer is not read: an unknown address must look the same as a known one.
+    await http(`${SUPABASE_URL}/auth/v1/recover`, {
+      method: 'POST',
+      headers: authHeaders(),
+      body: JSON.stringify({ email }),
+    });
+    setAuthStatus('Reset link sent!', 'green');
+  } catch (error) {
+    setAuthStatus((error as Error)?.message || 'Request failed', 'red');
+  }
+}
+
+export async function doResetPassword(): Promise<void> {
+  const input = field('newPassword');
+  const password = input?.value ?? '';
+  if (password.length < 6) {
+    toast('Password must be 6+ chars');
+    return;
+  }
+  try {
+    const response = await http(`${SUPABASE_URL}/auth/v1/user`, {
+      method: 'PUT',
+      headers: authHeaders({ Authorization: `Bearer ${getToken()}` }),
+      body: JSON.stringify({ password }),
+    });
+    if (response.ok) {
+      toast('Password updated');
+      if (input) input.value = '';
+    } else {
+      toast('Failed to update password');
+    }
+  } catch (error) {
+    toast(`Error: ${(error as Error)?.message ?? ''}`);
+  }
+}
+
+export async function validateSession(): Promise<boolean> {
+  const token = getToken();
+  if (!token) {
+    showLogin();
+    return false;
+  }
+  try {
+    const response = await http(`${SUPABASE_URL}/auth/v1/user`, {
+      headers: authHeaders({ Authorization: `Bearer ${token}` }),
+    });
+    if (!response.ok) {
+      showLogin();
+      return false;
+    }
+    const user = asRecord(await response.json()) as BackendUser;
+    setCurrentUser(user);
+    if (typeof user.id === 'string') setUserId(user.id);
+    return true;
+  } catch {
+    showLogin();
+    return false;
+  }
+}

@@ -1,0 +1,3 @@
+import { html } from 'lit-html';
+
+export const dashboardPage = () => html`<div id="dashboardRoot" class="page-root"></div>`;

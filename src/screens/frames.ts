@@ -1,0 +1,59 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { closeSubPage } from '../shell/navigation';
+import {
+  PAGE_IDS,
+  SHEETS,
+  SUB_PAGES,
+  pageElementId,
+  subPageBodyId,
+  subPageElementId,
+  type SheetId,
+  type SubPageId,
+} from '../shell/screen-ids';
+
+export interface SubPageContent {
+  body: TemplateResult;
+  /** A control at the right of the sub-page's header. */
+  headerAction?: TemplateResult;
+}
+
+export type SubPageContents = Partial<Record<SubPageId, SubPageContent>>;
+export type SheetContents = Partial<Record<SheetId, TemplateResult>>;
+export type PageContents = Partial<Record<(typeof PAGE_IDS)[number], TemplateResult>>;
+
+export function pagesTemplate(contents: PageContents) {
+  return html`${PAGE_IDS.map(
+    (page) =>
+      html`<section class="page ${page === 'dashboard' ? 'active' : ''}" id=${pageElementId(page)}>
+        ${contents[page] ?? nothing}
+      </section>`,
+  )}`;
+}
+
+export function subPagesTemplate(contents: SubPageContents) {
+  return html`${(Object.keys(SUB_PAGES) as SubPageId[]).map((id) => {
+    const content = contents[id];
+    return html`<section class="sub-page" id=${subPageElementId(id)} aria-label=${SUB_PAGES[id]}>
+      <header class="sub-header">
+        <button type="button" class="back-btn" aria-label="Back" @click=${() => closeSubPage()}>‹</button>
+        <h2 class="sub-title">${SUB_PAGES[id]}</h2>
+        <div class="sub-action">${content?.headerAction ?? nothing}</div>
+      </header>
+      <div class="sub-body" id=${subPageBodyId(id)}>${content?.body ?? nothing}</div>
+    </section>`;
+  })}`;
+}
+
+// A sheet closes only through its own buttons; a tap on the backdrop does nothing.
+export function sheetsTemplate(contents: SheetContents) {
+  return html`${(Object.keys(SHEETS) as SheetId[]).map(
+    (id) =>
+      html`<div class="sheet-backdrop" id=${id}>
+        <div class="sheet" role="dialog" aria-labelledby=${`${id}Title`}>
+          <div class="sheet-handle"></div>
+          <h3 class="sheet-title" id=${`${id}Title`}>${SHEETS[id]}</h3>
+          ${contents[id] ?? nothing}
+        </div>
+      </div>`,
+  )}`;
+}

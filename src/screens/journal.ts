@@ -1,0 +1,3 @@
+import { html } from 'lit-html';
+
+export const journalPage = () => html`<div id="journalRoot" class="page-root"></div>`;

@@ -1,0 +1,34 @@
+import { html, render } from 'lit-html';
+import {
+  pagesTemplate,
+  sheetsTemplate,
+  subPagesTemplate,
+  type PageContents,
+  type SheetContents,
+  type SubPageContents,
+} from './frames';
+import { headerTemplate } from './header';
+import { signInTemplate, type SignInActions } from './sign-in';
+
+export interface LayoutParts {
+  signIn: SignInActions;
+  pages: PageContents;
+  subPages: SubPageContents;
+  sheets: SheetContents;
+}
+
+/** Draws the whole static layout once; features then fill their own containers. */
+export function renderLayout(parts: LayoutParts): void {
+  const auth = document.getElementById('authScreen');
+  const app = document.getElementById('app');
+  if (auth) render(signInTemplate(parts.signIn), auth);
+  if (app) {
+    render(
+      html`${headerTemplate()}
+        <main class="content">${pagesTemplate(parts.pages)}</main>
+        <nav class="bottom-nav" id="bottomNav" aria-label="Main"></nav>
+        ${subPagesTemplate(parts.subPages)} ${sheetsTemplate(parts.sheets)}`,
+      app,
+    );
+  }
+}

@@ -1,0 +1,66 @@
+import { html } from 'lit-html';
+import { logoMark } from './header';
+
+export interface SignInActions {
+  login(): void;
+  signup(): void;
+  forgot(): void;
+  switchTab(tab: 'login' | 'signup' | 'forgot'): void;
+}
+
+const onEnter = (submit: () => void) => (event: KeyboardEvent) => {
+  if (event.key === 'Enter') {
+    event.preventDefault();
+    submit();
+  }
+};
+
+export function signInTemplate(actions: SignInActions) {
+  const tab = (name: 'login' | 'signup' | 'forgot', label: string, active = false) =>
+    html`<button
+      type="button"
+      class="auth-tab ${active ? 'active' : ''}"
+      data-auth-tab=${name}
+      @click=${() => actions.switchTab(name)}
+    >
+      ${label}
+    </button>`;
+  return html`<div class="auth-card">
+    <div class="auth-head">
+      ${logoMark('large')}
+      <div class="brand-name auth-name">Tessivar</div>
+      <div class="brand-line">OBRANTIS</div>
+    </div>
+    <div class="auth-tabs" role="tablist">
+      ${tab('login', 'Sign In', true)} ${tab('signup', 'Sign Up')} ${tab('forgot', 'Reset')}
+    </div>
+    <div id="loginForm" class="auth-form" @keydown=${onEnter(actions.login)}>
+      <input id="loginEmail" type="email" placeholder="Email" autocomplete="username" />
+      <input id="loginPassword" type="password" placeholder="Password" autocomplete="current-password" />
+      <label class="check-row"><input id="rememberMe" type="checkbox" checked /> Remember me</label>
+      <button type="button" class="btn btn-gold" id="loginBtn" @click=${() => actions.login()}>
+        Sign In
+      </button>
+    </div>
+    <div id="signupForm" class="auth-form hidden" @keydown=${onEnter(actions.signup)}>
+      <input id="signupName" type="text" placeholder="Display Name" />
+      <input id="signupEmail" type="email" placeholder="Email" autocomplete="username" />
+      <input id="signupPassword" type="password" placeholder="Password" autocomplete="new-password" />
+      <input id="signupConfirm" type="password" placeholder="Confirm Password" autocomplete="new-password" />
+      <label class="check-row"
+        ><input id="signupTerms" type="checkbox" /> I agree to the
+        <a href="/terms" target="_blank" rel="noopener noreferrer">Terms</a></label
+      >
+      <button type="button" class="btn btn-gold" id="signupBtn" @click=${() => actions.signup()}>
+        Create Account
+      </button>
+    </div>
+    <div id="forgotForm" class="auth-form hidden" @keydown=${onEnter(actions.forgot)}>
+      <input id="forgotEmail" type="email" placeholder="Email" />
+      <button type="button" class="btn btn-gold" id="forgotBtn" @click=${() => actions.forgot()}>
+        Send Reset Link
+      </button>
+    </div>
+    <div id="authStatus" class="auth-status" role="status"></div>
+  </div>`;
+}

@@ -1,0 +1,21 @@
+// Every key the app keeps in the device store. Each value's format belongs to the module named.
+export const KEYS = {
+  desk: 'qm5', // shell/state
+  damagedDeskPrefix: 'kx_qm5_damaged_', // shell/state: copies of an unreadable desk text
+  deviceId: 'kx_device_id', // shell/state
+  token: 'sb_token', // backend/session
+  userId: 'sb_uid', // backend/session
+  config: 'kx_cfg', // settings
+  theme: 'kx_theme', // settings
+  accent: 'kx_accent', // settings
+  navConfig: 'kx_nav_config', // shell/bottom-nav
+  notifPrefs: 'kx_notif_prefs', // notify
+  tvOauth: 'tv_oauth', // brokers
+  tvCred: 'tv_cred', // brokers
+  tvOauthPending: 'tv_oauth_pending', // brokers
+  pxAuth: 'px_auth', // brokers
+  ctToken: 'ct_token', // brokers (presence only)
+  mtToken: 'mt_token',
+  dxToken: 'dx_token',
+  mt45Token: 'mt45_token',
+} as const;

@@ -1,0 +1,76 @@
+import { haptic } from './haptics';
+import { pageElementId, subPageElementId } from './screen-ids';
+
+type Hook = () => void;
+
+const pageRenderers = new Map<string, Hook>();
+const subPageHooks = new Map<string, Hook>();
+
+/** The page on show; changes only through `switchPage`. */
+export let currentPage = 'dashboard';
+
+export function registerPageRenderer(page: string, render: Hook): void {
+  pageRenderers.set(page, render);
+}
+
+export function registerSubPageHook(id: string, hook: Hook): void {
+  subPageHooks.set(id, hook);
+}
+
+export function switchPage(page: string): void {
+  haptic('LIGHT');
+  currentPage = page;
+  for (const element of document.querySelectorAll<HTMLElement>('.page')) {
+    element.classList.toggle('active', element.id === pageElementId(page));
+  }
+  markNavEntry(page);
+  pageRenderers.get(page)?.();
+}
+
+export function markNavEntry(page: string): void {
+  for (const entry of document.querySelectorAll<HTMLElement>('#bottomNav [data-nav-id]')) {
+    entry.classList.toggle('active', entry.dataset.navId === page);
+  }
+}
+
+export function openSubPage(id: string): void {
+  const element = document.getElementById(subPageElementId(id));
+  if (!element || !element.classList.contains('sub-page')) return;
+  element.classList.add('open');
+  // The latest opened lies on top of those already open.
+  element.style.zIndex = String(nextSubPageLayer());
+  onSubPageOpen(id);
+}
+
+let subPageLayer = 0;
+function nextSubPageLayer(): number {
+  subPageLayer += 1;
+  return 300 + subPageLayer;
+}
+
+export function onSubPageOpen(id: string): void {
+  subPageHooks.get(id)?.();
+}
+
+export function closeSubPage(): void {
+  for (const element of document.querySelectorAll<HTMLElement>('.sub-page.open'))
+    element.classList.remove('open');
+  subPageLayer = 0;
+}
+
+export function openModal(id: string): void {
+  document.getElementById(id)?.classList.add('open');
+}
+
+export function closeModal(id: string): void {
+  document.getElementById(id)?.classList.remove('open');
+}
+
+export function openSync(): void {
+  openModal('syncModal');
+}
+
+/** Redraws the three pages that show the desk: after start, a pull and a restore. */
+export function renderAll(): void {
+  for (const page of ['dashboard', 'tools', 'journal']) pageRenderers.get(page)?.();
+}

@@ -1,0 +1,132 @@
+// The records of the desk. Plain JSON objects; lists keep the order of display.
+
+export type Colour = string;
+export type DayKey = string;
+
+export interface Firm {
+  id: string;
+  name: string;
+  color: Colour;
+}
+
+export interface DayResult {
+  pnl: number;
+  [field: string]: unknown;
+}
+
+export interface Account {
+  id: string;
+  firmId: string;
+  firmName: string;
+  label: string;
+  startBalance: number;
+  currentBalance: number;
+  dailyTarget: number;
+  status: string;
+  profitTarget: number;
+  color: Colour;
+  history: DayResult[];
+}
+
+export interface Todo {
+  id: string;
+  text: string;
+  pri: 'high' | 'medium' | 'low';
+  done: boolean;
+  ts: number;
+}
+
+export interface Habit {
+  id: string;
+  name: string;
+  done?: Record<DayKey, boolean>;
+}
+
+export interface Note {
+  id: string;
+  title: string;
+  content: string;
+  tag: string;
+  color: Colour;
+  created: number;
+  updated: number;
+}
+
+export interface PropPayout {
+  id: string;
+  amount: number;
+  date: number;
+}
+
+export interface PropFirm {
+  id: string;
+  name: string;
+  cost: number;
+  qty: number;
+  payouts: PropPayout[];
+}
+
+export interface TrackerCategory {
+  id: string;
+  name: string;
+  color: Colour;
+}
+
+export type TrackerFrequency = 'monthly' | 'yearly' | 'weekly' | 'one-time';
+
+export interface TrackerItem {
+  id: string;
+  categoryId: string;
+  name: string;
+  amount: number;
+  freq: TrackerFrequency;
+  isIncome: boolean;
+}
+
+export interface StrategyItem {
+  id: string;
+  text: string;
+  done: boolean;
+}
+
+export interface PlannerEvent {
+  id: string;
+  text: string;
+  color: Colour;
+}
+
+export interface Tracker {
+  categories: TrackerCategory[];
+  items: TrackerItem[];
+}
+
+export interface DeskState {
+  notes: Note[];
+  todos: Todo[];
+  habits: Habit[];
+  planner: Record<DayKey, Record<string, PlannerEvent[]>>;
+  firms: Firm[];
+  accounts: Account[];
+  propTracker: PropFirm[];
+  strategy: Record<string, StrategyItem[]>;
+  tracker: Tracker;
+  botState: unknown;
+  planDay: Date;
+}
+
+/** The ten fields that are stored, pushed and pulled, in the order they are written. */
+export const PERSISTED_FIELDS = [
+  'notes',
+  'todos',
+  'habits',
+  'planner',
+  'firms',
+  'accounts',
+  'propTracker',
+  'strategy',
+  'tracker',
+  'botState',
+] as const;
+
+export type PersistedField = (typeof PERSISTED_FIELDS)[number];
+export type PersistedDesk = Pick<DeskState, PersistedField>;
