@@ -10,20 +10,29 @@ import {
   switchAuth,
   validateSession,
 } from './backend/auth';
+import { syncFeature } from './backend/sync-feature';
+import { deskFeature, renderDashStats } from './desk/feature';
+import { journalFeature } from './journal/feature';
+import { copierPage } from './screens/copier';
+import type { Feature } from './screens/feature';
 import { renderLayout } from './screens/layout';
 import { morePageTemplate } from './screens/more';
 import { navEditorContent } from './screens/nav-editor';
-import { copierPage } from './screens/copier';
-import { dashboardPage } from './screens/dashboard';
-import { journalPage } from './screens/journal';
-import { toolsPage } from './screens/tools';
 import { settingsContent } from './screens/settings';
+import { toolsPage } from './screens/tools';
 import { boot } from './shell/boot';
 import { buildBottomNav, renderNavEditor } from './shell/bottom-nav';
 import { startClock } from './shell/clock';
 import { buildColorRow, picks } from './shell/colors';
-import { registerSubPageHook, renderAll } from './shell/navigation';
+import { registerPageRenderer, registerSubPageHook, renderAll } from './shell/navigation';
+import type { PageId, SubPageId } from './shell/screen-ids';
 import { load } from './shell/state';
+
+const features: Feature[] = [
+  deskFeature(),
+  journalFeature({ afterHabitToggle: renderDashStats }),
+  syncFeature(),
+];
 
 let started = false;
 
@@ -34,12 +43,17 @@ export function initApp(): void {
   load();
   startClock();
   renderAll();
+  for (const feature of features) for (const step of feature.startSteps ?? []) step();
   buildColorRow('firmColorRow', picks.firmColor);
   buildColorRow('noteColorRow', picks.noteColor);
   buildColorRow('slotColorRow', picks.slotColor);
 }
 
 function drawLayout(): void {
+  const merged = <K extends 'pages' | 'subPages' | 'sheets'>(part: K) =>
+    Object.assign({}, ...features.map((feature) => feature[part] ?? {})) as NonNullable<Feature[K]>;
+  const moreActions = Object.assign({}, ...features.map((feature) => feature.moreActions ?? {}));
+  const settingsData = features.find((feature) => feature.settingsData)?.settingsData;
   renderLayout({
     signIn: {
       login: () => void doLogin(),
@@ -48,22 +62,30 @@ function drawLayout(): void {
       switchTab: switchAuth,
     },
     pages: {
-      dashboard: dashboardPage(),
       tools: toolsPage(),
-      journal: journalPage(),
       copier: copierPage(),
-      more: morePageTemplate({}),
+      more: morePageTemplate(moreActions),
+      ...merged('pages'),
     },
     subPages: {
       navEditor: navEditorContent(),
-      settings: settingsContent({ updatePassword: () => void doResetPassword() }),
+      settings: settingsContent({ updatePassword: () => void doResetPassword(), dataTab: settingsData }),
+      ...merged('subPages'),
     },
-    sheets: {},
+    sheets: merged('sheets'),
   });
 }
 
 function registerHooks(): void {
   registerSubPageHook('navEditor', renderNavEditor);
+  for (const feature of features) {
+    for (const [page, render] of Object.entries(feature.pageRenderers ?? {}) as [PageId, () => void][]) {
+      registerPageRenderer(page, render);
+    }
+    for (const [id, hook] of Object.entries(feature.subPageHooks ?? {}) as [SubPageId, () => void][]) {
+      registerSubPageHook(id, hook);
+    }
+  }
 }
 
 export function startApp(): void {

@@ -1,8 +1,10 @@
-import { html } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { SubPageContent } from './frames';
 
 export interface SettingsActions {
   updatePassword(): void;
+  /** The Data tab's content, brought by the import and export feature. */
+  dataTab?: TemplateResult;
 }
 
 const TABS = [
@@ -49,6 +51,6 @@ export function settingsContent(actions: SettingsActions): SubPageContent {
         </div>
       </div>
       <div id="settingsTab-theme" class="hidden"></div>
-      <div id="settingsTab-data" class="hidden"></div>`,
+      <div id="settingsTab-data" class="hidden">${actions.dataTab ?? nothing}</div>`,
   };
 }

@@ -101,3 +101,15 @@ export function getDeviceId(): string {
   kv.set(KEYS.deviceId, id);
   return id;
 }
+
+/**
+ * Replaces the given collections wholesale (a restore or a pull, after their shape check) and
+ * saves; collections not given keep their values.
+ */
+export function replaceCollections(changes: Partial<PersistedDesk>): void {
+  const target = state as unknown as Record<string, unknown>;
+  for (const field of PERSISTED_FIELDS) {
+    if (Object.prototype.hasOwnProperty.call(changes, field)) target[field] = changes[field];
+  }
+  save();
+}

@@ -1,0 +1,21 @@
+import type { TemplateResult } from 'lit-html';
+import type { PageId, SubPageId } from '../shell/screen-ids';
+import type { PageContents, SheetContents, SubPageContents } from './frames';
+import type { MoreActions } from './more';
+
+/**
+ * What one feature brings to the app: its screens' content, its renderers and hooks, and its
+ * start-up steps. `app.ts` collects these; features never register themselves.
+ */
+export interface Feature {
+  pages?: PageContents;
+  subPages?: SubPageContents;
+  sheets?: SheetContents;
+  moreActions?: MoreActions;
+  /** Content of the Settings sub-page's Data tab. */
+  settingsData?: TemplateResult;
+  pageRenderers?: Partial<Record<PageId, () => void>>;
+  subPageHooks?: Partial<Record<SubPageId, () => void>>;
+  /** Run by `initApp`, in order, after the desk is loaded and first rendered. */
+  startSteps?: (() => void)[];
+}
