@@ -6,6 +6,9 @@ import '@fontsource/jetbrains-mono/latin-600.css';
 import './styles/tokens.css';
 import './styles/base.css';
 import './styles/components.css';
+import './styles/desk.css';
+import './styles/journal.css';
+import './styles/sync.css';
 import { startApp } from './app';
 import { applyPhoneInputFixes } from './shell/phone-fixes';
 
