@@ -1,5 +1,26 @@
 import type { Feature } from '../screens/feature';
 import { journalPage } from '../screens/journal';
+import {
+  addPropFirmContent,
+  addTrackerItemContent,
+  habitSheet,
+  noteSheet,
+  trackerCatSheet,
+  type JournalFormActions,
+} from '../screens/journal-forms';
+import { closeModal, openSubPage } from '../shell/navigation';
+import {
+  openAddTrackerCat,
+  populateTrackerCatSelect,
+  saveTrackerCat,
+  saveTrackerItem,
+  switchTrackerTab,
+} from './expense-tracker';
+import { addHabit, followHabitToggles, openAddHabit } from './habits';
+import { openNoteModal, saveNote } from './notes';
+import { savePropFirm } from './prop-tracker';
+import { renderJournal } from './render-journal';
+import { addTodo } from './todos';
 
 export interface JournalLinks {
   /** Called after a habit is ticked or unticked, so the dashboard's day streak follows. */
@@ -8,6 +29,34 @@ export interface JournalLinks {
 
 /** To-dos, habits, notes and the prop-firm and expense trackers. */
 export function journalFeature(links: JournalLinks): Feature {
-  void links;
-  return { pages: { journal: journalPage() } };
+  followHabitToggles(() => links.afterHabitToggle());
+  const forms: JournalFormActions = {
+    savePropFirm,
+    saveTrackerItem,
+    openAddTrackerCat,
+    addHabit,
+    saveNote,
+    saveTrackerCat,
+    closeSheet: closeModal,
+  };
+  return {
+    pages: {
+      journal: journalPage({
+        addTodo,
+        openAddHabit,
+        openNewNote: () => openNoteModal(),
+        openAddPropFirm: () => openSubPage('addPropFirm'),
+        openAddTrackerItem: () => openSubPage('addTrackerItem'),
+        switchTrackerTab,
+      }),
+    },
+    subPages: { addPropFirm: addPropFirmContent(forms), addTrackerItem: addTrackerItemContent(forms) },
+    sheets: {
+      noteModal: noteSheet(forms),
+      habitModal: habitSheet(forms),
+      trackerCatModal: trackerCatSheet(forms),
+    },
+    pageRenderers: { journal: renderJournal },
+    subPageHooks: { addTrackerItem: populateTrackerCatSelect },
+  };
 }

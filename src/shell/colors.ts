@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 
 export const COLORS = [
   '#e8b84b',
@@ -31,6 +31,9 @@ const ROW_PICKS: Record<string, keyof typeof picks> = {
 export function buildColorRow(rowId: string, selected: string): void {
   const row = document.getElementById(rowId);
   if (!row) return;
+  // A tap marks its swatch outside lit's knowledge, so a rebuild starts from fresh swatches;
+  // otherwise that mark would survive next to the new one.
+  render(nothing, row);
   render(
     html`${COLORS.map(
       (colour) =>

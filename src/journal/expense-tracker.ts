@@ -1,0 +1,115 @@
+// The expense card: monthly figures over every item, and the current tab's items by category.
+import { html, render } from 'lit-html';
+import { buildColorRow, picks } from '../shell/colors';
+import { fmtDollar, uid } from '../shell/format';
+import { closeModal, closeSubPage, openModal } from '../shell/navigation';
+import { save, state } from '../shell/state';
+import { toast } from '../shell/toast';
+import type { TrackerFrequency, TrackerItem } from '../shell/types';
+import { field, readNumber, readText, setValue } from './fields';
+import { setTile, signTone, paintColour } from './tiles';
+import { groupItems, monthlyTotals, type ItemGroup } from './tracker-math';
+
+export type TrackerTab = 'expenses' | 'income';
+
+let currentTrackerTab: TrackerTab = 'expenses';
+
+const FREQUENCIES: readonly TrackerFrequency[] = ['monthly', 'yearly', 'weekly', 'one-time'];
+
+const itemRow = (item: TrackerItem) =>
+  html`<div class="tracker-item">
+    <span class="tracker-item-name">${item.name}</span>
+    <span class="tracker-item-amount mono">${fmtDollar(item.amount)}</span>
+    <span class="tracker-item-freq">${item.freq || 'monthly'}</span>
+    <button type="button" class="j-del" aria-label="Delete item" @click=${() => delTrackerItem(item.id)}>
+      ×
+    </button>
+  </div>`;
+
+const groupBlock = (group: ItemGroup) =>
+  html`<div class="tracker-group">
+    <div class="tracker-group-head">
+      <span class="tracker-dot" style="background:${paintColour(group.color, 'var(--gold)')}"></span>
+      <span class="tracker-group-name">${group.name}</span>
+      <span class="tracker-group-total mono">${fmtDollar(group.total)}</span>
+    </div>
+    ${group.items.map(itemRow)}
+  </div>`;
+
+export function renderTracker(): void {
+  const { categories, items } = state.tracker;
+  const totals = monthlyTotals(items);
+  setTile('trackerExpense', fmtDollar(totals.expense), 'red');
+  setTile('trackerIncome', fmtDollar(totals.income), 'green');
+  setTile('trackerNet', fmtDollar(totals.net), signTone(totals.net));
+  for (const tab of document.querySelectorAll<HTMLElement>('[data-tracker-tab]')) {
+    tab.classList.toggle('active', tab.dataset.trackerTab === currentTrackerTab);
+  }
+  const list = document.getElementById('trackerList');
+  if (!list) return;
+  const groups = groupItems(items, categories, currentTrackerTab === 'income');
+  render(
+    groups.length === 0 ? html`<div class="j-empty">No items</div>` : html`${groups.map(groupBlock)}`,
+    list,
+  );
+}
+
+export function switchTrackerTab(tab: TrackerTab): void {
+  currentTrackerTab = tab;
+  renderTracker();
+}
+
+/** Refills the category choice; the first category is chosen afterwards. */
+export function populateTrackerCatSelect(): void {
+  const select = field('tiCat');
+  if (!(select instanceof HTMLSelectElement)) return;
+  render(
+    html`${state.tracker.categories.map(
+      (category) => html`<option value=${category.id}>${category.name}</option>`,
+    )}`,
+    select,
+  );
+  select.selectedIndex = state.tracker.categories.length > 0 ? 0 : -1;
+}
+
+export function saveTrackerItem(): void {
+  const name = readText('tiName');
+  if (!name) {
+    toast('Enter item name');
+    return;
+  }
+  const chosen = field('tiFreq')?.value as TrackerFrequency | undefined;
+  state.tracker.items.push({
+    id: uid(),
+    categoryId: state.tracker.categories.length > 0 ? (field('tiCat')?.value ?? '') : '',
+    name,
+    amount: readNumber('tiAmount', 0),
+    freq: chosen && FREQUENCIES.includes(chosen) ? chosen : 'monthly',
+    isIncome: currentTrackerTab === 'income',
+  });
+  save();
+  renderTracker();
+  closeSubPage();
+}
+
+export function openAddTrackerCat(): void {
+  setValue('tcName', '');
+  buildColorRow('tcColorRow', picks.tcColor);
+  openModal('trackerCatModal');
+}
+
+export function saveTrackerCat(): void {
+  const name = readText('tcName');
+  if (!name) return;
+  state.tracker.categories.push({ id: uid(), name, color: picks.tcColor });
+  save();
+  populateTrackerCatSelect();
+  closeModal('trackerCatModal');
+}
+
+export function delTrackerItem(id: string): void {
+  const index = state.tracker.items.findIndex((item) => item.id === id);
+  if (index >= 0) state.tracker.items.splice(index, 1);
+  save();
+  renderTracker();
+}

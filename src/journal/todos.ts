@@ -1,0 +1,97 @@
+// The to-do card: tasks newest first, each with its priority badge; the badge counts open tasks.
+import { html, render } from 'lit-html';
+import { uid } from '../shell/format';
+import { save, state } from '../shell/state';
+import type { Todo } from '../shell/types';
+import { field, readText } from './fields';
+import { setTile } from './tiles';
+import { priorityBadge } from './todo-badge';
+
+type Priority = Todo['pri'];
+
+const PRIORITIES: { pri: Priority; label: string }[] = [
+  { pri: 'high', label: 'High priority' },
+  { pri: 'medium', label: 'Medium priority' },
+  { pri: 'low', label: 'Low priority' },
+];
+
+/** The priority a new task gets; it stays chosen after a task is added. */
+let chosenPriority: Priority = 'medium';
+
+export function choosePriority(pri: Priority): void {
+  chosenPriority = pri;
+  renderPriorityChoice();
+}
+
+export function renderPriorityChoice(): void {
+  const row = document.getElementById('todoPriRow');
+  if (!row) return;
+  render(
+    html`${PRIORITIES.map(
+      ({ pri, label }) =>
+        html`<button
+          type="button"
+          class="pri-dot pri-${pri} ${pri === chosenPriority ? 'selected' : ''}"
+          role="radio"
+          aria-checked=${pri === chosenPriority ? 'true' : 'false'}
+          aria-label=${label}
+          data-pri=${pri}
+          @click=${() => choosePriority(pri)}
+        ></button>`,
+    )}`,
+    row,
+  );
+}
+
+const todoRow = (todo: Todo) => {
+  const badge = priorityBadge(todo.pri);
+  return html`<div class="todo-row ${todo.done ? 'done' : ''}">
+    <button
+      type="button"
+      class="todo-check"
+      role="checkbox"
+      aria-checked=${todo.done ? 'true' : 'false'}
+      aria-label="Done"
+      @click=${() => toggleTodo(todo.id)}
+    >
+      ${todo.done ? '✓' : ''}
+    </button>
+    <span class="todo-text">${todo.text}</span>
+    <span class="pri-badge mono" data-tone=${badge.tone}>${badge.text}</span>
+    <button type="button" class="j-del" aria-label="Delete task" @click=${() => delTodo(todo.id)}>×</button>
+  </div>`;
+};
+
+export function renderTodos(): void {
+  setTile('todoBadge', String(state.todos.filter((todo) => !todo.done).length));
+  const list = document.getElementById('todoList');
+  if (!list) return;
+  render(
+    state.todos.length === 0 ? html`<div class="j-empty">No tasks</div>` : html`${state.todos.map(todoRow)}`,
+    list,
+  );
+}
+
+export function addTodo(): void {
+  const text = readText('todoInput');
+  if (!text) return;
+  state.todos.unshift({ id: uid(), text, pri: chosenPriority, done: false, ts: Date.now() });
+  const input = field('todoInput');
+  if (input) input.value = '';
+  save();
+  renderTodos();
+}
+
+export function toggleTodo(id: string): void {
+  const todo = state.todos.find((entry) => entry.id === id);
+  if (todo) todo.done = !todo.done;
+  save();
+  renderTodos();
+}
+
+export function delTodo(id: string): void {
+  const index = state.todos.findIndex((todo) => todo.id === id);
+  if (index >= 0) state.todos.splice(index, 1);
+  save();
+  renderTodos();
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import type { TrackerCategory, TrackerItem } from '../shell/types';
+import { groupItems, monthlyAmount, monthlyTotals } from './tracker-math';
+
+const item = (fields: Partial<TrackerItem>): TrackerItem => ({
+  id: fields.name ?? 'i',
+  categoryId: '',
+  name: 'i',
+  amount: 0,
+  freq: 'monthly',
+  isIncome: false,
+  ...fields,
+});
+
+describe('monthly amounts', () => {
+  it.each([
+    ['yearly', 120, 10],
+    ['weekly', 100, 433],
+    ['one-time', 50, 50],
+    ['monthly', 10, 10],
+    [undefined, 10, 10],
+    ['fortnightly', 10, 10],
+  ])('%s %d → %d a month', (freq, amount, monthly) => {
+    expect(monthlyAmount(item({ freq: freq as TrackerItem['freq'], amount }))).toBeCloseTo(monthly, 9);
+  });
+
+  it('a missing amount counts as 0', () => {
+    expect(monthlyAmount(item({ amount: undefined as unknown as number }))).toBe(0);
+  });
+
+  it('sum every item whichever tab is shown: 120 yearly, 100 weekly, 50 once, 10 monthly → 503', () => {
+    const totals = monthlyTotals([
+      item({ amount: 120, freq: 'yearly' }),
+      item({ amount: 100, freq: 'weekly' }),
+      item({ amount: 50, freq: 'one-time' }),
+      item({ amount: 10, freq: 'monthly' }),
+      item({ amount: 1000, freq: 'yearly', isIncome: true }),
+    ]);
+    expect(totals.expense).toBeCloseTo(503, 9);
+    expect(totals.income).toBeCloseTo(83.333333, 5);
+    expect(totals.net).toBeCloseTo(83.333333 - 503, 5);
+  });
+});
+
+describe('grouping by category name', () => {
+  const categories: TrackerCategory[] = [
+    { id: 'c1', name: 'Data', color: '#3b82f6' },
+    { id: 'c2', name: 'Platforms', color: '#ef4444' },
+    { id: 'c3', name: 'Data', color: '#22c55e' },
+    { id: 'c4', name: '__proto__', color: '#ec4899' },
+  ];
+
+  it('opens groups in the order first met and totals the amounts as entered', () => {
+    const groups = groupItems(
+      [
+        item({ name: 'feed', categoryId: 'c2', amount: 5 }),
+        item({ name: 'yearly', categoryId: 'c1', amount: 120, freq: 'yearly' }),
+        item({ name: 'lost', categoryId: 'gone', amount: 7 }),
+        item({ name: 'monthly', categoryId: 'c3', amount: 10 }),
+        item({ name: 'none', categoryId: '', amount: 1 }),
+        item({ name: 'odd', categoryId: 'c4', amount: 2 }),
+        item({ name: 'pay', categoryId: 'c1', amount: 999, isIncome: true }),
+      ],
+      categories,
+      false,
+    );
+    expect(
+      groups.map((group) => [group.name, group.color, group.total, group.items.map((i) => i.name)]),
+    ).toEqual([
+      ['Platforms', '#ef4444', 5, ['feed']],
+      ['Data', '#3b82f6', 130, ['yearly', 'monthly']],
+      ['Uncategorized', '#e8b84b', 8, ['lost', 'none']],
+      ['__proto__', '#ec4899', 2, ['odd']],
+    ]);
+  });
+
+  it('the income tab lists only income items', () => {
+    const items = [item({ name: 'cost' }), item({ name: 'pay', isIncome: true })];
+    expect(groupItems(items, [], true).flatMap((group) => group.items.map((i) => i.name))).toEqual(['pay']);
+    expect(groupItems([], categories, false)).toEqual([]);
+  });
+});

@@ -1,0 +1,70 @@
+// The expense tracker's sums: every item normalised to a month, and items grouped by category.
+import { COLORS } from '../shell/colors';
+import type { Colour, TrackerCategory, TrackerItem } from '../shell/types';
+
+export const UNCATEGORIZED = 'Uncategorized';
+
+const WEEKS_PER_MONTH = 4.33;
+const MONTHS_PER_YEAR = 12;
+
+const amountOf = (item: TrackerItem): number => (Number.isFinite(item.amount) ? item.amount : 0);
+
+/** A one-time item counts in full, like a monthly one, as does an item without a frequency. */
+export function monthlyAmount(item: TrackerItem): number {
+  const amount = amountOf(item);
+  if (item.freq === 'yearly') return amount / MONTHS_PER_YEAR;
+  if (item.freq === 'weekly') return amount * WEEKS_PER_MONTH;
+  return amount;
+}
+
+export interface MonthlyTotals {
+  expense: number;
+  income: number;
+  net: number;
+}
+
+/** Over every item, whichever tab is shown. */
+export function monthlyTotals(items: TrackerItem[]): MonthlyTotals {
+  let expense = 0;
+  let income = 0;
+  for (const item of items) {
+    if (item.isIncome) income += monthlyAmount(item);
+    else expense += monthlyAmount(item);
+  }
+  return { expense, income, net: income - expense };
+}
+
+export interface ItemGroup {
+  name: string;
+  color: Colour;
+  /** The amounts as entered, not normalised to a month. */
+  total: number;
+  items: TrackerItem[];
+}
+
+/**
+ * Groups the items of one tab by category name, in the order each name is first met. Two
+ * categories of the same name share a group, coloured by the first one met.
+ */
+export function groupItems(
+  items: TrackerItem[],
+  categories: TrackerCategory[],
+  income: boolean,
+): ItemGroup[] {
+  const byId = new Map<string, TrackerCategory>();
+  for (const category of categories) if (!byId.has(category.id)) byId.set(category.id, category);
+  const groups = new Map<string, ItemGroup>();
+  for (const item of items) {
+    if (Boolean(item.isIncome) !== income) continue;
+    const category = byId.get(item.categoryId);
+    const name = category ? category.name : UNCATEGORIZED;
+    let group = groups.get(name);
+    if (!group) {
+      group = { name, color: category ? category.color : COLORS[0], total: 0, items: [] };
+      groups.set(name, group);
+    }
+    group.items.push(item);
+    group.total += amountOf(item);
+  }
+  return [...groups.values()];
+}
