@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { userRoutes } from './api/user-routes';
 import { authRoutes } from './auth/routes';
 import type { Clock } from './clock';
 import type { DeskConfig } from './config';
@@ -57,6 +58,16 @@ export function createDeskApp(parts: DeskServerParts): Hono {
     }),
   );
 
+  app.route(
+    '/api/user',
+    userRoutes({
+      auth: storage.auth,
+      sync: storage.sync,
+      jwtSecret: secrets.jwtSecret,
+      dataKey: secrets.dataKey,
+      clock,
+    }),
+  );
   app.all('/api/*', (c) => c.json({ error: 'Unknown endpoint' }, 404));
   app.get('*', staticFiles(config.distDir));
   app.on('HEAD', '*', staticFiles(config.distDir));

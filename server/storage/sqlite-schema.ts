@@ -30,6 +30,37 @@ const MIGRATIONS: readonly string[] = [
   ) STRICT;
   CREATE INDEX refresh_tokens_session ON refresh_tokens(session_id);
   `,
+  // The user API: one cloud desk copy per user, push addresses, and a sealed Tradovate token.
+  `
+  CREATE TABLE desk_copies (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    format TEXT NOT NULL,
+    data TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE push_subscriptions (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    endpoint TEXT NOT NULL,
+    subscription TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, endpoint)
+  ) STRICT;
+
+  CREATE TABLE native_push_tokens (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token TEXT NOT NULL,
+    platform TEXT NOT NULL CHECK (platform IN ('ios', 'android')),
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, token)
+  ) STRICT;
+
+  CREATE TABLE tradovate_tokens (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    sealed BLOB NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { migrate } from './sqlite-schema';
+import { sqliteSyncStore } from './sqlite-sync';
 import {
   EmailTakenError,
   type AuthStore,
@@ -169,6 +170,7 @@ export function openSqliteStorage(dataDir: string): DeskStorage {
   const db = openDatabase(dataDir);
   return {
     auth: sqliteAuthStore(db),
+    sync: sqliteSyncStore(db),
     close: () => db.close(),
   };
 }

@@ -60,9 +60,50 @@ export interface AuthStore {
 
 export interface DeskStorage {
   readonly auth: AuthStore;
+  readonly sync: SyncStore;
   close(): void;
 }
 
 export class EmailTakenError extends Error {
   override name = 'EmailTakenError';
+}
+
+/** The cloud copy of a user's desk, kept as the JSON text it was pushed as. */
+export interface StoredDeskCopy {
+  format: string;
+  /** JSON text of the desk record. */
+  data: string;
+  updatedAt: string;
+}
+
+export interface PushSubscriptionRecord {
+  endpoint: string;
+  /** JSON text of the subscription in the Push API's form. */
+  subscription: string;
+  updatedAt: string;
+}
+
+export type NativePlatform = 'ios' | 'android';
+
+export interface NativeTokenRecord {
+  platform: NativePlatform;
+  token: string;
+  updatedAt: string;
+}
+
+/** What the user API keeps per user: one desk copy, push addresses and a sealed broker token. */
+export interface SyncStore {
+  /** Replaces the user's copy whole; the last write wins. */
+  saveDeskCopy(userId: string, copy: StoredDeskCopy): Promise<void>;
+  readDeskCopy(userId: string): Promise<StoredDeskCopy | undefined>;
+  /** One entry per endpoint and user: subscribing again refreshes the keys. */
+  savePushSubscription(userId: string, record: PushSubscriptionRecord): Promise<void>;
+  listPushSubscriptions(userId: string): Promise<PushSubscriptionRecord[]>;
+  /** One entry per token and user. */
+  saveNativeToken(userId: string, record: NativeTokenRecord): Promise<void>;
+  listNativeTokens(userId: string): Promise<NativeTokenRecord[]>;
+  /** `sealed` is already encrypted; the store never sees the plain token. */
+  saveTvToken(userId: string, sealed: Buffer, updatedAt: string): Promise<void>;
+  readTvToken(userId: string): Promise<Buffer | undefined>;
+  removeTvToken(userId: string): Promise<void>;
 }

@@ -1,0 +1,289 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signJwt } from '../auth/jwt';
+import { signUp, testDesk, type TestDesk } from '../testing/test-desk';
+import { userApi, type UserApi } from '../testing/user-api';
+import { readTvTokenRecord } from './tv-token';
+
+const desk = (firmName: string) => ({
+  notes: [{ id: 'n1', title: 'Plan', content: 'Wait for the open', tag: 'idea', color: '#fff' }],
+  todos: [],
+  habits: [{ id: 'h1', name: 'Journal', done: { '2026-12-22': true } }],
+  planner: {},
+  firms: [{ id: 'f1', name: firmName, color: '#e8b84b' }],
+  accounts: [{ id: 'a1', firmId: 'f1', label: '50K', history: [{ pnl: 125.5 }] }],
+  propTracker: [],
+  strategy: { premarket: [], setup: [], risk: [], postmarket: [] },
+  tracker: { categories: [], items: [] },
+  botState: { armed: true, levels: [1, 2.5, null] },
+});
+
+let server: TestDesk;
+beforeEach(() => {
+  server = testDesk();
+});
+afterEach(() => server.close());
+
+async function trader(email: string): Promise<{ api: UserApi; id: string; token: string }> {
+  const session = await signUp(server, email);
+  return {
+    api: userApi(server.request, session.access_token),
+    id: session.user.id,
+    token: session.access_token,
+  };
+}
+
+describe('the cloud copy', () => {
+  it('answers "empty" without data before the first push, then the last push whole', async () => {
+    const { api } = await trader('ana@desk.test');
+    const empty = await api.pull();
+    expect(empty.status).toBe(200);
+    const emptyBody = (await empty.json()) as Record<string, unknown>;
+    expect(emptyBody).toEqual({ format: 'empty' });
+
+    const pushed = await api.push(desk('Apex'));
+    expect(pushed.status).toBe(200);
+    expect(await pushed.json()).toEqual({ ok: true, format: 'json', updatedAt: '2026-12-23T09:00:00.000Z' });
+    const pulled = await api.pull();
+    expect(pulled.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await pulled.json()).toEqual({
+      format: 'json',
+      data: desk('Apex'),
+      updatedAt: '2026-12-23T09:00:00.000Z',
+    });
+
+    // The last push wins whole: a copy holding only firms is stored as just that.
+    server.clock.advance(60_000);
+    await api.push({ firms: [{ id: 'f2', name: 'Topstep' }] });
+    expect(await (await api.pull()).json()).toEqual({
+      format: 'json',
+      data: { firms: [{ id: 'f2', name: 'Topstep' }] },
+      updatedAt: '2026-12-23T09:01:00.000Z',
+    });
+  });
+
+  it('keeps each user to their own copy', async () => {
+    const ana = await trader('ana@desk.test');
+    const ben = await trader('ben@desk.test');
+    await ana.api.push(desk('Ana firm'));
+    expect(await (await ben.api.pull()).json()).toEqual({ format: 'empty' });
+    await ben.api.push(desk('Ben firm'));
+    const anaCopy = (await (await ana.api.pull()).json()) as { data: ReturnType<typeof desk> };
+    const benCopy = (await (await ben.api.pull()).json()) as { data: ReturnType<typeof desk> };
+    expect(anaCopy.data.firms[0]?.name).toBe('Ana firm');
+    expect(benCopy.data.firms[0]?.name).toBe('Ben firm');
+  });
+});
+
+describe('push addresses and the Tradovate token', () => {
+  const subscription = (endpoint: string, auth: string) => ({
+    endpoint,
+    expirationTime: null,
+    keys: {
+      p256dh: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM',
+      auth,
+    },
+  });
+
+  it('keeps one subscription per endpoint, refreshing its keys, and drops fields it does not need', async () => {
+    const { api, id } = await trader('ana@desk.test');
+    for (const body of [
+      { action: 'push_subscribe', subscription: subscription('https://push.example/a', 'k1'), user_id: id },
+      {
+        action: 'push_subscribe',
+        subscription: { ...subscription('https://push.example/a', 'k2'), extra: 'x' },
+        user_id: id,
+      },
+      { action: 'push_subscribe', subscription: subscription('https://push.example/b', 'k3'), user_id: '' },
+    ]) {
+      const response = await api.post(body);
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({ ok: true });
+    }
+    const stored = await server.storage.sync.listPushSubscriptions(id);
+    expect(stored.map((entry) => [entry.endpoint, JSON.parse(entry.subscription)])).toEqual([
+      ['https://push.example/a', subscription('https://push.example/a', 'k2')],
+      ['https://push.example/b', subscription('https://push.example/b', 'k3')],
+    ]);
+  });
+
+  it('keeps one entry per native token', async () => {
+    const { api, id } = await trader('ana@desk.test');
+    await api.post({ action: 'push_register_native', user_id: id, platform: 'android', token: 'fcm-1' });
+    await api.post({ action: 'push_register_native', user_id: id, platform: 'ios', token: 'fcm-1' });
+    const second = await api.post({
+      action: 'push_register_native',
+      user_id: id,
+      platform: 'ios',
+      token: 'apns-2',
+    });
+    expect(await second.json()).toEqual({ ok: true });
+    const tokens = await server.storage.sync.listNativeTokens(id);
+    expect(tokens.map(({ platform, token }) => [platform, token])).toEqual([
+      ['ios', 'fcm-1'],
+      ['ios', 'apns-2'],
+    ]);
+  });
+
+  it('stores the Tradovate token sealed, for its owner only, and removes it', async () => {
+    const ana = await trader('ana@desk.test');
+    const ben = await trader('ben@desk.test');
+    const record = {
+      token: 'tv-access-PLAINTEXT-4f1c9e',
+      mdToken: 'tv-md-PLAINTEXT-77ab01',
+      isLive: true,
+      name: 'Ana Live PLAINNAME',
+    };
+    const saved = await ana.api.post({ action: 'save_tv_token', ...record });
+    expect(await saved.json()).toEqual({ ok: true });
+    const { dataKey } = server.secrets;
+    expect(await readTvTokenRecord(server.storage.sync, dataKey, ana.id)).toEqual(record);
+    expect(await readTvTokenRecord(server.storage.sync, dataKey, ben.id)).toBeUndefined();
+
+    // What reached the disk, in the main file and the write-ahead log, holds none of it in clear.
+    const onDisk = ['desk.sqlite', 'desk.sqlite-wal']
+      .map((name) => path.join(server.dataDir, name))
+      .filter((file) => fs.existsSync(file))
+      .map((file) => fs.readFileSync(file));
+    // The files are read for real: the account's e-mail address, stored in clear, is in them.
+    expect(onDisk.some((bytes) => bytes.includes(Buffer.from('ana@desk.test')))).toBe(true);
+    for (const bytes of onDisk) {
+      for (const secret of ['tv-access-PLAINTEXT', 'tv-md-PLAINTEXT', 'PLAINNAME']) {
+        expect(bytes.includes(Buffer.from(secret, 'utf8'))).toBe(false);
+        expect(bytes.includes(Buffer.from(secret, 'utf16le'))).toBe(false);
+      }
+    }
+    // A sealed row copied under another user does not open there.
+    const sealed = await server.storage.sync.readTvToken(ana.id);
+    await server.storage.sync.saveTvToken(ben.id, sealed!, 'now');
+    expect(await readTvTokenRecord(server.storage.sync, dataKey, ben.id)).toBeUndefined();
+
+    expect(await (await ana.api.post({ action: 'remove_tv_token' })).json()).toEqual({ ok: true });
+    expect(await server.storage.sync.readTvToken(ana.id)).toBeUndefined();
+    expect(await readTvTokenRecord(server.storage.sync, dataKey, ben.id)).toBeUndefined();
+  });
+
+  it('fills in an absent mdToken, isLive and name', async () => {
+    const { api, id } = await trader('ana@desk.test');
+    await api.post({ action: 'save_tv_token', token: 't' });
+    expect(await readTvTokenRecord(server.storage.sync, server.secrets.dataKey, id)).toEqual({
+      token: 't',
+      mdToken: null,
+      isLive: false,
+      name: '',
+    });
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['no Authorization header', () => undefined],
+    ['a token that is not a JWT', () => 'not-a-token'],
+    [
+      'a token signed with another secret',
+      () => signJwt({ sub: 'x', role: 'authenticated', exp: 2e9 }, 'x'.repeat(40)),
+    ],
+  ])('answers 401 with an error for %s, on pull and on push', async (_, token) => {
+    const api = userApi(server.request, token());
+    for (const response of [await api.pull(), await api.push(desk('Apex'))]) {
+      expect(response.status).toBe(401);
+      expect(await response.json()).toEqual({ error: expect.any(String) });
+    }
+  });
+
+  it('answers 401 once the token has expired', async () => {
+    const { api } = await trader('ana@desk.test');
+    server.clock.advance(3601_000);
+    const response = await api.pull();
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ error: 'invalid JWT: token is expired' });
+  });
+
+  it.each([
+    ['a body that is not JSON', '{"action":"push",', 400, 'The request body is not valid JSON'],
+    ['an empty body', '', 400, 'The request body is not valid JSON'],
+    ['a JSON list', '[1,2]', 400, 'The request body must be a JSON object'],
+    ['no action', { data: {} }, 400, 'The request needs an action'],
+    ['an unknown action', { action: 'drop_all' }, 400, 'Unknown action: "drop_all"'],
+    ['pull sent as POST', { action: 'pull' }, 400, 'Unknown action: "pull"'],
+    ['push without data', { action: 'push' }, 400, 'push needs data: the desk record as a JSON object'],
+    [
+      'push with a list as data',
+      { action: 'push', data: [] },
+      400,
+      'push needs data: the desk record as a JSON object',
+    ],
+    [
+      'a subscription to a script address',
+      {
+        action: 'push_subscribe',
+        subscription: { endpoint: 'javascript:alert(1)', keys: { p256dh: 'a', auth: 'b' } },
+      },
+      400,
+      'The subscription endpoint must be an http or https address',
+    ],
+    [
+      'a subscription without keys',
+      { action: 'push_subscribe', subscription: { endpoint: 'https://push.example/a' } },
+      400,
+      'The subscription needs keys.p256dh and keys.auth',
+    ],
+    [
+      'an unknown native platform',
+      { action: 'push_register_native', platform: 'windows', token: 't' },
+      400,
+      'platform must be "ios" or "android"',
+    ],
+    [
+      'a native registration without a token',
+      { action: 'push_register_native', platform: 'ios', token: '' },
+      400,
+      'push_register_native needs a token',
+    ],
+    [
+      'a Tradovate record without a token',
+      { action: 'save_tv_token', isLive: true },
+      400,
+      'save_tv_token needs a token',
+    ],
+    [
+      'isLive that is not a flag',
+      { action: 'save_tv_token', token: 't', isLive: 'yes' },
+      400,
+      'isLive must be true or false',
+    ],
+    [
+      'another user id',
+      { action: 'push_register_native', user_id: 'someone-else', platform: 'ios', token: 't' },
+      403,
+      'user_id does not match the signed-in user',
+    ],
+  ])('refuses %s and keeps the stored copy', async (_, body, status, error) => {
+    const { api } = await trader('ana@desk.test');
+    await api.push(desk('Kept'));
+    const response = await api.post(body);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ error });
+    expect(((await (await api.pull()).json()) as { data: unknown }).data).toEqual(desk('Kept'));
+  });
+
+  it('answers 400 to a GET without the pull action', async () => {
+    const { token } = await trader('ana@desk.test');
+    const response = await server.request('/api/user?action=push', {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: 'Unknown action: "push"' });
+  });
+
+  it('answers 413 to a push over the size limit and keeps the stored copy', async () => {
+    const { api } = await trader('ana@desk.test');
+    await api.push(desk('Kept'));
+    const huge = { ...desk('Huge'), notes: [{ id: 'n', title: 'x', content: 'x'.repeat(17 * 1024 * 1024) }] };
+    const response = await api.push(huge);
+    expect(response.status).toBe(413);
+    expect(await response.json()).toEqual({ error: 'Desk data is too large to sync: the limit is 16 MB' });
+    expect(((await (await api.pull()).json()) as { data: unknown }).data).toEqual(desk('Kept'));
+  });
+});

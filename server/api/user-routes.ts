@@ -1,0 +1,113 @@
+// `/api/user`: the signed-in user's cloud desk copy, push addresses and Tradovate token. The user
+// is whoever the bearer token names; nothing in a body can point at another user's rows.
+import { Hono, type Context } from 'hono';
+import { checkBearer } from '../auth/sessions';
+import type { Clock } from '../clock';
+import { apiError } from '../http/errors';
+import { readJsonObject } from '../http/json-body';
+import type { AuthStore, SyncStore } from '../storage/types';
+import { saveTvTokenRecord } from './tv-token';
+import { readUserCommand, type UserCommand } from './user-actions';
+
+/**
+ * The format of a stored copy. "json" means `data` is the desk record exactly as it was pushed, in
+ * clear; the app reads every format except "encrypted" and "empty" this way.
+ */
+export const STORED_FORMAT = 'json';
+
+/** Room for a large desk (hundreds of accounts with a year of days each) with margin to spare. */
+export const PUSH_BODY_LIMIT = 16 * 1024 * 1024;
+
+export interface UserRoutesOptions {
+  auth: AuthStore;
+  sync: SyncStore;
+  jwtSecret: string;
+  dataKey: Buffer;
+  clock: Clock;
+  bodyLimit?: number;
+}
+
+const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`;
+
+export function userRoutes(options: UserRoutesOptions): Hono {
+  const { auth, sync, jwtSecret, dataKey, clock } = options;
+  const bodyLimit = options.bodyLimit ?? PUSH_BODY_LIMIT;
+  const routes = new Hono();
+  const nowIso = () => new Date(clock.now()).toISOString();
+
+  // Identity is settled before any body is read, so no one without a session can make the server
+  // take in megabytes.
+  const signedInUser = async (c: Context): Promise<string | Response> => {
+    const check = await checkBearer(c.req.header('authorization'), auth, jwtSecret, clock);
+    return check.ok ? check.user.id : apiError(c, 401, check.msg);
+  };
+
+  routes.get('/', async (c) => {
+    const userId = await signedInUser(c);
+    if (typeof userId !== 'string') return userId;
+    const action = c.req.query('action');
+    if (action !== 'pull')
+      return apiError(c, 400, `Unknown action: ${JSON.stringify(action ?? '').slice(0, 40)}`);
+    const copy = await sync.readDeskCopy(userId);
+    if (!copy) return c.json({ format: 'empty' });
+    // The stored text is already the JSON of the record, so it is spliced in rather than parsed and
+    // written out again: a pull of a big desk costs one read.
+    const body = `{"format":${JSON.stringify(copy.format)},"data":${copy.data},"updatedAt":${JSON.stringify(copy.updatedAt)}}`;
+    return c.body(body, 200, {
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+  });
+
+  routes.post('/', async (c) => {
+    const userId = await signedInUser(c);
+    if (typeof userId !== 'string') return userId;
+    const body = await readJsonObject(c, bodyLimit);
+    if (!body.ok) {
+      if (body.reason === 'too_large')
+        return apiError(c, 413, `Desk data is too large to sync: the limit is ${megabytes(bodyLimit)}`);
+      if (body.reason === 'not_json') return apiError(c, 400, 'The request body is not valid JSON');
+      return apiError(c, 400, 'The request body must be a JSON object');
+    }
+    const read = readUserCommand(body.value, userId);
+    if (!read.ok) return apiError(c, read.status, read.error);
+    return c.json(await act(read.command, userId));
+  });
+
+  routes.all('/', (c) => apiError(c, 405, 'The user API takes GET ?action=pull or POST with an action'));
+
+  async function act(command: UserCommand, userId: string): Promise<Record<string, unknown>> {
+    const at = nowIso();
+    switch (command.action) {
+      case 'push':
+        await sync.saveDeskCopy(userId, {
+          format: STORED_FORMAT,
+          data: JSON.stringify(command.data),
+          updatedAt: at,
+        });
+        return { ok: true, format: STORED_FORMAT, updatedAt: at };
+      case 'push_subscribe':
+        await sync.savePushSubscription(userId, {
+          endpoint: command.endpoint,
+          subscription: JSON.stringify(command.subscription),
+          updatedAt: at,
+        });
+        return { ok: true };
+      case 'push_register_native':
+        await sync.saveNativeToken(userId, {
+          platform: command.platform,
+          token: command.token,
+          updatedAt: at,
+        });
+        return { ok: true };
+      case 'save_tv_token':
+        await saveTvTokenRecord(sync, dataKey, userId, command.record, at);
+        return { ok: true };
+      case 'remove_tv_token':
+        await sync.removeTvToken(userId);
+        return { ok: true };
+    }
+  }
+
+  return routes;
+}

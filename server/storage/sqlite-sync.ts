@@ -1,0 +1,86 @@
+import type Database from 'better-sqlite3';
+import type {
+  NativePlatform,
+  NativeTokenRecord,
+  PushSubscriptionRecord,
+  StoredDeskCopy,
+  SyncStore,
+} from './types';
+
+interface DeskCopyRow {
+  format: string;
+  data: string;
+  updated_at: string;
+}
+
+export function sqliteSyncStore(db: Database.Database): SyncStore {
+  const upsertCopy = db.prepare(
+    `INSERT INTO desk_copies (user_id, format, data, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET format = excluded.format, data = excluded.data,
+       updated_at = excluded.updated_at`,
+  );
+  const copyOf = db.prepare<[string], DeskCopyRow>(
+    'SELECT format, data, updated_at FROM desk_copies WHERE user_id = ?',
+  );
+  const upsertSubscription = db.prepare(
+    `INSERT INTO push_subscriptions (user_id, endpoint, subscription, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, endpoint) DO UPDATE SET subscription = excluded.subscription,
+       updated_at = excluded.updated_at`,
+  );
+  const subscriptionsOf = db.prepare<
+    [string],
+    { endpoint: string; subscription: string; updated_at: string }
+  >('SELECT endpoint, subscription, updated_at FROM push_subscriptions WHERE user_id = ? ORDER BY rowid');
+  const upsertNative = db.prepare(
+    `INSERT INTO native_push_tokens (user_id, token, platform, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, token) DO UPDATE SET platform = excluded.platform, updated_at = excluded.updated_at`,
+  );
+  const nativeOf = db.prepare<[string], { token: string; platform: NativePlatform; updated_at: string }>(
+    'SELECT token, platform, updated_at FROM native_push_tokens WHERE user_id = ? ORDER BY rowid',
+  );
+  const upsertTv = db.prepare(
+    `INSERT INTO tradovate_tokens (user_id, sealed, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET sealed = excluded.sealed, updated_at = excluded.updated_at`,
+  );
+  const tvOf = db.prepare<[string], { sealed: Buffer }>(
+    'SELECT sealed FROM tradovate_tokens WHERE user_id = ?',
+  );
+  const deleteTv = db.prepare('DELETE FROM tradovate_tokens WHERE user_id = ?');
+
+  return {
+    async saveDeskCopy(userId: string, copy: StoredDeskCopy) {
+      upsertCopy.run(userId, copy.format, copy.data, copy.updatedAt);
+    },
+    async readDeskCopy(userId) {
+      const row = copyOf.get(userId);
+      return row ? { format: row.format, data: row.data, updatedAt: row.updated_at } : undefined;
+    },
+    async savePushSubscription(userId: string, record: PushSubscriptionRecord) {
+      upsertSubscription.run(userId, record.endpoint, record.subscription, record.updatedAt);
+    },
+    async listPushSubscriptions(userId) {
+      return subscriptionsOf.all(userId).map((row) => ({
+        endpoint: row.endpoint,
+        subscription: row.subscription,
+        updatedAt: row.updated_at,
+      }));
+    },
+    async saveNativeToken(userId: string, record: NativeTokenRecord) {
+      upsertNative.run(userId, record.token, record.platform, record.updatedAt);
+    },
+    async listNativeTokens(userId) {
+      return nativeOf
+        .all(userId)
+        .map((row) => ({ token: row.token, platform: row.platform, updatedAt: row.updated_at }));
+    },
+    async saveTvToken(userId: string, sealed: Buffer, updatedAt: string) {
+      upsertTv.run(userId, sealed, updatedAt);
+    },
+    async readTvToken(userId) {
+      return tvOf.get(userId)?.sealed;
+    },
+    async removeTvToken(userId) {
+      deleteTv.run(userId);
+    },
+  };
+}
