@@ -1,0 +1,239 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useHttp, type HttpRequest } from '../platform/http';
+import { MemoryStore, useStore } from '../platform/store';
+import { KEYS } from '../shell/keys';
+import { registerPageRenderer } from '../shell/navigation';
+import { resetState, state } from '../shell/state';
+import type { Account, Firm } from '../shell/types';
+import { pull, push, useSyncHooks } from './sync';
+
+interface Sent {
+  url: string;
+  request: HttpRequest;
+}
+
+let kv: MemoryStore;
+let sent: Sent[];
+let answer: () => Response | Promise<Response>;
+const statusLines: string[] = [];
+const afterPull = vi.fn();
+const renderDashboard = vi.fn();
+
+const firm = (id: string, name: string): Firm => ({ id, name, color: '#e8b84b' });
+const account = (id: string, label: string): Account => ({
+  id,
+  firmId: 'f1',
+  firmName: 'Apex',
+  label,
+  startBalance: 50000,
+  currentBalance: 50125,
+  dailyTarget: 200,
+  status: 'active',
+  profitTarget: 3000,
+  color: '#00d4aa',
+  history: [{ pnl: 125 }],
+});
+
+const toasts = () => [...document.querySelectorAll('#toastLayer .toast')].map((node) => node.textContent);
+const reply = (status: number, body: unknown) => () =>
+  new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
+
+function signIn(uid = 'user-1', token = 'token-1'): void {
+  if (uid) kv.set(KEYS.userId, uid);
+  if (token) kv.set(KEYS.token, token);
+}
+
+beforeEach(() => {
+  kv = new MemoryStore();
+  useStore(kv);
+  resetState();
+  document.body.replaceChildren();
+  sent = [];
+  answer = reply(200, { ok: true });
+  useHttp(async (url, request = {}) => {
+    sent.push({ url, request });
+    return answer();
+  });
+  statusLines.length = 0;
+  afterPull.mockClear();
+  renderDashboard.mockClear();
+  registerPageRenderer('dashboard', renderDashboard);
+  useSyncHooks({ showStatus: (text) => statusLines.push(text), afterPull });
+  state.firms.push(firm('f1', 'Apex'));
+  state.accounts.push(account('a1', '50K'), account('a2', '100K'));
+  state.notes.push({ id: 'n1', title: 'Keep', content: '', tag: '', color: '#fff', created: 1, updated: 1 });
+  state.botState = { armed: true, levels: [1, null, 'x'] };
+});
+
+describe('the sign-in gate', () => {
+  it.each([
+    ['a user id but no token', 'user-1', ''],
+    ['a token but no user id', '', 'token-1'],
+    ['neither', '', ''],
+  ])('with %s, push and pull send nothing', async (_, uid, token) => {
+    signIn(uid, token);
+    await push();
+    await pull();
+    expect(sent).toEqual([]);
+    expect(toasts()).toEqual(['Please log in first to sync', 'Please log in first to sync']);
+  });
+});
+
+describe('push', () => {
+  it('sends the ten stored collections in order with the session token', async () => {
+    signIn();
+    await push();
+    expect(sent).toHaveLength(1);
+    const [{ url, request }] = sent as [Sent];
+    expect(url).toBe(`${location.origin}/api/user`);
+    expect(request.method).toBe('POST');
+    expect(request.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer token-1' });
+    const body = JSON.parse(request.body as string) as { action: string; data: Record<string, unknown> };
+    expect(Object.keys(body)).toEqual(['action', 'data']);
+    expect(body.action).toBe('push');
+    expect(Object.keys(body.data)).toEqual([
+      'notes',
+      'todos',
+      'habits',
+      'planner',
+      'firms',
+      'accounts',
+      'propTracker',
+      'strategy',
+      'tracker',
+      'botState',
+    ]);
+    expect(body.data.botState).toEqual({ armed: true, levels: [1, null, 'x'] });
+    expect(toasts()).toEqual(['Pushing to cloud...', 'Synced to cloud — 2 account(s)']);
+    expect(statusLines).toEqual([expect.stringMatching(/^Pushed \d/)]);
+  });
+
+  it.each([
+    ['a 500 with a body that is not JSON', reply(500, '<html>oops</html>'), 'Sync error: Push failed (500)'],
+    [
+      'a 413 with its reason',
+      reply(413, { error: 'Desk data is too large to sync: the limit is 16 MB' }),
+      'Sync error: Desk data is too large to sync: the limit is 16 MB',
+    ],
+    ['a refusal with an empty reason', reply(401, { error: '' }), 'Sync error: Push failed (401)'],
+    [
+      'a network failure',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Sync error: Failed to fetch',
+    ],
+  ])('reports %s', async (_, failing, message) => {
+    signIn();
+    answer = failing;
+    await push();
+    expect(toasts()).toEqual(['Pushing to cloud...', message]);
+    expect(statusLines).toEqual([]);
+  });
+});
+
+describe('pull', () => {
+  const storedDesk = () => JSON.parse(kv.get(KEYS.desk) ?? 'null') as Record<string, unknown> | null;
+
+  it('replaces only the collections the copy holds, saves, redraws and reports the counts', async () => {
+    signIn();
+    answer = reply(200, { format: 'json', data: { firms: [firm('f9', 'Topstep'), firm('f8', 'FTMO')] } });
+    const notesBefore = state.notes;
+    await pull();
+    expect(sent[0]?.url).toBe(`${location.origin}/api/user?action=pull`);
+    expect(sent[0]?.request.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer token-1',
+    });
+    expect(state.firms.map((entry) => entry.name)).toEqual(['Topstep', 'FTMO']);
+    expect(state.accounts.map((entry) => entry.id)).toEqual(['a1', 'a2']);
+    expect(state.notes).toBe(notesBefore);
+    expect(state.botState).toEqual({ armed: true, levels: [1, null, 'x'] });
+    expect(storedDesk()?.firms).toEqual([firm('f9', 'Topstep'), firm('f8', 'FTMO')]);
+    expect(renderDashboard).toHaveBeenCalledTimes(1);
+    expect(afterPull).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual(['Pulling from cloud...', 'Data pulled — 2 account(s), 2 firm(s)']);
+    expect(statusLines).toEqual([expect.stringMatching(/^Pulled \d/)]);
+  });
+
+  it('empties the accounts when the copy holds an empty list, and restores botState as it was', async () => {
+    signIn();
+    answer = reply(200, {
+      format: 'json',
+      data: { accounts: [], botState: { step: 3, nested: { a: [true] } } },
+    });
+    await pull();
+    expect(state.accounts).toEqual([]);
+    expect(state.botState).toEqual({ step: 3, nested: { a: [true] } });
+    expect(toasts().at(-1)).toBe('Data pulled — 0 account(s), 1 firm(s)');
+  });
+
+  it.each([
+    [
+      'accounts that are not a list',
+      { firms: [firm('f9', 'New')], accounts: 'many' },
+      'accounts is not a list',
+    ],
+    [
+      'an account whose history is not a list',
+      { accounts: [{ ...account('a9', 'X'), history: {} }] },
+      'accounts[0].history is not a list',
+    ],
+    ['a desk that is a list', [1, 2], 'the desk data is not a record'],
+  ])('changes nothing for %s and says so', async (_, data, problem) => {
+    signIn();
+    answer = reply(200, { format: 'json', data });
+    await pull();
+    expect(state.firms.map((entry) => entry.name)).toEqual(['Apex']);
+    expect(state.accounts).toHaveLength(2);
+    expect(kv.get(KEYS.desk)).toBeNull();
+    expect(renderDashboard).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([
+      'Pulling from cloud...',
+      `Cloud data not pulled — ${problem}. Nothing was changed.`,
+    ]);
+  });
+
+  it.each([
+    [
+      'an encrypted copy, even with data',
+      { format: 'encrypted', data: { firms: [] }, message: 'Unlock on the desktop app' },
+      'Unlock on the desktop app',
+    ],
+    [
+      'an encrypted copy without a message',
+      { format: 'encrypted' },
+      'Data encrypted by desktop — push from mobile first',
+    ],
+    ['no copy', { format: 'empty' }, 'No cloud data found — push your data first'],
+    ['a null copy', { format: 'json', data: null }, 'No cloud data found — push your data first'],
+  ])('leaves the desk alone for %s', async (_, body, message) => {
+    signIn();
+    answer = reply(200, body);
+    await pull();
+    expect(state.firms).toHaveLength(1);
+    expect(kv.get(KEYS.desk)).toBeNull();
+    expect(toasts()).toEqual(['Pulling from cloud...', message]);
+    expect(statusLines).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a refusal with its reason',
+      reply(401, { error: 'invalid JWT: token is expired' }),
+      'Sync error: invalid JWT: token is expired',
+    ],
+    ['a refusal without JSON', reply(502, 'Bad gateway'), 'Sync error: Pull failed (502)'],
+    ['an answer that is not JSON', reply(200, '<html>'), 'Sync error: The server sent an unreadable answer'],
+    [
+      'an answer that is not an object',
+      reply(200, '"copy"'),
+      'Sync error: The server sent an unreadable answer',
+    ],
+  ])('reports %s without touching the desk', async (_, failing, message) => {
+    signIn();
+    answer = failing;
+    await pull();
+    expect(state.firms).toHaveLength(1);
+    expect(toasts()).toEqual(['Pulling from cloud...', message]);
+  });
+});
