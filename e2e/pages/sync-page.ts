@@ -1,0 +1,53 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The cloud sync sheet and the device's stored desk, as a test drives and reads them. */
+export class SyncPage {
+  readonly openButton: Locator;
+  readonly sheet: Locator;
+  readonly status: Locator;
+  readonly pullButton: Locator;
+  readonly pushButton: Locator;
+  readonly closeButton: Locator;
+  readonly toasts: Locator;
+
+  constructor(readonly page: Page) {
+    this.openButton = page.locator('#syncBtn');
+    this.sheet = page.locator('#syncModal');
+    this.status = page.locator('#syncStatus');
+    this.pullButton = this.sheet.getByRole('button', { name: '⇩ Pull' });
+    this.pushButton = this.sheet.getByRole('button', { name: '⇧ Push' });
+    this.closeButton = this.sheet.getByRole('button', { name: 'Close' });
+    this.toasts = page.locator('#toastLayer .toast');
+  }
+
+  async open(): Promise<void> {
+    await this.openButton.click();
+    await expect(this.sheet).toHaveClass(/open/);
+  }
+
+  toast(text: string | RegExp): Locator {
+    return this.toasts.filter({ hasText: text });
+  }
+
+  /** Puts a desk into the device store and reloads, so the app starts from it. */
+  async seedDesk(desk: unknown): Promise<void> {
+    await this.page.evaluate((text) => localStorage.setItem('qm5', text), JSON.stringify(desk));
+    await this.page.reload();
+    await expect(this.page.locator('#authScreen')).toBeHidden();
+  }
+
+  async storedDesk(): Promise<Record<string, unknown>> {
+    const text = await this.page.evaluate(() => localStorage.getItem('qm5'));
+    return JSON.parse(text ?? '{}') as Record<string, unknown>;
+  }
+
+  /** Sends a push of `data` straight to the user API with this device's session. */
+  async pushRaw(data: unknown): Promise<number> {
+    const token = await this.page.evaluate(() => localStorage.getItem('sb_token'));
+    const response = await this.page.request.post('/api/user', {
+      headers: { authorization: `Bearer ${token}` },
+      data: { action: 'push', data },
+    });
+    return response.status();
+  }
+}

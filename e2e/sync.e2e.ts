@@ -1,0 +1,138 @@
+import { expect, freshEmail, test } from './fixtures';
+import { HOSTILE_TEXTS } from './hostile';
+import { AppPage } from './pages/app-page';
+import { SyncPage } from './pages/sync-page';
+
+const PASSWORD = 'correct-horse-1';
+
+const account = (id: string, label: string, balance: number) => ({
+  id,
+  firmId: 'f1',
+  firmName: 'Apex Trader',
+  label,
+  startBalance: 50000,
+  currentBalance: balance,
+  dailyTarget: 250,
+  status: 'active',
+  profitTarget: 3000,
+  color: '#00d4aa',
+  history: [
+    { date: '2026-12-21', pnl: 420.5 },
+    { date: '2026-12-22', pnl: -95 },
+  ],
+});
+
+const hostile = HOSTILE_TEXTS.slice(0, 6);
+
+/** A desk with every stored collection filled, hostile texts where the screens show them. */
+const firstDesk = {
+  notes: hostile.map((title, index) => ({
+    id: `n${index}`,
+    title,
+    content: 'content',
+    tag: 'idea',
+    color: '#5b8af5',
+    created: 1766400000000 + index,
+    updated: 1766400000000 + index,
+  })),
+  todos: hostile.map((text, index) => ({ id: `t${index}`, text, pri: 'high', done: false, ts: index })),
+  habits: [{ id: 'h1', name: 'Journal', done: { '2026-12-22': true } }],
+  planner: { '2026-12-23': { '09:00': [{ id: 'p1', text: 'CPI', color: '#ef4444' }] } },
+  firms: [{ id: 'f1', name: 'Apex Trader', color: '#e8b84b' }],
+  accounts: [account('a1', '50K Eval', 50325.5), account('a2', '100K Funded', 101200)],
+  propTracker: [
+    { id: 'pf1', name: 'Apex', cost: 147, qty: 2, payouts: [{ id: 'po1', amount: 900, date: 1 }] },
+  ],
+  strategy: {
+    premarket: [{ id: 's1', text: 'Mark levels', done: true }],
+    setup: [],
+    risk: [],
+    postmarket: [],
+  },
+  tracker: { categories: [{ id: 'c1', name: 'Data', color: '#fff' }], items: [] },
+  botState: { copier: { armed: true, ratio: 1.5 }, log: ['start', null, 3, { nested: [false] }] },
+};
+
+const secondDeviceDesk = {
+  todos: [{ id: 'old', text: 'Only on the second device', pri: 'low', done: false, ts: 1 }],
+  firms: [{ id: 'old-firm', name: 'Old Firm', color: '#fff' }],
+  accounts: [],
+};
+
+test('two devices of one trader share the desk through push and pull', async ({
+  app,
+  page,
+  browser,
+  baseURL,
+}) => {
+  const email = freshEmail();
+  await app.enterAsNewTrader(email);
+  const first = new SyncPage(page);
+  await first.seedDesk(firstDesk);
+  await first.open();
+  await first.pushButton.click();
+  await expect(first.toast('Pushing to cloud...')).toHaveCount(1);
+  await expect(first.toast('Synced to cloud — 2 account(s)')).toBeVisible();
+  await expect(first.status).toHaveText(/^Pushed \d{1,2}:\d\d/);
+  await expect(first.sheet).toHaveClass(/open/);
+
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  try {
+    const secondPage = await context.newPage();
+    const secondApp = new AppPage(secondPage);
+    await secondApp.open();
+    await secondApp.signIn(email, PASSWORD);
+    await expect(secondApp.authScreen).toBeHidden();
+    const second = new SyncPage(secondPage);
+    await second.seedDesk(secondDeviceDesk);
+    await expect(secondPage.locator('#todoList .todo-text')).toHaveText(['Only on the second device']);
+
+    await second.open();
+    await second.pullButton.click();
+    await expect(second.toast('Data pulled — 2 account(s), 1 firm(s)')).toBeVisible();
+    await expect(second.status).toHaveText(/^Pulled \d{1,2}:\d\d/);
+
+    // The store holds the first device's ten collections exactly, botState unchanged…
+    expect(await second.storedDesk()).toEqual(firstDesk);
+    // …and the running app shows them at once, hostile texts as typed and inert.
+    await expect(secondPage.locator('#todoList .todo-text')).toHaveText(hostile);
+    expect(await secondPage.locator('#todoList .todo-text').allTextContents()).toEqual(hostile);
+    expect(await secondApp.scriptRan()).toBe(false);
+
+    // A copy holding only firms replaces the firms and nothing else.
+    const onlyFirms = [
+      { id: 'f7', name: 'Topstep', color: '#22c55e' },
+      { id: 'f8', name: 'FTMO', color: '#8b5cf6' },
+    ];
+    expect(await second.pushRaw({ firms: onlyFirms })).toBe(200);
+    await second.pullButton.click();
+    await expect(second.toast('Data pulled — 2 account(s), 2 firm(s)')).toBeVisible();
+    expect(await second.storedDesk()).toEqual({ ...firstDesk, firms: onlyFirms });
+    await expect(secondPage.locator('#todoList .todo-text')).toHaveText(hostile);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a cloud copy of the wrong shape is refused and changes nothing', async ({ app, page }) => {
+  await app.enterAsNewTrader(freshEmail());
+  const sync = new SyncPage(page);
+  await sync.seedDesk(secondDeviceDesk);
+  expect(await sync.pushRaw({ firms: [{ id: 'f9', name: 'New' }], todos: 'not a list' })).toBe(200);
+  await sync.open();
+  await sync.pullButton.click();
+  await expect(sync.toast('Cloud data not pulled — todos is not a list. Nothing was changed.')).toBeVisible();
+  expect(await sync.storedDesk()).toEqual(secondDeviceDesk);
+  await expect(page.locator('#todoList .todo-text')).toHaveText(['Only on the second device']);
+  await expect(sync.status).toHaveText('');
+});
+
+test('a pull before any push says there is nothing yet; Close shuts the sheet', async ({ app, page }) => {
+  await app.enterAsNewTrader(freshEmail());
+  const sync = new SyncPage(page);
+  await sync.open();
+  await sync.pullButton.click();
+  await expect(sync.toast('No cloud data found — push your data first')).toBeVisible();
+  await sync.closeButton.click();
+  await expect(sync.sheet).not.toHaveClass(/open/);
+});
