@@ -52,7 +52,8 @@ export function userRoutes(options: UserRoutesOptions): Hono {
     if (!copy) return c.json({ format: 'empty' });
     // The stored text is already the JSON of the record, so it is spliced in rather than parsed and
     // written out again: a pull of a big desk costs one read.
-    const body = `{"format":${JSON.stringify(copy.format)},"data":${copy.data},"updatedAt":${JSON.stringify(copy.updatedAt)}}`;
+    const head = `{"format":${JSON.stringify(copy.format)},"updatedAt":${JSON.stringify(copy.updatedAt)},"data":`;
+    const body = Buffer.concat([Buffer.from(head), copy.data, Buffer.from('}')]);
     return c.body(body, 200, {
       'content-type': 'application/json; charset=utf-8',
       'cache-control': 'no-store',

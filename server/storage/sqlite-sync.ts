@@ -3,13 +3,13 @@ import type {
   NativePlatform,
   NativeTokenRecord,
   PushSubscriptionRecord,
-  StoredDeskCopy,
+  NewDeskCopy,
   SyncStore,
 } from './types';
 
 interface DeskCopyRow {
   format: string;
-  data: string;
+  data: Buffer;
   updated_at: string;
 }
 
@@ -20,7 +20,9 @@ export function sqliteSyncStore(db: Database.Database): SyncStore {
        updated_at = excluded.updated_at`,
   );
   const copyOf = db.prepare<[string], DeskCopyRow>(
-    'SELECT format, data, updated_at FROM desk_copies WHERE user_id = ?',
+    // As bytes: the text goes out unchanged, and skipping its decoding into a JS string is most of a
+    // pull's cost for a big desk.
+    'SELECT format, CAST(data AS BLOB) AS data, updated_at FROM desk_copies WHERE user_id = ?',
   );
   const upsertSubscription = db.prepare(
     `INSERT INTO push_subscriptions (user_id, endpoint, subscription, updated_at) VALUES (?, ?, ?, ?)
@@ -48,7 +50,7 @@ export function sqliteSyncStore(db: Database.Database): SyncStore {
   const deleteTv = db.prepare('DELETE FROM tradovate_tokens WHERE user_id = ?');
 
   return {
-    async saveDeskCopy(userId: string, copy: StoredDeskCopy) {
+    async saveDeskCopy(userId: string, copy: NewDeskCopy) {
       upsertCopy.run(userId, copy.format, copy.data, copy.updatedAt);
     },
     async readDeskCopy(userId) {

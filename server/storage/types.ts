@@ -69,10 +69,17 @@ export class EmailTakenError extends Error {
 }
 
 /** The cloud copy of a user's desk, kept as the JSON text it was pushed as. */
-export interface StoredDeskCopy {
+export interface NewDeskCopy {
   format: string;
   /** JSON text of the desk record. */
   data: string;
+  updatedAt: string;
+}
+
+/** A copy as read back: the JSON as UTF-8 bytes, ready to go into an answer without decoding. */
+export interface StoredDeskCopy {
+  format: string;
+  data: Buffer;
   updatedAt: string;
 }
 
@@ -94,7 +101,7 @@ export interface NativeTokenRecord {
 /** What the user API keeps per user: one desk copy, push addresses and a sealed broker token. */
 export interface SyncStore {
   /** Replaces the user's copy whole; the last write wins. */
-  saveDeskCopy(userId: string, copy: StoredDeskCopy): Promise<void>;
+  saveDeskCopy(userId: string, copy: NewDeskCopy): Promise<void>;
   readDeskCopy(userId: string): Promise<StoredDeskCopy | undefined>;
   /** One entry per endpoint and user: subscribing again refreshes the keys. */
   savePushSubscription(userId: string, record: PushSubscriptionRecord): Promise<void>;

@@ -1,0 +1,188 @@
+// Cloud sync against the real desk server on loopback: pushes and pulls per second of a large desk,
+// their p50/p99 latency, and how a pull over HTTP compares with reading the same row from SQLite
+// and writing the same answer in this process.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { startDeskServer } from '../e2e/harness/desk-server';
+import { ensureSecrets } from '../server/secrets';
+import { sendTo, userApi } from '../server/testing/user-api';
+
+const FIRMS = 50;
+const ACCOUNTS = 500;
+const DAYS = 250;
+const NOTES = 2000;
+const PUSHES = 30;
+const PULLS = 60;
+const WARM_UP = 3;
+
+function realisticDesk(): Record<string, unknown> {
+  const day0 = Date.UTC(2026, 0, 1);
+  const dayKey = (index: number) => new Date(day0 + index * 86_400_000).toISOString().slice(0, 10);
+  const firms = Array.from({ length: FIRMS }, (_, index) => ({
+    id: `firm-${index}`,
+    name: `Prop Firm ${index}`,
+    color: '#e8b84b',
+  }));
+  const accounts = Array.from({ length: ACCOUNTS }, (_, index) => {
+    let balance = 50_000;
+    const history = Array.from({ length: DAYS }, (_, day) => {
+      const pnl = Math.round(Math.sin(index * 7 + day) * 80_000) / 100;
+      balance += pnl;
+      return { date: dayKey(day), pnl, balance: Math.round(balance * 100) / 100 };
+    });
+    return {
+      id: `acct-${index}`,
+      firmId: `firm-${index % FIRMS}`,
+      firmName: `Prop Firm ${index % FIRMS}`,
+      label: `50K Eval #${index}`,
+      startBalance: 50_000,
+      currentBalance: balance,
+      dailyTarget: 250,
+      status: index % 3 === 0 ? 'funded' : 'eval',
+      profitTarget: 3_000,
+      color: '#00d4aa',
+      history,
+    };
+  });
+  const notes = Array.from({ length: NOTES }, (_, index) => ({
+    id: `note-${index}`,
+    title: `Session review ${index}`,
+    content: 'Waited for the opening range, took the retest, scaled out at 2R. '.repeat(3),
+    tag: 'review',
+    color: '#5b8af5',
+    created: day0 + index * 60_000,
+    updated: day0 + index * 60_000,
+  }));
+  return {
+    notes,
+    todos: [],
+    habits: [],
+    planner: {},
+    firms,
+    accounts,
+    propTracker: [],
+    strategy: { premarket: [], setup: [], risk: [], postmarket: [] },
+    tracker: { categories: [], items: [] },
+    botState: null,
+  };
+}
+
+const percentile = (sorted: number[], share: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] as number;
+
+interface Timing {
+  p50: number;
+  p99: number;
+  perSecond: number;
+}
+
+async function time(runs: number, step: () => Promise<void> | void): Promise<Timing> {
+  for (let index = 0; index < WARM_UP; index += 1) await step();
+  const samples: number[] = [];
+  const started = performance.now();
+  for (let index = 0; index < runs; index += 1) {
+    const at = performance.now();
+    await step();
+    samples.push(performance.now() - at);
+  }
+  const total = performance.now() - started;
+  samples.sort((a, b) => a - b);
+  return { p50: percentile(samples, 0.5), p99: percentile(samples, 0.99), perSecond: (runs * 1000) / total };
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const line = (name: string, timing: Timing) =>
+  console.log(
+    `${name.padEnd(34)} ${timing.perSecond.toFixed(1).padStart(7)}/s   p50 ${ms(timing.p50).padStart(10)}   p99 ${ms(timing.p99).padStart(10)}`,
+  );
+
+async function main(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'tessivar-bench-sync-'));
+  const dataDir = join(root, 'data');
+  const { anonKey } = ensureSecrets(dataDir);
+  const server = await startDeskServer({ dataDir, distDir: join(root, 'dist') });
+  try {
+    const signUp = await fetch(`${server.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'bench@desk.test', password: 'correct horse' }),
+    });
+    const { access_token: token, user } = (await signUp.json()) as {
+      access_token: string;
+      user: { id: string };
+    };
+    const api = userApi(sendTo(server.url), token);
+    const desk = realisticDesk();
+    const body = JSON.stringify({ action: 'push', data: desk });
+    console.log(
+      `desk: ${FIRMS} firms, ${ACCOUNTS} accounts × ${DAYS} days, ${NOTES} notes; push body ${(body.length / 1024 / 1024).toFixed(2)} MB`,
+    );
+
+    const push = await time(PUSHES, async () => {
+      const response = await api.post(body);
+      if (response.status !== 200)
+        throw new Error(`push answered ${response.status}: ${await response.text()}`);
+      await response.arrayBuffer();
+    });
+    let pulledBytes = 0;
+    const pull = await time(PULLS, async () => {
+      const response = await api.pull();
+      if (response.status !== 200) throw new Error(`pull answered ${response.status}`);
+      pulledBytes = (await response.arrayBuffer()).byteLength;
+    });
+
+    // The same row read in this process, while the server keeps the file open: the floor of a pull.
+    const db = new Database(join(dataDir, 'desk.sqlite'), { readonly: true });
+    const asBytes = db.prepare<[string], { format: string; data: Buffer; updated_at: string }>(
+      'SELECT format, CAST(data AS BLOB) AS data, updated_at FROM desk_copies WHERE user_id = ?',
+    );
+    const asText = db.prepare<[string], { format: string; data: string; updated_at: string }>(
+      'SELECT format, data, updated_at FROM desk_copies WHERE user_id = ?',
+    );
+    const head = (copy: { format: string; updated_at: string }) =>
+      `{"format":${JSON.stringify(copy.format)},"updatedAt":${JSON.stringify(copy.updated_at)},"data":`;
+    let directBytes = 0;
+    const directBytesTiming = await time(PULLS, () => {
+      const copy = asBytes.get(user.id);
+      if (!copy) throw new Error('no stored copy');
+      directBytes = Buffer.concat([Buffer.from(head(copy)), copy.data, Buffer.from('}')]).byteLength;
+    });
+    const directText = await time(PULLS, () => {
+      const copy = asText.get(user.id);
+      if (!copy) throw new Error('no stored copy');
+      Buffer.from(`${head(copy)}${copy.data}}`);
+    });
+    const reencoded = await time(PULLS, () => {
+      const copy = asText.get(user.id);
+      if (!copy) throw new Error('no stored copy');
+      Buffer.from(
+        JSON.stringify({ format: copy.format, updatedAt: copy.updated_at, data: JSON.parse(copy.data) }),
+      );
+    });
+    db.close();
+    if (directBytes !== pulledBytes)
+      throw new Error(`pull sent ${pulledBytes} bytes, the row gives ${directBytes}`);
+
+    line('push over HTTP (desk server)', push);
+    line('pull over HTTP (desk server)', pull);
+    line('SQLite read as bytes + answer', directBytesTiming);
+    line('SQLite read as text + answer', directText);
+    line('SQLite read + parse + stringify', reencoded);
+    const ratio = (name: string, over: Timing, under: Timing) =>
+      console.log(
+        `ratio ${name}, p50: ${(over.p50 / under.p50).toFixed(2)}   p99: ${(over.p99 / under.p99).toFixed(2)}`,
+      );
+    ratio('pull over HTTP / SQLite read as bytes + answer', pull, directBytesTiming);
+    ratio('pull over HTTP / SQLite read as text + answer', pull, directText);
+    ratio('pull over HTTP / SQLite read + parse + stringify', pull, reencoded);
+    ratio('push / pull', push, pull);
+  } finally {
+    await server.stop();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+await main();
