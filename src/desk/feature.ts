@@ -1,10 +1,91 @@
 import { dashboardPage } from '../screens/dashboard';
+import {
+  accountEditSheet,
+  addAccountContent,
+  addFirmContent,
+  type DeskFormActions,
+} from '../screens/desk-forms';
+import {
+  importTradesContent,
+  settingsDataContent,
+  trackerImportContent,
+  type DeskDataActions,
+} from '../screens/desk-data';
+import { gainsCardContent } from '../screens/desk-gains';
 import type { Feature } from '../screens/feature';
+import { closeModal, openSubPage } from '../shell/navigation';
+import {
+  deleteAccount,
+  openAccountEdit,
+  populateAccountFirmSelect,
+  saveAccount,
+  saveFirm,
+  updateBalance,
+  updateTotalTarget,
+} from './accounts';
+import {
+  onAccountCardTap,
+  onFirmFilterChange,
+  renderDashboard,
+  renderDashStats as drawDashStats,
+  selectInstr,
+  setLinkedAccountsRenderer,
+  setSessionMode,
+} from './dashboard';
+import { chooseRestoreFile, clearAllData, exportAllData, exportCSV } from './data-files';
+import { copyGainsCard, downloadGainsCard, generateGainsCard, selectGcTemplate } from './gains-card';
+import { chooseImportFile, chooseTrackerImportFile } from './import-trades';
+
+export interface DeskLinks {
+  /** Draws the broker connections' linked-accounts summary; the dashboard render ends with it. */
+  renderLinkedAccounts?: () => void;
+}
 
 /** Firms, accounts, the dashboard, import and export, and the gains card. */
-export function deskFeature(): Feature {
-  return { pages: { dashboard: dashboardPage() } };
+export function deskFeature(links: DeskLinks = {}): Feature {
+  if (links.renderLinkedAccounts) setLinkedAccountsRenderer(links.renderLinkedAccounts);
+  onAccountCardTap(openAccountEdit);
+  const forms: DeskFormActions = {
+    saveFirm,
+    saveAccount,
+    updateBalance,
+    updateTotalTarget,
+    deleteAccount,
+    closeSheet: closeModal,
+  };
+  const data: DeskDataActions = {
+    chooseImportFile: () => void chooseImportFile(),
+    chooseTrackerImportFile: () => void chooseTrackerImportFile(),
+    exportAllData,
+    exportCSV,
+    chooseRestoreFile: () => void chooseRestoreFile(),
+    clearAllData,
+  };
+  return {
+    pages: {
+      dashboard: dashboardPage({ openSubPage, setSessionMode, selectInstr, onFirmFilterChange }),
+    },
+    subPages: {
+      addFirm: addFirmContent(forms),
+      addAccount: addAccountContent(forms),
+      importTrades: importTradesContent(data),
+      trackerImport: trackerImportContent(data),
+      gainsCard: gainsCardContent({
+        selectGcTemplate,
+        generateGainsCard,
+        downloadGainsCard: () => void downloadGainsCard(),
+        copyGainsCard: () => void copyGainsCard(),
+      }),
+    },
+    sheets: { acEditModal: accountEditSheet(forms) },
+    settingsData: settingsDataContent(data),
+    moreActions: { exportAll: exportAllData },
+    pageRenderers: { dashboard: renderDashboard },
+    subPageHooks: { addAccount: populateAccountFirmSelect },
+  };
 }
 
 /** Redraws the dashboard's quick stats (the day streak follows the habits). */
-export function renderDashStats(): void {}
+export function renderDashStats(): void {
+  drawDashStats();
+}

@@ -4,6 +4,8 @@ export interface FileServices {
   readText(file: Blob): Promise<string>;
   readBytes(file: Blob): Promise<ArrayBuffer>;
   download(name: string, content: Blob): void;
+  /** Whether this browser can put an image on the clipboard at all. */
+  canCopyImage(): boolean;
   copyImage(image: Blob): Promise<void>;
 }
 
@@ -29,6 +31,10 @@ const browserFiles: FileServices = {
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), 1000);
   },
+  canCopyImage: () =>
+    typeof navigator !== 'undefined' &&
+    typeof navigator.clipboard?.write === 'function' &&
+    typeof ClipboardItem !== 'undefined',
   copyImage: async (image) => {
     if (!navigator.clipboard || typeof ClipboardItem === 'undefined')
       throw new Error('Clipboard not available');

@@ -1,0 +1,88 @@
+// The figures the dashboard shows for accounts. Records can come from a file or a pull, so every
+// field is read leniently: anything that is not a finite number counts as 0.
+import type { Account, Firm } from '../shell/types';
+
+export type Tone = 'green' | 'gold' | 'red' | 'teal';
+
+export const amount = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+
+/** The balance shown: the current one, or the start balance while the current one is 0 or missing. */
+export function shownBalance(account: Partial<Account>): number {
+  const current = amount(account.currentBalance);
+  return current !== 0 ? current : amount(account.startBalance);
+}
+
+/** Profit since the start balance; a current balance of 0 reads as "not given", so P&L 0. */
+export const accountPnl = (account: Partial<Account>): number =>
+  shownBalance(account) - amount(account.startBalance);
+
+export const totalPnl = (accounts: Partial<Account>[]): number =>
+  accounts.reduce((sum, account) => sum + accountPnl(account), 0);
+
+export const pnlTone = (pnl: number): Tone => (pnl >= 0 ? 'green' : 'red');
+
+/** Won days over all days of the accounts' histories, as "NN%", or "--" without any day. */
+export function winRate(accounts: Partial<Account>[]): string {
+  let days = 0;
+  let won = 0;
+  for (const account of accounts) {
+    const history: unknown[] = Array.isArray(account.history) ? account.history : [];
+    for (const day of history) {
+      days += 1;
+      if (amount((day as { pnl?: unknown } | null)?.pnl) > 0) won += 1;
+    }
+  }
+  return days === 0 ? '--' : `${Math.round((won / days) * 100)}%`;
+}
+
+export interface TargetProgress {
+  percent: number;
+  /** Bar width in percent, never below 0. */
+  width: number;
+  tone: Tone;
+}
+
+/** The daily-target bar: whole P&L against the summed daily targets, capped at 100 %. */
+export function targetProgress(
+  accounts: Partial<Account>[],
+): TargetProgress & { pnl: number; target: number } {
+  const pnl = totalPnl(accounts);
+  const target = accounts.reduce((sum, account) => sum + amount(account.dailyTarget), 0);
+  const percent = target > 0 ? Math.min(100, Math.round((pnl / target) * 100)) : 0;
+  const tone: Tone = percent >= 100 ? 'green' : percent < 0 ? 'red' : 'gold';
+  return { pnl, target, percent, width: Math.max(0, percent), tone };
+}
+
+/** The card's own bar towards its total profit target; absent when no target is set. */
+export function profitTargetBar(account: Partial<Account>): { width: number; tone: Tone } | null {
+  const target = amount(account.profitTarget);
+  if (target === 0) return null;
+  const pnl = accountPnl(account);
+  const width = Math.min(100, Math.max(0, (pnl / target) * 100));
+  return { width, tone: pnl >= target ? 'green' : 'gold' };
+}
+
+export function statusBadge(status: unknown): { text: string; tone: Tone } {
+  const value = typeof status === 'string' ? status : '';
+  return {
+    text: value ? value.toUpperCase() : 'EVAL',
+    tone: value === 'funded' ? 'green' : value === 'eval' ? 'gold' : 'teal',
+  };
+}
+
+export const accountName = (account: Partial<Account>, fallback = 'Account'): string =>
+  (typeof account.label === 'string' && account.label) ||
+  (typeof account.firmName === 'string' && account.firmName) ||
+  fallback;
+
+const HEX_COLOUR = /^#[0-9a-f]{3,8}$/i;
+
+/** Only plain hex colours reach a style; anything else from a file falls back to the accent. */
+export function stripeColour(account: Partial<Account>, firms: Firm[]): string {
+  const firm = firms.find((candidate) => candidate.id === account.firmId);
+  for (const colour of [firm?.color, account.color]) {
+    if (typeof colour === 'string' && HEX_COLOUR.test(colour)) return colour;
+  }
+  return 'var(--gold)';
+}

@@ -1,0 +1,123 @@
+// Adding firms and accounts, and the three actions of the account edit sheet.
+import { html, render } from 'lit-html';
+import { COLORS, picks } from '../shell/colors';
+import { uid } from '../shell/format';
+import { closeModal, closeSubPage, openModal } from '../shell/navigation';
+import { save, state } from '../shell/state';
+import { toast } from '../shell/toast';
+import type { Account } from '../shell/types';
+import { accountName } from './account-math';
+import { renderDashboard, renderFirmFilter } from './dashboard';
+
+let editAccountId: string | null = null;
+
+const input = (id: string): HTMLInputElement | HTMLSelectElement | null =>
+  document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
+const fieldText = (id: string): string => input(id)?.value ?? '';
+
+/** Lenient number reading: an empty or unreadable field gives `fallback`, without a message. */
+function fieldNumber(id: string, fallback: number): number {
+  const value = parseFloat(fieldText(id));
+  return Number.isFinite(value) ? value : fallback;
+}
+
+export function saveFirm(): void {
+  const name = fieldText('firmName').trim();
+  if (!name) {
+    toast('Enter firm name');
+    return;
+  }
+  state.firms.push({ id: uid(), name, color: picks.firmColor });
+  save();
+  renderFirmFilter();
+  closeSubPage();
+  toast('Firm added');
+  const field = input('firmName');
+  if (field) field.value = '';
+}
+
+export function populateAccountFirmSelect(): void {
+  const select = input('acFirm');
+  if (!select) return;
+  const keep = select.value;
+  render(
+    html`${state.firms.map(
+      (firm, index) =>
+        html`<option value=${firm.id} .selected=${keep ? firm.id === keep : index === 0}>
+          ${firm.name}
+        </option>`,
+    )}`,
+    select,
+  );
+}
+
+export function saveAccount(): void {
+  const firmId = fieldText('acFirm');
+  const firm = state.firms.find((candidate) => candidate.id === firmId);
+  const startBalance = fieldNumber('acStartBal', 0);
+  const current = fieldNumber('acCurrentBal', 0);
+  const status = fieldText('acStatus');
+  const account: Account = {
+    id: uid(),
+    firmId: firm?.id ?? '',
+    firmName: firm?.name ?? '',
+    label: fieldText('acLabel').trim(),
+    startBalance,
+    currentBalance: current !== 0 ? current : startBalance,
+    dailyTarget: fieldNumber('acDailyTarget', 0),
+    status: status === 'funded' || status === 'pa' ? status : 'eval',
+    profitTarget: fieldNumber('acProfitTarget', 0),
+    color: firm?.color ?? COLORS[0],
+    history: [],
+  };
+  state.accounts.push(account);
+  save();
+  renderDashboard();
+  closeSubPage();
+  toast('Account added');
+}
+
+const editedAccount = (): Account | undefined =>
+  state.accounts.find((account) => account.id === editAccountId);
+
+export function openAccountEdit(id: string): void {
+  editAccountId = id;
+  const account = editedAccount();
+  if (!account) return;
+  const title = document.getElementById('acEditModalTitle');
+  if (title) title.textContent = accountName(account, 'Edit Account');
+  const balance = input('acEditBalance');
+  if (balance) balance.value = '';
+  const target = input('acEditTarget');
+  if (target) target.value = account.profitTarget ? String(account.profitTarget) : '';
+  openModal('acEditModal');
+}
+
+/** Applies a number from the sheet to the edited account; a field that is not a number does nothing. */
+function updateEdited(fieldId: string, apply: (account: Account, value: number) => void, done: string): void {
+  const value = parseFloat(fieldText(fieldId));
+  const account = editedAccount();
+  if (!Number.isFinite(value) || !account) return;
+  apply(account, value);
+  save();
+  renderDashboard();
+  closeModal('acEditModal');
+  toast(done);
+}
+
+export function updateBalance(): void {
+  updateEdited('acEditBalance', (account, value) => (account.currentBalance = value), 'Balance updated');
+}
+
+export function updateTotalTarget(): void {
+  updateEdited('acEditTarget', (account, value) => (account.profitTarget = value), 'Target set');
+}
+
+export function deleteAccount(): void {
+  const index = state.accounts.findIndex((account) => account.id === editAccountId);
+  if (index >= 0) state.accounts.splice(index, 1);
+  save();
+  renderDashboard();
+  closeModal('acEditModal');
+  toast('Account deleted');
+}

@@ -1,0 +1,184 @@
+// The dashboard's renderers. Each fills its own container from the desk, whole, after every change.
+import { html, render } from 'lit-html';
+import { fmtDollar } from '../shell/format';
+import { state } from '../shell/state';
+import type { Account } from '../shell/types';
+import {
+  accountName,
+  accountPnl,
+  pnlTone,
+  profitTargetBar,
+  shownBalance,
+  statusBadge,
+  stripeColour,
+  targetProgress,
+  totalPnl,
+  winRate,
+  amount,
+} from './account-math';
+import { calcStreak } from './streak';
+
+const ALL_FIRMS = 'ALL';
+let firmFilterValue = ALL_FIRMS;
+let openAccountEditFor: (id: string) => void = () => {};
+let afterDashboardRender: () => void = () => {};
+
+/** The edit sheet lives with the account actions; cards only need a way to open it. */
+export function onAccountCardTap(open: (id: string) => void): void {
+  openAccountEditFor = open;
+}
+
+/** The linked-accounts summary belongs to the broker connections; the dashboard draws it last. */
+export function setLinkedAccountsRenderer(renderLinkedAccounts: () => void): void {
+  afterDashboardRender = renderLinkedAccounts;
+}
+
+const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+
+export function getFilteredAccounts(): Account[] {
+  if (firmFilterValue === ALL_FIRMS) return state.accounts;
+  return state.accounts.filter(
+    (account) => account.firmId === firmFilterValue || account.firmName === firmFilterValue,
+  );
+}
+
+export function renderDashboard(): void {
+  renderFirmFilter();
+  renderAccounts();
+  renderDashStats();
+  renderProgress();
+  afterDashboardRender();
+}
+
+export function onFirmFilterChange(): void {
+  firmFilterValue = byId<HTMLSelectElement>('firmFilter')?.value || ALL_FIRMS;
+  renderDashboard();
+}
+
+export function renderFirmFilter(): void {
+  const select = byId<HTMLSelectElement>('firmFilter');
+  if (!select) return;
+  // A restore or a pull can take away the firm that was selected.
+  if (!state.firms.some((firm) => firm.id === firmFilterValue)) firmFilterValue = ALL_FIRMS;
+  const selected = firmFilterValue;
+  render(
+    html`<option value=${ALL_FIRMS} .selected=${selected === ALL_FIRMS}>All Firms</option>
+      ${state.firms.map(
+        (firm) => html`<option value=${firm.id} .selected=${selected === firm.id}>${firm.name}</option>`,
+      )}`,
+    select,
+  );
+}
+
+function setFigure(id: string, text: string, tone?: string): void {
+  const element = byId(id);
+  if (!element) return;
+  element.textContent = text;
+  if (tone) element.dataset.tone = tone;
+}
+
+export function renderDashStats(): void {
+  const accounts = getFilteredAccounts();
+  const pnl = totalPnl(accounts);
+  setFigure('statPnl', fmtDollar(pnl), pnlTone(pnl));
+  setFigure('statAccounts', String(accounts.length));
+  setFigure('statWinRate', winRate(accounts));
+  setFigure('statStreak', String(state.habits.length > 0 ? calcStreak() : 0));
+}
+
+export function renderProgress(): void {
+  const progress = targetProgress(getFilteredAccounts());
+  setFigure('targetLabel', `${fmtDollar(progress.pnl)} / ${fmtDollar(progress.target)}`);
+  const bar = byId('targetBar');
+  if (!bar) return;
+  bar.style.width = `${progress.width}%`;
+  bar.dataset.tone = progress.tone;
+}
+
+const accountCard = (account: Account) => {
+  const pnl = accountPnl(account);
+  const badge = statusBadge(account.status);
+  const bar = profitTargetBar(account);
+  return html`<button
+    type="button"
+    class="account-card"
+    data-account-id=${account.id}
+    style="--stripe:${stripeColour(account, state.firms)}"
+    @click=${() => openAccountEditFor(account.id)}
+  >
+    <div class="account-head">
+      <span class="account-name">${accountName(account)}</span>
+      <span class="status-badge mono" data-tone=${badge.tone}>${badge.text}</span>
+    </div>
+    <div class="account-figures">
+      <div>
+        <div class="dash-caption">BALANCE</div>
+        <div class="mono account-balance">${fmtDollar(shownBalance(account))}</div>
+      </div>
+      <div>
+        <div class="dash-caption">P&L</div>
+        <div class="mono account-pnl" data-tone=${pnlTone(pnl)}>${fmtDollar(pnl)}</div>
+      </div>
+      <div>
+        <div class="dash-caption">START</div>
+        <div class="mono account-start">${fmtDollar(amount(account.startBalance))}</div>
+      </div>
+    </div>
+    ${
+      bar
+        ? html`<div class="bar-track account-target-track">
+              <div class="bar-fill" data-tone=${bar.tone} style="width:${bar.width}%"></div>
+            </div>
+            <div class="account-target">
+              <span class="dash-caption">TARGET</span>
+              <span class="mono">${fmtDollar(pnl)} / ${fmtDollar(amount(account.profitTarget))}</span>
+            </div>`
+        : ''
+    }
+  </button>`;
+};
+
+export function renderAccounts(): void {
+  const list = byId('accountsList');
+  if (!list) return;
+  const accounts = getFilteredAccounts();
+  render(
+    accounts.length === 0
+      ? html`<div class="dash-empty">
+          <div class="dash-empty-icon" aria-hidden="true">📊</div>
+          <div class="dash-empty-title">No accounts yet</div>
+          <div class="hint">Add a firm and account to get started</div>
+        </div>`
+      : accounts.map(accountCard),
+    list,
+  );
+}
+
+/** Screen state only: the mode tab changes nothing but its highlight. */
+export let sessionMode = 'live';
+
+export function setSessionMode(mode: string): void {
+  sessionMode = mode;
+  for (const tab of document.querySelectorAll<HTMLElement>('[data-session-mode]')) {
+    tab.classList.toggle('active', tab.dataset.sessionMode === mode);
+  }
+}
+
+let selectedInstr = 'NQ';
+
+/** The instrument a signal uses when its own instrument field is empty. */
+export const getSelectedInstr = (): string => selectedInstr;
+
+export function selectInstr(button: HTMLElement): void {
+  selectedInstr = button.dataset.instr ?? selectedInstr;
+  for (const other of document.querySelectorAll<HTMLElement>('#instrGrid [data-instr]')) {
+    other.classList.toggle('active', other === button);
+  }
+}
+
+/** Back to the values of a fresh start (tests). */
+export function resetDashboardScreen(): void {
+  firmFilterValue = ALL_FIRMS;
+  sessionMode = 'live';
+  selectedInstr = 'NQ';
+}

@@ -1,0 +1,135 @@
+// The whole-desk export and restore, the expense CSV, and clearing the device.
+import { files } from '../platform/files';
+import { page } from '../platform/page';
+import { store } from '../platform/store';
+import { checkDeskShape } from '../shell/desk-shape';
+import { today } from '../shell/format';
+import { renderAll } from '../shell/navigation';
+import { replaceCollections, state } from '../shell/state';
+import { toast } from '../shell/toast';
+
+export const EXPORT_VERSION = '7.0.0';
+const EXPORTED_FIELDS = [
+  'notes',
+  'todos',
+  'habits',
+  'planner',
+  'firms',
+  'accounts',
+  'propTracker',
+  'strategy',
+  'tracker',
+] as const;
+
+/** The export file's text: version, moment and every collection but the opaque bot state. */
+export function exportFileText(now = new Date()): string {
+  const desk: Record<string, unknown> = {};
+  for (const field of EXPORTED_FIELDS) desk[field] = state[field];
+  return JSON.stringify({ _version: EXPORT_VERSION, _exported: now.toISOString(), state: desk }, null, 2);
+}
+
+export function exportAllData(): void {
+  files().download(`Obrantis-${today()}.json`, new Blob([exportFileText()], { type: 'application/json' }));
+  toast('Exported');
+}
+
+const CSV_COLUMNS = ['date', 'type', 'name', 'amount', 'category', 'notes'] as const;
+const CSV_HEADER = ['Date', 'Type', 'Name', 'Amount', 'Category', 'Notes'];
+
+const quoted = (cell: unknown): string => `"${String(cell ?? '').replace(/"/g, '""')}"`;
+
+/** The expense items as quoted CSV cells, lines joined by a line feed with none after the last. */
+export function expenseCsvText(items: readonly object[] = state.tracker.items): string {
+  const lines = [CSV_HEADER.map(quoted).join(',')];
+  for (const item of items) {
+    const record = item as Record<string, unknown>;
+    lines.push(
+      CSV_COLUMNS.map((column) => quoted(column === 'amount' ? (record.amount ?? 0) : record[column])).join(
+        ',',
+      ),
+    );
+  }
+  return lines.join('\n');
+}
+
+export function exportCSV(): void {
+  files().download(`Obrantis-${today()}.csv`, new Blob([expenseCsvText()], { type: 'text/csv' }));
+  toast('CSV exported');
+}
+
+/** Deeper than any desk the app writes; a file past it is refused before anything walks it. */
+export const MAX_RESTORE_DEPTH = 100;
+
+/** Nesting depth without recursion, so a hostile file cannot overflow the stack. */
+export function nestingDepth(value: unknown, limit = MAX_RESTORE_DEPTH): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop() as [unknown, number];
+    if (typeof node !== 'object' || node === null) continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest > limit) return deepest;
+    for (const child of Object.values(node)) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+export type RestoreOutcome = { ok: true } | { ok: false; message: string };
+
+/**
+ * Checks a restore file's text and, only when every member fits, replaces the collections it
+ * holds and saves. A file that fails changes nothing.
+ */
+export function restoreFromText(text: string): RestoreOutcome {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    return { ok: false, message: `Import error: ${describe(error)}` };
+  }
+  if (typeof parsed !== 'object' || parsed === null || !Object.hasOwn(parsed, 'state')) {
+    return { ok: false, message: 'Invalid file format' };
+  }
+  if (nestingDepth(parsed) > MAX_RESTORE_DEPTH) {
+    return { ok: false, message: 'Import error: the file is nested too deeply' };
+  }
+  const check = checkDeskShape((parsed as { state: unknown }).state);
+  if (!check.ok) return { ok: false, message: `Import error: ${check.problem}` };
+  replaceCollections(check.changes);
+  return { ok: true };
+}
+
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export async function importJsonData(file: File): Promise<void> {
+  let outcome: RestoreOutcome;
+  try {
+    outcome = restoreFromText(await files().readText(file));
+  } catch (error) {
+    outcome = { ok: false, message: `Import error: ${describe(error)}` };
+  }
+  if (!outcome.ok) {
+    toast(outcome.message);
+    return;
+  }
+  renderAll();
+  toast('Data imported successfully');
+}
+
+export async function chooseRestoreFile(): Promise<void> {
+  const file = await files().choose('.json');
+  if (file) await importJsonData(file);
+}
+
+export const RELOAD_AFTER_CLEAR_MS = 500;
+
+export function clearAllData(): void {
+  if (!page().confirm('Delete ALL local data? This cannot be undone.')) return;
+  try {
+    store().clear();
+  } catch {
+    // A store that cannot be cleared is left as it is; the restart shows what remains.
+  }
+  toast('Data cleared — reloading...');
+  setTimeout(() => page().reload(), RELOAD_AFTER_CLEAR_MS);
+}

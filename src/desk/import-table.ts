@@ -1,0 +1,137 @@
+// Turning an imported table (CSV, spreadsheet or JSON rows) into firms and accounts.
+import Papa from 'papaparse';
+import { COLORS } from '../shell/colors';
+import { uid } from '../shell/format';
+import type { Account, DeskState, Firm } from '../shell/types';
+
+export const MAPPABLE_FIELDS = ['firmName', 'startBalance', 'currentBalance', 'label', 'status'] as const;
+export type MappableField = (typeof MAPPABLE_FIELDS)[number];
+export type ColumnMap = Partial<Record<MappableField, string>>;
+
+/** A cell as it can stand in a table: text or a number; anything else reads as empty. */
+export type Cell = string | number;
+
+export interface ImportTable {
+  cols: string[];
+  data: Cell[][];
+}
+
+export function toCell(value: unknown): Cell {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : '';
+  if (typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/**
+ * CSV by RFC 4180 (quoted fields, doubled quotes, line breaks inside quotes, CRLF, a byte-order
+ * mark). Lines that are empty or hold only white space are dropped and every cell is trimmed.
+ */
+export function csvTable(text: string): ImportTable | null {
+  const body = (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text).replace(/\r\n/g, '\n');
+  const parsed = Papa.parse<string[]>(body, { delimiter: ',', newline: '\n', skipEmptyLines: 'greedy' });
+  const rows = parsed.data.map((row) => row.map((cell) => cell.trim()));
+  return tableOf(rows);
+}
+
+/** Spreadsheet rows as the reader gives them: the first row is the header. */
+export function sheetTable(rows: unknown[][]): ImportTable | null {
+  return tableOf(rows.map((row) => (Array.isArray(row) ? row.map(toCell) : [])));
+}
+
+function tableOf(rows: Cell[][]): ImportTable | null {
+  if (rows.length < 2) return null;
+  const [header, ...data] = rows;
+  return { cols: header.map((cell) => String(cell)), data };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A JSON list of records: the first record's member names are the columns. */
+export function jsonTable(parsed: unknown): ImportTable | null {
+  if (!Array.isArray(parsed) || parsed.length === 0 || !isRecord(parsed[0])) return null;
+  const cols = Object.keys(parsed[0]);
+  const data = parsed.map((element) =>
+    cols.map((col) => (isRecord(element) && Object.hasOwn(element, col) ? toCell(element[col]) : '')),
+  );
+  return { cols, data };
+}
+
+/**
+ * For each field, the first header that holds the field's name, ignoring case: "Account Label"
+ * maps to label, "StartBalance" to startBalance; "Start Balance", with a space, to nothing.
+ */
+export function autoMap(cols: string[]): ColumnMap {
+  const map: ColumnMap = {};
+  for (const field of MAPPABLE_FIELDS) {
+    const name = field.toLowerCase();
+    const col = cols.find((header) => header !== '' && header.toLowerCase().includes(name));
+    if (col !== undefined) map[field] = col;
+  }
+  return map;
+}
+
+const asNumber = (cell: Cell | ''): number => {
+  const value = typeof cell === 'number' ? cell : parseFloat(cell);
+  return Number.isFinite(value) ? value : 0;
+};
+
+/**
+ * Adds one account per row that has a firm name or a label; firms are found by exact name or
+ * added with the next colour of the cycle. Answers the number of data rows read.
+ */
+export function importAccounts(
+  desk: Pick<DeskState, 'firms' | 'accounts'>,
+  table: ImportTable,
+  map: ColumnMap,
+): number {
+  const columnOf = (field: MappableField): number => {
+    const header = map[field];
+    return header === undefined ? -1 : table.cols.indexOf(header);
+  };
+  const columns = Object.fromEntries(MAPPABLE_FIELDS.map((field) => [field, columnOf(field)])) as Record<
+    MappableField,
+    number
+  >;
+  const firmsByName = new Map<string, Firm>();
+  for (const firm of desk.firms) if (!firmsByName.has(firm.name)) firmsByName.set(firm.name, firm);
+
+  for (const row of table.data) {
+    const cell = (field: MappableField): Cell | '' => {
+      const value = columns[field] < 0 ? '' : row[columns[field]];
+      return value === undefined || value === '' || value === 0 ? '' : value;
+    };
+    const firmName = String(cell('firmName'));
+    const startBalance = asNumber(cell('startBalance'));
+    const current = asNumber(cell('currentBalance'));
+    const label = String(cell('label')) || firmName;
+    const status = String(cell('status')) || 'eval';
+    if (!firmName && !label) continue;
+
+    let firm: Firm | undefined;
+    if (firmName) {
+      firm = firmsByName.get(firmName);
+      if (!firm) {
+        firm = { id: uid(), name: firmName, color: COLORS[desk.firms.length % COLORS.length] };
+        desk.firms.push(firm);
+        firmsByName.set(firmName, firm);
+      }
+    }
+    const account: Account = {
+      id: uid(),
+      firmId: firm?.id ?? '',
+      firmName,
+      label,
+      startBalance,
+      currentBalance: current !== 0 ? current : startBalance,
+      dailyTarget: 0,
+      status,
+      profitTarget: 0,
+      color: firm?.color ?? COLORS[0],
+      history: [],
+    };
+    desk.accounts.push(account);
+  }
+  return table.data.length;
+}

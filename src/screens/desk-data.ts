@@ -1,0 +1,64 @@
+import { html } from 'lit-html';
+import type { SubPageContent } from './frames';
+
+export interface DeskDataActions {
+  chooseImportFile(): void;
+  chooseTrackerImportFile(): void;
+  exportAllData(): void;
+  exportCSV(): void;
+  chooseRestoreFile(): void;
+  clearAllData(): void;
+}
+
+export const importTradesContent = (actions: DeskDataActions): SubPageContent => ({
+  body: html`<div class="card import-card">
+      <div class="import-icon" aria-hidden="true">📤</div>
+      <h3 class="card-title">Upload Trade Data</h3>
+      <p class="muted">Import from CSV, XLSX, or JSON. Map columns to fields.</p>
+      <button
+        type="button"
+        class="btn btn-gold btn-block"
+        id="importChooseBtn"
+        @click=${() => actions.chooseImportFile()}
+      >
+        Choose File
+      </button>
+    </div>
+    <div id="importMapping" class="hidden"></div>`,
+});
+
+export const trackerImportContent = (actions: DeskDataActions): SubPageContent => ({
+  body: html`<div class="card import-card">
+      <button
+        type="button"
+        class="btn btn-gold btn-block"
+        id="trackerImportChooseBtn"
+        @click=${() => actions.chooseTrackerImportFile()}
+      >
+        Choose File
+      </button>
+    </div>
+    <div id="trackerImportMapping" class="hidden"></div>
+    <div id="trackerImportPreview" class="hidden"></div>`,
+});
+
+/** The Settings sub-page's Data tab. */
+export const settingsDataContent = (actions: DeskDataActions) =>
+  html`<div class="section-label">DATA</div>
+    <div class="card data-actions">
+      <button type="button" class="btn btn-block" @click=${() => actions.exportAllData()}>
+        Export All Data (JSON)
+      </button>
+      <button type="button" class="btn btn-block" @click=${() => actions.exportCSV()}>
+        Export Trades (CSV)
+      </button>
+      <button type="button" class="btn btn-block" @click=${() => actions.chooseRestoreFile()}>
+        Import Data (JSON)
+      </button>
+    </div>
+    <div class="section-label danger-label">DANGER ZONE</div>
+    <div class="card">
+      <button type="button" class="btn btn-danger btn-block" @click=${() => actions.clearAllData()}>
+        Clear All Local Data
+      </button>
+    </div>`;
