@@ -22,7 +22,7 @@ const account = (id: string, label: string, balance: number) => ({
   ],
 });
 
-const hostile = HOSTILE_TEXTS.slice(0, 6);
+const hostile = HOSTILE_TEXTS;
 
 /** A desk with every stored collection filled, hostile texts where the screens show them. */
 const firstDesk = {

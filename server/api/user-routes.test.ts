@@ -268,8 +268,14 @@ describe('refusals', () => {
     expect(((await (await api.pull()).json()) as { data: unknown }).data).toEqual(desk('Kept'));
   });
 
-  it('answers 400 to a GET without the pull action', async () => {
+  it('answers 400 to a GET without the pull action, and 405 to other methods', async () => {
     const { token } = await trader('ana@desk.test');
+    const put = await server.request('/api/user', {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(put.status).toBe(405);
+    expect(await put.json()).toEqual({ error: 'The user API takes GET ?action=pull or POST with an action' });
     const response = await server.request('/api/user?action=push', {
       headers: { authorization: `Bearer ${token}` },
     });
