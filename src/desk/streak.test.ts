@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { calcStreak, keyDaysAgo } from './streak';
 
 const NOW = Date.UTC(2026, 11, 23, 10, 0);
@@ -33,5 +33,19 @@ describe('calcStreak', () => {
     ],
   ])('%s → %i', (_, habits, streak) => {
     expect(calcStreak(habits, NOW)).toBe(streak);
+  });
+});
+
+describe('calcStreak on the clock', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('follows UTC days: just after local midnight east of UTC, today is still the previous UTC date', () => {
+    vi.useFakeTimers();
+    // 00:30 on 24 Dec in UTC+2 is 22:30 on 23 Dec in UTC.
+    vi.setSystemTime(new Date('2026-12-23T22:30:00Z'));
+    const habit = { id: 'a', name: 'a', done: { '2026-12-23': true, '2026-12-22': true } };
+    expect(calcStreak([habit])).toBe(2);
+    vi.setSystemTime(new Date('2026-12-24T00:30:00Z'));
+    expect(calcStreak([habit])).toBe(0);
   });
 });

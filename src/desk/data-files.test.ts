@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryStore, useStore } from '../platform/store';
+import { resetState, state } from '../shell/state';
+import { expenseCsvText, exportFileText, nestingDepth, restoreFromText } from './data-files';
+
+let store: MemoryStore;
+beforeEach(() => {
+  store = new MemoryStore();
+  useStore(store);
+  resetState();
+  state.firms.push({ id: 'f1', name: 'Apex', color: '#e8b84b' });
+  state.botState = { running: true };
+});
+
+const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+describe('restore', () => {
+  it.each([
+    ['text that is not JSON', '{"state":', /^Import error: /],
+    ['no state member', '{"_version":"7.0.0"}', 'Invalid file format'],
+    ['a list at the top', '[{"state":{}}]', 'Invalid file format'],
+    ['state not a record', '{"state":[]}', 'Import error: the desk data is not a record'],
+    [
+      'a collection that is not a list',
+      '{"state":{"firms":{"id":"x"}}}',
+      'Import error: firms is not a list',
+    ],
+    [
+      'a record of the wrong form',
+      '{"state":{"todos":[{"id":"t","text":5}]}}',
+      'Import error: todos[0].text is not a text',
+    ],
+    [
+      'history not a list',
+      '{"state":{"accounts":[{"id":"a","history":7}]}}',
+      'Import error: accounts[0].history is not a list',
+    ],
+    [
+      'a tracker without lists',
+      '{"state":{"tracker":{"items":{}}}}',
+      'Import error: tracker.categories is not a list',
+    ],
+    [
+      'a good member next to a bad one',
+      '{"state":{"todos":[],"planner":{"2026-01-01":[]}}}',
+      'Import error: planner.2026-01-01 is not a record',
+    ],
+    [
+      '10,000 levels deep',
+      `{"state":{"accounts":${nested(10_000)}}}`,
+      'Import error: the file is nested too deeply',
+    ],
+  ])('refuses %s and changes nothing', (_, text, message) => {
+    const before = JSON.stringify(state.firms);
+    const outcome = restoreFromText(text);
+    expect(outcome.ok).toBe(false);
+    if (!outcome.ok) expect(outcome.message).toMatch(message);
+    expect(JSON.stringify(state.firms)).toBe(before);
+    expect(store.data.size).toBe(0);
+  });
+
+  it('replaces only the members the file holds, by their own names, and saves', () => {
+    const text =
+      '{"state":{"todos":[{"id":"t","text":"x","done":false}],"__proto__":{"polluted":1},"planDay":5}}';
+    expect(restoreFromText(text)).toEqual({ ok: true });
+    expect(state.todos).toEqual([{ id: 't', text: 'x', done: false }]);
+    expect(state.firms).toEqual([{ id: 'f1', name: 'Apex', color: '#e8b84b' }]);
+    expect(state.planDay).toBeInstanceOf(Date);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(JSON.parse(store.data.get('qm5') ?? '{}').todos).toHaveLength(1);
+  });
+
+  it('gives back the same collections after an export, and leaves the bot state alone', () => {
+    state.accounts.push({
+      id: 'a',
+      firmId: 'f1',
+      firmName: 'Apex',
+      label: 'L',
+      startBalance: 1,
+      currentBalance: 2,
+      dailyTarget: 0,
+      status: 'eval',
+      profitTarget: 0,
+      color: '#e8b84b',
+      history: [{ pnl: 5, note: 'kept' }],
+    });
+    const exported = exportFileText(new Date(Date.UTC(2025, 2, 5, 9, 30)));
+    expect(JSON.parse(exported)._exported).toBe('2025-03-05T09:30:00.000Z');
+    expect(JSON.parse(exported).state).not.toHaveProperty('botState');
+    const before = JSON.parse(exported).state;
+    resetState();
+    state.botState = 'mine';
+    expect(restoreFromText(exported)).toEqual({ ok: true });
+    expect(JSON.parse(exportFileText()).state).toEqual(before);
+    expect(state.botState).toBe('mine');
+  });
+
+  it('measures nesting without recursion', () => {
+    expect(nestingDepth(JSON.parse(nested(50_000)))).toBeGreaterThan(100);
+    expect(nestingDepth({ a: [{ b: 1 }] })).toBe(3);
+    expect(nestingDepth(5)).toBe(0);
+  });
+});
+
+describe('expense CSV', () => {
+  it('quotes every cell, doubles quotes, writes numbers short and ends without a line feed', () => {
+    const text = expenseCsvText([
+      { name: 'Data "pro" feed', amount: 29.99 },
+      { name: 'Rent', amount: 100, date: '2025-01-01', type: 'expense', category: 'Home', notes: 'a,b' },
+      { name: 'No amount' },
+    ]);
+    expect(text).toBe(
+      [
+        '"Date","Type","Name","Amount","Category","Notes"',
+        '"","","Data ""pro"" feed","29.99","",""',
+        '"2025-01-01","expense","Rent","100","Home","a,b"',
+        '"","","No amount","0","",""',
+      ].join('\n'),
+    );
+  });
+});

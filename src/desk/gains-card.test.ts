@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import type { Account } from '../shell/types';
+import { drawGainsCard, footerAddress, type CardPainter } from './gains-card';
+
+type Call = [string, ...unknown[]];
+
+/** Records what the card draws, with the fill colour and font in force at each call. */
+function recorder(): { painter: CardPainter; calls: Call[] } {
+  const calls: Call[] = [];
+  const painter = {
+    fillStyle: '',
+    strokeStyle: '',
+    lineWidth: 0,
+    font: '',
+    textAlign: 'start',
+    textBaseline: 'top',
+    fillRect(x: number, y: number, w: number, h: number) {
+      calls.push(['fillRect', painter.fillStyle, x, y, w, h]);
+    },
+    strokeRect(x: number, y: number, w: number, h: number) {
+      calls.push(['strokeRect', painter.strokeStyle, painter.lineWidth, x, y, w, h]);
+    },
+    fillText(text: string, x: number, y: number) {
+      calls.push(['fillText', text, painter.font, painter.fillStyle, x, y]);
+    },
+  };
+  return { painter: painter as unknown as CardPainter, calls };
+}
+
+const NOW = new Date(2025, 2, 5, 12, 0);
+const draw = (accounts: Partial<Account>[], template = 'dark') => {
+  const { painter, calls } = recorder();
+  drawGainsCard(painter, accounts, template, NOW, 'tessivar.example');
+  return calls;
+};
+
+describe('gains card', () => {
+  it('without accounts draws the background, accent bar, title, subtitle and footer only', () => {
+    expect(draw([])).toEqual([
+      ['fillRect', '#07070a', 0, 0, 1080, 1080],
+      ['fillRect', '#e8b84b', 0, 0, 1080, 6],
+      ['fillText', 'TESSIVAR', 'bold 42px Inter, sans-serif', '#e8b84b', 60, 80],
+      ['fillText', 'PERFORMANCE CARD — 05/03/2025', "16px 'JetBrains Mono', monospace", '#9a9aaf', 60, 110],
+      ['fillText', 'tessivar.example', "14px 'JetBrains Mono', monospace", '#55556b', 60, 1050],
+    ]);
+  });
+
+  it.each([
+    ['gold', '#1a1508'],
+    ['minimal', '#111'],
+    ['unknown', '#07070a'],
+  ])('the %s template changes only the background', (template, background) => {
+    const account = [{ label: 'A', startBalance: 1, currentBalance: 2 }];
+    const [first, ...rest] = draw(account, template);
+    const [, ...darkRest] = draw(account, 'dark');
+    expect(first).toEqual(['fillRect', background, 0, 0, 1080, 1080]);
+    expect(rest).toEqual(darkRest);
+  });
+
+  it('draws one block per account, 120 px apart, with the card’s own P&L', () => {
+    const calls = draw([
+      { label: '', firmName: 'Apex', startBalance: 50000, currentBalance: 0 },
+      { startBalance: 100, currentBalance: 100 },
+    ]);
+    const texts = calls.filter((call) => call[0] === 'fillText').slice(2, -1);
+    expect(texts).toEqual([
+      ['fillText', 'Apex', 'bold 20px Inter, sans-serif', '#f0eee8', 70, 195],
+      ['fillText', '-$50K', 'bold 28px Inter, sans-serif', '#ef4444', 70, 235],
+      ['fillText', 'BAL: $50K', "14px 'JetBrains Mono', monospace", '#9a9aaf', 700, 210],
+      ['fillText', 'Account', 'bold 20px Inter, sans-serif', '#f0eee8', 70, 315],
+      ['fillText', '$0.00', 'bold 28px Inter, sans-serif', '#22c55e', 70, 355],
+      ['fillText', 'BAL: $100.00', "14px 'JetBrains Mono', monospace", '#9a9aaf', 700, 330],
+    ]);
+    expect(calls).toContainEqual(['strokeRect', 'rgba(255,255,255,0.06)', 1, 40, 160, 1000, 100]);
+    expect(calls).toContainEqual(['fillRect', '#111118', 40, 280, 1000, 100]);
+  });
+
+  it('keeps drawing past the edge: the eighth block starts at 1000 and the footer comes last', () => {
+    const calls = draw(Array.from({ length: 9 }, (_, i) => ({ label: `A${i}` })));
+    const blocks = calls
+      .filter((call) => call[0] === 'fillRect' && call[1] === '#111118')
+      .map((call) => call[3]);
+    expect(blocks).toEqual([160, 280, 400, 520, 640, 760, 880, 1000, 1120]);
+    expect(calls.at(-1)?.[1]).toBe('tessivar.example');
+  });
+
+  it.each([
+    ['http://127.0.0.1:8080', '127.0.0.1:8080'],
+    ['https://tessivar.example/', 'tessivar.example'],
+    ['tessivar.example', 'tessivar.example'],
+  ])('shows the address %s as %s', (setting, shown) => {
+    expect(footerAddress(setting)).toBe(shown);
+  });
+});

@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+import { COLORS } from '../shell/colors';
+import type { Firm } from '../shell/types';
+import { autoMap, csvTable, importAccounts, jsonTable, sheetTable, type ImportTable } from './import-table';
+
+describe('automatic column mapping', () => {
+  it.each([
+    [
+      ['firmName', 'startBalance', 'currentBalance', 'label', 'status'],
+      {
+        firmName: 'firmName',
+        startBalance: 'startBalance',
+        currentBalance: 'currentBalance',
+        label: 'label',
+        status: 'status',
+      },
+    ],
+    [
+      ['Status', 'Account Label', 'StartBalance'],
+      { status: 'Status', label: 'Account Label', startBalance: 'StartBalance' },
+    ],
+    [['Firm Name', 'Start Balance', 'Balance'], {}],
+    [['', 'label', 'LABEL2'], { label: 'label' }],
+    [['my_status_text', 'FIRMNAME'], { status: 'my_status_text', firmName: 'FIRMNAME' }],
+  ])('%j', (cols, map) => {
+    expect(autoMap(cols)).toEqual(map);
+  });
+});
+
+describe('CSV reading', () => {
+  it.each([
+    ['a quoted comma stays in its cell', 'h1,h2\n"Firm, Inc",500', [['Firm, Inc', '500']]],
+    ['doubled quotes are one quote', 'h1,h2\n"say ""hi""",x', [['say "hi"', 'x']]],
+    ['a line break inside quotes', 'h1,h2\n"two\nlines",x', [['two\nlines', 'x']]],
+    [
+      'CRLF line ends',
+      'h1,h2\r\na,b\r\nc,d\r\n',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
+    ['a byte-order mark', '\uFEFFh1,h2\na,b', [['a', 'b']]],
+    ['blank and white-space lines are dropped', 'h1,h2\n\n  \t \na,b\n\n', [['a', 'b']]],
+    ['cells are trimmed', 'h1,h2\n  a  , b \n', [['a', 'b']]],
+    ['an empty quoted cell', 'h1,h2\n"",b', [['', 'b']]],
+  ])('%s', (_, text, data) => {
+    const table = csvTable(text);
+    expect(table?.cols).toEqual(['h1', 'h2']);
+    expect(table?.data).toEqual(data);
+  });
+
+  it('needs a header and at least one row', () => {
+    expect(csvTable('firmName,label\n')).toBeNull();
+    expect(csvTable('')).toBeNull();
+  });
+
+  it('reads the header with a BOM as the plain name, so it still maps', () => {
+    expect(autoMap(csvTable('\uFEFFfirmName\nA')?.cols ?? [])).toEqual({ firmName: 'firmName' });
+  });
+});
+
+describe('JSON and sheet rows', () => {
+  it('takes the first record’s names as columns; other elements fill what they have', () => {
+    const table = jsonTable([{ firmName: 'A', startBalance: 5 }, { startBalance: 7, extra: 1 }, 'x', null]);
+    expect(table).toEqual({
+      cols: ['firmName', 'startBalance'],
+      data: [
+        ['A', 5],
+        ['', 7],
+        ['', ''],
+        ['', ''],
+      ],
+    });
+  });
+
+  it.each([[{}], [[]], [['a']], [5], [null]])('refuses %j', (parsed) => {
+    expect(jsonTable(parsed)).toBeNull();
+  });
+
+  it('keeps text and numbers and empties anything nested', () => {
+    const table = jsonTable([{ a: { deep: [1] }, b: [1, 2], c: true, d: Infinity }]);
+    expect(table?.data).toEqual([['', '', 'true', '']]);
+    expect(
+      sheetTable([
+        [1, 'x'],
+        [2.5, null],
+      ]),
+    ).toEqual({ cols: ['1', 'x'], data: [[2.5, '']] });
+  });
+});
+
+describe('importing rows', () => {
+  const table = (rows: (string | number)[][]): ImportTable => ({
+    cols: ['firmName', 'startBalance', 'currentBalance', 'label', 'status'],
+    data: rows,
+  });
+  const map = autoMap(table([]).cols);
+  const emptyDesk = () => ({ firms: [] as Firm[], accounts: [] as never[] });
+
+  it('makes one funded account with its P&L at a new firm in the colour of the cycle', () => {
+    const desk = emptyDesk();
+    expect(importAccounts(desk, table([['Firm A', '50000', '51250', '50K A', 'funded']]), map)).toBe(1);
+    expect(desk.firms).toEqual([{ id: expect.any(String), name: 'Firm A', color: COLORS[0] }]);
+    expect(desk.accounts).toEqual([
+      {
+        id: expect.any(String),
+        firmId: desk.firms[0].id,
+        firmName: 'Firm A',
+        label: '50K A',
+        startBalance: 50000,
+        currentBalance: 51250,
+        dailyTarget: 0,
+        status: 'funded',
+        profitTarget: 0,
+        color: COLORS[0],
+        history: [],
+      },
+    ]);
+  });
+
+  it.each([
+    ['no current balance takes the start', ['F', 100, '', 'L', ''], { currentBalance: 100, status: 'eval' }],
+    ['a current balance of 0 takes the start', ['F', 100, 0, 'L', 'x'], { currentBalance: 100, status: 'x' }],
+    ['unreadable numbers become 0', ['F', 'lots', 'n/a', 'L', ''], { startBalance: 0, currentBalance: 0 }],
+    ['no label takes the firm name', ['Firm B', 1, 2, '', ''], { label: 'Firm B' }],
+    ['status kept as given', ['F', 1, 2, 'L', 'Funded'], { status: 'Funded' }],
+    [
+      'no firm: empty firm, gold colour',
+      ['', 1, 2, 'Only label', ''],
+      { firmId: '', firmName: '', color: COLORS[0] },
+    ],
+  ])('%s', (_, row, expected) => {
+    const desk = emptyDesk();
+    importAccounts(desk, table([row]), map);
+    expect(desk.accounts[0]).toMatchObject(expected);
+  });
+
+  it('skips rows without firm and label but still counts them; firms match by exact name', () => {
+    const desk = emptyDesk();
+    const count = importAccounts(
+      desk,
+      table([
+        ['', 1, 2, '', ''],
+        ['Alpha', 1, 2, '', ''],
+        ['alpha', 1, 2, '', ''],
+        ['Alpha', 1, 2, '', ''],
+      ]),
+      map,
+    );
+    expect(count).toBe(4);
+    expect(desk.firms.map((firm) => firm.name)).toEqual(['Alpha', 'alpha']);
+    expect(desk.accounts).toHaveLength(3);
+    expect(desk.accounts[2]).toMatchObject({ firmId: desk.firms[0].id });
+  });
+
+  it('gives the eleventh firm the first swatch again', () => {
+    const desk = emptyDesk();
+    desk.firms.push(
+      ...Array.from({ length: 10 }, (_, i) => ({ id: `f${i}`, name: `F${i}`, color: COLORS[i] })),
+    );
+    importAccounts(desk, table([['New', 1, 1, '', '']]), map);
+    expect(desk.firms[10].color).toBe(COLORS[0]);
+  });
+
+  it('a header nothing maps to skips every row but reports their number', () => {
+    const desk = emptyDesk();
+    const read = csvTable('Firm Name,Balance\nA,1\nB,2') as ImportTable;
+    expect(importAccounts(desk, read, autoMap(read.cols))).toBe(2);
+    expect(desk.accounts).toHaveLength(0);
+  });
+
+  it('a mapping to a column that is gone reads as empty', () => {
+    const desk = emptyDesk();
+    importAccounts(desk, table([['F', 1, 2, 'L', 'funded']]), { ...map, status: 'Gone' });
+    expect(desk.accounts[0]).toMatchObject({ status: 'eval' });
+  });
+});
