@@ -49,6 +49,11 @@ const firmRow = (firm: PropFirm) => {
       tabindex="0"
       aria-expanded=${openPanels.has(firm.id) ? 'true' : 'false'}
       @click=${() => togglePropPanel(firm.id)}
+      @keydown=${(event: KeyboardEvent) => {
+        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+        event.preventDefault();
+        togglePropPanel(firm.id);
+      }}
     >
       <span class="prop-name">${firm.name}</span>
       <span class="prop-qty mono">${firmQty(firm)}</span>
