@@ -86,6 +86,7 @@ test('two devices of one trader share the desk through push and pull', async ({
     const second = new SyncPage(secondPage);
     await second.seedDesk(secondDeviceDesk);
     await expect(secondPage.locator('#todoList .todo-text')).toHaveText(['Only on the second device']);
+    await expect(secondPage.locator('#accountsList .account-card')).toHaveCount(0);
 
     await second.open();
     await second.pullButton.click();
@@ -98,6 +99,9 @@ test('two devices of one trader share the desk through push and pull', async ({
     await expect(secondPage.locator('#todoList .todo-text')).toHaveText(hostile);
     expect(await secondPage.locator('#todoList .todo-text').allTextContents()).toEqual(hostile);
     expect(await secondApp.scriptRan()).toBe(false);
+    await expect(secondPage.locator('#accountsList .account-name')).toHaveText(['50K Eval', '100K Funded']);
+    await expect(secondPage.locator('#statAccounts')).toHaveText('2');
+    await expect(secondPage.locator('#firmFilter option')).toHaveText(['All Firms', 'Apex Trader']);
 
     // A copy holding only firms replaces the firms and nothing else.
     const onlyFirms = [
@@ -108,6 +112,8 @@ test('two devices of one trader share the desk through push and pull', async ({
     await second.pullButton.click();
     await expect(second.toast('Data pulled — 2 account(s), 2 firm(s)')).toBeVisible();
     expect(await second.storedDesk()).toEqual({ ...firstDesk, firms: onlyFirms });
+    await expect(secondPage.locator('#firmFilter option')).toHaveText(['All Firms', 'Topstep', 'FTMO']);
+    await expect(secondPage.locator('#accountsList .account-name')).toHaveText(['50K Eval', '100K Funded']);
     await expect(secondPage.locator('#todoList .todo-text')).toHaveText(hostile);
   } finally {
     await context.close();
@@ -124,6 +130,7 @@ test('a cloud copy of the wrong shape is refused and changes nothing', async ({ 
   await expect(sync.toast('Cloud data not pulled — todos is not a list. Nothing was changed.')).toBeVisible();
   expect(await sync.storedDesk()).toEqual(secondDeviceDesk);
   await expect(page.locator('#todoList .todo-text')).toHaveText(['Only on the second device']);
+  await expect(page.locator('#firmFilter option')).toHaveText(['All Firms', 'Old Firm']);
   await expect(sync.status).toHaveText('');
 });
 
