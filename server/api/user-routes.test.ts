@@ -276,11 +276,31 @@ describe('refusals', () => {
     });
     expect(put.status).toBe(405);
     expect(await put.json()).toEqual({ error: 'The user API takes GET ?action=pull or POST with an action' });
-    const response = await server.request('/api/user?action=push', {
-      headers: { authorization: `Bearer ${token}` },
+    for (const [query, error] of [
+      ['?action=push', 'Unknown action: "push"'],
+      ['', 'The request needs an action'],
+    ]) {
+      const response = await server.request(`/api/user${query}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({ error });
+    }
+  });
+
+  it('lets a page on another origin call it with the session token', async () => {
+    const preflight = await server.request('/api/user', {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'https://app.example',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, content-type',
+      },
     });
-    expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({ error: 'Unknown action: "push"' });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/authorization/);
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/content-type/);
   });
 
   it('answers 413 to a push over the size limit and keeps the stored copy', async () => {

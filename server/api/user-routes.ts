@@ -46,8 +46,8 @@ export function userRoutes(options: UserRoutesOptions): Hono {
     const userId = await signedInUser(c);
     if (typeof userId !== 'string') return userId;
     const action = c.req.query('action');
-    if (action !== 'pull')
-      return apiError(c, 400, `Unknown action: ${JSON.stringify(action ?? '').slice(0, 40)}`);
+    if (action === undefined || action === '') return apiError(c, 400, 'The request needs an action');
+    if (action !== 'pull') return apiError(c, 400, `Unknown action: ${JSON.stringify(action).slice(0, 40)}`);
     const copy = await sync.readDeskCopy(userId);
     if (!copy) return c.json({ format: 'empty' });
     // The stored text is already the JSON of the record, so it is spliced in rather than parsed and
