@@ -11,7 +11,8 @@ import { readUserCommand, type UserCommand } from './user-actions';
 
 /**
  * The format of a stored copy. "json" means `data` is the desk record exactly as it was pushed, in
- * clear; the app reads every format except "encrypted" and "empty" this way.
+ * clear. The app reads `data` under any format but "encrypted", so this word is for other clients
+ * and for a later change of storage form.
  */
 export const STORED_FORMAT = 'json';
 
@@ -49,14 +50,16 @@ export function userRoutes(options: UserRoutesOptions): Hono {
     if (action === undefined || action === '') return apiError(c, 400, 'The request needs an action');
     if (action !== 'pull') return apiError(c, 400, `Unknown action: ${JSON.stringify(action).slice(0, 40)}`);
     const copy = await sync.readDeskCopy(userId);
-    if (!copy) return c.json({ format: 'empty' });
+    // A user's copy must never be kept by a cache on the way, the app's own worker included.
+    const noStore = { 'cache-control': 'no-store' };
+    if (!copy) return c.json({ format: 'empty' }, 200, noStore);
     // The stored text is already the JSON of the record, so it is spliced in rather than parsed and
     // written out again: a pull of a big desk costs one read.
     const head = `{"format":${JSON.stringify(copy.format)},"updatedAt":${JSON.stringify(copy.updatedAt)},"data":`;
     const body = Buffer.concat([Buffer.from(head), copy.data, Buffer.from('}')]);
     return c.body(body, 200, {
       'content-type': 'application/json; charset=utf-8',
-      'cache-control': 'no-store',
+      ...noStore,
     });
   });
 
