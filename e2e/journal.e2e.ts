@@ -59,6 +59,8 @@ test.describe('the journal', () => {
     await journal.tickHabit(1);
     await expect(journal.tile('habitDoneToday')).toHaveText('2/2');
     await expect(journal.tile('habitStreak')).toHaveText('1');
+    // The tick itself redraws the dashboard's figure, before the dashboard is shown again.
+    await expect(page.locator('#statStreak')).toHaveText('1');
     await app.navEntry('Trade').click();
     await expect(page.locator('#statStreak')).toHaveText('1');
 
