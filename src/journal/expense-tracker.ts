@@ -42,9 +42,9 @@ export function renderTracker(): void {
   setTile('trackerExpense', fmtDollar(totals.expense), 'red');
   setTile('trackerIncome', fmtDollar(totals.income), 'green');
   setTile('trackerNet', fmtDollar(totals.net), signTone(totals.net));
-  for (const tab of document.querySelectorAll<HTMLElement>('[data-tracker-tab]')) {
+  document.querySelectorAll<HTMLElement>('[data-tracker-tab]').forEach((tab) => {
     tab.classList.toggle('active', tab.dataset.trackerTab === currentTrackerTab);
-  }
+  });
   const list = document.getElementById('trackerList');
   if (!list) return;
   const groups = groupItems(items, categories, currentTrackerTab === 'income');

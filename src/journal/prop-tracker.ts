@@ -118,7 +118,7 @@ export function savePropFirm(): void {
 }
 
 function payoutField(firmId: string): HTMLInputElement | undefined {
-  return [...document.querySelectorAll<HTMLInputElement>('input[data-payout-for]')].find(
+  return Array.from(document.querySelectorAll<HTMLInputElement>('input[data-payout-for]')).find(
     (input) => input.dataset.payoutFor === firmId,
   );
 }
