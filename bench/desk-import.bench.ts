@@ -36,7 +36,7 @@ async function wholeImport(file: File): Promise<void> {
 }
 
 const csvFile = new File([csvText], 'accounts.csv', { type: 'text/csv' });
-const xlsxFile = new File([xlsxBytes], 'accounts.xlsx');
+const xlsxFile = new File([new Uint8Array(xlsxBytes)], 'accounts.xlsx');
 const RUNS = 5;
 
 const csvOurs = await measure(RUNS, resetState, () => wholeImport(csvFile));

@@ -39,7 +39,10 @@ const RUNS = 5;
 // Templates first, while lit owns the containers; emptying them makes every card anew.
 const firstRender = await measure(
   RUNS,
-  () => (render(nothing, list), render(nothing, filter)),
+  () => {
+    render(nothing, list);
+    render(nothing, filter);
+  },
   renderDashboard,
 );
 const redraw = await measure(RUNS, none, renderDashboard);
