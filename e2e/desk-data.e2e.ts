@@ -185,6 +185,33 @@ test.describe('export, restore and clearing', () => {
     expect(await page.evaluate(() => localStorage.getItem('qm5'))).toBe(before);
     await app.backButton('settings').click();
     await expect(desk.card('Stays')).toBeVisible();
+
+    // Day results arrive only with restored or pulled accounts; they make the win rate.
+    const history = {
+      state: {
+        accounts: [
+          {
+            id: 'h1',
+            label: 'With History',
+            startBalance: 100,
+            currentBalance: 160,
+            history: [{ pnl: 100 }, { pnl: 0 }],
+          },
+          { id: 'h2', label: 'Second', startBalance: 100, currentBalance: 90, history: [{ pnl: -50 }] },
+        ],
+      },
+    };
+    await desk.openSettingsData();
+    await desk.chooseFile(button, {
+      name: 'history.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(history)),
+    });
+    await desk.expectToast('Data imported successfully');
+    await app.backButton('settings').click();
+    await expect(desk.stat.winRate).toHaveText('33%');
+    await expect(desk.stat.pnl).toHaveText('$50.00');
+    await expect(desk.cards).toHaveCount(2);
   });
 
   test('the expense CSV holds the header line alone on a desk without items', async ({ app }) => {

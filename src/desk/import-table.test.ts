@@ -42,6 +42,14 @@ describe('CSV reading', () => {
     ],
     ['a byte-order mark', '\uFEFFh1,h2\na,b', [['a', 'b']]],
     ['blank and white-space lines are dropped', 'h1,h2\n\n  \t \na,b\n\n', [['a', 'b']]],
+    [
+      'a line of bare commas is a row of empty cells',
+      'h1,h2\n,\na,b',
+      [
+        ['', ''],
+        ['a', 'b'],
+      ],
+    ],
     ['cells are trimmed', 'h1,h2\n  a  , b \n', [['a', 'b']]],
     ['an empty quoted cell', 'h1,h2\n"",b', [['', 'b']]],
   ])('%s', (_, text, data) => {

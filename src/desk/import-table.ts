@@ -29,8 +29,12 @@ export function toCell(value: unknown): Cell {
  */
 export function csvTable(text: string): ImportTable | null {
   const body = (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text).replace(/\r\n/g, '\n');
-  const parsed = Papa.parse<string[]>(body, { delimiter: ',', newline: '\n', skipEmptyLines: 'greedy' });
-  const rows = parsed.data.map((row) => row.map((cell) => cell.trim()));
+  const parsed = Papa.parse<string[]>(body, { delimiter: ',', newline: '\n' });
+  // A line of white space alone is one blank field; a line of bare commas is a row of empty cells
+  // and stays, to be skipped (and counted) on import.
+  const rows = parsed.data
+    .filter((row) => !(row.length === 1 && row[0].trim() === ''))
+    .map((row) => row.map((cell) => cell.trim()));
   return tableOf(rows);
 }
 
