@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { render } from 'lit-html';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { dashboardPage } from '../screens/dashboard';
+import { MemoryStore, useStore } from '../platform/store';
+import { replaceCollections, resetState, state } from '../shell/state';
+import type { Account } from '../shell/types';
+import { onFirmFilterChange, renderDashboard, resetDashboardScreen } from './dashboard';
+
+const none = () => {};
+const text = (id: string) => document.getElementById(id)?.textContent;
+const cardNames = () => [...document.querySelectorAll('.account-name')].map((name) => name.textContent);
+const account = (id: string, firmId: string, label: string, start: number, current: number): Account => ({
+  id,
+  firmId,
+  firmName: '',
+  label,
+  startBalance: start,
+  currentBalance: current,
+  dailyTarget: 100,
+  status: 'eval',
+  profitTarget: 0,
+  color: '#e8b84b',
+  history: [],
+});
+
+beforeEach(() => {
+  useStore(new MemoryStore());
+  resetState();
+  resetDashboardScreen();
+  document.body.replaceChildren();
+  const root = document.createElement('div');
+  document.body.append(root);
+  render(
+    dashboardPage({ openSubPage: none, setSessionMode: none, selectInstr: none, onFirmFilterChange }),
+    root,
+  );
+  state.firms.push(
+    { id: 'f1', name: 'Apex', color: '#3b82f6' },
+    { id: 'f2', name: 'Topstep', color: '#ef4444' },
+  );
+  state.accounts.push(account('a1', 'f1', 'One', 1000, 1100), account('a2', 'f2', 'Two', 1000, 900));
+});
+
+function pickFirm(value: string): void {
+  const select = document.getElementById('firmFilter') as HTMLSelectElement;
+  select.value = value;
+  select.dispatchEvent(new Event('change'));
+}
+
+describe('dashboard render', () => {
+  it('fills the filter, the cards, the figures and the bar from the desk', () => {
+    renderDashboard();
+    expect([...document.querySelectorAll('#firmFilter option')].map((option) => option.textContent)).toEqual([
+      'All Firms',
+      'Apex',
+      'Topstep',
+    ]);
+    expect(cardNames()).toEqual(['One', 'Two']);
+    expect(text('statPnl')).toBe('$0.00');
+    expect(text('statAccounts')).toBe('2');
+    expect(text('targetLabel')).toBe('$0.00 / $200.00');
+  });
+
+  it('a firm filter keeps its choice across redraws and restricts cards, figures and bar', () => {
+    renderDashboard();
+    pickFirm('f2');
+    renderDashboard();
+    expect((document.getElementById('firmFilter') as HTMLSelectElement).value).toBe('f2');
+    expect(cardNames()).toEqual(['Two']);
+    expect(text('statPnl')).toBe('-$100.00');
+    expect(document.getElementById('statPnl')?.dataset.tone).toBe('red');
+    expect(document.getElementById('targetBar')?.dataset.tone).toBe('red');
+  });
+
+  it('falls back to all firms when a restore takes the chosen firm away', () => {
+    renderDashboard();
+    pickFirm('f2');
+    replaceCollections({ firms: [{ id: 'f9', name: 'New', color: '#22c55e' }] });
+    renderDashboard();
+    expect((document.getElementById('firmFilter') as HTMLSelectElement).value).toBe('ALL');
+    expect(cardNames()).toEqual(['One', 'Two']);
+  });
+
+  it('shows markup in names as text', () => {
+    state.accounts.push(account('a3', '', '<img src=x onerror="window.__pwned=1">', 0, 0));
+    renderDashboard();
+    expect(cardNames()).toContain('<img src=x onerror="window.__pwned=1">');
+    expect(document.querySelector('#accountsList img')).toBeNull();
+  });
+});
