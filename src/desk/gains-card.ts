@@ -1,6 +1,7 @@
 // The shareable gains card: a 1080 × 1080 image of every account's P&L and balance.
 import { PRODUCT_WEB_ADDRESS } from '../backend/config';
 import { files } from '../platform/files';
+import type { GainsTemplate } from '../screens/desk-gains';
 import { fmtDollar, today } from '../shell/format';
 import { state } from '../shell/state';
 import { toast } from '../shell/toast';
@@ -8,7 +9,7 @@ import type { Account } from '../shell/types';
 import { accountName, amount, shownBalance } from './account-math';
 
 export const CARD_SIZE = 1080;
-export type GcTemplate = 'dark' | 'gold' | 'minimal';
+export type GcTemplate = GainsTemplate;
 
 const BACKGROUNDS: Record<GcTemplate, string> = { dark: '#07070a', gold: '#1a1508', minimal: '#111' };
 const SANS = 'Inter, sans-serif';
