@@ -104,7 +104,7 @@ test.describe('hostile and broken input on the desk', () => {
       settings.getByRole('button', { name: 'Import Data (JSON)' }),
       file('deep.json', Buffer.from(deepState), 'application/json'),
     );
-    await desk.expectToast('Import error: the file is nested too deeply');
+    await desk.expectToast('Import error: the data is nested too deeply');
     await app.backButton('settings').click();
 
     expect(await stored()).toBe(before);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore, useStore } from '../platform/store';
 import { resetState, state } from '../shell/state';
-import { expenseCsvText, exportFileText, nestingDepth, restoreFromText } from './data-files';
+import { expenseCsvText, exportFileText, restoreFromText } from './data-files';
 
 let store: MemoryStore;
 beforeEach(() => {
@@ -48,7 +48,7 @@ describe('restore', () => {
     [
       '10,000 levels deep',
       `{"state":{"accounts":${nested(10_000)}}}`,
-      'Import error: the file is nested too deeply',
+      'Import error: the data is nested too deeply',
     ],
   ])('refuses %s and changes nothing', (_, text, message) => {
     const before = JSON.stringify(state.firms);
@@ -93,12 +93,6 @@ describe('restore', () => {
     expect(restoreFromText(exported)).toEqual({ ok: true });
     expect(JSON.parse(exportFileText()).state).toEqual(before);
     expect(state.botState).toBe('mine');
-  });
-
-  it('measures nesting without recursion', () => {
-    expect(nestingDepth(JSON.parse(nested(50_000)))).toBeGreaterThan(100);
-    expect(nestingDepth({ a: [{ b: 1 }] })).toBe(3);
-    expect(nestingDepth(5)).toBe(0);
   });
 });
 

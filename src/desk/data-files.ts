@@ -57,23 +57,6 @@ export function exportCSV(): void {
   toast('CSV exported');
 }
 
-/** Deeper than any desk the app writes; a file past it is refused before anything walks it. */
-export const MAX_RESTORE_DEPTH = 100;
-
-/** Nesting depth without recursion, so a hostile file cannot overflow the stack. */
-export function nestingDepth(value: unknown, limit = MAX_RESTORE_DEPTH): number {
-  let deepest = 0;
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length > 0) {
-    const [node, depth] = stack.pop() as [unknown, number];
-    if (typeof node !== 'object' || node === null) continue;
-    deepest = Math.max(deepest, depth);
-    if (deepest > limit) return deepest;
-    for (const child of Object.values(node)) stack.push([child, depth + 1]);
-  }
-  return deepest;
-}
-
 export type RestoreOutcome = { ok: true } | { ok: false; message: string };
 
 /**
@@ -89,9 +72,6 @@ export function restoreFromText(text: string): RestoreOutcome {
   }
   if (typeof parsed !== 'object' || parsed === null || !Object.hasOwn(parsed, 'state')) {
     return { ok: false, message: 'Invalid file format' };
-  }
-  if (nestingDepth(parsed) > MAX_RESTORE_DEPTH) {
-    return { ok: false, message: 'Import error: the file is nested too deeply' };
   }
   const check = checkDeskShape((parsed as { state: unknown }).state);
   if (!check.ok) return { ok: false, message: `Import error: ${check.problem}` };

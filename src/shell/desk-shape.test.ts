@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkDeskShape } from './desk-shape';
+import { checkDeskShape, nestingDepth } from './desk-shape';
 
 describe('checkDeskShape', () => {
   it('answers only the desk members present, by their own names', () => {
@@ -48,12 +48,21 @@ describe('checkDeskShape', () => {
     expect(checkDeskShape(source)).toEqual({ ok: false, problem });
   });
 
-  it('refuses a bot state nested deeper than can be saved again', () => {
+  it('refuses data nested deeper than the app writes, in any member', () => {
     let deep: unknown = 1;
     for (let level = 0; level < 10_000; level += 1) deep = [deep];
-    expect(checkDeskShape({ botState: deep })).toEqual({
-      ok: false,
-      problem: 'botState is nested too deeply',
-    });
+    for (const source of [
+      { botState: deep },
+      { accounts: [{ id: 'a', history: [{ pnl: 1, notes: deep }] }] },
+    ]) {
+      expect(checkDeskShape(source)).toEqual({ ok: false, problem: 'the data is nested too deeply' });
+    }
+  });
+
+  it('measures nesting without recursion', () => {
+    const text = '['.repeat(50_000) + ']'.repeat(50_000);
+    expect(nestingDepth(JSON.parse(text))).toBeGreaterThan(100);
+    expect(nestingDepth({ a: [{ b: 1 }] })).toBe(3);
+    expect(nestingDepth(5)).toBe(0);
   });
 });

@@ -5,7 +5,8 @@ import { PERSISTED_FIELDS, type PersistedDesk, type PersistedField } from './typ
 
 export type DeskShapeCheck = { ok: true; changes: Partial<PersistedDesk> } | { ok: false; problem: string };
 
-const MAX_DEPTH = 64;
+/** Deeper than any desk the app writes; data past it is refused before anything walks it. */
+export const MAX_DESK_DEPTH = 100;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -53,16 +54,19 @@ const flag: Form = (value, where) =>
   typeof value === 'boolean' ? undefined : `${where} is not true or false`;
 const anyRecord = record();
 
-/** Any JSON value, but not nested deeper than the app can write back. */
-const shallowJson: Form = (value, where) => {
-  const walk = (node: unknown, depth: number): boolean => {
-    if (depth > MAX_DEPTH) return false;
-    if (Array.isArray(node)) return node.every((child) => walk(child, depth + 1));
-    if (isRecord(node)) return Object.values(node).every((child) => walk(child, depth + 1));
-    return true;
-  };
-  return walk(value, 0) ? undefined : `${where} is nested too deeply`;
-};
+/** Nesting depth without recursion, so hostile data cannot overflow the stack. */
+export function nestingDepth(value: unknown, limit = MAX_DESK_DEPTH): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop() as [unknown, number];
+    if (typeof node !== 'object' || node === null) continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest > limit) return deepest;
+    for (const child of Object.values(node)) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
 
 const FORMS: Record<PersistedField, Form> = {
   notes: listOf(record({ id: text, title: text, content: text, tag: text })),
@@ -80,7 +84,8 @@ const FORMS: Record<PersistedField, Form> = {
       listOf(anyRecord)(value.items, `${where}.items`)
     );
   },
-  botState: shallowJson,
+  // Opaque to the app: kept as it comes, within the depth limit checked for the whole record.
+  botState: () => undefined,
 };
 
 /**
@@ -89,6 +94,7 @@ const FORMS: Record<PersistedField, Form> = {
  */
 export function checkDeskShape(source: unknown): DeskShapeCheck {
   if (!isRecord(source)) return { ok: false, problem: 'the desk data is not a record' };
+  if (nestingDepth(source) > MAX_DESK_DEPTH) return { ok: false, problem: 'the data is nested too deeply' };
   const changes: Record<string, unknown> = {};
   for (const field of PERSISTED_FIELDS) {
     if (!Object.prototype.hasOwnProperty.call(source, field)) continue;
