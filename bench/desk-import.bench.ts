@@ -3,7 +3,7 @@
 // same bytes. The dashboard redraw after an import is measured by desk.bench.ts.
 import * as XLSX from '@e965/xlsx';
 import Papa from 'papaparse';
-import { measure, report } from './desk-dom/dom';
+import { measure, report } from './lib/measure';
 
 const { MemoryStore, useStore } = await import('../src/platform/store');
 const { state, save, resetState } = await import('../src/shell/state');

@@ -1,7 +1,8 @@
 // The dashboard on a heavy desk (1,000 accounts × 250 history days) drawn through its templates,
 // next to the same elements built by hand; and `save()` of that desk next to one stringify and
 // one setItem of the same data.
-import { installDom, measure, report } from './desk-dom/dom';
+import { installDom } from './lib/dom';
+import { measure, report } from './lib/measure';
 
 const window = installDom();
 

@@ -2,7 +2,8 @@
 // 100 prop firms and 1,000 tracker items, rendered through its templates and, as the baseline,
 // built element by element by hand; then one habit ticked, the whole round of change, save and
 // redraw, against the same round done by hand.
-import { installDom } from './journal-dom/dom';
+import { installDom } from './lib/dom';
+import { measure, report } from './lib/measure';
 
 installDom();
 
@@ -39,32 +40,14 @@ const LISTS = ['todoList', 'habitList', 'notesGrid', 'propList', 'trackerList'].
 const emptyForTemplates = () => LISTS.forEach((list) => render(nothing, list));
 const emptyForHand = () => LISTS.forEach((list) => list.replaceChildren());
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Median time of `run`, after `prepare` (not timed) before each run. */
-function measure(runs: number, prepare: () => void, run: () => void): number {
-  const samples: number[] = [];
-  for (let i = 0; i < runs + 1; i++) {
-    prepare();
-    const start = performance.now();
-    run();
-    const took = performance.now() - start;
-    if (i >= 1) samples.push(took); // the first run warms the engine up
-  }
-  return median(samples);
-}
-
 const RUNS = 5;
 const none = () => {};
 const habitId = state.habits[25].id;
 
 // The templates first, while lit owns the lists; the hand-built baseline after.
-const firstRender = measure(RUNS, emptyForTemplates, renderJournal);
-const redraw = measure(RUNS, none, renderJournal);
-const tick = measure(RUNS * 3, none, () => toggleHabit(habitId));
+const firstRender = await measure(RUNS, emptyForTemplates, renderJournal);
+const redraw = await measure(RUNS, none, renderJournal);
+const tick = await measure(RUNS * 3, none, () => toggleHabit(habitId));
 
 // One tick by hand: flip today's entry, save the whole desk, rebuild the habit card and the streak.
 const handToggle = () => {
@@ -75,21 +58,15 @@ const handToggle = () => {
   handHabits();
   dashStreak();
 };
-const handFirst = measure(RUNS, emptyForHand, handJournal);
-const handRedraw = measure(RUNS, none, handJournal);
-const handTick = measure(RUNS * 3, none, handToggle);
-const saveOnly = measure(RUNS * 3, none, () => kv.set(KEYS.desk, JSON.stringify(persistedDesk())));
+const handFirst = await measure(RUNS, emptyForHand, handJournal);
+const handRedraw = await measure(RUNS, none, handJournal);
+const handTick = await measure(RUNS * 3, none, handToggle);
+const saveOnly = await measure(RUNS * 3, none, () => kv.set(KEYS.desk, JSON.stringify(persistedDesk())));
 
-const rows: [string, number, number][] = [
-  ['first render of the journal', firstRender, handFirst],
-  ['redraw of the whole journal, nothing changed', redraw, handRedraw],
-  ['tick one habit (change, save, redraw)', tick, handTick],
-];
-console.log('journal with 2,000 to-dos, 50 habits × 365 days, 5,000 notes, 100 prop firms, 1,000 items');
 console.log('(happy-dom document; median of runs; baseline = the same elements built with DOM calls)');
-for (const [what, ours, baseline] of rows) {
-  console.log(
-    `${what.padEnd(46)} ${ours.toFixed(1).padStart(8)} ms   by hand ${baseline.toFixed(1).padStart(8)} ms   ratio ${(ours / baseline).toFixed(2)}`,
-  );
-}
+report('journal with 2,000 to-dos, 50 habits × 365 days, 5,000 notes, 100 prop firms, 1,000 items', [
+  ['first render of the journal', firstRender, handFirst, 'by hand'],
+  ['redraw of the whole journal, nothing changed', redraw, handRedraw, 'by hand'],
+  ['tick one habit (change, save, redraw)', tick, handTick, 'by hand'],
+]);
 console.log(`${'  of the tick, saving the desk alone'.padEnd(46)} ${saveOnly.toFixed(1).padStart(8)} ms`);

@@ -7,19 +7,11 @@ import { today } from '../shell/format';
 import { renderAll } from '../shell/navigation';
 import { replaceCollections, state } from '../shell/state';
 import { toast } from '../shell/toast';
+import { PERSISTED_FIELDS } from '../shell/types';
 
 export const EXPORT_VERSION = '7.0.0';
-const EXPORTED_FIELDS = [
-  'notes',
-  'todos',
-  'habits',
-  'planner',
-  'firms',
-  'accounts',
-  'propTracker',
-  'strategy',
-  'tracker',
-] as const;
+// The bot state is the bot's own business: it is neither exported nor replaced by a restore.
+const EXPORTED_FIELDS = PERSISTED_FIELDS.filter((field) => field !== 'botState');
 
 /** The export file's text: version, moment and every collection but the opaque bot state. */
 export function exportFileText(now = new Date()): string {

@@ -1,23 +1,4 @@
-// A stand-in document for the desk benchmarks, put on globalThis before any app module loads.
-import { Window } from 'happy-dom';
-
-export function installDom(): Window {
-  const window = new Window({ url: 'http://localhost/' });
-  const globals = globalThis as unknown as Record<string, unknown>;
-  globals.window = window;
-  for (const name of [
-    'document',
-    'Node',
-    'Element',
-    'HTMLElement',
-    'HTMLSelectElement',
-    'Event',
-    'DocumentFragment',
-  ]) {
-    globals[name] = (window as unknown as Record<string, unknown>)[name];
-  }
-  return window;
-}
+// Median timings and the ratio table every benchmark prints.
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
