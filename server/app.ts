@@ -1,5 +1,7 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { calendarRoutes } from './api/calendar-routes';
+import { squawkRoutes } from './api/squawk-routes';
 import { userRoutes } from './api/user-routes';
 import { authRoutes } from './auth/routes';
 import type { Clock } from './clock';
@@ -67,6 +69,14 @@ export function createDeskApp(parts: DeskServerParts): Hono {
       dataKey: secrets.dataKey,
       clock,
     }),
+  );
+  app.route(
+    '/api/calendar',
+    calendarRoutes({ sourceUrl: config.calendarSourceUrl, clock, cacheMs: config.calendarCacheMs, log }),
+  );
+  app.route(
+    '/api/squawk',
+    squawkRoutes({ feeds: config.squawkFeeds, clock, cacheMs: config.squawkCacheMs, log }),
   );
   app.all('/api/*', (c) => c.json({ error: 'Unknown endpoint' }, 404));
   app.get('*', staticFiles(config.distDir));

@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { DEFAULT_CALENDAR_SOURCE, squawkFeedsFrom } from '../src/tools/feed-settings';
+import { parseFeedList, type SquawkFeed } from '../src/tools/squawk-item';
 import { repoRoot } from './paths';
 
 export interface DeskConfig {
@@ -10,6 +12,12 @@ export interface DeskConfig {
   authAutoconfirm: boolean;
   /** Sign-in plus sign-up requests allowed per client address in five minutes. */
   authRateLimit: number;
+  /** The feeds `/api/squawk` reads; the server reaches no other news address. */
+  squawkFeeds: SquawkFeed[];
+  squawkCacheMs: number;
+  /** The publisher of the weekly economic calendar that `/api/calendar` relays. */
+  calendarSourceUrl: string;
+  calendarCacheMs: number;
 }
 
 export class ConfigError extends Error {
@@ -63,6 +71,21 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     return path.resolve(cwd, raw);
   };
 
+  const webAddress = (name: string, fallback: string): string => {
+    const raw = setting(env, name);
+    if (raw === undefined) return fallback;
+    if (!/^https?:\/\/\S+$/i.test(raw)) {
+      problems.push(`${name} must be an http or https address (got "${raw}")`);
+      return fallback;
+    }
+    return raw;
+  };
+
+  const squawkSetting = setting(env, 'SQUAWK_FEEDS');
+  if (squawkSetting !== undefined && parseFeedList(squawkSetting).length === 0) {
+    problems.push('SQUAWK_FEEDS must list feeds as Name=https://address, separated by commas');
+  }
+
   const host = setting(env, 'HOST') ?? '127.0.0.1';
   if (/[\s/]/.test(host)) problems.push(`HOST must be a host name or address (got "${host}")`);
 
@@ -73,6 +96,10 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     distDir: directory('DIST_DIR', path.join(repoRoot, 'dist')),
     authAutoconfirm: flag('AUTH_AUTOCONFIRM', true),
     authRateLimit: integer('AUTH_RATE_LIMIT', 30, 1, 1_000_000),
+    squawkFeeds: squawkFeedsFrom(squawkSetting),
+    squawkCacheMs: integer('SQUAWK_CACHE_SECONDS', 60, 0, 86_400) * 1000,
+    calendarSourceUrl: webAddress('CALENDAR_SOURCE_URL', DEFAULT_CALENDAR_SOURCE),
+    calendarCacheMs: integer('CALENDAR_CACHE_MINUTES', 30, 1, 1440) * 60_000,
   };
   if (problems.length > 0) throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
   return config;

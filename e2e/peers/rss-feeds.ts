@@ -1,0 +1,113 @@
+// Stand-ins for the three RSS 2.0 news feeds, each in the form its publisher really writes: CNBC
+// with namespaced metadata and CDATA descriptions, MarketWatch with numeric character references,
+// Google News with entity-escaped HTML descriptions. A feed can also hang, answer 20 MB, or answer
+// an HTML page instead of XML.
+import { answer, startPeer, type RunningPeer } from './feeds-http';
+
+export interface FeedEntry {
+  title?: string;
+  description?: string;
+  link?: string;
+  pubDate?: string;
+}
+
+export type FeedStyle = 'cnbc' | 'marketwatch' | 'google';
+export type FeedMode = 'rss' | 'hang' | 'huge' | 'html';
+
+const xmlText = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+// MarketWatch writes non-ASCII characters as numeric references.
+const numericRefs = (text: string) =>
+  xmlText(text).replace(/[^\x20-\x7e]/gu, (char) => `&#x${char.codePointAt(0)!.toString(16)};`);
+const cdata = (text: string) => `<![CDATA[${text.replace(/]]>/g, ']]]]><![CDATA[>')}]]>`;
+
+function itemXml(entry: FeedEntry, style: FeedStyle, index: number): string {
+  const parts: string[] = [];
+  const text = style === 'marketwatch' ? numericRefs : xmlText;
+  if (style === 'cnbc') {
+    if (entry.link !== undefined) parts.push(`<link>${xmlText(entry.link)}</link>`);
+    parts.push(`<guid isPermaLink="false">10811${index}</guid>`);
+    parts.push('<metadata:type>cnbcnewsstory</metadata:type><metadata:sponsored>false</metadata:sponsored>');
+  } else {
+    parts.push(`<guid isPermaLink="false">WP-${style}-${index}</guid>`);
+  }
+  if (entry.title !== undefined) parts.push(`<title>${text(entry.title)}</title>`);
+  if (entry.description !== undefined) {
+    parts.push(
+      `<description>${style === 'cnbc' ? cdata(entry.description) : text(entry.description)}</description>`,
+    );
+  }
+  if (style !== 'cnbc' && entry.link !== undefined) parts.push(`<link>${xmlText(entry.link)}</link>`);
+  if (entry.pubDate !== undefined) parts.push(`<pubDate>${xmlText(entry.pubDate)}</pubDate>`);
+  if (style === 'marketwatch') parts.push('<dc:creator>Jane Example</dc:creator>');
+  if (style === 'google') parts.push('<source url="https://wire.example.com">Example Wire</source>');
+  return `<item>${parts.join('')}</item>`;
+}
+
+export function rssDocument(entries: FeedEntry[], style: FeedStyle = 'cnbc'): string {
+  const namespaces =
+    style === 'cnbc'
+      ? ' xmlns:metadata="http://search.cnbc.com/rss/2.0/modules/siteContentMetadata"'
+      : style === 'marketwatch'
+        ? ' xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:media="http://search.yahoo.com/mrss/"'
+        : ' xmlns:media="http://search.yahoo.com/mrss/"';
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<rss version="2.0"${namespaces}><channel><title>${style}</title>${entries
+    .map((entry, index) => itemXml(entry, style, index))
+    .join('')}</channel></rss>`;
+}
+
+export const ERROR_PAGE =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"><title>502</title></head><body><p>Bad gateway<br></p></body></html>';
+
+export interface FeedSource {
+  path: string;
+  body: string;
+  mode: FeedMode;
+}
+
+export interface RssFeeds extends RunningPeer {
+  feeds: Record<string, FeedSource>;
+  /** The `SQUAWK_FEEDS` setting that names these stand-ins. */
+  setting(): string;
+}
+
+const HUGE_BYTES = 20 * 1024 * 1024;
+
+function sendHuge(response: import('node:http').ServerResponse): void {
+  response.writeHead(200, { 'content-type': 'application/rss+xml' });
+  const chunk = Buffer.alloc(64 * 1024, ' ');
+  response.write('<?xml version="1.0"?><rss version="2.0"><channel><item><title>Huge</title><description>');
+  let sent = 0;
+  const pump = () => {
+    while (sent < HUGE_BYTES) {
+      sent += chunk.length;
+      if (!response.write(chunk)) return void response.once('drain', pump);
+    }
+    response.end('</description></item></channel></rss>');
+  };
+  response.on('error', () => {});
+  pump();
+}
+
+/** Serves one feed per source name at `/feeds/<n>`; tests change `body` and `mode` as they go. */
+export async function startRssFeeds(sources: Record<string, string>): Promise<RssFeeds> {
+  const feeds: Record<string, FeedSource> = {};
+  Object.entries(sources).forEach(([src, body], index) => {
+    feeds[src] = { path: `/feeds/${index}`, body, mode: 'rss' };
+  });
+  const peer = await startPeer((request, response) => {
+    const feed = Object.values(feeds).find((candidate) => candidate.path === request.path);
+    if (!feed) return answer(response, 404, 'text/plain', 'Not found');
+    if (feed.mode === 'hang') return;
+    if (feed.mode === 'huge') return sendHuge(response);
+    if (feed.mode === 'html') return answer(response, 200, 'text/html', ERROR_PAGE);
+    answer(response, 200, 'application/rss+xml; charset=utf-8', feed.body);
+  });
+  return Object.assign(peer, {
+    feeds,
+    setting: () =>
+      Object.entries(feeds)
+        .map(([src, feed]) => `${src}=${peer.url}${feed.path}`)
+        .join(','),
+  });
+}
