@@ -19,7 +19,6 @@ import { renderLayout } from './screens/layout';
 import { morePageTemplate } from './screens/more';
 import { navEditorContent } from './screens/nav-editor';
 import { settingsContent } from './screens/settings';
-import { toolsPage } from './screens/tools';
 import { boot } from './shell/boot';
 import { buildBottomNav, renderNavEditor } from './shell/bottom-nav';
 import { startClock } from './shell/clock';
@@ -27,11 +26,13 @@ import { buildColorRow, picks } from './shell/colors';
 import { registerPageRenderer, registerSubPageHook, renderAll } from './shell/navigation';
 import type { PageId, SubPageId } from './shell/screen-ids';
 import { load } from './shell/state';
+import { toolsFeature } from './tools/feature';
 
 const features: Feature[] = [
   deskFeature(),
   journalFeature({ afterHabitToggle: renderDashStats }),
   syncFeature(),
+  toolsFeature(),
 ];
 
 let started = false;
@@ -62,7 +63,6 @@ function drawLayout(): void {
       switchTab: switchAuth,
     },
     pages: {
-      tools: toolsPage(),
       copier: copierPage(),
       more: morePageTemplate(moreActions),
       ...merged('pages'),

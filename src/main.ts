@@ -8,6 +8,7 @@ import './styles/base.css';
 import './styles/components.css';
 import './styles/desk.css';
 import './styles/journal.css';
+import './styles/tools.css';
 import './styles/sync.css';
 import { startApp } from './app';
 import { applyPhoneInputFixes } from './shell/phone-fixes';

@@ -1,0 +1,50 @@
+// The Tools page's panel tabs, and what each panel draws or fetches when it is shown.
+import { toolPanelId, TOOL_PANELS, type ToolPanel } from '../screens/tools';
+import { renderNews } from './calendar';
+import { renderCalc } from './calculators';
+import { renderPlanner } from './planner';
+import { newQuote, quoteIsEmpty } from './quotes';
+import { fetchSquawk, renderSquawk, squawkNeedsFetch } from './squawk';
+import { renderStrategy } from './strategy';
+
+let currentToolPanel: ToolPanel = 'strategy';
+
+/** Draws the Tools page: the checklist and the calendar always, then the panel on show. */
+export function renderTools(): void {
+  renderStrategy();
+  renderNews();
+  if (currentToolPanel === 'planner') renderPlanner();
+  else if (currentToolPanel === 'calcs') renderCalc();
+  else if (currentToolPanel === 'mindset') newQuote();
+}
+
+export function switchToolPanel(panel: ToolPanel, tab: HTMLElement): void {
+  currentToolPanel = panel;
+  for (const element of document.querySelectorAll<HTMLElement>('#toolTabs .tool-tab')) {
+    element.classList.toggle('active', element === tab);
+    element.setAttribute('aria-selected', element === tab ? 'true' : 'false');
+  }
+  for (const { key } of TOOL_PANELS) {
+    document.getElementById(toolPanelId(key))?.classList.toggle('active', key === panel);
+  }
+  showPanel(panel);
+}
+
+function showPanel(panel: ToolPanel): void {
+  switch (panel) {
+    case 'strategy':
+      return;
+    case 'calendar':
+      return renderNews();
+    case 'squawk':
+      renderSquawk();
+      if (squawkNeedsFetch()) void fetchSquawk();
+      return;
+    case 'planner':
+      return renderPlanner();
+    case 'calcs':
+      return renderCalc();
+    case 'mindset':
+      if (quoteIsEmpty()) newQuote();
+  }
+}
