@@ -14,8 +14,15 @@ export interface FeedEntry {
 export type FeedStyle = 'cnbc' | 'marketwatch' | 'google';
 export type FeedMode = 'rss' | 'hang' | 'huge' | 'html';
 
+// A publisher's document is well-formed: characters XML cannot hold never reach it.
 const xmlText = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  Array.from(text)
+    .filter((char) => char >= ' ' || char === '\t' || char === '\n' || char === '\r')
+    .join('')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
 // MarketWatch writes non-ASCII characters as numeric references.
 const numericRefs = (text: string) =>
   xmlText(text).replace(/[^\x20-\x7e]/gu, (char) => `&#x${char.codePointAt(0)!.toString(16)};`);

@@ -95,7 +95,7 @@ const futuresForm = () =>
     ${field('futEntry', 'ENTRY PRICE', html`<input id="futEntry" type="number" inputmode="decimal" step="any" placeholder="0" @input=${calcFutures} />`)}
     ${field('futExit', 'EXIT PRICE', html`<input id="futExit" type="number" inputmode="decimal" step="any" placeholder="0" @input=${calcFutures} />`)}
     ${field('futQty', 'CONTRACTS', html`<input id="futQty" type="number" inputmode="numeric" min="1" value="1" @input=${calcFutures} />`)}
-    <div class="calc-result" id="calcResult">${resultCard([{ label: 'P&L', value: '$0.00' }])}</div>`;
+    <div class="calc-result" id="calcResult"></div>`;
 
 const fxForm = () =>
   html`${field(
@@ -108,33 +108,39 @@ const fxForm = () =>
     ${field('fxLots', 'LOT SIZE', html`<input id="fxLots" type="number" inputmode="decimal" step="0.01" value="1" @input=${calcFx} />`)}
     ${field('fxEntry', 'ENTRY', html`<input id="fxEntry" type="number" inputmode="decimal" step="0.00001" @input=${calcFx} />`)}
     ${field('fxExit', 'EXIT', html`<input id="fxExit" type="number" inputmode="decimal" step="0.00001" @input=${calcFx} />`)}
-    <div class="calc-result" id="calcResult">
-      ${resultCard([
-        { label: 'P&L', value: '$0.00' },
-        { label: 'PIPS', value: '0' },
-      ])}
-    </div>`;
+    <div class="calc-result" id="calcResult"></div>`;
 
-const taxForm = () => {
-  const result = taxResult(state.accounts, state.tracker.items, 20);
-  return html`${field('taxRate', 'TAX RATE (%)', html`<input id="taxRate" type="number" inputmode="decimal" value="20" @input=${calcTax} />`)}
-    <div class="calc-result" id="calcResult">
-      ${resultCard([
-        { label: 'TRADING INCOME', value: fmtDollar(result.income), tone: 'green' },
-        { label: 'EXPENSES', value: fmtDollar(result.expenses), tone: 'red' },
-        { label: 'TAXABLE', value: fmtDollar(result.taxable) },
-        { label: 'TAX OWED', value: fmtDollar(result.owed), tone: 'gold', id: 'taxOwed' },
-      ])}
-    </div>`;
-};
+const taxForm = () =>
+  html`${field('taxRate', 'TAX RATE (%)', html`<input id="taxRate" type="number" inputmode="decimal" value="20" @input=${calcTax} />`)}
+    <div class="calc-result" id="calcResult"></div>`;
 
 const FORMS: Record<CalcTab, () => TemplateResult> = { futures: futuresForm, fx: fxForm, tax: taxForm };
+
+// The result card before any field changes; it is drawn into the fresh form by the same renderer
+// that later redraws it, so the two never stand side by side.
+function firstResult(tab: CalcTab): ResultRow[] {
+  if (tab === 'futures') return [{ label: 'P&L', value: '$0.00' }];
+  if (tab === 'fx') {
+    return [
+      { label: 'P&L', value: '$0.00' },
+      { label: 'PIPS', value: '0' },
+    ];
+  }
+  const result = taxResult(state.accounts, state.tracker.items, 20);
+  return [
+    { label: 'TRADING INCOME', value: fmtDollar(result.income), tone: 'green' },
+    { label: 'EXPENSES', value: fmtDollar(result.expenses), tone: 'red' },
+    { label: 'TAXABLE', value: fmtDollar(result.taxable) },
+    { label: 'TAX OWED', value: fmtDollar(result.owed), tone: 'gold', id: 'taxOwed' },
+  ];
+}
 
 export function renderCalc(): void {
   const body = document.getElementById('calcBody');
   if (!body) return;
   drawings += 1;
   render(keyed(drawings, FORMS[currentCalcTab]()), body);
+  showResult(firstResult(currentCalcTab));
 }
 
 export function switchCalcTab(tab: CalcTab, button: HTMLElement): void {
