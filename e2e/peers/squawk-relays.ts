@@ -5,7 +5,8 @@ import { answer, startPeer, type RunningPeer } from './feeds-http';
 import { ERROR_PAGE } from './rss-feeds';
 
 export interface SquawkRelays {
-  first: RunningPeer;
+  /** Set `hanging` to make it accept requests and never answer. */
+  first: RunningPeer & { hanging: boolean };
   second: RunningPeer & { documents: Map<string, string>; failing: boolean };
   /** The `SQUAWK_RELAYS` prefixes, in order. */
   prefixes: string[];
@@ -13,7 +14,10 @@ export interface SquawkRelays {
 }
 
 export async function startSquawkRelays(documents: Map<string, string> = new Map()): Promise<SquawkRelays> {
-  const first = await startPeer((_request, response) => answer(response, 200, 'text/html', ERROR_PAGE));
+  const firstPeer = await startPeer((_request, response) => {
+    if (!first.hanging) answer(response, 200, 'text/html', ERROR_PAGE);
+  });
+  const first: SquawkRelays['first'] = Object.assign(firstPeer, { hanging: false });
   const peer = await startPeer((_request, response, raw) => {
     const address = raw.url ?? '';
     const target = decodeURIComponent(address.slice(address.indexOf('?') + 1));

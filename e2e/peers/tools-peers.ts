@@ -3,7 +3,7 @@
 // whose settings point at them. The app's relays and feeds are the public defaults it was built
 // with; the page's requests to them are routed to the stand-ins.
 import type { Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_SQUAWK_FEEDS, DEFAULT_SQUAWK_RELAYS } from '../../src/tools/feed-settings';
@@ -17,8 +17,8 @@ export interface ToolsPeers {
   feeds: RssFeeds;
   relays: SquawkRelays;
   desk: RunningDeskServer;
-  /** Sets what each feed holds, for the desk server and for the relays alike. */
-  setFeeds(entries: Record<string, FeedEntry[]>): void;
+  /** Sets what each feed holds, for the desk server and the relays alike, or for the relays only. */
+  setFeeds(entries: Record<string, FeedEntry[]>, through?: 'relays'): void;
   /** Sends the page's relay requests to the stand-ins and refuses every other outside address. */
   routePage(page: Page): Promise<void>;
   close(): Promise<void>;
@@ -31,6 +31,8 @@ export async function startToolsPeers(): Promise<ToolsPeers> {
   const feeds = await startRssFeeds({ CNBC: '', MarketWatch: '', 'Google News': '' });
   const relays = await startSquawkRelays();
   const dataDir = mkdtempSync(join(tmpdir(), 'tessivar-tools-'));
+  // The app was built with the public key of the run's desk server; this one shares its secrets.
+  copyFileSync(join(process.env.E2E_DATA_DIR ?? '', 'secrets.json'), join(dataDir, 'secrets.json'));
   const desk = await startDeskServer({
     dataDir,
     distDir: process.env.E2E_DIST_DIR ?? '',
@@ -47,11 +49,11 @@ export async function startToolsPeers(): Promise<ToolsPeers> {
     feeds,
     relays,
     desk,
-    setFeeds(entries) {
+    setFeeds(entries, through) {
       for (const feed of DEFAULT_SQUAWK_FEEDS) {
         const style = STYLES[feed.src as keyof typeof STYLES];
         const body = rssDocument(entries[feed.src] ?? [], style);
-        feeds.feeds[feed.src].body = body;
+        if (through !== 'relays') feeds.feeds[feed.src].body = body;
         relays.second.documents.set(feed.url, body);
       }
     },

@@ -96,12 +96,9 @@ describe('tax calculator', () => {
     expect(tradingIncome(accounts)).toBe(2000);
     expect(trackerExpenses([...items, item(120, false, 'yearly')])).toBe(620);
     const result = taxResult(accounts, items, 20);
-    expect([result.income, result.expenses, result.taxable, result.owed].map((value) => fmtDollar(value))).toEqual([
-      '$2.0K',
-      '$500.00',
-      '$1.5K',
-      '$300.00',
-    ]);
+    expect(
+      [result.income, result.expenses, result.taxable, result.owed].map((value) => fmtDollar(value)),
+    ).toEqual(['$2.0K', '$500.00', '$1.5K', '$300.00']);
     expect(fmtDollar(taxResult(accounts, items, 25).owed)).toBe('$375.00');
   });
 
