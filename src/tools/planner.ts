@@ -12,9 +12,6 @@ export const PLANNER_HOURS = Array.from({ length: 20 }, (_, index) => index + 4)
 
 let editSlotHour: number | null = null;
 
-const weekday = new Intl.DateTimeFormat('en-GB', { weekday: 'long' });
-const longDate = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
-
 /** The shown day as an instant; an imported desk may carry it as text, and a missing one is now. */
 export function shownDay(): Date {
   const value: unknown = state.planDay;
@@ -38,8 +35,15 @@ export function renderPlanner(): void {
   const day = shownDay();
   const dayLabel = document.getElementById('plannerDay');
   const dateLabel = document.getElementById('plannerDate');
-  if (dayLabel) dayLabel.textContent = weekday.format(day);
-  if (dateLabel) dateLabel.textContent = longDate.format(day);
+  // Made per drawing, so they follow the device's zone as it is now.
+  if (dayLabel) dayLabel.textContent = day.toLocaleDateString('en-GB', { weekday: 'long' });
+  if (dateLabel) {
+    dateLabel.textContent = day.toLocaleDateString('en-GB', {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    });
+  }
   const slots = document.getElementById('plannerSlots');
   if (!slots) return;
   const events = dayEvents(dayKey(day));

@@ -118,7 +118,7 @@ const squawkCard = (item: SquawkItem) => {
     <div class="squawk-head mono">
       <span class="squawk-time">${cardTime(item.time)}</span>
       <span class="squawk-src">${sourceName}</span>
-      <span class="squawk-impact impact-${IMPACT_TONE[impact]}">${impact}</span>
+      <span class="squawk-impact squawk-impact-${IMPACT_TONE[impact]}">${impact}</span>
     </div>
     <div class="squawk-headline">${headline}</div>
     ${
