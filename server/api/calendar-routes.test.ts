@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCalendarPublisher, type CalendarPublisher } from '../../e2e/peers/calendar-feed';
+import { readDeskConfig } from '../config';
 import { testDesk, type TestDesk } from '../testing/test-desk';
 
 const EVENT = {
@@ -80,4 +81,10 @@ describe('the calendar endpoint', () => {
       { ...EVENT, title: '', actual: '' },
     ]);
   });
+});
+
+it('refuses feed settings that are no web addresses, naming each', () => {
+  expect(() =>
+    readDeskConfig({ CALENDAR_SOURCE_URL: 'file:///etc/passwd', SQUAWK_FEEDS: 'CNBC=ftp://x' }),
+  ).toThrow(/CALENDAR_SOURCE_URL must be an http or https address.*SQUAWK_FEEDS must list feeds/);
 });

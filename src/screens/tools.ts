@@ -59,6 +59,29 @@ const onEnter = (action: () => void) => (event: KeyboardEvent) => {
   if (event.key === 'Enter' && !event.isComposing) action();
 };
 
+/** A row of tabs, the first one marked; a tap hands its key and its control to `onTap`. */
+const tabRow = <K extends string>(
+  id: string,
+  label: string,
+  tabs: readonly { key: K; label: string }[],
+  onTap: (key: K, tab: HTMLElement) => void,
+) =>
+  html`<div class="tab-row" id=${id} role="tablist" aria-label=${label}>
+    ${tabs.map(
+      (tab, index) =>
+        html`<button
+          type="button"
+          class="tab ${index === 0 ? 'active' : ''}"
+          role="tab"
+          aria-selected=${index === 0 ? 'true' : 'false'}
+          data-tab=${tab.key}
+          @click=${(event: Event) => onTap(tab.key, tapped(event))}
+        >
+          ${tab.label}
+        </button>`,
+    )}
+  </div>`;
+
 const cardHead = (mark: string, title: string, action: ReturnType<typeof html>) =>
   html`<div class="t-card-head">
     <h3 class="t-title"><span aria-hidden="true">${mark}</span> ${title}</h3>
@@ -74,21 +97,12 @@ const strategyPanel = (actions: ToolsPageActions) =>
         View All
       </button>`,
     )}
-    <div class="tab-row" id="stratTabs" role="tablist" aria-label="Checklist group">
-      ${STRATEGY_GROUPS.map(
-        (group, index) =>
-          html`<button
-            type="button"
-            class="tab ${index === 0 ? 'active' : ''}"
-            role="tab"
-            aria-selected=${index === 0 ? 'true' : 'false'}
-            data-strat-tab=${group.key}
-            @click=${(event: Event) => actions.switchStratTab(group.key, tapped(event))}
-          >
-            ${group.tab}
-          </button>`,
-      )}
-    </div>
+    ${tabRow(
+      'stratTabs',
+      'Checklist group',
+      STRATEGY_GROUPS.map((group) => ({ key: group.key, label: group.tab })),
+      actions.switchStratTab,
+    )}
     <div class="strat-list" id="stratList"></div>
     <div class="t-input-row">
       <input
@@ -180,21 +194,7 @@ const plannerPanel = (actions: ToolsPageActions) =>
 const calcsPanel = (actions: ToolsPageActions) =>
   html`<section class="card t-card">
     ${cardHead('📐', 'Calculators', html``)}
-    <div class="tab-row" id="calcTabs" role="tablist" aria-label="Calculator">
-      ${CALC_TABS.map(
-        (tab, index) =>
-          html`<button
-            type="button"
-            class="tab ${index === 0 ? 'active' : ''}"
-            role="tab"
-            aria-selected=${index === 0 ? 'true' : 'false'}
-            data-calc-tab=${tab.key}
-            @click=${(event: Event) => actions.switchCalcTab(tab.key, tapped(event))}
-          >
-            ${tab.label}
-          </button>`,
-      )}
-    </div>
+    ${tabRow('calcTabs', 'Calculator', CALC_TABS, actions.switchCalcTab)}
     <div class="calc-body" id="calcBody"></div>
   </section>`;
 

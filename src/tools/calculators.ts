@@ -15,6 +15,7 @@ import {
   readNumber,
   taxResult,
 } from './calc-math';
+import { markTab } from './tab-mark';
 
 let currentCalcTab: CalcTab = 'futures';
 let drawings = 0;
@@ -145,9 +146,6 @@ export function renderCalc(): void {
 
 export function switchCalcTab(tab: CalcTab, button: HTMLElement): void {
   currentCalcTab = tab;
-  for (const element of document.querySelectorAll<HTMLElement>('#calcTabs .tab')) {
-    element.classList.toggle('active', element === button);
-    element.setAttribute('aria-selected', element === button ? 'true' : 'false');
-  }
+  markTab('#calcTabs .tab', button);
   renderCalc();
 }

@@ -6,6 +6,7 @@ import { renderPlanner } from './planner';
 import { newQuote, quoteIsEmpty } from './quotes';
 import { fetchSquawk, renderSquawk, squawkNeedsFetch } from './squawk';
 import { renderStrategy } from './strategy';
+import { markTab } from './tab-mark';
 
 let currentToolPanel: ToolPanel = 'strategy';
 
@@ -20,10 +21,7 @@ export function renderTools(): void {
 
 export function switchToolPanel(panel: ToolPanel, tab: HTMLElement): void {
   currentToolPanel = panel;
-  for (const element of document.querySelectorAll<HTMLElement>('#toolTabs .tool-tab')) {
-    element.classList.toggle('active', element === tab);
-    element.setAttribute('aria-selected', element === tab ? 'true' : 'false');
-  }
+  markTab('#toolTabs .tool-tab', tab);
   for (const { key } of TOOL_PANELS) {
     document.getElementById(toolPanelId(key))?.classList.toggle('active', key === panel);
   }

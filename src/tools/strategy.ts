@@ -6,6 +6,7 @@ import { uid } from '../shell/format';
 import { save, state } from '../shell/state';
 import type { StrategyItem } from '../shell/types';
 import { toast } from '../shell/toast';
+import { markTab } from './tab-mark';
 
 let currentStratTab: StrategyGroup = 'premarket';
 
@@ -56,10 +57,7 @@ export function renderStrategy(): void {
 
 export function switchStratTab(group: StrategyGroup, tab: HTMLElement): void {
   currentStratTab = group;
-  for (const element of document.querySelectorAll<HTMLElement>('#stratTabs .tab')) {
-    element.classList.toggle('active', element === tab);
-    element.setAttribute('aria-selected', element === tab ? 'true' : 'false');
-  }
+  markTab('#stratTabs .tab', tab);
   renderStrategy();
 }
 
