@@ -86,5 +86,5 @@ describe('the calendar endpoint', () => {
 it('refuses feed settings that are no web addresses, naming each', () => {
   expect(() =>
     readDeskConfig({ CALENDAR_SOURCE_URL: 'file:///etc/passwd', SQUAWK_FEEDS: 'CNBC=ftp://x' }),
-  ).toThrow(/CALENDAR_SOURCE_URL must be an http or https address.*SQUAWK_FEEDS must list feeds/);
+  ).toThrow(/SQUAWK_FEEDS must list feeds.*CALENDAR_SOURCE_URL must be an http or https address/);
 });
