@@ -10,7 +10,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = join(root, 'data');
   const distDir = join(root, 'dist');
   await buildApp({ dataDir, outDir: distDir });
-  const server = await startDeskServer({ dataDir, distDir });
+  // No test reaches the public calendar or news feeds: a closed loopback port refuses at once.
+  const closed = 'http://127.0.0.1:9';
+  const server = await startDeskServer({
+    dataDir,
+    distDir,
+    env: { CALENDAR_SOURCE_URL: `${closed}/ff_calendar_thisweek.json`, SQUAWK_FEEDS: `CNBC=${closed}/rss` },
+  });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DATA_DIR = dataDir;
   process.env.E2E_DIST_DIR = distDir;
