@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { readSmtpSettings, type SmtpSettings } from './mail/smtp-settings';
 import { repoRoot } from './paths';
 
 export interface DeskConfig {
@@ -10,6 +11,15 @@ export interface DeskConfig {
   authAutoconfirm: boolean;
   /** Sign-in plus sign-up requests allowed per client address in five minutes. */
   authRateLimit: number;
+  /** Seconds an access token lasts; the app renews it before then with its refresh token. */
+  authTokenTtl: number;
+  /**
+   * The address people reach this server at, for the links in the messages it sends. Unset: the
+   * address it listens on.
+   */
+  siteUrl: string | undefined;
+  /** Where messages go; unset means they are written to DATA_DIR/mail instead. */
+  smtp: SmtpSettings | undefined;
 }
 
 export class ConfigError extends Error {
@@ -63,6 +73,21 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     return path.resolve(cwd, raw);
   };
 
+  const webAddress = (name: string): string | undefined => {
+    const raw = setting(env, name);
+    if (raw === undefined) return undefined;
+    try {
+      const url = new URL(raw);
+      if ((url.protocol === 'http:' || url.protocol === 'https:') && !url.username && !url.password) {
+        return url.href.replace(/\/+$/, '');
+      }
+    } catch {
+      // reported below
+    }
+    problems.push(`${name} must be an http or https address (got "${raw}")`);
+    return undefined;
+  };
+
   const host = setting(env, 'HOST') ?? '127.0.0.1';
   if (/[\s/]/.test(host)) problems.push(`HOST must be a host name or address (got "${host}")`);
 
@@ -73,6 +98,9 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     distDir: directory('DIST_DIR', path.join(repoRoot, 'dist')),
     authAutoconfirm: flag('AUTH_AUTOCONFIRM', true),
     authRateLimit: integer('AUTH_RATE_LIMIT', 30, 1, 1_000_000),
+    authTokenTtl: integer('AUTH_TOKEN_TTL', 3600, 2, 7 * 24 * 3600),
+    siteUrl: webAddress('SITE_URL'),
+    smtp: readSmtpSettings({ text: (name) => setting(env, name), integer, flag }, problems),
   };
   if (problems.length > 0) throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
   return config;

@@ -9,7 +9,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = mkdtempSync(join(tmpdir(), 'tessivar-e2e-'));
   const dataDir = join(root, 'data');
   const distDir = join(root, 'dist');
-  await buildApp({ dataDir, outDir: distDir });
+  await buildApp({ outDir: distDir });
   const server = await startDeskServer({ dataDir, distDir });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DATA_DIR = dataDir;

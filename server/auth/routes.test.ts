@@ -97,7 +97,7 @@ describe('sign-up, sign-in and the user record', () => {
     }
   });
 
-  it('answers recover with an empty record for any address and keeps no reset token', async () => {
+  it('answers recover with an empty record for any address', async () => {
     await signUp(desk, 'known@example.com');
     for (const email of ['known@example.com', 'nobody@example.com']) {
       const response = await post('/auth/v1/recover', { email });

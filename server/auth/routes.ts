@@ -5,7 +5,9 @@ import { clientAddress } from '../http/client-address';
 import { authError } from '../http/errors';
 import { readJsonObject } from '../http/json-body';
 import { RateLimiter } from '../http/rate-limit';
+import type { Outbox } from '../mail/outbox';
 import { EmailTakenError, type AuthStore } from '../storage/types';
+import { emailLinks } from './email-links';
 import { checkDecoyPassword, hashPassword, verifyPassword } from './passwords';
 import { checkBearer, hashRefreshToken, sessionIssuer } from './sessions';
 import { userRecord } from './user-record';
@@ -20,6 +22,12 @@ export interface AuthRouteOptions {
   autoconfirm: boolean;
   /** Sign-in and sign-up requests per client address in five minutes. */
   perAddressLimit: number;
+  /** Seconds an access token lasts. */
+  tokenLifetime: number;
+  outbox: Outbox;
+  /** The address people reach this server at, for the links in its messages. */
+  siteUrl: () => string;
+  log: (line: string) => void;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -30,7 +38,15 @@ const FAILED_SIGN_INS_PER_EMAIL = 5;
 
 export function authRoutes(options: AuthRouteOptions): Hono {
   const { store, jwtSecret, anonKey, clock } = options;
-  const sessions = sessionIssuer(store, jwtSecret, clock);
+  const sessions = sessionIssuer(store, jwtSecret, clock, options.tokenLifetime);
+  const links = emailLinks({
+    store,
+    outbox: options.outbox,
+    clock,
+    sessions,
+    siteUrl: options.siteUrl,
+    log: options.log,
+  });
   const perAddress = new RateLimiter(options.perAddressLimit, FIVE_MINUTES, clock);
   const failedPerEmail = new RateLimiter(FAILED_SIGN_INS_PER_EMAIL, FIFTEEN_MINUTES, clock);
   const recoverPerAddress = new RateLimiter(options.perAddressLimit, FIVE_MINUTES, clock);
@@ -52,6 +68,8 @@ export function authRoutes(options: AuthRouteOptions): Hono {
 
   app.use('*', async (c, next) => {
     if (c.req.method === 'OPTIONS') return next();
+    // Links in messages are opened from a mail program, which knows no API key.
+    if (c.req.method === 'GET' && c.req.path.endsWith('/verify')) return next();
     const given = c.req.header('apikey') ?? c.req.query('apikey');
     if (given !== anonKey) {
       return authError(c, 401, 'no_api_key', 'No API key found in request or it is not valid');
@@ -128,7 +146,10 @@ export function authRoutes(options: AuthRouteOptions): Hono {
         emailConfirmedAt: options.autoconfirm ? now : null,
         createdAt: now,
       });
-      if (!options.autoconfirm) return c.json(userRecord(user));
+      if (!options.autoconfirm) {
+        await links.sendConfirmation(user, c.req.query('redirect_to'));
+        return c.json(userRecord(user));
+      }
       const signedIn = (await store.updateUser(user.id, { lastSignInAt: now, updatedAt: now })) ?? user;
       return c.json(await sessions.start(signedIn));
     } catch (error) {
@@ -140,15 +161,19 @@ export function authRoutes(options: AuthRouteOptions): Hono {
   });
 
   // Always the same empty answer, so the route cannot be used to learn which addresses have
-  // accounts. This server has no mail setting, so nothing is sent and no reset token is made.
+  // accounts; the message itself goes out after the answer.
   app.post('/recover', async (c) => {
     if (!recoverPerAddress.take(clientAddress(c))) return tooMany(c);
     const read = await body(c);
     if (!read.ok) return read.response;
     const email = checkEmail(read.value.email);
     if (!email.ok) return authError(c, email.status, email.errorCode, email.msg);
+    const user = await store.findUserByEmail(email.value);
+    if (user) await links.sendRecovery(user, c.req.query('redirect_to'));
     return c.json({});
   });
+
+  app.get('/verify', (c) => links.verify(c));
 
   const signedIn = async (c: Context) => {
     const check = await checkBearer(c.req.header('authorization'), store, jwtSecret, clock);
