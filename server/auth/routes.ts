@@ -35,6 +35,7 @@ const FIVE_MINUTES = 5 * 60_000;
 const FIFTEEN_MINUTES = 15 * 60_000;
 /** Failed passwords allowed for one address before sign-ins for it are refused for a while. */
 const FAILED_SIGN_INS_PER_EMAIL = 5;
+const REFRESHES_PER_FIVE_MINUTES = 150;
 
 export function authRoutes(options: AuthRouteOptions): Hono {
   const { store, jwtSecret, anonKey, clock } = options;
@@ -50,6 +51,13 @@ export function authRoutes(options: AuthRouteOptions): Hono {
   const perAddress = new RateLimiter(options.perAddressLimit, FIVE_MINUTES, clock);
   const failedPerEmail = new RateLimiter(FAILED_SIGN_INS_PER_EMAIL, FIFTEEN_MINUTES, clock);
   const recoverPerAddress = new RateLimiter(options.perAddressLimit, FIVE_MINUTES, clock);
+  // Renewals have a budget of their own, as on the hosted service: a device renewing short-lived
+  // tokens must not use up the sign-ins of everyone behind the same address.
+  const renewalsPerAddress = new RateLimiter(
+    Math.max(REFRESHES_PER_FIVE_MINUTES, options.perAddressLimit),
+    FIVE_MINUTES,
+    clock,
+  );
   const isoNow = () => new Date(clock.now()).toISOString();
 
   const tooMany = (c: Context) => authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
@@ -82,7 +90,8 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     if (grant !== 'password' && grant !== 'refresh_token') {
       return authError(c, 400, 'unsupported_grant_type', 'Unsupported grant type');
     }
-    if (!perAddress.take(clientAddress(c))) return tooMany(c);
+    const limiter = grant === 'refresh_token' ? renewalsPerAddress : perAddress;
+    if (!limiter.take(clientAddress(c))) return tooMany(c);
     const read = await body(c);
     if (!read.ok) return read.response;
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeQuotedPrintable, startSmtpRelay, type SmtpRelay } from '../../e2e/peers/smtp-relay';
 import { readDeskConfig } from '../config';
-import { authHeaders, signUp, testDesk } from '../testing/test-desk';
+import { authHeaders, signUp, testDesk, type TestDesk } from '../testing/test-desk';
 import { emlText } from './outbox';
 
 describe('sending through an SMTP relay', () => {
@@ -12,22 +12,29 @@ describe('sending through an SMTP relay', () => {
   });
   afterAll(() => relay.close());
 
-  it('delivers the recovery message with its link, and writes no mail folder', async () => {
-    const desk = testDesk({
+  /** A desk that sends through the relay, with `password` as its relay login. */
+  const relayedDesk = (password: string, env: Record<string, string> = {}) =>
+    testDesk({
       SMTP_HOST: '127.0.0.1',
       SMTP_PORT: String(relay.port),
       SMTP_USER: 'desk',
-      SMTP_PASS: 'relay-pass',
+      SMTP_PASS: password,
       SMTP_FROM: 'Tessivar Desk <desk@example.com>',
-      SITE_URL: 'https://desk.example',
+      ...env,
     });
+
+  const recover = (desk: TestDesk, email: string) =>
+    desk.request('/auth/v1/recover', {
+      method: 'POST',
+      headers: authHeaders(desk),
+      body: JSON.stringify({ email }),
+    });
+
+  it('delivers the recovery message with its link, and writes no mail folder', async () => {
+    const desk = relayedDesk('relay-pass', { SITE_URL: 'https://desk.example' });
     try {
       await signUp(desk, 'ana@example.com');
-      await desk.request('/auth/v1/recover', {
-        method: 'POST',
-        headers: authHeaders(desk),
-        body: JSON.stringify({ email: 'ana@example.com' }),
-      });
+      await recover(desk, 'ana@example.com');
       await vi.waitFor(() => expect(relay.messages).toHaveLength(1));
       const [message] = relay.messages;
       expect(message).toMatchObject({ from: 'desk@example.com', to: ['ana@example.com'], user: 'desk' });
@@ -43,20 +50,10 @@ describe('sending through an SMTP relay', () => {
   });
 
   it('logs a relay that refuses, without the message', async () => {
-    const desk = testDesk({
-      SMTP_HOST: '127.0.0.1',
-      SMTP_PORT: String(relay.port),
-      SMTP_USER: 'desk',
-      SMTP_PASS: 'wrong',
-      SMTP_FROM: 'desk@example.com',
-    });
+    const desk = relayedDesk('wrong');
     try {
       await signUp(desk, 'bo@example.com');
-      const answer = await desk.request('/auth/v1/recover', {
-        method: 'POST',
-        headers: authHeaders(desk),
-        body: JSON.stringify({ email: 'bo@example.com' }),
-      });
+      const answer = await recover(desk, 'bo@example.com');
       expect(await answer.json()).toEqual({});
       await vi.waitFor(() => expect(desk.logs).toHaveLength(1));
       expect(desk.logs[0]).toMatch(/^Could not send the recovery message: /);

@@ -119,7 +119,7 @@ export function showSessionExpired(): void {
 export function showNewPasswordForm(): void {
   openSubPage('settings');
   document.getElementById('newPassword')?.focus();
-  toast('Choose a new password');
+  toast('Choose a new password', 5000);
 }
 
 function hasSession(body: AuthBody): boolean {
