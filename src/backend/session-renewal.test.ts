@@ -163,3 +163,15 @@ describe('a refused token', () => {
     expect(renewals).toEqual([]);
   });
 });
+
+it('a tab whose session another tab renewed waits for the new due time', async () => {
+  // Just before this tab's timer fires, another tab renews and stores its session.
+  await vi.advanceTimersByTimeAsync(3539_000);
+  kv.set(KEYS.token, 'access-other');
+  kv.set(KEYS.refreshToken, 'refresh-other');
+  kv.set(KEYS.renewAt, String(Date.now() + 3540_000));
+  await vi.advanceTimersByTimeAsync(1_000);
+  expect(renewals).toEqual([]);
+  await vi.advanceTimersByTimeAsync(3540_000);
+  expect(renewals).toEqual(['refresh-other']);
+});

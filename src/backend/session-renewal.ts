@@ -84,6 +84,8 @@ export function scheduleRenewal(delayMs?: number): void {
 function afterBackgroundRenewal(outcome: RenewOutcome): void {
   if (outcome === 'refused') expireSession();
   else if (outcome === 'unreachable') scheduleRenewal(RETRY_MS);
+  // Renewed here or by another tab: either way the stored session says when next.
+  else scheduleRenewal();
 }
 
 /** Stops renewing, forgets the tokens and tells the app. */
