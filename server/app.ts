@@ -7,7 +7,9 @@ import { authRoutes } from './auth/routes';
 import type { Clock } from './clock';
 import type { DeskConfig } from './config';
 import { staticFiles } from './http/static-files';
+import { openOutbox, type Outbox } from './mail/outbox';
 import type { DeskSecrets } from './secrets';
+import { servedSettings, settingsPageTransform } from './served-settings';
 import type { DeskStorage } from './storage/types';
 
 export interface DeskServerParts {
@@ -16,6 +18,12 @@ export interface DeskServerParts {
   storage: DeskStorage;
   clock: Clock;
   log?: (line: string) => void;
+  /** The address this server is reached at when SITE_URL is unset (known once it listens). */
+  listeningUrl?: () => string;
+  /** Where messages go; by default SMTP when set, else the mail folder. */
+  outbox?: Outbox;
+  /** The environment the served app settings are read from. */
+  env?: Record<string, string | undefined>;
 }
 
 const ALLOWED_HEADERS = [
@@ -33,6 +41,8 @@ const ALLOWED_HEADERS = [
 export function createDeskApp(parts: DeskServerParts): Hono {
   const { config, secrets, storage, clock } = parts;
   const log = parts.log ?? ((line: string) => console.error(line));
+  const siteUrl = () => (config.siteUrl ?? parts.listeningUrl?.() ?? 'http://localhost').replace(/\/+$/, '');
+  const outbox = parts.outbox ?? openOutbox(config.smtp, config.dataDir, clock, log);
   const app = new Hono();
 
   // Bearer tokens, not cookies, carry identity, so any origin may call: a page elsewhere learns
@@ -57,6 +67,10 @@ export function createDeskApp(parts: DeskServerParts): Hono {
       clock,
       autoconfirm: config.authAutoconfirm,
       perAddressLimit: config.authRateLimit,
+      tokenLifetime: config.authTokenTtl,
+      outbox,
+      siteUrl,
+      log,
     }),
   );
 
@@ -79,8 +93,11 @@ export function createDeskApp(parts: DeskServerParts): Hono {
     squawkRoutes({ feeds: config.squawkFeeds, clock, cacheMs: config.squawkCacheMs, log }),
   );
   app.all('/api/*', (c) => c.json({ error: 'Unknown endpoint' }, 404));
-  app.get('*', staticFiles(config.distDir));
-  app.on('HEAD', '*', staticFiles(config.distDir));
+  const appFiles = staticFiles(config.distDir, {
+    transformPage: settingsPageTransform(servedSettings(parts.env ?? process.env, secrets)),
+  });
+  app.get('*', appFiles);
+  app.on('HEAD', '*', appFiles);
 
   // A fault inside a handler is logged by its message only (never a body, token or stack to the
   // client) and answered in the JSON form clients already handle.

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { DEFAULT_CALENDAR_SOURCE, squawkFeedsFrom } from '../src/tools/feed-settings';
 import { parseFeedList, type SquawkFeed } from '../src/tools/squawk-item';
+import { readSmtpSettings, type SmtpSettings } from './mail/smtp-settings';
 import { repoRoot } from './paths';
 
 export interface DeskConfig {
@@ -18,6 +19,15 @@ export interface DeskConfig {
   /** The publisher of the weekly economic calendar that `/api/calendar` relays. */
   calendarSourceUrl: string;
   calendarCacheMs: number;
+  /** Seconds an access token lasts; the app renews it before then with its refresh token. */
+  authTokenTtl: number;
+  /**
+   * The address people reach this server at, for the links in the messages it sends. Unset: the
+   * address it listens on.
+   */
+  siteUrl: string | undefined;
+  /** Where messages go; unset means they are written to DATA_DIR/mail instead. */
+  smtp: SmtpSettings | undefined;
 }
 
 export class ConfigError extends Error {
@@ -71,14 +81,19 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     return path.resolve(cwd, raw);
   };
 
-  const webAddress = (name: string, fallback: string): string => {
+  const webAddress = (name: string): string | undefined => {
     const raw = setting(env, name);
-    if (raw === undefined) return fallback;
-    if (!/^https?:\/\/\S+$/i.test(raw)) {
-      problems.push(`${name} must be an http or https address (got "${raw}")`);
-      return fallback;
+    if (raw === undefined) return undefined;
+    try {
+      const url = new URL(raw);
+      if ((url.protocol === 'http:' || url.protocol === 'https:') && !url.username && !url.password) {
+        return url.href.replace(/\/+$/, '');
+      }
+    } catch {
+      // reported below
     }
-    return raw;
+    problems.push(`${name} must be an http or https address (got "${raw}")`);
+    return undefined;
   };
 
   const squawkSetting = setting(env, 'SQUAWK_FEEDS');
@@ -98,8 +113,11 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     authRateLimit: integer('AUTH_RATE_LIMIT', 30, 1, 1_000_000),
     squawkFeeds: squawkFeedsFrom(squawkSetting),
     squawkCacheMs: integer('SQUAWK_CACHE_SECONDS', 60, 0, 86_400) * 1000,
-    calendarSourceUrl: webAddress('CALENDAR_SOURCE_URL', DEFAULT_CALENDAR_SOURCE),
+    calendarSourceUrl: webAddress('CALENDAR_SOURCE_URL') ?? DEFAULT_CALENDAR_SOURCE,
     calendarCacheMs: integer('CALENDAR_CACHE_MINUTES', 30, 1, 1440) * 60_000,
+    authTokenTtl: integer('AUTH_TOKEN_TTL', 3600, 2, 7 * 24 * 3600),
+    siteUrl: webAddress('SITE_URL'),
+    smtp: readSmtpSettings({ text: (name) => setting(env, name), integer, flag }, problems),
   };
   if (problems.length > 0) throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
   return config;

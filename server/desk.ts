@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createDeskApp } from './app';
 import { systemClock } from './clock';
 import type { DeskConfig } from './config';
+import { listenFailure } from './listen-failure';
 import { ensureSecrets } from './secrets';
 import { openSqliteStorage } from './storage/sqlite';
 
@@ -12,17 +13,30 @@ export interface ServingDesk {
   close(): Promise<void>;
 }
 
-export function serveDesk(config: DeskConfig): Promise<ServingDesk> {
+export interface ServeOptions {
+  /** The setting that names the port, for the message when it is taken (`npm run dev` uses DESK_PORT). */
+  portSetting?: string;
+}
+
+export function serveDesk(config: DeskConfig, options: ServeOptions = {}): Promise<ServingDesk> {
   const secrets = ensureSecrets(config.dataDir);
   const storage = openSqliteStorage(config.dataDir);
-  const app = createDeskApp({ config, secrets, storage, clock: systemClock });
-  return new Promise((ready) => {
+  let url = '';
+  const app = createDeskApp({
+    config,
+    secrets,
+    storage,
+    clock: systemClock,
+    listeningUrl: () => url,
+  });
+  return new Promise((ready, fail) => {
     const server = serve(
       { fetch: app.fetch, port: config.port, hostname: config.host },
       (info: AddressInfo) => {
         const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+        url = `http://${host}:${info.port}/`;
         ready({
-          url: `http://${host}:${info.port}/`,
+          url,
           close: () =>
             new Promise((closed) => {
               server.close(() => {
@@ -35,5 +49,9 @@ export function serveDesk(config: DeskConfig): Promise<ServingDesk> {
         });
       },
     );
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      storage.close();
+      fail(listenFailure(error, config, options.portSetting ?? 'PORT'));
+    });
   });
 }

@@ -1,5 +1,6 @@
 // The composition root: the only module that knows every feature. It draws the layout, registers
 // each page's renderer and each sub-page's open hook, and defines the start-up steps.
+import { takeSessionFromAddress } from './backend/address-session';
 import {
   doForgot,
   doLogin,
@@ -7,9 +8,13 @@ import {
   doSignup,
   hideLogin,
   onSignedIn,
+  setAuthStatus,
+  showNewPasswordForm,
+  showSessionExpired,
   switchAuth,
   validateSession,
 } from './backend/auth';
+import { onSessionExpired } from './backend/session-renewal';
 import { syncFeature } from './backend/sync-feature';
 import { deskFeature, renderDashStats } from './desk/feature';
 import { journalFeature } from './journal/feature';
@@ -92,5 +97,17 @@ export function startApp(): void {
   drawLayout();
   registerHooks();
   onSignedIn(initApp);
-  void boot({ validateSession, hideLogin, initApp });
+  onSessionExpired(showSessionExpired);
+  const arrival = takeSessionFromAddress();
+  if (arrival.kind === 'refused') setAuthStatus(arrival.message, 'red');
+  const afterArrival =
+    arrival.kind === 'session' && arrival.type === 'recovery' ? showNewPasswordForm : () => undefined;
+  void boot({
+    validateSession,
+    hideLogin,
+    initApp: () => {
+      initApp();
+      afterArrival();
+    },
+  });
 }

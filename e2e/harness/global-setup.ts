@@ -9,7 +9,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = mkdtempSync(join(tmpdir(), 'tessivar-e2e-'));
   const dataDir = join(root, 'data');
   const distDir = join(root, 'dist');
-  await buildApp({ dataDir, outDir: distDir });
+  await buildApp({ outDir: distDir });
   // No test reaches the public calendar or news feeds: a closed loopback port refuses at once.
   const closed = 'http://127.0.0.1:9';
   const server = await startDeskServer({

@@ -97,7 +97,7 @@ describe('sign-up, sign-in and the user record', () => {
     }
   });
 
-  it('answers recover with an empty record for any address and keeps no reset token', async () => {
+  it('answers recover with an empty record for any address', async () => {
     await signUp(desk, 'known@example.com');
     for (const email of ['known@example.com', 'nobody@example.com']) {
       const response = await post('/auth/v1/recover', { email });
@@ -190,7 +190,7 @@ describe('refused requests', () => {
     expect((await signIn('target@example.com', 'the-right-one')).status).toBe(200);
   });
 
-  it('limits sign-ins and sign-ups per client address', async () => {
+  it('limits sign-ins and sign-ups per client address, apart from renewals', async () => {
     const limited = testDesk({ AUTH_RATE_LIMIT: '2' });
     try {
       const send = () =>
@@ -202,6 +202,13 @@ describe('refused requests', () => {
       expect((await send()).status).toBe(400);
       expect((await send()).status).toBe(400);
       expect((await send()).status).toBe(429);
+      // Renewals keep a budget of their own.
+      const renewal = await limited.request('/auth/v1/token?grant_type=refresh_token', {
+        method: 'POST',
+        headers: authHeaders(limited),
+        body: JSON.stringify({ refresh_token: 'not-a-real-one' }),
+      });
+      expect(renewal.status).toBe(400);
     } finally {
       await limited.close();
     }

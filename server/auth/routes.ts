@@ -5,7 +5,9 @@ import { clientAddress } from '../http/client-address';
 import { authError } from '../http/errors';
 import { readJsonObject } from '../http/json-body';
 import { RateLimiter } from '../http/rate-limit';
+import type { Outbox } from '../mail/outbox';
 import { EmailTakenError, type AuthStore } from '../storage/types';
+import { emailLinks } from './email-links';
 import { checkDecoyPassword, hashPassword, verifyPassword } from './passwords';
 import { checkBearer, hashRefreshToken, sessionIssuer } from './sessions';
 import { userRecord } from './user-record';
@@ -20,6 +22,12 @@ export interface AuthRouteOptions {
   autoconfirm: boolean;
   /** Sign-in and sign-up requests per client address in five minutes. */
   perAddressLimit: number;
+  /** Seconds an access token lasts. */
+  tokenLifetime: number;
+  outbox: Outbox;
+  /** The address people reach this server at, for the links in its messages. */
+  siteUrl: () => string;
+  log: (line: string) => void;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -27,13 +35,29 @@ const FIVE_MINUTES = 5 * 60_000;
 const FIFTEEN_MINUTES = 15 * 60_000;
 /** Failed passwords allowed for one address before sign-ins for it are refused for a while. */
 const FAILED_SIGN_INS_PER_EMAIL = 5;
+const REFRESHES_PER_FIVE_MINUTES = 150;
 
 export function authRoutes(options: AuthRouteOptions): Hono {
   const { store, jwtSecret, anonKey, clock } = options;
-  const sessions = sessionIssuer(store, jwtSecret, clock);
+  const sessions = sessionIssuer(store, jwtSecret, clock, options.tokenLifetime);
+  const links = emailLinks({
+    store,
+    outbox: options.outbox,
+    clock,
+    sessions,
+    siteUrl: options.siteUrl,
+    log: options.log,
+  });
   const perAddress = new RateLimiter(options.perAddressLimit, FIVE_MINUTES, clock);
   const failedPerEmail = new RateLimiter(FAILED_SIGN_INS_PER_EMAIL, FIFTEEN_MINUTES, clock);
   const recoverPerAddress = new RateLimiter(options.perAddressLimit, FIVE_MINUTES, clock);
+  // Renewals have a budget of their own, as on the hosted service: a device renewing short-lived
+  // tokens must not use up the sign-ins of everyone behind the same address.
+  const renewalsPerAddress = new RateLimiter(
+    Math.max(REFRESHES_PER_FIVE_MINUTES, options.perAddressLimit),
+    FIVE_MINUTES,
+    clock,
+  );
   const isoNow = () => new Date(clock.now()).toISOString();
 
   const tooMany = (c: Context) => authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
@@ -52,6 +76,8 @@ export function authRoutes(options: AuthRouteOptions): Hono {
 
   app.use('*', async (c, next) => {
     if (c.req.method === 'OPTIONS') return next();
+    // Links in messages are opened from a mail program, which knows no API key.
+    if (c.req.method === 'GET' && c.req.path.endsWith('/verify')) return next();
     const given = c.req.header('apikey') ?? c.req.query('apikey');
     if (given !== anonKey) {
       return authError(c, 401, 'no_api_key', 'No API key found in request or it is not valid');
@@ -64,7 +90,8 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     if (grant !== 'password' && grant !== 'refresh_token') {
       return authError(c, 400, 'unsupported_grant_type', 'Unsupported grant type');
     }
-    if (!perAddress.take(clientAddress(c))) return tooMany(c);
+    const limiter = grant === 'refresh_token' ? renewalsPerAddress : perAddress;
+    if (!limiter.take(clientAddress(c))) return tooMany(c);
     const read = await body(c);
     if (!read.ok) return read.response;
 
@@ -128,7 +155,10 @@ export function authRoutes(options: AuthRouteOptions): Hono {
         emailConfirmedAt: options.autoconfirm ? now : null,
         createdAt: now,
       });
-      if (!options.autoconfirm) return c.json(userRecord(user));
+      if (!options.autoconfirm) {
+        await links.sendConfirmation(user, c.req.query('redirect_to'));
+        return c.json(userRecord(user));
+      }
       const signedIn = (await store.updateUser(user.id, { lastSignInAt: now, updatedAt: now })) ?? user;
       return c.json(await sessions.start(signedIn));
     } catch (error) {
@@ -140,15 +170,19 @@ export function authRoutes(options: AuthRouteOptions): Hono {
   });
 
   // Always the same empty answer, so the route cannot be used to learn which addresses have
-  // accounts. This server has no mail setting, so nothing is sent and no reset token is made.
+  // accounts; the message itself goes out after the answer.
   app.post('/recover', async (c) => {
     if (!recoverPerAddress.take(clientAddress(c))) return tooMany(c);
     const read = await body(c);
     if (!read.ok) return read.response;
     const email = checkEmail(read.value.email);
     if (!email.ok) return authError(c, email.status, email.errorCode, email.msg);
+    const user = await store.findUserByEmail(email.value);
+    if (user) await links.sendRecovery(user, c.req.query('redirect_to'));
     return c.json({});
   });
+
+  app.get('/verify', (c) => links.verify(c));
 
   const signedIn = async (c: Context) => {
     const check = await checkBearer(c.req.header('authorization'), store, jwtSecret, clock);

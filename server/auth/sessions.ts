@@ -4,8 +4,6 @@ import type { AuthStore, StoredUser } from '../storage/types';
 import { signJwt, verifyJwt } from './jwt';
 import { userRecord } from './user-record';
 
-export const ACCESS_TOKEN_LIFETIME_S = 3600;
-
 export function hashRefreshToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -22,10 +20,16 @@ export interface SessionIssuer {
   newRefreshToken(): string;
 }
 
-export function sessionIssuer(store: AuthStore, jwtSecret: string, clock: Clock): SessionIssuer {
+/** `lifetimeSeconds`: how long each access token lasts (the hosted service's default is 3600). */
+export function sessionIssuer(
+  store: AuthStore,
+  jwtSecret: string,
+  clock: Clock,
+  lifetimeSeconds: number,
+): SessionIssuer {
   const answer = (user: StoredUser, sessionId: string, refreshToken: string) => {
     const iat = Math.floor(clock.now() / 1000);
-    const exp = iat + ACCESS_TOKEN_LIFETIME_S;
+    const exp = iat + lifetimeSeconds;
     const accessToken = signJwt(
       {
         sub: user.id,
@@ -43,7 +47,7 @@ export function sessionIssuer(store: AuthStore, jwtSecret: string, clock: Clock)
     return {
       access_token: accessToken,
       token_type: 'bearer',
-      expires_in: ACCESS_TOKEN_LIFETIME_S,
+      expires_in: lifetimeSeconds,
       expires_at: exp,
       refresh_token: refreshToken,
       user: userRecord(user),

@@ -2,6 +2,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { waitForMessage } from '../testing/mail-folder';
 import { testDesk, type TestDesk } from '../testing/test-desk';
 
 let desk: TestDesk;
@@ -51,4 +52,36 @@ it('signs up, signs in, reads and updates the user with the official client', as
   const refreshed = await other.auth.refreshSession();
   expect(refreshed.error).toBeNull();
   expect((await other.auth.signOut()).error).toBeNull();
+});
+
+it('recovers a password through the mailed link with the official client', async () => {
+  const supabase = client();
+  expect(
+    (await supabase.auth.signUp({ email: 'lost@example.com', password: 'first-pass' })).error,
+  ).toBeNull();
+  const asked = await client().auth.resetPasswordForEmail('lost@example.com', {
+    redirectTo: `${url}/journal`,
+  });
+  expect(asked.error).toBeNull();
+
+  const message = await waitForMessage(desk.dataDir, 'lost@example.com');
+  const verified = await fetch(message.link, { redirect: 'manual' });
+  expect(verified.status).toBe(303);
+  const landing = new URL(verified.headers.get('location') ?? '');
+  expect(landing.pathname).toBe('/journal');
+  const fragment = new URLSearchParams(landing.hash.slice(1));
+
+  const recovering = client();
+  const set = await recovering.auth.setSession({
+    access_token: fragment.get('access_token') ?? '',
+    refresh_token: fragment.get('refresh_token') ?? '',
+  });
+  expect(set.error).toBeNull();
+  expect((await recovering.auth.updateUser({ password: 'second-pass' })).error).toBeNull();
+  const signIn = await client().auth.signInWithPassword({
+    email: 'lost@example.com',
+    password: 'second-pass',
+  });
+  expect(signIn.error).toBeNull();
+  expect(signIn.data.session?.expires_in).toBe(3600);
 });

@@ -49,7 +49,12 @@ export function resolveStaticPath(distDir: string, requestPath: string): string 
   return full.startsWith(root + path.sep) ? full : undefined;
 }
 
-export function staticFiles(distDir: string) {
+export interface StaticFileOptions {
+  /** Rewrites the app's page (index.html) before it is served. */
+  transformPage?: (html: string) => string;
+}
+
+export function staticFiles(distDir: string, options: StaticFileOptions = {}) {
   return async (c: Context): Promise<Response> => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return c.text('Method Not Allowed', 405);
     const file = resolveStaticPath(distDir, c.req.path);
@@ -63,6 +68,9 @@ export function staticFiles(distDir: string) {
       return c.text('Not Found', 404);
     }
     const relative = path.relative(path.resolve(distDir), file).split(path.sep).join('/');
+    if (relative === 'index.html' && options.transformPage) {
+      body = Buffer.from(options.transformPage(body.toString('utf8')), 'utf8');
+    }
     const headers = {
       'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'cache-control': cacheControl(relative),

@@ -61,6 +61,17 @@ const MIGRATIONS: readonly string[] = [
     updated_at TEXT NOT NULL
   ) STRICT;
   `,
+  // Single-use tokens of the recovery and confirmation links, kept only as hashes.
+  `
+  CREATE TABLE auth_mail_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('recovery', 'signup')),
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX auth_mail_tokens_user ON auth_mail_tokens(user_id, kind);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

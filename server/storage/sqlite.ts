@@ -7,6 +7,8 @@ import {
   EmailTakenError,
   type AuthStore,
   type DeskStorage,
+  type MailTokenKind,
+  type NewMailToken,
   type NewSession,
   type NewUser,
   type RefreshOutcome,
@@ -88,6 +90,32 @@ function sqliteAuthStore(db: Database.Database): AuthStore {
   const deleteAll = db.prepare('DELETE FROM auth_sessions WHERE user_id = ?');
   const deleteOthers = db.prepare('DELETE FROM auth_sessions WHERE user_id = ? AND id <> ?');
 
+  const deleteMailTokens = db.prepare('DELETE FROM auth_mail_tokens WHERE user_id = ? AND kind = ?');
+  const insertMailToken = db.prepare(
+    `INSERT INTO auth_mail_tokens (token_hash, user_id, kind, created_at, expires_at)
+     VALUES (@tokenHash, @userId, @kind, @createdAt, @expiresAt)`,
+  );
+  const latestMailToken = db.prepare<[string, string], { created_at: string }>(
+    'SELECT max(created_at) AS created_at FROM auth_mail_tokens WHERE user_id = ? AND kind = ?',
+  );
+  const mailTokenRow = db.prepare<[string], { user_id: string; kind: string; expires_at: string }>(
+    'SELECT user_id, kind, expires_at FROM auth_mail_tokens WHERE token_hash = ?',
+  );
+  const deleteMailToken = db.prepare('DELETE FROM auth_mail_tokens WHERE token_hash = ?');
+
+  const saveMailToken = db.transaction((token: NewMailToken) => {
+    deleteMailTokens.run(token.userId, token.kind);
+    insertMailToken.run(token);
+  });
+
+  const spendMailToken = db.transaction((hash: string, kind: MailTokenKind, at: string) => {
+    const row = mailTokenRow.get(hash);
+    if (!row) return undefined;
+    deleteMailToken.run(hash);
+    // ISO texts of one form compare in time order.
+    return row.kind === kind && row.expires_at > at ? row.user_id : undefined;
+  });
+
   const createSession = db.transaction((session: NewSession) => {
     insertSession.run(session.id, session.userId, session.createdAt);
     insertRefresh.run(session.refreshTokenHash, session.id, session.createdAt);
@@ -140,6 +168,10 @@ function sqliteAuthStore(db: Database.Database): AuthStore {
         sets.push('user_metadata = @userMetadata');
         values.userMetadata = JSON.stringify(changes.userMetadata);
       }
+      if (changes.emailConfirmedAt !== undefined) {
+        sets.push('email_confirmed_at = @emailConfirmedAt');
+        values.emailConfirmedAt = changes.emailConfirmedAt;
+      }
       if (changes.lastSignInAt !== undefined) {
         sets.push('last_sign_in_at = @lastSignInAt');
         values.lastSignInAt = changes.lastSignInAt;
@@ -162,6 +194,15 @@ function sqliteAuthStore(db: Database.Database): AuthStore {
       if (scope === 'global') deleteAll.run(userId);
       else if (scope === 'local') deleteSession.run(sessionId);
       else deleteOthers.run(userId, sessionId);
+    },
+    async saveMailToken(token) {
+      saveMailToken.immediate(token);
+    },
+    async lastMailTokenAt(userId, kind) {
+      return latestMailToken.get(userId, kind)?.created_at ?? undefined;
+    },
+    async spendMailToken(hash, kind, at) {
+      return spendMailToken.immediate(hash, kind, at);
     },
   };
 }

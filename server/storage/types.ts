@@ -24,6 +24,7 @@ export interface NewUser {
 
 export interface UserChanges {
   passwordHash?: string;
+  emailConfirmedAt?: string;
   userMetadata?: Record<string, unknown>;
   lastSignInAt?: string;
   updatedAt: string;
@@ -44,6 +45,17 @@ export type RefreshOutcome =
 
 export type SessionScope = 'global' | 'local' | 'others';
 
+/** What a link in a message from the server lets its holder do once. */
+export type MailTokenKind = 'recovery' | 'signup';
+
+export interface NewMailToken {
+  tokenHash: string;
+  userId: string;
+  kind: MailTokenKind;
+  createdAt: string;
+  expiresAt: string;
+}
+
 export interface AuthStore {
   /** Rejects with EmailTakenError when the address already has an account. */
   createUser(user: NewUser): Promise<StoredUser>;
@@ -56,6 +68,15 @@ export interface AuthStore {
   rotateRefreshToken(oldHash: string, newHash: string, at: string): Promise<RefreshOutcome>;
   /** Ends the user's sessions: all, only `sessionId`, or all but `sessionId`. */
   endSessions(userId: string, sessionId: string, scope: SessionScope): Promise<void>;
+  /** Keeps a link token; earlier tokens of the same kind for that user stop working. */
+  saveMailToken(token: NewMailToken): Promise<void>;
+  /** When the user's latest token of that kind was made, for holding back repeated messages. */
+  lastMailTokenAt(userId: string, kind: MailTokenKind): Promise<string | undefined>;
+  /**
+   * Uses up a link token: answers its user when it is of that kind and not expired at `at`. A
+   * token found is removed whatever the outcome, so no link works twice.
+   */
+  spendMailToken(tokenHash: string, kind: MailTokenKind, at: string): Promise<string | undefined>;
 }
 
 export interface DeskStorage {

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createDeskApp } from '../app';
 import type { Clock } from '../clock';
+import { openOutbox, type Outbox } from '../mail/outbox';
 import { readDeskConfig, type DeskConfig } from '../config';
 import { ensureSecrets, type DeskSecrets } from '../secrets';
 import { openSqliteStorage } from '../storage/sqlite';
@@ -29,6 +30,8 @@ export interface TestDesk {
   clock: ManualClock;
   dataDir: string;
   config: DeskConfig;
+  /** What the server wrote to its log. */
+  logs: string[];
   /** Starts listening on a loopback port, for clients that need a real address. */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -40,7 +43,28 @@ export function testDesk(env: Record<string, string> = {}): TestDesk {
   const secrets = ensureSecrets(dataDir);
   const storage = openSqliteStorage(dataDir);
   const clock = new ManualClock();
-  const app = createDeskApp({ config, secrets, storage, clock, log: () => {} });
+  const logs: string[] = [];
+  let url = 'http://desk.test';
+  // Messages go out after the answer; closing waits for them so none lands in a removed folder.
+  const sending = new Set<Promise<void>>();
+  const folder = openOutbox(config.smtp, dataDir, clock, (line) => logs.push(line));
+  const outbox: Outbox = {
+    send(message) {
+      const sent = folder.send(message).finally(() => sending.delete(sent));
+      sending.add(sent);
+      return sent;
+    },
+  };
+  const app = createDeskApp({
+    outbox,
+    config,
+    secrets,
+    storage,
+    clock,
+    log: (line) => logs.push(line),
+    listeningUrl: () => url,
+    env,
+  });
   let stopListening: (() => Promise<void>) | undefined;
   return {
     request: (pathname, init) => Promise.resolve(app.request(pathname, init)),
@@ -49,10 +73,12 @@ export function testDesk(env: Record<string, string> = {}): TestDesk {
     clock,
     dataDir,
     config,
+    logs,
     listen: () =>
       new Promise((ready) => {
         const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
-          ready(`http://127.0.0.1:${info.port}`);
+          url = `http://127.0.0.1:${info.port}`;
+          ready(url);
         });
         stopListening = () =>
           new Promise((done) => {
@@ -61,6 +87,7 @@ export function testDesk(env: Record<string, string> = {}): TestDesk {
           });
       }),
     async close() {
+      await Promise.allSettled([...sending]);
       await stopListening?.();
       storage.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,17 @@
 import { http, TimeoutError } from '../platform/http';
+import { page } from '../platform/page';
+import { openSubPage } from '../shell/navigation';
 import { toast } from '../shell/toast';
 import { SUPABASE_KEY, SUPABASE_URL } from './config';
-import { getToken, setCurrentUser, setToken, setUserId, type BackendUser } from './session';
+import { getRefreshToken, getToken, setCurrentUser, setUserId, type BackendUser } from './session';
+import {
+  AUTH_TOKEN_REFUSED,
+  keepSessionTokens,
+  scheduleRenewal,
+  SESSION_EXPIRED_TEXT,
+  SessionExpiredError,
+  withSession,
+} from './session-renewal';
 
 const STATUS_COLOURS = { red: 'var(--red)', gold: 'var(--gold)', green: 'var(--green)' } as const;
 type StatusColour = keyof typeof STATUS_COLOURS;
@@ -78,9 +88,38 @@ function asRecord(value: unknown): AuthBody {
 
 function rememberSession(body: AuthBody): void {
   const user = body.user as BackendUser;
-  setToken(String(body.access_token));
+  keepSessionTokens(body);
   setUserId(String(user.id));
   setCurrentUser(user);
+}
+
+/** Where the links of the backend's messages should lead back to: this page, without extras. */
+function returnAddress(): string {
+  try {
+    const url = new URL(page().address());
+    return `${url.origin}${url.pathname}`;
+  } catch {
+    return '';
+  }
+}
+
+const withReturn = (path: string): string => {
+  const address = returnAddress();
+  return address ? `${path}?redirect_to=${encodeURIComponent(address)}` : path;
+};
+
+/** The sign-in screen over the app, saying why, when the session could not be renewed. */
+export function showSessionExpired(): void {
+  switchAuth('login');
+  showLogin();
+  setAuthStatus(SESSION_EXPIRED_TEXT, 'red');
+}
+
+/** After a recovery link: the password form, ready for the new password. */
+export function showNewPasswordForm(): void {
+  openSubPage('settings');
+  document.getElementById('newPassword')?.focus();
+  toast('Choose a new password', 5000);
 }
 
 function hasSession(body: AuthBody): boolean {
@@ -146,7 +185,7 @@ export async function doSignup(): Promise<void> {
   if (!field('signupTerms')?.checked) return setAuthStatus('Accept terms', 'red');
   setAuthStatus('Creating account...', 'gold');
   try {
-    const response = await http(`${SUPABASE_URL}/auth/v1/signup`, {
+    const response = await http(`${SUPABASE_URL}${withReturn('/auth/v1/signup')}`, {
       method: 'POST',
       headers: authHeaders(),
       body: JSON.stringify({ email, password, data: { display_name: displayName } }),
@@ -176,7 +215,7 @@ export async function doForgot(): Promise<void> {
   setAuthStatus('Sending...', 'gold');
   try {
     // The answer is not read: an unknown address must look the same as a known one.
-    await http(`${SUPABASE_URL}/auth/v1/recover`, {
+    await http(`${SUPABASE_URL}${withReturn('/auth/v1/recover')}`, {
       method: 'POST',
       headers: authHeaders(),
       body: JSON.stringify({ email }),
@@ -195,11 +234,15 @@ export async function doResetPassword(): Promise<void> {
     return;
   }
   try {
-    const response = await http(`${SUPABASE_URL}/auth/v1/user`, {
-      method: 'PUT',
-      headers: authHeaders({ Authorization: `Bearer ${getToken()}` }),
-      body: JSON.stringify({ password }),
-    });
+    const response = await withSession(
+      () =>
+        http(`${SUPABASE_URL}/auth/v1/user`, {
+          method: 'PUT',
+          headers: authHeaders({ Authorization: `Bearer ${getToken()}` }),
+          body: JSON.stringify({ password }),
+        }),
+      AUTH_TOKEN_REFUSED,
+    );
     if (response.ok) {
       toast('Password updated');
       if (input) input.value = '';
@@ -211,16 +254,23 @@ export async function doResetPassword(): Promise<void> {
   }
 }
 
+/**
+ * Checks the stored session at start, renewing it first when it is due or refused. A session that
+ * cannot be renewed leaves the sign-in screen up with the reason.
+ */
 export async function validateSession(): Promise<boolean> {
-  const token = getToken();
-  if (!token) {
+  if (!getToken() && !getRefreshToken()) {
     showLogin();
     return false;
   }
   try {
-    const response = await http(`${SUPABASE_URL}/auth/v1/user`, {
-      headers: authHeaders({ Authorization: `Bearer ${token}` }),
-    });
+    const response = await withSession(
+      () =>
+        http(`${SUPABASE_URL}/auth/v1/user`, {
+          headers: authHeaders({ Authorization: `Bearer ${getToken()}` }),
+        }),
+      AUTH_TOKEN_REFUSED,
+    );
     if (!response.ok) {
       showLogin();
       return false;
@@ -228,9 +278,10 @@ export async function validateSession(): Promise<boolean> {
     const user = asRecord(await response.json()) as BackendUser;
     setCurrentUser(user);
     if (typeof user.id === 'string') setUserId(user.id);
+    scheduleRenewal();
     return true;
-  } catch {
-    showLogin();
+  } catch (error) {
+    if (!(error instanceof SessionExpiredError)) showLogin();
     return false;
   }
 }

@@ -1,9 +1,50 @@
-// Deployment settings, fixed when the app is built. An empty setting means the desk server that
-// serves this page, so the default build needs no settings at all.
+// Deployment settings. A setting fixed when the app was built always wins; the desk server that
+// serves the page fills the rest through its <meta name="desk-settings"> tag, so one build serves
+// any data folder. An empty setting means the desk server that serves this page.
 declare const __TESSIVAR_SETTINGS__: Record<string, string | undefined>;
 
-const built: Record<string, string | undefined> =
+type Settings = Record<string, string | undefined>;
+
+const fromBuild: Settings =
   typeof __TESSIVAR_SETTINGS__ === 'object' && __TESSIVAR_SETTINGS__ !== null ? __TESSIVAR_SETTINGS__ : {};
+
+/** The served settings: only text values, and nothing when the tag is absent or unreadable. */
+export function readServedSettings(content: string | null | undefined): Settings {
+  if (!content) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(content);
+  } catch {
+    return {};
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+  const settings: Settings = {};
+  for (const [name, value] of Object.entries(parsed)) if (typeof value === 'string') settings[name] = value;
+  return settings;
+}
+
+/**
+ * Build-time settings over served ones. A build that names its own Supabase project takes neither
+ * the served project address nor the served key: they belong to the desk server, not to it.
+ */
+export function mergeSettings(built: Settings, served: Settings): Settings {
+  const usable = { ...served };
+  if (built.SUPABASE_URL) {
+    delete usable.SUPABASE_URL;
+    delete usable.SUPABASE_KEY;
+  }
+  const merged: Settings = { ...usable };
+  for (const [name, value] of Object.entries(built))
+    if (value !== undefined && value !== '') merged[name] = value;
+  return merged;
+}
+
+const servedContent =
+  typeof document !== 'undefined'
+    ? document.querySelector('meta[name="desk-settings"]')?.getAttribute('content')
+    : undefined;
+
+const built = mergeSettings(fromBuild, readServedSettings(servedContent));
 
 function ownOrigin(): string {
   return typeof location !== 'undefined' ? location.origin : '';

@@ -36,6 +36,27 @@ export const getToken = (): string => read(KEYS.token);
 export const setToken = (token: string): void => write(KEYS.token, token);
 export const getUserId = (): string => read(KEYS.userId);
 export const setUserId = (id: string): void => write(KEYS.userId, id);
+export const getRefreshToken = (): string => read(KEYS.refreshToken);
+export const setRefreshToken = (token: string): void => write(KEYS.refreshToken, token);
+
+/** When the access token is due for renewal, in ms of the local clock; 0 when unknown. */
+export function getRenewAt(): number {
+  const value = Number(read(KEYS.renewAt));
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+export const setRenewAt = (ms: number): void => write(KEYS.renewAt, String(Math.round(ms)));
+
+/** Forgets the tokens of a session the backend no longer accepts; the user id stays. */
+export function forgetTokens(): void {
+  for (const key of [KEYS.token, KEYS.refreshToken, KEYS.renewAt]) {
+    try {
+      store().remove(key);
+    } catch {
+      // an unwritable store keeps tokens that the next renewal finds refused
+    }
+  }
+}
 
 /** Backend tables (feature requests and votes). */
 export function headers(): Record<string, string> {

@@ -1,6 +1,7 @@
 import { http } from '../platform/http';
 import { SUPABASE_KEY, SUPABASE_URL } from './config';
 import { getToken } from './session';
+import { withSession } from './session-renewal';
 
 export interface SupaRequest {
   method?: string;
@@ -10,18 +11,21 @@ export interface SupaRequest {
 
 /** The REST client for the backend's tables: parsed JSON, or undefined for an empty answer. */
 export async function supaFetch(path: string, options: SupaRequest = {}): Promise<unknown> {
-  const token = getToken();
-  const requestHeaders: Record<string, string> = {
-    apikey: SUPABASE_KEY,
-    'Content-Type': 'application/json',
-    ...options.headers,
-    ...(token ? { Authorization: `Bearer ${token}` } : {}),
+  // Headers are built on each send, so a retry after a renewal carries the new token.
+  const send = () => {
+    const token = getToken();
+    return http(`${SUPABASE_URL}/rest/v1${path}`, {
+      method: options.method ?? 'GET',
+      headers: {
+        apikey: SUPABASE_KEY,
+        'Content-Type': 'application/json',
+        ...options.headers,
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: options.body,
+    });
   };
-  const response = await http(`${SUPABASE_URL}/rest/v1${path}`, {
-    method: options.method ?? 'GET',
-    headers: requestHeaders,
-    body: options.body,
-  });
+  const response = await withSession(send);
   if (!response.ok) throw new Error(response.statusText || `HTTP ${response.status}`);
   const text = await response.text();
   return text ? (JSON.parse(text) as unknown) : undefined;

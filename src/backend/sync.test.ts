@@ -116,7 +116,7 @@ describe('push', () => {
       reply(413, { error: 'Desk data is too large to sync: the limit is 16 MB' }),
       'Sync error: Desk data is too large to sync: the limit is 16 MB',
     ],
-    ['a refusal with an empty reason', reply(401, { error: '' }), 'Sync error: Push failed (401)'],
+    ['a refusal with an empty reason', reply(403, { error: '' }), 'Sync error: Push failed (403)'],
     [
       'a network failure',
       () => Promise.reject(new TypeError('Failed to fetch')),
@@ -217,10 +217,11 @@ describe('pull', () => {
   });
 
   it.each([
+    ['a refusal with its reason', reply(404, { error: 'Unknown endpoint' }), 'Sync error: Unknown endpoint'],
     [
-      'a refusal with its reason',
+      'a refused token and no way to renew it',
       reply(401, { error: 'invalid JWT: token is expired' }),
-      'Sync error: invalid JWT: token is expired',
+      'Sync error: Session expired — please sign in again',
     ],
     ['a refusal without JSON', reply(502, 'Bad gateway'), 'Sync error: Pull failed (502)'],
     ['an answer that is not JSON', reply(200, '<html>'), 'Sync error: The server sent an unreadable answer'],

@@ -7,6 +7,7 @@ import { persistedDesk, replaceCollections, state } from '../shell/state';
 import { toast } from '../shell/toast';
 import { API_BASE } from './config';
 import { getToken, getUserId, syncHeaders } from './session';
+import { withSession } from './session-renewal';
 
 /** The user API's one address; every action is sent here. */
 export function userApiUrl(query = ''): string {
@@ -63,11 +64,10 @@ export async function push(): Promise<void> {
     // Counted from what is sent, not from the desk as it may be by the time the answer comes.
     const desk = persistedDesk();
     const accountCount = desk.accounts.length;
-    const response = await http(userApiUrl(), {
-      method: 'POST',
-      headers: syncHeaders(),
-      body: JSON.stringify({ action: 'push', data: desk }),
-    });
+    const body = JSON.stringify({ action: 'push', data: desk });
+    const response = await withSession(() =>
+      http(userApiUrl(), { method: 'POST', headers: syncHeaders(), body }),
+    );
     if (!response.ok) throw await refusal(response, 'Push failed');
     toast(`Synced to cloud — ${accountCount} account(s)`);
     hooks.showStatus(`Pushed ${timeOfDay()}`);
@@ -83,7 +83,7 @@ export async function pull(): Promise<void> {
   }
   toast('Pulling from cloud...');
   try {
-    const response = await http(userApiUrl('?action=pull'), { headers: syncHeaders() });
+    const response = await withSession(() => http(userApiUrl('?action=pull'), { headers: syncHeaders() }));
     if (!response.ok) throw await refusal(response, 'Pull failed');
     let answer: unknown;
     try {

@@ -6,6 +6,8 @@ export interface PageServices {
   confirm(question: string): boolean;
   reload(): void;
   origin(): string;
+  /** The page's whole address, fragment included. */
+  address(): string;
 }
 
 const browserPage: PageServices = {
@@ -17,6 +19,7 @@ const browserPage: PageServices = {
   confirm: (question) => window.confirm(question),
   reload: () => window.location.reload(),
   origin: () => window.location.origin,
+  address: () => window.location.href,
 };
 
 let current: PageServices = browserPage;

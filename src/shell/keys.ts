@@ -5,6 +5,8 @@ export const KEYS = {
   deviceId: 'kx_device_id', // shell/state
   token: 'sb_token', // backend/session
   userId: 'sb_uid', // backend/session
+  refreshToken: 'sb_refresh', // backend/session
+  renewAt: 'sb_renew_at', // backend/session: when the access token is due for renewal (ms, local clock)
   config: 'kx_cfg', // settings
   theme: 'kx_theme', // settings
   accent: 'kx_accent', // settings

@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test';
+import { expect, freshEmail, test } from './fixtures';
+import { startOwnDesk, type OwnDesk } from './harness/own-desk';
+import { AppPage } from './pages/app-page';
+import { SyncPage } from './pages/sync-page';
+
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('sb_token') ?? '');
+
+/** What the desk server's user API answers to a pull made with `token`. */
+async function pullStatus(page: Page, baseUrl: string, token: string): Promise<number> {
+  const response = await page.request.get(`${baseUrl}/api/user?action=pull`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return response.status();
+}
+
+test.describe('a session of four-second tokens', () => {
+  let desk: OwnDesk;
+  test.beforeAll(async () => {
+    desk = await startOwnDesk({ AUTH_TOKEN_TTL: '4' });
+  });
+  test.afterAll(() => desk.remove());
+
+  test('is renewed ahead of expiry: sync works after the first token expired, and so does a later start', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await page.goto(`${desk.url}/`);
+    await app.signUp(freshEmail());
+    await expect(app.authScreen).toBeHidden();
+    const first = await storedToken(page);
+
+    await expect.poll(() => storedToken(page)).not.toBe(first);
+    await expect.poll(() => pullStatus(page, desk.url, first), { timeout: 10_000 }).toBe(401);
+    const sync = new SyncPage(page);
+    await sync.open();
+    await sync.pushButton.click();
+    await expect(sync.toast('Synced to cloud — 0 account(s)')).toBeVisible();
+
+    // Away from the app until its last token has expired; the next start renews it.
+    const last = await storedToken(page);
+    await page.goto('about:blank');
+    await expect.poll(() => pullStatus(page, desk.url, last), { timeout: 10_000 }).toBe(401);
+    await page.goto(`${desk.url}/`);
+    await expect(app.authScreen).toBeHidden();
+    await expect(app.pageSection('dashboard')).toBeVisible();
+    expect(await storedToken(page)).not.toBe(last);
+  });
+});
+
+test.describe('a token the app server refuses', () => {
+  const forged = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4IiwiZXhwIjo5OTk5OTk5OTk5fQ.forged';
+
+  test('is renewed once and the push goes through', async ({ app, page }) => {
+    await app.enterAsNewTrader(freshEmail());
+    await page.evaluate((token) => localStorage.setItem('sb_token', token), forged);
+    const sync = new SyncPage(page);
+    await sync.open();
+    await sync.pushButton.click();
+    await expect(sync.toast('Synced to cloud — 0 account(s)')).toBeVisible();
+    expect(await storedToken(page)).not.toBe(forged);
+  });
+
+  test('with a refresh token that is refused too, the sign-in screen says why and signing in carries on', async ({
+    app,
+    page,
+  }) => {
+    const email = freshEmail();
+    await app.enterAsNewTrader(email);
+    await page.evaluate((token) => {
+      localStorage.setItem('sb_token', token);
+      localStorage.setItem('sb_refresh', 'spent-long-ago');
+    }, forged);
+    const sync = new SyncPage(page);
+    await sync.open();
+    await sync.pushButton.click();
+    await expect(sync.toast('Sync error: Session expired — please sign in again')).toBeVisible();
+    await expect(app.authScreen).toBeVisible();
+    await expect(app.authStatus).toHaveText('Session expired — please sign in again');
+
+    await app.signIn(email, 'correct-horse-1');
+    await expect(app.authScreen).toBeHidden();
+    await sync.pushButton.click();
+    await expect(sync.toast('Synced to cloud — 0 account(s)')).toBeVisible();
+  });
+});
