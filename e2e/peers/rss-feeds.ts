@@ -74,6 +74,8 @@ export interface FeedSource {
 
 export interface RssFeeds extends RunningPeer {
   feeds: Record<string, FeedSource>;
+  /** The address of one source's stand-in feed. */
+  feedUrl(src: string): string;
   /** The `SQUAWK_FEEDS` setting that names these stand-ins. */
   setting(): string;
 }
@@ -110,11 +112,13 @@ export async function startRssFeeds(sources: Record<string, string>): Promise<Rs
     if (feed.mode === 'html') return answer(response, 200, 'text/html', ERROR_PAGE);
     answer(response, 200, 'application/rss+xml; charset=utf-8', feed.body);
   });
+  const feedUrl = (src: string): string => `${peer.url}${feeds[src]?.path ?? ''}`;
   return Object.assign(peer, {
     feeds,
+    feedUrl,
     setting: () =>
-      Object.entries(feeds)
-        .map(([src, feed]) => `${src}=${peer.url}${feed.path}`)
+      Object.keys(feeds)
+        .map((src) => `${src}=${feedUrl(src)}`)
         .join(','),
   });
 }

@@ -1,7 +1,8 @@
 // Everything the Tools page talks to outside the app, started together for one browser-test worker:
 // the calendar publisher, the three news feeds and the two relays, and a desk server of its own
-// whose settings point at them. The app's relays and feeds are the public defaults it was built
-// with; the page's requests to them are routed to the stand-ins.
+// whose settings point at them. The desk server serves its feed list to the app, so the app asks the
+// relays for the stand-in feeds; the relays are the public defaults, and the page's requests to them
+// are routed to the stand-ins.
 import type { Page } from '@playwright/test';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -54,7 +55,8 @@ export async function startToolsPeers(): Promise<ToolsPeers> {
         const style = STYLES[feed.src as keyof typeof STYLES];
         const body = rssDocument(entries[feed.src] ?? [], style);
         if (through !== 'relays') feeds.feeds[feed.src].body = body;
-        relays.second.documents.set(feed.url, body);
+        // The app asks the relays for the feeds its desk server serves it: the stand-ins'.
+        relays.second.documents.set(feeds.feedUrl(feed.src), body);
       }
     },
     async routePage(page) {
