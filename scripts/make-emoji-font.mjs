@@ -52,4 +52,6 @@ writeFileSync(
 }
 `,
 );
+// Laid out as the format check expects it.
+spawnSync(join(root, 'node_modules/.bin/prettier'), ['--write', cssFile], { stdio: 'ignore' });
 console.log(`${codePoints.length - 1} emoji, ${size} bytes in ${fontFile}`);
