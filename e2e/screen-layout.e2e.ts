@@ -2,6 +2,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, freshEmail, test } from './fixtures';
 import { DeskPage } from './pages/desk-page';
+import { JournalPage } from './pages/journal-page';
 import { SyncPage } from './pages/sync-page';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -52,6 +53,56 @@ test.describe('toasts', () => {
     const header = app.subPage('navEditor').locator('.sub-header');
     expect(overlaps(await boxOf(toast), await boxOf(header))).toBe(false);
   });
+});
+
+test("rows and fields line up: swatches in even rows, the edit sheet's buttons, the prop table", async ({
+  app,
+  page,
+}) => {
+  await app.enterAsNewTrader(freshEmail());
+  const desk = new DeskPage(app);
+  await desk.dashboardButton('+ Firm').click();
+  const swatchRows = await app
+    .subPage('addFirm')
+    .locator('.swatch')
+    .evaluateAll((swatches) => swatches.map((swatch) => (swatch as HTMLElement).offsetTop));
+  const perRow = [...new Set(swatchRows)].map((top) => swatchRows.filter((y) => y === top).length);
+  expect(perRow).toEqual([5, 5]);
+  await app.backButton('addFirm').click();
+
+  await desk.addAccount({ label: '50K Eval', start: '50000', current: '50100' });
+  await desk.openEdit('50K Eval');
+  const update = await boxOf(desk.editSheet.getByRole('button', { name: 'Update' }));
+  const set = await boxOf(desk.editSheet.getByRole('button', { name: 'Set' }));
+  expect([set.x, set.width]).toEqual([update.x, update.width]);
+  await desk.editSheet.getByRole('button', { name: 'Close' }).click();
+
+  const journal = new JournalPage(page);
+  await journal.open();
+  await journal.addPropFirm('Apex', '167', '12');
+  await journal.addPropFirm('A firm with a long name', '1.5', '1');
+  const head = page.locator('#propList .prop-head');
+  await expect(head).toHaveText(/Firm\s*Qty\s*Cost\s*Net/i);
+  const rightEdges = (selector: string) =>
+    page
+      .locator(selector)
+      .evaluateAll((cells) => cells.map((cell) => Math.round(cell.getBoundingClientRect().right)));
+  for (const [caption, cells] of [
+    [2, '.prop-qty'],
+    [3, '.prop-cost'],
+    [4, '.prop-net'],
+  ] as const) {
+    const captionEdge = await rightEdges(`#propList .prop-head > :nth-child(${caption})`);
+    expect(await rightEdges(`#propList ${cells}`)).toEqual([captionEdge[0], captionEdge[0]]);
+  }
+});
+
+test('the bundled emoji face is served and draws the icons', async ({ app, page }) => {
+  await app.open();
+  const faces = await page.evaluate(async () =>
+    (await document.fonts.load('20px "Tessivar Emoji"', '\u{1F4C8}\u26F0\u2699')).map((face) => face.status),
+  );
+  expect(faces).toEqual(['loaded']);
 });
 
 test.describe('on a 1440 × 900 desktop', () => {
