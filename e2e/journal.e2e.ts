@@ -51,7 +51,7 @@ test.describe('the journal', () => {
     await expect(journal.tile('habitDoneToday')).toHaveText('1/2');
     await expect(journal.tile('habitStreak')).toHaveText('0');
     await expect(journal.tile('habitTotal')).toHaveText('2');
-    await expect(journal.habitRows.nth(0).locator('.habit-streak')).toHaveText('Streak: 1 days');
+    await expect(journal.habitRows.nth(0).locator('.habit-streak')).toHaveText('Streak: 1 day');
     await app.navEntry('Trade').click();
     await expect(page.locator('#statStreak')).toHaveText('0');
 

@@ -22,6 +22,31 @@ test.describe('signing in', () => {
     await expect(app.navEntry('Trade')).toHaveClass(/active/);
   });
 
+  test('while the sign-in screen shows, Tab stays on it: Email first, the app behind out of reach', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await expect(page.locator('#loginEmail')).toBeFocused();
+    await expect(page.locator('#app')).toHaveJSProperty('inert', true);
+    const inApp = () => page.evaluate(() => document.getElementById('app')?.contains(document.activeElement));
+    for (let press = 0; press < 12; press += 1) {
+      await page.keyboard.press('Tab');
+      expect(await inApp()).toBe(false);
+    }
+    // Enter on whatever has the focus cannot open the covered sync sheet.
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#syncModal')).not.toHaveClass(/open/);
+
+    await app.authTab('Sign Up').click();
+    await expect(page.locator('#signupName')).toBeFocused();
+    await app.signUp(freshEmail());
+    await expect(app.authScreen).toBeHidden();
+    await expect(page.locator('#app')).toHaveJSProperty('inert', false);
+    await page.keyboard.press('Tab');
+    expect(await inApp()).toBe(true);
+  });
+
   test('a refused token at start leaves the sign-in screen up', async ({ app, page }) => {
     await page.addInitScript(() => {
       localStorage.setItem('sb_token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.forged');

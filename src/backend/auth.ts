@@ -1,6 +1,7 @@
 import { http, TimeoutError } from '../platform/http';
 import { page } from '../platform/page';
 import { openSubPage } from '../shell/navigation';
+import { setSignInShown } from '../screens/sign-in';
 import { toast } from '../shell/toast';
 import { SUPABASE_KEY, SUPABASE_URL } from './config';
 import { getRefreshToken, getToken, setCurrentUser, setUserId, type BackendUser } from './session';
@@ -40,11 +41,11 @@ export function setAuthStatus(message: string, colour?: StatusColour): void {
 }
 
 export function showLogin(): void {
-  document.getElementById('authScreen')?.classList.remove('hidden');
+  setSignInShown(true);
 }
 
 export function hideLogin(): void {
-  document.getElementById('authScreen')?.classList.add('hidden');
+  setSignInShown(false);
 }
 
 const AUTH_FORMS = { login: 'loginForm', signup: 'signupForm', forgot: 'forgotForm' } as const;

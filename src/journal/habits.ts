@@ -19,6 +19,7 @@ export function followHabitToggles(listener: () => void): void {
 
 const habitRow = (habit: Habit, now: number, todayKey: string) => {
   const doneToday = doneOn(habit, todayKey);
+  const streak = habitStreak(habit, now);
   return html`<div class="habit-row ${doneToday ? 'done' : ''}">
     <button
       type="button"
@@ -32,7 +33,7 @@ const habitRow = (habit: Habit, now: number, todayKey: string) => {
     </button>
     <div class="habit-main">
       <div class="habit-name">${habit.name}</div>
-      <div class="habit-streak">Streak: <b>${habitStreak(habit, now)}</b> days</div>
+      <div class="habit-streak">Streak: <b>${streak}</b> ${streak === 1 ? 'day' : 'days'}</div>
     </div>
     <div class="habit-dots" aria-hidden="true">
       ${lastSevenDays(habit, now).map(

@@ -109,7 +109,7 @@ describe('habits', () => {
     expect($('#habitDoneToday').textContent).toBe('1/2');
     expect($('#habitStreak').textContent).toBe('0');
     expect(afterHabitToggle).toHaveBeenCalledTimes(1);
-    expect(texts('#habitList .habit-streak')).toEqual(['Streak: 1 days', 'Streak: 0 days']);
+    expect(texts('#habitList .habit-streak')).toEqual(['Streak: 1 day', 'Streak: 0 days']);
 
     tap($$('#habitList .habit-check')[1]);
     expect($('#habitDoneToday').textContent).toBe('2/2');

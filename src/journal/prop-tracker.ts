@@ -86,7 +86,10 @@ function drawPropTracker(): void {
   render(
     state.propTracker.length === 0
       ? html`<div class="j-empty">No prop firms tracked</div>`
-      : html`${repeat(state.propTracker, (firm) => firm.id, firmRow)}`,
+      : html`<div class="prop-head">
+            <span>Firm</span><span>Qty</span><span>Cost</span><span>Net</span><span></span>
+          </div>
+          ${repeat(state.propTracker, (firm) => firm.id, firmRow)}`,
     list,
   );
 }

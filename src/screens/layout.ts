@@ -8,7 +8,7 @@ import {
   type SubPageContents,
 } from './frames';
 import { headerTemplate } from './header';
-import { signInTemplate, type SignInActions } from './sign-in';
+import { setSignInShown, signInTemplate, type SignInActions } from './sign-in';
 
 export interface LayoutParts {
   signIn: SignInActions;
@@ -31,4 +31,6 @@ export function renderLayout(parts: LayoutParts): void {
       app,
     );
   }
+  // The sign-in screen covers the app from the first paint until a session is accepted.
+  setSignInShown(true);
 }

@@ -8,6 +8,22 @@ export interface SignInActions {
   switchTab(tab: 'login' | 'signup' | 'forgot'): void;
 }
 
+/** The first field of the form on show, which takes the focus whenever the screen or its tab changes. */
+function focusFirstField(): void {
+  document.querySelector<HTMLInputElement>('#authScreen .auth-form:not(.hidden) input')?.focus();
+}
+
+/**
+ * Shows or hides the sign-in screen. While it shows, the app behind it is inert: no Tab press,
+ * click or screen reader reaches a control that the screen covers.
+ */
+export function setSignInShown(shown: boolean): void {
+  document.getElementById('authScreen')?.classList.toggle('hidden', !shown);
+  const app = document.getElementById('app');
+  if (app) app.inert = shown;
+  if (shown) focusFirstField();
+}
+
 const onEnter = (submit: () => void) => (event: KeyboardEvent) => {
   if (event.key === 'Enter') {
     event.preventDefault();
@@ -21,7 +37,10 @@ export function signInTemplate(actions: SignInActions) {
       type="button"
       class="auth-tab ${active ? 'active' : ''}"
       data-auth-tab=${name}
-      @click=${() => actions.switchTab(name)}
+      @click=${() => {
+        actions.switchTab(name);
+        focusFirstField();
+      }}
     >
       ${label}
     </button>`;

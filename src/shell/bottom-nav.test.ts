@@ -74,6 +74,18 @@ describe('the editor', () => {
     expect(toasts()).toContain('Need at least 1 tab');
   });
 
+  it.each([1, 2, 3])('refuses to save %i tabs and leaves the stored choice and the bar alone', (count) => {
+    kv.set(KEYS.navConfig, '["dashboard","tools","journal","music_nav"]');
+    buildBottomNav();
+    renderNavEditor();
+    tap(...['dashboard', 'tools', 'journal', 'music_nav'].slice(count));
+    expect(selectedTiles()).toHaveLength(count);
+    saveNavConfig();
+    expect(toasts()).toEqual(['Select exactly 4 tabs']);
+    expect(kv.get(KEYS.navConfig)).toBe('["dashboard","tools","journal","music_nav"]');
+    expect(barLabels()).toEqual(['Trade', 'Tools', 'Journal', 'Music', 'More']);
+  });
+
   it('saves the choice in table order and resets to the defaults', () => {
     renderNavEditor();
     tap('copier', 'discord_nav');

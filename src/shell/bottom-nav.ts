@@ -119,8 +119,10 @@ export function toggleNavItem(id: string): void {
 
 export function saveNavConfig(): void {
   const chosen = NAV_OPTIONS.map((option) => option.id).filter((id) => editorSelection.has(id));
-  if (chosen.length < 1 || chosen.length > 4) {
-    toast('Select 1-4 tabs');
+  // The bar takes a stored choice only when it has four entries; anything else would be saved,
+  // announced, and then not shown.
+  if (chosen.length !== 4) {
+    toast('Select exactly 4 tabs');
     return;
   }
   try {

@@ -1,0 +1,155 @@
+// What the screen shows at a phone's and a desktop's size: messages whole, nothing covered or stretched.
+import type { Locator } from '@playwright/test';
+import { expect, freshEmail, test } from './fixtures';
+import { DeskPage } from './pages/desk-page';
+import { JournalPage } from './pages/journal-page';
+import { SyncPage } from './pages/sync-page';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return box;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test.describe('toasts', () => {
+  test.beforeEach(async ({ page }) => {
+    // Without the slide-in, toasts are measured where they come to rest.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+  });
+
+  test('a message longer than the phone is wide wraps inside the screen, below the header', async ({
+    app,
+    page,
+  }) => {
+    await app.enterAsNewTrader(freshEmail());
+    const sync = new SyncPage(page);
+    expect(await sync.pushRaw({ accounts: 'many' })).toBe(200);
+    await sync.open();
+    await sync.pullButton.click();
+    const message = 'Cloud data not pulled — accounts is not a list. Nothing was changed.';
+    const toast = sync.toast(message);
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveText(message);
+    const box = await boxOf(toast);
+    expect(box.x).toBeGreaterThanOrEqual(16);
+    expect(box.x + box.width).toBeLessThanOrEqual(390 - 16);
+    expect(box.height).toBeGreaterThan(50); // more than one line
+    expect(await toast.evaluate((pill) => pill.scrollWidth <= pill.clientWidth)).toBe(true);
+    expect(overlaps(box, await boxOf(page.locator('.app-header')))).toBe(false);
+  });
+
+  test('a toast over a sub-page leaves its title visible', async ({ app }) => {
+    await app.enterAsNewTrader(freshEmail());
+    await app.navEntry('More').click();
+    await app.moreTile('Nav Bar').click();
+    await app.navEditorTile('Music').click();
+    const toast = app.toasts.filter({ hasText: 'Max 4 tabs (+ More)' });
+    await expect(toast).toBeVisible();
+    const header = app.subPage('navEditor').locator('.sub-header');
+    expect(overlaps(await boxOf(toast), await boxOf(header))).toBe(false);
+  });
+});
+
+test("rows and fields line up: swatches in even rows, the edit sheet's buttons, the prop table", async ({
+  app,
+  page,
+}) => {
+  await app.enterAsNewTrader(freshEmail());
+  const desk = new DeskPage(app);
+  await desk.dashboardButton('+ Firm').click();
+  const swatchRows = await app
+    .subPage('addFirm')
+    .locator('.swatch')
+    .evaluateAll((swatches) => swatches.map((swatch) => (swatch as HTMLElement).offsetTop));
+  const perRow = [...new Set(swatchRows)].map((top) => swatchRows.filter((y) => y === top).length);
+  expect(perRow).toEqual([5, 5]);
+  await app.backButton('addFirm').click();
+
+  await desk.addAccount({ label: '50K Eval', start: '50000', current: '50100' });
+  await desk.openEdit('50K Eval');
+  const update = await boxOf(desk.editSheet.getByRole('button', { name: 'Update' }));
+  const set = await boxOf(desk.editSheet.getByRole('button', { name: 'Set' }));
+  expect([set.x, set.width]).toEqual([update.x, update.width]);
+  await desk.editSheet.getByRole('button', { name: 'Close' }).click();
+
+  const journal = new JournalPage(page);
+  await journal.open();
+  await journal.addPropFirm('Apex', '167', '12');
+  await journal.addPropFirm('A firm with a long name', '1.5', '1');
+  const head = page.locator('#propList .prop-head');
+  await expect(head).toHaveText(/Firm\s*Qty\s*Cost\s*Net/i);
+  const rightEdges = (selector: string) =>
+    page
+      .locator(selector)
+      .evaluateAll((cells) => cells.map((cell) => Math.round(cell.getBoundingClientRect().right)));
+  for (const [caption, cells] of [
+    [2, '.prop-qty'],
+    [3, '.prop-cost'],
+    [4, '.prop-net'],
+  ] as const) {
+    const captionEdge = await rightEdges(`#propList .prop-head > :nth-child(${caption})`);
+    expect(await rightEdges(`#propList ${cells}`)).toEqual([captionEdge[0], captionEdge[0]]);
+  }
+});
+
+test('the bundled emoji face is served and draws the icons', async ({ app, page }) => {
+  await app.open();
+  const faces = await page.evaluate(async () =>
+    (await document.fonts.load('20px "Tessivar Emoji"', '\u{1F4C8}\u26F0\u2699')).map((face) => face.status),
+  );
+  expect(faces).toEqual(['loaded']);
+});
+
+test.describe('on a 1440 × 900 desktop', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test('the bar is a narrow rail, the desk a centred column with its cards side by side', async ({
+    app,
+    page,
+  }) => {
+    await app.enterAsNewTrader(freshEmail());
+    const desk = new DeskPage(app);
+    await desk.addAccount({ label: 'First', start: '50000', current: '50500' });
+    await desk.addAccount({ label: 'Second', start: '100000', current: '99000' });
+
+    const entries = await app.bottomNav.locator('.nav-item').all();
+    expect(entries).toHaveLength(5);
+    for (const entry of entries) expect((await boxOf(entry)).width).toBeLessThanOrEqual(120);
+    const rail = await boxOf(app.bottomNav);
+    expect(rail.x).toBe(0);
+    expect(rail.width).toBeLessThanOrEqual(120);
+
+    const column = await boxOf(app.pageSection('dashboard'));
+    const content = await boxOf(page.locator('.content'));
+    expect(column.width).toBeLessThanOrEqual(1160);
+    const leftMargin = column.x - content.x;
+    const rightMargin = content.x + content.width - (column.x + column.width);
+    expect(Math.abs(leftMargin - rightMargin)).toBeLessThan(2);
+    expect(leftMargin).toBeGreaterThan(50);
+
+    const [first, second] = [await boxOf(desk.card('First')), await boxOf(desk.card('Second'))];
+    expect(second.y).toBe(first.y);
+    expect(second.x).toBeGreaterThan(first.x + first.width);
+
+    // A sheet opens as a dialog in the middle, a sub-page keeps a readable column.
+    await desk.openEdit('First');
+    const sheet = await boxOf(desk.editSheet.locator('.sheet'));
+    expect(sheet.width).toBeLessThanOrEqual(560);
+    expect(sheet.y + sheet.height).toBeLessThan(900 - 24);
+    await desk.editSheet.getByRole('button', { name: 'Close' }).click();
+    await page.locator('#settingsBtn').click();
+    expect((await boxOf(app.subPage('settings').locator('.card').first())).width).toBeLessThanOrEqual(760);
+
+    // The phone layout is untouched: the bar runs along the bottom again.
+    await app.backButton('settings').click();
+    await page.setViewportSize({ width: 390, height: 844 });
+    const bar = await boxOf(app.bottomNav);
+    expect(bar.width).toBe(390);
+    expect(bar.y + bar.height).toBe(844);
+  });
+});

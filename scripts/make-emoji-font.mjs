@@ -1,0 +1,57 @@
+// Cuts the bundled emoji font down to the emoji the app shows and writes its @font-face rule.
+// Run `npm run emoji-font` after adding an icon; the font file and the CSS are committed.
+// The glyphs are Twemoji's (CC-BY 4.0), in the COLR build of the twemoji-colr-font package (OFL-1.1).
+// It needs fonttools' pyftsubset (`pip install fonttools brotli`): the WebAssembly subsetters on
+// npm are built without the colour tables and would keep only blank outlines.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { emojiUsedIn, unicodeRange } from './emoji-glyphs.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const source = require.resolve('twemoji-colr-font/twemoji.woff2');
+// Served from public/ as it is: a small font must not be inlined into the CSS everyone downloads.
+const fontFile = join(root, 'public/fonts/tessivar-emoji.woff2');
+const cssFile = join(root, 'src/styles/emoji-font.css');
+
+const VARIATION_SELECTOR = 0xfe0f;
+const codePoints = [...emojiUsedIn(join(root, 'src')), VARIATION_SELECTOR].sort((a, b) => a - b);
+mkdirSync(dirname(fontFile), { recursive: true });
+const subsetter = process.env.PYFTSUBSET ?? 'pyftsubset';
+const run = spawnSync(
+  subsetter,
+  [
+    source,
+    `--unicodes=${codePoints.map((point) => point.toString(16)).join(',')}`,
+    '--flavor=woff2',
+    '--no-hinting',
+    `--output-file=${fontFile}`,
+  ],
+  { stdio: ['ignore', 'inherit', 'inherit'] },
+);
+if (run.error || run.status !== 0) {
+  console.error(`${subsetter} failed; install it with \`pip install fonttools brotli\` or set PYFTSUBSET.`);
+  process.exit(1);
+}
+const size = readFileSync(fontFile).length;
+
+writeFileSync(
+  cssFile,
+  `/* Written by scripts/make-emoji-font.mjs; run \`npm run emoji-font\` after adding an icon.
+ * The icons are emoji. Where the system has a colour-emoji font it draws them; this face comes after
+ * those in the font lists and covers only the emoji the app uses, so the browser fetches it only
+ * on systems without one. Glyphs: Twemoji (CC-BY 4.0), COLR build from twemoji-colr-font (OFL-1.1). */
+@font-face {
+  font-family: 'Tessivar Emoji';
+  src: url('/fonts/tessivar-emoji.woff2') format('woff2');
+  font-display: swap;
+  unicode-range: ${unicodeRange(codePoints)};
+}
+`,
+);
+// Laid out as the format check expects it.
+spawnSync(join(root, 'node_modules/.bin/prettier'), ['--write', cssFile], { stdio: 'ignore' });
+console.log(`${codePoints.length - 1} emoji, ${size} bytes in ${fontFile}`);
