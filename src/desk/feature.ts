@@ -34,7 +34,8 @@ import {
 } from './dashboard';
 import { chooseRestoreFile, clearAllData, exportAllData, exportCSV } from './data-files';
 import { copyGainsCard, downloadGainsCard, generateGainsCard, selectGcTemplate } from './gains-card';
-import { chooseImportFile, chooseTrackerImportFile } from './import-trades';
+import { chooseTrackerImportFile } from './import-expenses';
+import { chooseImportFile } from './import-trades';
 
 export interface DeskLinks {
   /** Draws the broker connections' linked-accounts summary; the dashboard render ends with it. */
