@@ -18,6 +18,10 @@ export function shownBalance(account: Partial<Account>): number {
 export const accountPnl = (account: Partial<Account>): number =>
   shownBalance(account) - amount(account.startBalance);
 
+/** The gains card's P&L: a current balance of 0 counts as a balance, unlike on the dashboard. */
+export const cardPnl = (account: Partial<Account>): number =>
+  amount(account.currentBalance) - amount(account.startBalance);
+
 export const totalPnl = (accounts: Partial<Account>[]): number =>
   accounts.reduce((sum, account) => sum + accountPnl(account), 0);
 

@@ -34,6 +34,7 @@ import {
 } from './dashboard';
 import { chooseRestoreFile, clearAllData, exportAllData, exportCSV } from './data-files';
 import { copyGainsCard, downloadGainsCard, generateGainsCard, selectGcTemplate } from './gains-card';
+import { renderGcAccounts } from './gains-picks';
 import { chooseTrackerImportFile } from './import-expenses';
 import { chooseImportFile } from './import-trades';
 
@@ -82,7 +83,7 @@ export function deskFeature(links: DeskLinks = {}): Feature {
     settingsData: settingsDataContent(data),
     moreActions: { exportAll: exportAllData },
     pageRenderers: { dashboard: renderDashboard },
-    subPageHooks: { addAccount: populateAccountFirmSelect },
+    subPageHooks: { addAccount: populateAccountFirmSelect, gainsCard: renderGcAccounts },
   };
 }
 
