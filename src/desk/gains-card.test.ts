@@ -115,6 +115,8 @@ describe('gains card', () => {
     ][];
     expect(blocks).toHaveLength(count);
     expect(texts).toHaveLength(count * 3);
+    // Only names are ever cut short; figures always show whole.
+    expect(texts.filter(([, text]) => !text.startsWith('Account') && text.endsWith('…'))).toEqual([]);
     texts.forEach(([, text, font, , x, y], index) => {
       const [, , left, top, width, height] = blocks[Math.floor(index / 3)];
       const size = fontSize(font);
@@ -147,7 +149,7 @@ describe('gains card', () => {
       (call) => call[0] === 'fillText' && call[2] === 'bold 20px Inter, sans-serif',
     );
     expect(String(name[1]).endsWith('…')).toBe(true);
-    expect(Array.from(String(name[1])).length * 20 * 0.6).toBeLessThanOrEqual(1000 - 46);
+    expect(Array.from(String(name[1])).length * 20 * 0.6).toBeLessThanOrEqual(700 - 70);
   });
 
   it.each([

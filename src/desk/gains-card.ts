@@ -7,7 +7,7 @@ import { state } from '../shell/state';
 import { toast } from '../shell/toast';
 import type { Account } from '../shell/types';
 import { accountName, cardPnl, shownBalance } from './account-math';
-import { CARD_SIZE, gainsCardLayout, type BlockBox } from './gains-layout';
+import { CARD_SIZE, FULL_WIDTH, gainsCardLayout, type BlockBox } from './gains-layout';
 import { pickedAccounts } from './gains-picks';
 
 export { CARD_SIZE };
@@ -85,18 +85,23 @@ function drawAccount(
   const right = box.x + box.width - at(16);
   const balance = `BAL: ${fmtDollar(shownBalance(account))}`;
   painter.font = `${size(14)} ${MONO}`;
-  // Full-width blocks keep the balance at x 700; narrow ones move it left just enough to show it.
-  const balanceX = Math.round(Math.min(box.x + box.width * 0.66, right - painter.measureText(balance).width));
-  write(accountName(account), `bold ${size(20)} ${SANS}`, '#f0eee8', left, box.y + at(35), right - left);
+  const balanceWidth = painter.measureText(balance).width;
+  // A full-width block keeps the balance at x 700 beside the name; in a column the balance goes to
+  // the right end of the P&L line, so the name has the whole width of the block.
+  const wide = box.width >= FULL_WIDTH;
+  const balanceX = wide ? box.x + 660 : Math.floor(right - balanceWidth);
+  const balanceY = box.y + (wide ? at(50) : at(75));
+  const nameWidth = wide ? balanceX - left - at(16) : right - left;
+  write(accountName(account), `bold ${size(20)} ${SANS}`, '#f0eee8', left, box.y + at(35), nameWidth);
   write(
     fmtDollar(pnl),
     `bold ${size(28)} ${SANS}`,
     pnl >= 0 ? '#22c55e' : '#ef4444',
     left,
     box.y + at(75),
-    balanceX - left - at(8),
+    balanceX - left - at(12),
   );
-  write(balance, `${size(14)} ${MONO}`, '#9a9aaf', balanceX, box.y + at(50), right - balanceX);
+  write(balance, `${size(14)} ${MONO}`, '#9a9aaf', balanceX, balanceY, right - balanceX);
 }
 
 export function drawGainsCard(

@@ -8,7 +8,7 @@ export const CARD_SIZE = 1080;
 export const BLOCKS_TOP = 160;
 export const BLOCKS_BOTTOM = 1020;
 const LEFT = 40;
-const WIDTH = 1000;
+export const FULL_WIDTH = 1000;
 const BLOCK = 100;
 const GAP = 20;
 const MAX_COLUMNS = 3;
@@ -39,7 +39,7 @@ const maxRows = (scale: number): number =>
   Math.floor((BLOCKS_BOTTOM - BLOCKS_TOP + GAP * scale) / ((BLOCK + GAP) * scale));
 
 function boxesFor(slots: number, columns: number, scale: number): BlockBox[] {
-  const width = (WIDTH - GAP * (columns - 1)) / columns;
+  const width = (FULL_WIDTH - GAP * (columns - 1)) / columns;
   // Whole pixels keep the block edges sharp; rounding y and flooring the height never crosses the bottom.
   const height = Math.floor(BLOCK * scale);
   const pitch = (BLOCK + GAP) * scale;
