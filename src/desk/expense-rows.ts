@@ -1,10 +1,9 @@
 // Turning an imported table into expense-tracker items: the columns the expense CSV export
 // writes, so that an exported file comes back as the same items.
-import { COLORS } from '../shell/colors';
 import { uid } from '../shell/format';
-import type { Tracker, TrackerCategory, TrackerFrequency, TrackerItem } from '../shell/types';
+import type { Tracker, TrackerFrequency, TrackerItem } from '../shell/types';
 import { emptyCount, skipRow, type ImportCount } from './import-summary';
-import { asNumber, cellAt, mappedColumns, type ImportTable } from './import-table';
+import { asNumber, byNameOrAdded, cellAt, mappedColumns, type ImportTable } from './import-table';
 
 export const EXPENSE_FIELDS = ['name', 'amount', 'freq', 'type', 'category'] as const;
 export type ExpenseField = (typeof EXPENSE_FIELDS)[number];
@@ -29,10 +28,7 @@ export function frequencyOf(text: string): TrackerFrequency {
 export function importTrackerItems(tracker: Tracker, table: ImportTable, map: ExpenseColumnMap): ImportCount {
   const count = emptyCount();
   const columns = mappedColumns(table, map, EXPENSE_FIELDS);
-  const categories = new Map<string, TrackerCategory>();
-  for (const category of tracker.categories) {
-    if (!categories.has(category.name)) categories.set(category.name, category);
-  }
+  const categoryNamed = byNameOrAdded(tracker.categories);
   for (const row of table.data) {
     const cell = (field: ExpenseField): string => String(cellAt(row, columns[field])).trim();
     const name = cell('name');
@@ -41,16 +37,7 @@ export function importTrackerItems(tracker: Tracker, table: ImportTable, map: Ex
       continue;
     }
     const categoryName = cell('category');
-    let category: TrackerCategory | undefined;
-    if (categoryName) {
-      category = categories.get(categoryName);
-      if (!category) {
-        const color = COLORS[tracker.categories.length % COLORS.length];
-        category = { id: uid(), name: categoryName, color };
-        tracker.categories.push(category);
-        categories.set(categoryName, category);
-      }
-    }
+    const category = categoryName ? categoryNamed(categoryName) : undefined;
     const item: TrackerItem = {
       id: uid(),
       categoryId: category?.id ?? '',

@@ -25,11 +25,6 @@ export function pickAllGcAccounts(picked: boolean): void {
   renderGcAccounts();
 }
 
-/** Back to every account on the card (tests, and the start of a run). */
-export function resetGcPicks(): void {
-  leftOut.clear();
-}
-
 const pickRow = (account: Account, pnl: number) => {
   const picked = isPicked(account);
   return html`<button

@@ -107,6 +107,27 @@ export const asNumber = (cell: Cell | ''): number => {
   return Number.isFinite(value) ? value : 0;
 };
 
+/** A firm or a category: what an import finds by name or adds. */
+type Named = Pick<Firm, 'id' | 'name' | 'color'>;
+
+/**
+ * Finds entries of `list` by exact name, case included; a name not there is added with the next
+ * colour of the cycle (the swatch at the list's length, modulo ten).
+ */
+export function byNameOrAdded(list: Named[]): (name: string) => Named {
+  const byName = new Map<string, Named>();
+  for (const entry of list) if (!byName.has(entry.name)) byName.set(entry.name, entry);
+  return (name) => {
+    let entry = byName.get(name);
+    if (!entry) {
+      entry = { id: uid(), name, color: COLORS[list.length % COLORS.length] };
+      list.push(entry);
+      byName.set(name, entry);
+    }
+    return entry;
+  };
+}
+
 export const NO_FIRM_OR_LABEL = 'no firm name or label';
 export const NOTHING_MAPPED = 'no column is mapped to FIRMNAME or LABEL';
 
@@ -121,8 +142,7 @@ export function importAccounts(
 ): ImportCount {
   const count = emptyCount();
   const columns = mappedColumns(table, map, MAPPABLE_FIELDS);
-  const firmsByName = new Map<string, Firm>();
-  for (const firm of desk.firms) if (!firmsByName.has(firm.name)) firmsByName.set(firm.name, firm);
+  const firmNamed = byNameOrAdded(desk.firms);
   const nothingMapped = columns.firmName < 0 && columns.label < 0;
 
   for (const row of table.data) {
@@ -137,15 +157,7 @@ export function importAccounts(
       continue;
     }
 
-    let firm: Firm | undefined;
-    if (firmName) {
-      firm = firmsByName.get(firmName);
-      if (!firm) {
-        firm = { id: uid(), name: firmName, color: COLORS[desk.firms.length % COLORS.length] };
-        desk.firms.push(firm);
-        firmsByName.set(firmName, firm);
-      }
-    }
+    const firm = firmName ? firmNamed(firmName) : undefined;
     const account: Account = {
       id: uid(),
       firmId: firm?.id ?? '',
