@@ -7,7 +7,7 @@ import { measure, report } from './lib/measure';
 
 const { MemoryStore, useStore } = await import('../src/platform/store');
 const { state, save, resetState } = await import('../src/shell/state');
-const { readImportTable } = await import('../src/desk/import-trades');
+const { readImportTable } = await import('../src/desk/import-session');
 const { autoMap, importAccounts } = await import('../src/desk/import-table');
 
 const ROWS = 50_000;
@@ -31,7 +31,7 @@ async function wholeImport(file: File): Promise<void> {
   const table = await readImportTable(file);
   if (typeof table === 'string') throw new Error(table);
   const count = importAccounts(state, table, autoMap(table.cols));
-  if (count !== ROWS) throw new Error(`read ${count} rows`);
+  if (count.made !== ROWS) throw new Error(`made ${count.made} accounts`);
   save();
 }
 

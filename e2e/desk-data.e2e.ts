@@ -1,6 +1,7 @@
 import { accountsWorkbook } from './fixtures/desk/workbook';
 import { expect, freshEmail, test } from './fixtures';
 import { csvFile, DeskPage } from './pages/desk-page';
+import { JournalPage } from './pages/journal-page';
 
 const PASSWORD = 'correct-horse-1';
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
@@ -29,7 +30,7 @@ test.describe('importing accounts', () => {
       await expect(page.locator(`#importMap-${field} option:checked`)).toHaveText(field);
     }
     await sub.getByRole('button', { name: 'Import', exact: true }).click();
-    await desk.expectToast('1 rows imported');
+    await desk.expectToast('1 account imported');
     await expect(sub).toBeHidden();
     await expect(desk.firmFilter.locator('option')).toHaveText(['All Firms', 'Firm A']);
     const card = desk.card('50K A');
@@ -46,13 +47,38 @@ test.describe('importing accounts', () => {
       'Solo,1000,,,\r\n';
     const sub = await desk.importFile(csvFile(text));
     await sub.getByRole('button', { name: 'Import', exact: true }).click();
-    await desk.expectToast('2 rows imported');
+    await desk.expectToast('2 accounts imported');
     await expect(desk.firmFilter.locator('option')).toHaveText(['All Firms', 'Firm, Inc', 'Solo']);
     const big = desk.card('The "Big" One');
     await expect(big.locator('.account-start')).toHaveText('$60K');
     await expect(big.locator('.account-pnl')).toHaveText('$1.0K');
     await expect(big.locator('.status-badge')).toHaveText('PA');
     await expect(desk.card('Solo').locator('.account-pnl')).toHaveText('$0.00');
+  });
+
+  test('the import says how many accounts it made and which rows it skipped, and why', async ({ page }) => {
+    const sub = await desk.importFile(
+      csvFile('Firm Name,Balance,label\nAlpha,"$51,250.50",One\n,"1,000",\nBeta,(200),Two\n,,\n'),
+    );
+    await sub.getByRole('button', { name: 'Import', exact: true }).click();
+    await desk.expectToast('2 accounts imported, 2 rows skipped (no firm name or label)');
+    await expect(sub).toBeHidden();
+    await expect(desk.stat.accounts).toHaveText('2');
+
+    const unmapped = await desk.importFile(csvFile('Firm Name,Balance\nAlpha,100\nBeta,200\n'));
+    await unmapped.getByRole('button', { name: 'Import', exact: true }).click();
+    const refused = 'No accounts imported: 2 rows skipped (no column is mapped to FIRMNAME or LABEL)';
+    await desk.expectToast(refused);
+    await expect(unmapped).toBeVisible();
+    await expect(unmapped.locator('.import-status')).toHaveText(refused);
+    await expect(desk.stat.accounts).toHaveText('2');
+
+    await page.locator('#importMap-firmName').selectOption({ label: 'Firm Name' });
+    await unmapped.getByRole('button', { name: 'Import', exact: true }).click();
+    await desk.expectToast('2 accounts imported');
+    await expect(unmapped).toBeHidden();
+    await expect(desk.stat.accounts).toHaveText('4');
+    await expect(desk.firmFilter.locator('option')).toHaveText(['All Firms', 'Alpha', 'Beta']);
   });
 
   test('a two-sheet workbook reads its first sheet, numbers as numbers, with one column mapped by hand', async ({
@@ -67,7 +93,7 @@ test.describe('importing accounts', () => {
     await expect(page.locator('#importMap-label option:checked')).toHaveText('Account Label');
     await page.locator('#importMap-firmName').selectOption({ label: 'Firm Name' });
     await sub.getByRole('button', { name: 'Import', exact: true }).click();
-    await desk.expectToast('2 rows imported');
+    await desk.expectToast('2 accounts imported');
     await expect(desk.firmFilter.locator('option')).toHaveText(['All Firms', 'Sheet Firm']);
     const funded = desk.card('100K Sheet');
     await expect(funded.locator('.account-balance')).toHaveText('$104K');
@@ -223,10 +249,80 @@ test.describe('export, restore and clearing', () => {
     );
     await desk.expectToast('CSV exported');
     expect(download.suggestedFilename()).toMatch(/^Obrantis-\d{4}-\d{2}-\d{2}\.csv$/);
-    expect(bytes.toString('utf8')).toBe('"Date","Type","Name","Amount","Category","Notes"');
+    expect(bytes.toString('utf8')).toBe('"Date","Type","Name","Amount","Category","Notes","Frequency"');
   });
 
-  test('choosing a file for the expenses import acknowledges it', async ({ app }) => {
+  test('expense items exported to CSV come back through Import Expenses after the device is cleared', async ({
+    app,
+    page,
+  }) => {
+    const email = freshEmail();
+    await app.enterAsNewTrader(email);
+    const desk = new DeskPage(app);
+    const journal = new JournalPage(page);
+    await journal.open();
+    await journal.addCategory('Data, "feeds"');
+    await journal.closeSubPage('addTrackerItem');
+    await journal.addTrackerItem('Feed "pro"', '120', 'yearly', 0);
+    await journal.addTrackerItem('Coaching', '25.5', 'weekly');
+    await journal.trackerTab('Income');
+    await journal.addTrackerItem('Payout', '900', 'one-time');
+
+    const shown = async () => {
+      const tiles = await page.locator('#trackerExpense, #trackerIncome, #trackerNet').allTextContents();
+      const rows: string[][] = [];
+      for (const tab of ['Expenses', 'Income'] as const) {
+        await journal.trackerTab(tab);
+        for (const group of await page.locator('#trackerList .tracker-group').all()) {
+          const name = await group.locator('.tracker-group-name').textContent();
+          for (const item of await group.locator('.tracker-item').all()) {
+            rows.push([tab, name ?? '', ...(await item.locator('span').allTextContents())]);
+          }
+        }
+      }
+      return { tiles, rows };
+    };
+    const before = await shown();
+    expect(before.rows).toHaveLength(3);
+
+    const settings = await desk.openSettingsData();
+    const { bytes } = await desk.download(() =>
+      settings.getByRole('button', { name: 'Export Trades (CSV)' }).click(),
+    );
+    page.once('dialog', (dialog) => void dialog.accept());
+    await settings.getByRole('button', { name: 'Clear All Local Data' }).click();
+    await expect(app.authScreen).toBeVisible();
+    await app.signIn(email, PASSWORD);
+    await expect(app.authScreen).toBeHidden();
+    await journal.open();
+    await expect(journal.card('trackerCard')).toContainText('No items');
+
+    await app.navEntry('More').click();
+    await app.moreTile('Import Expenses').click();
+    const sub = app.subPage('trackerImport');
+    await desk.chooseFile(
+      sub.getByRole('button', { name: 'Choose File' }),
+      csvFile(bytes.toString('utf8'), 'expenses.csv'),
+    );
+    const mapping = sub.locator('#trackerImportMapping');
+    await expect(mapping.locator('.field-label')).toHaveText(['NAME', 'AMOUNT', 'FREQ', 'TYPE', 'CATEGORY']);
+    for (const [field, column] of [
+      ['name', 'Name'],
+      ['amount', 'Amount'],
+      ['freq', 'Frequency'],
+      ['type', 'Type'],
+      ['category', 'Category'],
+    ]) {
+      await expect(page.locator(`#trackerImportMap-${field} option:checked`)).toHaveText(column);
+    }
+    await mapping.getByRole('button', { name: 'Import', exact: true }).click();
+    await desk.expectToast('3 items imported');
+    await expect(sub).toBeHidden();
+    await journal.open();
+    expect(await shown()).toEqual(before);
+  });
+
+  test('an expense file without names says so and adds nothing', async ({ app, page }) => {
     await app.enterAsNewTrader(freshEmail());
     const desk = new DeskPage(app);
     await app.navEntry('More').click();
@@ -234,8 +330,19 @@ test.describe('export, restore and clearing', () => {
     const sub = app.subPage('trackerImport');
     await desk.chooseFile(
       sub.getByRole('button', { name: 'Choose File' }),
-      csvFile('name,amount\nRent,100\n'),
+      csvFile('Title,Amount\nRent,100\n'),
     );
-    await desk.expectToast('Importing expenses...');
+    await sub.getByRole('button', { name: 'Import', exact: true }).click();
+    const refused = 'No items imported: 1 row skipped (no column is mapped to NAME)';
+    await desk.expectToast(refused);
+    await expect(sub.locator('.import-status')).toHaveText(refused);
+    await desk.chooseFile(
+      sub.getByRole('button', { name: 'Choose File' }),
+      csvFile('{oops', 'expenses.json'),
+    );
+    await desk.expectToast('Invalid JSON');
+    expect(
+      await page.evaluate(() => JSON.parse(localStorage.getItem('qm5') ?? '{}').tracker?.items ?? []),
+    ).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, freshEmail, test } from './fixtures';
-import { DeskPage } from './pages/desk-page';
+import { csvFile, DeskPage } from './pages/desk-page';
 
 /** Width and height from a PNG's header chunk. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -66,5 +66,70 @@ test.describe('gains card', () => {
     await sub.getByRole('button', { name: /Generate Card/ }).click();
     await sub.getByRole('button', { name: 'Copy' }).click();
     await desk.expectToast('Copy not supported — download instead');
+  });
+
+  test('twelve accounts: all chosen at first, one left out and back, a card with every row above the footer', async ({
+    app,
+    page,
+  }) => {
+    await app.enterAsNewTrader(freshEmail());
+    const desk = new DeskPage(app);
+    const rows = Array.from(
+      { length: 12 },
+      (_, i) => `Firm ${i % 3},50000,${50000 + (i - 4) * 250},Account ${i + 1}`,
+    );
+    const sub = await desk.importFile(
+      csvFile(['firmName,startBalance,currentBalance,label', ...rows].join('\n')),
+    );
+    await sub.getByRole('button', { name: 'Import', exact: true }).click();
+    await desk.expectToast('12 accounts imported');
+
+    await desk.dashboardButton(/Generate Gains Card/).click();
+    const card = app.subPage('gainsCard');
+    const picks = card.getByRole('checkbox');
+    await expect(picks).toHaveCount(12);
+    for (const pick of await picks.all()) {
+      await expect(pick).toHaveAttribute('aria-checked', 'true');
+      const box = await pick.boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(44);
+      expect(box?.height).toBeGreaterThanOrEqual(44);
+    }
+    const count = card.locator('.gc-pick-count');
+    await expect(count).toHaveText('12 of 12 on the card');
+    const third = card.getByRole('checkbox', { name: /Account 3\b/ });
+    await third.click();
+    await expect(third).toHaveAttribute('aria-checked', 'false');
+    await expect(count).toHaveText('11 of 12 on the card');
+
+    await card.getByRole('button', { name: 'None', exact: true }).click();
+    await expect(count).toHaveText('0 of 12 on the card');
+    await card.getByRole('button', { name: /Generate Card/ }).click();
+    await desk.expectToast('Select at least one account');
+    await expect(page.locator('#gcCanvas')).toBeHidden();
+
+    await card.getByRole('button', { name: 'All', exact: true }).click();
+    await expect(count).toHaveText('12 of 12 on the card');
+    await card.getByRole('button', { name: /Generate Card/ }).click();
+    await desk.expectToast('Card generated');
+
+    // Two columns of six whole blocks: every block's corner has the block colour, and the strip
+    // between the last row and the footer, and the footer's line, are background.
+    const pixels = await page.locator('#gcCanvas').evaluate((element) => {
+      const context = (element as HTMLCanvasElement).getContext('2d');
+      const at = (x: number, y: number) => Array.from(context?.getImageData(x, y, 1, 1).data ?? []).join(',');
+      const blocks: string[] = [];
+      for (let row = 0; row < 6; row += 1) {
+        for (const x of [45, 555]) blocks.push(at(x, 165 + row * 120), at(x + 480, 255 + row * 120));
+      }
+      return { blocks, below: [at(45, 1025), at(1030, 1030)], footerLine: at(1000, 1045) };
+    });
+    const BLOCK = '17,17,24,255';
+    const BACKGROUND = '7,7,10,255';
+    expect(new Set(pixels.blocks)).toEqual(new Set([BLOCK]));
+    expect(pixels.below).toEqual([BACKGROUND, BACKGROUND]);
+    expect(pixels.footerLine).toBe(BACKGROUND);
+
+    const { bytes } = await desk.download(() => card.getByRole('button', { name: 'Download' }).click());
+    expect(pngSize(bytes)).toEqual({ width: 1080, height: 1080 });
   });
 });

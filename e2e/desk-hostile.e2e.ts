@@ -51,14 +51,14 @@ test.describe('hostile and broken input on the desk', () => {
       csvFile(['firmName,label,startBalance,currentBalance', ...rows].join('\n')),
     );
     await sub.getByRole('button', { name: 'Import', exact: true }).click();
-    await desk.expectToast(`${typed.length} rows imported`);
+    await desk.expectToast(`${typed.length} accounts imported`);
 
     const json = JSON.stringify(typed.map((text) => ({ firmName: text, label: text, status: text })));
     const jsonWithProto = `[{"__proto__":"x","constructor":"y",${json.slice(2)}`;
     const again = await desk.importFile(file('rows.json', Buffer.from(jsonWithProto), 'application/json'));
     await expect(page.locator('#importMapping option', { hasText: '__proto__' })).toHaveCount(5);
     await again.getByRole('button', { name: 'Import', exact: true }).click();
-    await desk.expectToast(`${typed.length} rows imported`);
+    await desk.expectToast(`${typed.length} accounts imported`);
 
     const names = await desk.cards.locator('.account-name').allTextContents();
     for (const text of typed) expect(names).toContain(text.trim());
@@ -68,6 +68,12 @@ test.describe('hostile and broken input on the desk', () => {
     expect(await app.scriptRan()).toBe(false);
     expect(await page.evaluate(() => ({}) as Record<string, unknown>)).not.toHaveProperty('polluted');
     await expect(desk.stat.accounts).toHaveText(String(typed.length * 2 + 1));
+
+    // The gains card's account choice lists the same names, as text.
+    await desk.dashboardButton(/Generate Gains Card/).click();
+    const picks = await app.subPage('gainsCard').locator('.gc-pick-name').allTextContents();
+    for (const text of typed) expect(picks).toContain(text.trim());
+    expect(await app.scriptRan()).toBe(false);
   });
 
   test('random bytes, a false workbook and deeply nested JSON leave the desk intact and working', async ({

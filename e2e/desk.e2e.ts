@@ -61,8 +61,9 @@ test.describe('firms and accounts on the dashboard', () => {
     await expect(desk.stat.pnl).toHaveCSS('color', GREEN);
     await expect(desk.stat.accounts).toHaveText('2');
     await expect(desk.stat.winRate).toHaveText('--');
-    await expect(desk.targetLabel).toHaveText('$500.00 / $1.0K');
-    expect(await barWidth(desk)).toBe('50%');
+    // Nothing happened today yet: the daily target compares today's results, not the P&L so far.
+    await expect(desk.targetLabel).toHaveText('$0.00 / $1.0K');
+    expect(await barWidth(desk)).toBe('0%');
     await expect(desk.targetBar).toHaveCSS('background-color', GOLD);
 
     const funded = desk.card('50K Eval');
@@ -84,7 +85,7 @@ test.describe('firms and accounts on the dashboard', () => {
     await expect(desk.stat.accounts).toHaveText('1');
     await expect(desk.stat.pnl).toHaveText('-$500.00');
     await expect(desk.stat.pnl).toHaveCSS('color', RED);
-    await expect(desk.targetLabel).toHaveText('-$500.00 / $500.00');
+    await expect(desk.targetLabel).toHaveText('$0.00 / $500.00');
     expect(await barWidth(desk)).toBe('0%');
     await desk.filterByFirm('All Firms');
     await expect(desk.cards).toHaveCount(2);
@@ -102,7 +103,7 @@ test.describe('firms and accounts on the dashboard', () => {
     await expect(funded.locator('.account-pnl')).toHaveText('$3.0K');
     await expect(funded.locator('.account-target .mono')).toHaveText('$3.0K / $3.0K');
     await expect(funded.locator('.account-target-track .bar-fill')).toHaveCSS('background-color', GREEN);
-    await expect(desk.targetLabel).toHaveText('$2.5K / $1.0K');
+    await expect(desk.targetLabel).toHaveText('$2.0K / $1.0K');
     expect(await barWidth(desk)).toBe('100%');
     await expect(desk.targetBar).toHaveCSS('background-color', GREEN);
 

@@ -12,6 +12,7 @@ import {
   totalPnl,
   winRate,
 } from '../../src/desk/account-math';
+import { todayPnl } from '../../src/desk/day-results';
 import { calcStreak } from '../../src/desk/streak';
 import { fmtDollar } from '../../src/shell/format';
 import type { DeskState } from '../../src/shell/types';
@@ -87,7 +88,7 @@ export function handDashboard(desk: Pick<DeskState, 'firms' | 'accounts' | 'habi
   document.getElementById('statAccounts')!.textContent = String(desk.accounts.length);
   document.getElementById('statWinRate')!.textContent = winRate(desk.accounts);
   document.getElementById('statStreak')!.textContent = String(desk.habits.length > 0 ? calcStreak() : 0);
-  const progress = targetProgress(desk.accounts);
+  const progress = targetProgress(desk.accounts, todayPnl(desk.accounts));
   document.getElementById('targetLabel')!.textContent =
     `${fmtDollar(progress.pnl)} / ${fmtDollar(progress.target)}`;
   const bar = document.getElementById('targetBar')!;

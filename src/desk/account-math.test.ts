@@ -21,7 +21,13 @@ describe('account P&L', () => {
     ['current balance missing', { startBalance: 25000 }, 0, 25000],
     ['start balance missing', { currentBalance: 300 }, 300, 300],
     ['both missing', {}, 0, 0],
-    ['numbers as text from a file count as missing', { startBalance: '5', currentBalance: '9' }, 0, 0],
+    [
+      'plain numbers as text from a file',
+      { startBalance: '50,000', currentBalance: '$51,250.50' },
+      1250.5,
+      51250.5,
+    ],
+    ['other text from a file counts as missing', { startBalance: 'five', currentBalance: '9 USD' }, 0, 0],
   ])('%s', (_, account, pnl, balance) => {
     expect(accountPnl(account as Partial<Account>)).toBe(pnl);
     expect(shownBalance(account as Partial<Account>)).toBe(balance);
@@ -35,7 +41,8 @@ describe('win rate', () => {
     ['a day of exactly 0 is not a win', [{ history: days(100, 0, -50) }], '33%'],
     ['halves round up', [{ history: days(1, -1) }, { history: days(5, 5, 5, -5, -5, -5, 1, -1) }], '50%'],
     ['days of every account count', [{ history: days(1, 1) }, { history: days(-1) }], '67%'],
-    ['entries without a number are lost days', [{ history: [{ pnl: '10' }, {}, { pnl: 3 }] }], '33%'],
+    ['entries without a number are lost days', [{ history: [{ pnl: 'ten' }, {}, { pnl: 3 }] }], '33%'],
+    ['a plain number as text is a result', [{ history: [{ pnl: '10' }, { pnl: '(5)' }] }], '50%'],
     ['all won', [{ history: days(1, 2, 3) }], '100%'],
   ])('%s → %s', (_, accounts, shown) => {
     expect(winRate(accounts as Partial<Account>[])).toBe(shown);
@@ -43,20 +50,17 @@ describe('win rate', () => {
 });
 
 describe('daily-target bar', () => {
-  const account = (start: number, current: number, dailyTarget: number) => ({
-    startBalance: start,
-    currentBalance: current,
-    dailyTarget,
-  });
+  const targets = (...dailyTargets: number[]) => dailyTargets.map((dailyTarget) => ({ dailyTarget }));
   it.each([
-    ['no accounts', [], 0, 0, 'gold'],
-    ['targets summing to 0', [account(100, 900, 0)], 0, 0, 'gold'],
-    ['twice the target is capped and green', [account(0, 1000, 500)], 100, 100, 'green'],
-    ['a loss empties the bar in red', [account(1000, 900, 500)], -20, 0, 'red'],
-    ['part-way is gold and rounded', [account(0, 333, 500), account(0, 0, 500)], 33, 33, 'gold'],
-    ['99.5 % rounds up to a full bar', [account(0, 199, 200)], 100, 100, 'green'],
-  ])('%s', (_, accounts, percent, width, tone) => {
-    expect(targetProgress(accounts)).toMatchObject({ percent, width, tone });
+    ['no accounts', [], 0, 0, 0, 'gold'],
+    ['targets summing to 0', targets(0), 800, 0, 0, 'gold'],
+    ['twice the target is capped and green', targets(500), 1000, 100, 100, 'green'],
+    ['a loss empties the bar in red', targets(500), -100, -20, 0, 'red'],
+    ['part-way is gold and rounded', targets(500, 500), 333, 33, 33, 'gold'],
+    ['99.5 % rounds up to a full bar', targets(200), 199, 100, 100, 'green'],
+    ['a target given as text', [{ dailyTarget: '1,000' }], 250, 25, 25, 'gold'],
+  ])('%s', (_, accounts, dayPnl, percent, width, tone) => {
+    expect(targetProgress(accounts as Partial<Account>[], dayPnl)).toMatchObject({ percent, width, tone });
   });
 });
 

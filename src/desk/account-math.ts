@@ -1,11 +1,12 @@
 // The figures the dashboard shows for accounts. Records can come from a file or a pull, so every
-// field is read leniently: anything that is not a finite number counts as 0.
+// field is read leniently: a number, or a text that plainly writes one ("51,250.50"); anything
+// else counts as 0.
+import { storedNumber } from '../shell/numbers';
 import type { Account, Firm } from '../shell/types';
 
 export type Tone = 'green' | 'gold' | 'red' | 'teal';
 
-export const amount = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+export const amount = (value: unknown): number => storedNumber(value);
 
 /** The balance shown: the current one, or the start balance while the current one is 0 or missing. */
 export function shownBalance(account: Partial<Account>): number {
@@ -16,6 +17,10 @@ export function shownBalance(account: Partial<Account>): number {
 /** Profit since the start balance; a current balance of 0 reads as "not given", so P&L 0. */
 export const accountPnl = (account: Partial<Account>): number =>
   shownBalance(account) - amount(account.startBalance);
+
+/** The gains card's P&L: a current balance of 0 counts as a balance, unlike on the dashboard. */
+export const cardPnl = (account: Partial<Account>): number =>
+  amount(account.currentBalance) - amount(account.startBalance);
 
 export const totalPnl = (accounts: Partial<Account>[]): number =>
   accounts.reduce((sum, account) => sum + accountPnl(account), 0);
@@ -43,15 +48,18 @@ export interface TargetProgress {
   tone: Tone;
 }
 
-/** The daily-target bar: whole P&L against the summed daily targets, capped at 100 %. */
+/**
+ * The daily-target bar: a day's P&L (today's, on the dashboard) against the summed daily
+ * targets, capped at 100 %.
+ */
 export function targetProgress(
   accounts: Partial<Account>[],
+  dayPnl: number,
 ): TargetProgress & { pnl: number; target: number } {
-  const pnl = totalPnl(accounts);
   const target = accounts.reduce((sum, account) => sum + amount(account.dailyTarget), 0);
-  const percent = target > 0 ? Math.min(100, Math.round((pnl / target) * 100)) : 0;
+  const percent = target > 0 ? Math.min(100, Math.round((dayPnl / target) * 100)) : 0;
   const tone: Tone = percent >= 100 ? 'green' : percent < 0 ? 'red' : 'gold';
-  return { pnl, target, percent, width: Math.max(0, percent), tone };
+  return { pnl: dayPnl, target, percent, width: Math.max(0, percent), tone };
 }
 
 /** The card's own bar towards its total profit target; absent when no target is set. */

@@ -8,6 +8,7 @@ import { toast } from '../shell/toast';
 import type { Account } from '../shell/types';
 import { accountName } from './account-math';
 import { renderDashboard, renderFirmFilter } from './dashboard';
+import { recordBalance } from './day-results';
 
 let editAccountId: string | null = null;
 
@@ -105,8 +106,9 @@ function updateEdited(fieldId: string, apply: (account: Account, value: number) 
   toast(done);
 }
 
+/** Sets the balance and records the day's change, so day results come from real days. */
 export function updateBalance(): void {
-  updateEdited('acEditBalance', (account, value) => (account.currentBalance = value), 'Balance updated');
+  updateEdited('acEditBalance', (account, value) => recordBalance(account, value), 'Balance updated');
 }
 
 export function updateTotalTarget(): void {

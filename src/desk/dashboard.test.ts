@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dashboardPage } from '../screens/dashboard';
 import { MemoryStore, useStore } from '../platform/store';
 import { replaceCollections, resetState, state } from '../shell/state';
@@ -24,7 +24,13 @@ const account = (id: string, firmId: string, label: string, start: number, curre
   history: [],
 });
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2025-03-05T15:00:00Z'));
   useStore(new MemoryStore());
   resetState();
   resetDashboardScreen();
@@ -63,6 +69,7 @@ describe('dashboard render', () => {
   });
 
   it('a firm filter keeps its choice across redraws and restricts cards, figures and bar', () => {
+    state.accounts[1].history.push({ date: '2025-03-05', pnl: -100 });
     renderDashboard();
     pickFirm('f2');
     renderDashboard();
@@ -71,6 +78,17 @@ describe('dashboard render', () => {
     expect(text('statPnl')).toBe('-$100.00');
     expect(document.getElementById('statPnl')?.dataset.tone).toBe('red');
     expect(document.getElementById('targetBar')?.dataset.tone).toBe('red');
+    expect(text('targetLabel')).toBe('-$100.00 / $100.00');
+  });
+
+  it('the daily target compares today’s results, not the P&L since the start', () => {
+    state.accounts[0].history.push({ date: '2025-03-04', pnl: 900 }, { date: '2025-03-05', pnl: 150 });
+    state.accounts[1].history.push({ pnl: -40 }, { date: '2025-03-05', pnl: 30 });
+    renderDashboard();
+    expect(text('statPnl')).toBe('$0.00');
+    expect(text('targetLabel')).toBe('$180.00 / $200.00');
+    expect((document.getElementById('targetBar') as HTMLElement).style.width).toBe('90%');
+    expect(text('statWinRate')).toBe('75%');
   });
 
   it('falls back to all firms when a restore takes the chosen firm away', () => {

@@ -16,6 +16,7 @@ import {
   winRate,
   amount,
 } from './account-math';
+import { todayPnl } from './day-results';
 import { calcStreak } from './streak';
 
 const ALL_FIRMS = 'ALL';
@@ -87,7 +88,8 @@ export function renderDashStats(): void {
 }
 
 export function renderProgress(): void {
-  const progress = targetProgress(getFilteredAccounts());
+  const accounts = getFilteredAccounts();
+  const progress = targetProgress(accounts, todayPnl(accounts));
   setFigure('targetLabel', `${fmtDollar(progress.pnl)} / ${fmtDollar(progress.target)}`);
   const bar = byId('targetBar');
   if (!bar) return;

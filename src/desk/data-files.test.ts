@@ -94,6 +94,11 @@ describe('restore', () => {
     expect(JSON.parse(exportFileText()).state).toEqual(before);
     expect(state.botState).toBe('mine');
   });
+
+  it('a file that carries a bot state replaces it like any other member', () => {
+    expect(restoreFromText('{"state":{"botState":{"running":false}}}')).toEqual({ ok: true });
+    expect(state.botState).toEqual({ running: false });
+  });
 });
 
 describe('expense CSV', () => {
@@ -105,11 +110,26 @@ describe('expense CSV', () => {
     ]);
     expect(text).toBe(
       [
-        '"Date","Type","Name","Amount","Category","Notes"',
-        '"","","Data ""pro"" feed","29.99","",""',
-        '"2025-01-01","expense","Rent","100","Home","a,b"',
-        '"","","No amount","0","",""',
+        '"Date","Type","Name","Amount","Category","Notes","Frequency"',
+        '"","","Data ""pro"" feed","29.99","","",""',
+        '"2025-01-01","expense","Rent","100","Home","a,b",""',
+        '"","","No amount","0","","",""',
       ].join('\n'),
     );
+  });
+
+  it('writes the kind, category name and frequency of the app’s own items', () => {
+    const categories = [{ id: 'c1', name: 'Data, "feeds"', color: '#3b82f6' }];
+    const text = expenseCsvText(
+      [
+        { id: 'i1', categoryId: 'c1', name: 'Feed', amount: 120, freq: 'yearly', isIncome: false },
+        { id: 'i2', categoryId: 'gone', name: 'Payout', amount: 900, freq: 'one-time', isIncome: true },
+      ],
+      categories,
+    );
+    expect(text.split('\n').slice(1)).toEqual([
+      '"","expense","Feed","120","Data, ""feeds""","","yearly"',
+      '"","income","Payout","900","","","one-time"',
+    ]);
   });
 });

@@ -7,10 +7,12 @@ import { today } from '../shell/format';
 import { renderAll } from '../shell/navigation';
 import { replaceCollections, state } from '../shell/state';
 import { toast } from '../shell/toast';
-import { PERSISTED_FIELDS } from '../shell/types';
+import { PERSISTED_FIELDS, type TrackerCategory } from '../shell/types';
 
 export const EXPORT_VERSION = '7.0.0';
-// The bot state is the bot's own business: it is neither exported nor replaced by a restore.
+// The export leaves out the bot's opaque state, so restoring an exported file keeps the bot state
+// of the device. A restore takes every member the file holds, though: a file written elsewhere
+// that carries `botState` replaces it like any other collection.
 const EXPORTED_FIELDS = PERSISTED_FIELDS.filter((field) => field !== 'botState');
 
 /** The export file's text: version, moment and every collection but the opaque bot state. */
@@ -25,20 +27,39 @@ export function exportAllData(): void {
   toast('Exported');
 }
 
-const CSV_COLUMNS = ['date', 'type', 'name', 'amount', 'category', 'notes'] as const;
-const CSV_HEADER = ['Date', 'Type', 'Name', 'Amount', 'Category', 'Notes'];
+const CSV_HEADER = ['Date', 'Type', 'Name', 'Amount', 'Category', 'Notes', 'Frequency'];
 
 const quoted = (cell: unknown): string => `"${String(cell ?? '').replace(/"/g, '""')}"`;
 
+/**
+ * One item's cells. The app's own items keep their kind, category and frequency in fields of
+ * their own; those fill the Type, Category and Frequency cells, so that the expense import reads
+ * the file back as the same items.
+ */
+function csvCells(item: Record<string, unknown>, categories: readonly TrackerCategory[]): unknown[] {
+  const category = categories.find((entry) => entry.id === item.categoryId);
+  return [
+    item.date,
+    item.type ?? (typeof item.isIncome === 'boolean' ? (item.isIncome ? 'income' : 'expense') : undefined),
+    item.name,
+    item.amount ?? 0,
+    item.category ?? category?.name,
+    item.notes,
+    item.freq,
+  ];
+}
+
 /** The expense items as quoted CSV cells, lines joined by a line feed with none after the last. */
-export function expenseCsvText(items: readonly object[] = state.tracker.items): string {
+export function expenseCsvText(
+  items: readonly object[] = state.tracker.items,
+  categories: readonly TrackerCategory[] = state.tracker.categories,
+): string {
   const lines = [CSV_HEADER.map(quoted).join(',')];
   for (const item of items) {
-    const record = item as Record<string, unknown>;
     lines.push(
-      CSV_COLUMNS.map((column) => quoted(column === 'amount' ? (record.amount ?? 0) : record[column])).join(
-        ',',
-      ),
+      csvCells(item as Record<string, unknown>, categories)
+        .map(quoted)
+        .join(','),
     );
   }
   return lines.join('\n');

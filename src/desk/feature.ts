@@ -34,7 +34,9 @@ import {
 } from './dashboard';
 import { chooseRestoreFile, clearAllData, exportAllData, exportCSV } from './data-files';
 import { copyGainsCard, downloadGainsCard, generateGainsCard, selectGcTemplate } from './gains-card';
-import { chooseImportFile, chooseTrackerImportFile } from './import-trades';
+import { renderGcAccounts } from './gains-picks';
+import { chooseTrackerImportFile } from './import-expenses';
+import { chooseImportFile } from './import-trades';
 
 export interface DeskLinks {
   /** Draws the broker connections' linked-accounts summary; the dashboard render ends with it. */
@@ -81,7 +83,7 @@ export function deskFeature(links: DeskLinks = {}): Feature {
     settingsData: settingsDataContent(data),
     moreActions: { exportAll: exportAllData },
     pageRenderers: { dashboard: renderDashboard },
-    subPageHooks: { addAccount: populateAccountFirmSelect },
+    subPageHooks: { addAccount: populateAccountFirmSelect, gainsCard: renderGcAccounts },
   };
 }
 

@@ -23,6 +23,11 @@ function recorder(): { painter: CardPainter; calls: Call[] } {
     fillText(text: string, x: number, y: number) {
       calls.push(['fillText', text, painter.font, painter.fillStyle, x, y]);
     },
+    // Wide enough for a fair guess: each character is 0.6 of the font size.
+    measureText(text: string) {
+      const size = Number(/(\d+)px/.exec(painter.font)?.[1] ?? 10);
+      return { width: Array.from(text).length * size * 0.6 };
+    },
   };
   return { painter: painter as unknown as CardPainter, calls };
 }
@@ -75,13 +80,76 @@ describe('gains card', () => {
     expect(calls).toContainEqual(['fillRect', '#111118', 40, 280, 1000, 100]);
   });
 
-  it('keeps drawing past the edge: the eighth block starts at 1000 and the footer comes last', () => {
-    const calls = draw(Array.from({ length: 9 }, (_, i) => ({ label: `A${i}` })));
-    const blocks = calls
-      .filter((call) => call[0] === 'fillRect' && call[1] === '#111118')
-      .map((call) => call[3]);
-    expect(blocks).toEqual([160, 280, 400, 520, 640, 760, 880, 1000, 1120]);
-    expect(calls.at(-1)?.[1]).toBe('tessivar.example');
+  const accounts = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      label: `Account number ${i + 1} with a long name`,
+      startBalance: 150_000,
+      currentBalance: 151_000 + i,
+    }));
+  const fontSize = (font: unknown) => Number(/(\d+)px/.exec(String(font))?.[1]);
+
+  it('twelve accounts go into two columns of whole blocks, 120 px apart', () => {
+    const blocks = draw(accounts(12)).filter((call) => call[0] === 'fillRect' && call[1] === '#111118');
+    expect(blocks.map((call) => call.slice(2))).toEqual(
+      Array.from({ length: 12 }, (_, i) => [i % 2 === 0 ? 40 : 550, 160 + Math.floor(i / 2) * 120, 490, 100]),
+    );
+  });
+
+  it.each([12, 20, 27])('with %i accounts every text lies inside its block, the footer last', (count) => {
+    const calls = draw(accounts(count));
+    const blocks = calls.filter((call) => call[0] === 'fillRect' && call[1] === '#111118') as [
+      string,
+      string,
+      number,
+      number,
+      number,
+      number,
+    ][];
+    const texts = calls.filter((call) => call[0] === 'fillText').slice(2, -1) as [
+      string,
+      string,
+      string,
+      string,
+      number,
+      number,
+    ][];
+    expect(blocks).toHaveLength(count);
+    expect(texts).toHaveLength(count * 3);
+    // Only names are ever cut short; figures always show whole.
+    expect(texts.filter(([, text]) => !text.startsWith('Account') && text.endsWith('…'))).toEqual([]);
+    texts.forEach(([, text, font, , x, y], index) => {
+      const [, , left, top, width, height] = blocks[Math.floor(index / 3)];
+      const size = fontSize(font);
+      expect(x).toBeGreaterThanOrEqual(left);
+      expect(x + Array.from(text).length * size * 0.6).toBeLessThanOrEqual(left + width);
+      expect(y - size).toBeGreaterThanOrEqual(top);
+      expect(y).toBeLessThanOrEqual(top + height);
+    });
+    expect(calls.at(-1)).toEqual([
+      'fillText',
+      'tessivar.example',
+      "14px 'JetBrains Mono', monospace",
+      '#55556b',
+      60,
+      1050,
+    ]);
+  });
+
+  it('past 27 accounts the last block says how many more there are', () => {
+    const calls = draw(Array.from({ length: 40 }, (_, i) => ({ label: `A${i}` })));
+    const texts = calls.filter((call) => call[0] === 'fillText').map((call) => call[1]);
+    expect(texts).toContain('A25');
+    expect(texts).not.toContain('A26');
+    expect(texts).toContain('+14 more');
+  });
+
+  it('cuts a name too long for its block with an ellipsis', () => {
+    const long = 'L'.repeat(5000);
+    const [name] = draw([{ label: long }]).filter(
+      (call) => call[0] === 'fillText' && call[2] === 'bold 20px Inter, sans-serif',
+    );
+    expect(String(name[1]).endsWith('…')).toBe(true);
+    expect(Array.from(String(name[1])).length * 20 * 0.6).toBeLessThanOrEqual(700 - 70);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-// The shareable gains card: a 1080 × 1080 image of every account's P&L and balance.
+// The shareable gains card: a 1080 × 1080 image of the chosen accounts' P&L and balance.
 import { PRODUCT_WEB_ADDRESS } from '../backend/config';
 import { files } from '../platform/files';
 import type { GainsTemplate } from '../screens/desk-gains';
@@ -6,9 +6,12 @@ import { fmtDollar, today } from '../shell/format';
 import { state } from '../shell/state';
 import { toast } from '../shell/toast';
 import type { Account } from '../shell/types';
-import { accountName, amount, shownBalance } from './account-math';
+import { accountName, cardPnl, shownBalance } from './account-math';
+import { CARD_SIZE, FULL_WIDTH, gainsCardLayout, type BlockBox } from './gains-layout';
+import { pickedAccounts } from './gains-picks';
 
-export const CARD_SIZE = 1080;
+export { CARD_SIZE };
+
 export type GcTemplate = GainsTemplate;
 
 const BACKGROUNDS: Record<GcTemplate, string> = { dark: '#07070a', gold: '#1a1508', minimal: '#111' };
@@ -31,15 +34,75 @@ export type CardPainter = Pick<
   | 'font'
   | 'textAlign'
   | 'textBaseline'
+  | 'measureText'
 >;
-
-/** The card's own P&L: a current balance of 0 counts, unlike on the dashboard. */
-export const cardPnl = (account: Partial<Account>): number =>
-  amount(account.currentBalance) - amount(account.startBalance);
 
 const two = (value: number): string => String(value).padStart(2, '0');
 const localDate = (now: Date): string =>
   `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`;
+
+/** The text as it fits `maxWidth`, cut with an ellipsis where it does not; names can be any length. */
+export function fitText(painter: CardPainter, value: string, maxWidth: number): string {
+  if (painter.measureText(value).width <= maxWidth) return value;
+  const characters = Array.from(value);
+  let low = 0;
+  let high = characters.length;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (painter.measureText(`${characters.slice(0, middle).join('')}…`).width <= maxWidth) low = middle;
+    else high = middle - 1;
+  }
+  return `${characters.slice(0, low).join('')}…`;
+}
+
+type Write = (value: string, font: string, colour: string, x: number, y: number, maxWidth?: number) => void;
+
+/** Offsets and font sizes inside a block, given for the full 100-pixel block. */
+const scaled = (scale: number) => ({
+  at: (offset: number) => Math.round(offset * scale),
+  size: (px: number) => `${Math.round(px * scale)}px`,
+});
+
+function drawBlock(painter: CardPainter, box: BlockBox): void {
+  painter.fillStyle = '#111118';
+  painter.fillRect(box.x, box.y, box.width, box.height);
+  painter.strokeStyle = 'rgba(255,255,255,0.06)';
+  painter.lineWidth = 1;
+  painter.strokeRect(box.x, box.y, box.width, box.height);
+}
+
+function drawAccount(
+  painter: CardPainter,
+  write: Write,
+  box: BlockBox,
+  scale: number,
+  account: Partial<Account>,
+): void {
+  const { at, size } = scaled(scale);
+  drawBlock(painter, box);
+  const pnl = cardPnl(account);
+  const left = box.x + at(30);
+  const right = box.x + box.width - at(16);
+  const balance = `BAL: ${fmtDollar(shownBalance(account))}`;
+  painter.font = `${size(14)} ${MONO}`;
+  const balanceWidth = painter.measureText(balance).width;
+  // A full-width block keeps the balance at x 700 beside the name; in a column the balance goes to
+  // the right end of the P&L line, so the name has the whole width of the block.
+  const wide = box.width >= FULL_WIDTH;
+  const balanceX = wide ? box.x + 660 : Math.floor(right - balanceWidth);
+  const balanceY = box.y + (wide ? at(50) : at(75));
+  const nameWidth = wide ? balanceX - left - at(16) : right - left;
+  write(accountName(account), `bold ${size(20)} ${SANS}`, '#f0eee8', left, box.y + at(35), nameWidth);
+  write(
+    fmtDollar(pnl),
+    `bold ${size(28)} ${SANS}`,
+    pnl >= 0 ? '#22c55e' : '#ef4444',
+    left,
+    box.y + at(75),
+    balanceX - left - at(12),
+  );
+  write(balance, `${size(14)} ${MONO}`, '#9a9aaf', balanceX, balanceY, right - balanceX);
+}
 
 export function drawGainsCard(
   painter: CardPainter,
@@ -48,10 +111,10 @@ export function drawGainsCard(
   now: Date,
   footer: string,
 ): void {
-  const text = (value: string, font: string, colour: string, x: number, y: number) => {
+  const write: Write = (value, font, colour, x, y, maxWidth) => {
     painter.font = font;
     painter.fillStyle = colour;
-    painter.fillText(value, x, y);
+    painter.fillText(maxWidth === undefined ? value : fitText(painter, value, maxWidth), x, y);
   };
   painter.textAlign = 'left';
   painter.textBaseline = 'alphabetic';
@@ -59,23 +122,18 @@ export function drawGainsCard(
   painter.fillRect(0, 0, CARD_SIZE, CARD_SIZE);
   painter.fillStyle = '#e8b84b';
   painter.fillRect(0, 0, CARD_SIZE, 6);
-  text('TESSIVAR', `bold 42px ${SANS}`, '#e8b84b', 60, 80);
-  text(`PERFORMANCE CARD — ${localDate(now)}`, `16px ${MONO}`, '#9a9aaf', 60, 110);
+  write('TESSIVAR', `bold 42px ${SANS}`, '#e8b84b', 60, 80);
+  write(`PERFORMANCE CARD — ${localDate(now)}`, `16px ${MONO}`, '#9a9aaf', 60, 110);
 
-  let y = 160;
-  for (const account of accounts) {
-    painter.fillStyle = '#111118';
-    painter.fillRect(40, y, 1000, 100);
-    painter.strokeStyle = 'rgba(255,255,255,0.06)';
-    painter.lineWidth = 1;
-    painter.strokeRect(40, y, 1000, 100);
-    const pnl = cardPnl(account);
-    text(accountName(account), `bold 20px ${SANS}`, '#f0eee8', 70, y + 35);
-    text(fmtDollar(pnl), `bold 28px ${SANS}`, pnl >= 0 ? '#22c55e' : '#ef4444', 70, y + 75);
-    text(`BAL: ${fmtDollar(shownBalance(account))}`, `14px ${MONO}`, '#9a9aaf', 700, y + 50);
-    y += 120;
+  const layout = gainsCardLayout(accounts.length);
+  layout.boxes.forEach((box, index) => drawAccount(painter, write, box, layout.scale, accounts[index]));
+  if (layout.more) {
+    const { box, count } = layout.more;
+    const { at, size } = scaled(layout.scale);
+    drawBlock(painter, box);
+    write(`+${count} more`, `bold ${size(28)} ${SANS}`, '#9a9aaf', box.x + at(30), box.y + at(62));
   }
-  text(footer, `14px ${MONO}`, '#55556b', 60, 1050);
+  write(footer, `14px ${MONO}`, '#55556b', 60, 1050);
 }
 
 const canvas = (): HTMLCanvasElement | null =>
@@ -100,11 +158,16 @@ export function footerAddress(setting: string = PRODUCT_WEB_ADDRESS): string {
 export function generateGainsCard(): void {
   const surface = canvas();
   if (!surface) return;
+  const accounts = pickedAccounts();
+  if (accounts.length === 0 && state.accounts.length > 0) {
+    toast('Select at least one account');
+    return;
+  }
   surface.classList.remove('hidden');
   surface.width = CARD_SIZE;
   surface.height = CARD_SIZE;
   const painter = surface.getContext('2d');
-  if (painter) drawGainsCard(painter, state.accounts, gcTemplate, new Date(), footerAddress());
+  if (painter) drawGainsCard(painter, accounts, gcTemplate, new Date(), footerAddress());
   document.getElementById('gcActions')?.classList.remove('hidden');
   toast('Card generated');
 }

@@ -108,7 +108,10 @@ describe('importing rows', () => {
 
   it('makes one funded account with its P&L at a new firm in the colour of the cycle', () => {
     const desk = emptyDesk();
-    expect(importAccounts(desk, table([['Firm A', '50000', '51250', '50K A', 'funded']]), map)).toBe(1);
+    expect(importAccounts(desk, table([['Firm A', '50000', '51250', '50K A', 'funded']]), map)).toEqual({
+      made: 1,
+      skipped: new Map(),
+    });
     expect(desk.firms).toEqual([{ id: expect.any(String), name: 'Firm A', color: COLORS[0] }]);
     expect(desk.accounts).toEqual([
       {
@@ -131,6 +134,21 @@ describe('importing rows', () => {
     ['no current balance takes the start', ['F', 100, '', 'L', ''], { currentBalance: 100, status: 'eval' }],
     ['a current balance of 0 takes the start', ['F', 100, 0, 'L', 'x'], { currentBalance: 100, status: 'x' }],
     ['unreadable numbers become 0', ['F', 'lots', 'n/a', 'L', ''], { startBalance: 0, currentBalance: 0 }],
+    [
+      'grouped text',
+      ['F', '51,250.50', '$52,000', 'L', ''],
+      { startBalance: 51250.5, currentBalance: 52000 },
+    ],
+    [
+      'a loss in brackets',
+      ['F', '-$1,200', '(1,200)', 'L', ''],
+      { startBalance: -1200, currentBalance: -1200 },
+    ],
+    [
+      'otherwise the leading number',
+      ['F', '12abc', '7 USD', 'L', ''],
+      { startBalance: 12, currentBalance: 7 },
+    ],
     ['no label takes the firm name', ['Firm B', 1, 2, '', ''], { label: 'Firm B' }],
     ['status kept as given', ['F', 1, 2, 'L', 'Funded'], { status: 'Funded' }],
     [
@@ -144,7 +162,7 @@ describe('importing rows', () => {
     expect(desk.accounts[0]).toMatchObject(expected);
   });
 
-  it('skips rows without firm and label but still counts them; firms match by exact name', () => {
+  it('skips rows without firm and label and says why; firms match by exact name', () => {
     const desk = emptyDesk();
     const count = importAccounts(
       desk,
@@ -156,7 +174,7 @@ describe('importing rows', () => {
       ]),
       map,
     );
-    expect(count).toBe(4);
+    expect(count).toEqual({ made: 3, skipped: new Map([['no firm name or label', 1]]) });
     expect(desk.firms.map((firm) => firm.name)).toEqual(['Alpha', 'alpha']);
     expect(desk.accounts).toHaveLength(3);
     expect(desk.accounts[2]).toMatchObject({ firmId: desk.firms[0].id });
@@ -171,11 +189,13 @@ describe('importing rows', () => {
     expect(desk.firms[10].color).toBe(COLORS[0]);
   });
 
-  it('a header nothing maps to skips every row but reports their number', () => {
+  it('a header nothing maps to skips every row, saying that nothing names an account', () => {
     const desk = emptyDesk();
     const read = csvTable('Firm Name,Balance\nA,1\nB,2') as ImportTable;
-    expect(importAccounts(desk, read, autoMap(read.cols))).toBe(2);
+    const count = importAccounts(desk, read, autoMap(read.cols));
+    expect(count).toEqual({ made: 0, skipped: new Map([['no column is mapped to FIRMNAME or LABEL', 2]]) });
     expect(desk.accounts).toHaveLength(0);
+    expect(desk.firms).toHaveLength(0);
   });
 
   it('a mapping to a column that is gone reads as empty', () => {

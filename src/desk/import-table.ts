@@ -2,7 +2,9 @@
 import Papa from 'papaparse';
 import { COLORS } from '../shell/colors';
 import { uid } from '../shell/format';
+import { plainNumber } from '../shell/numbers';
 import type { Account, DeskState, Firm } from '../shell/types';
+import { emptyCount, skipRow, type ImportCount } from './import-summary';
 
 export const MAPPABLE_FIELDS = ['firmName', 'startBalance', 'currentBalance', 'label', 'status'] as const;
 export type MappableField = (typeof MAPPABLE_FIELDS)[number];
@@ -66,9 +68,12 @@ export function jsonTable(parsed: unknown): ImportTable | null {
  * For each field, the first header that holds the field's name, ignoring case: "Account Label"
  * maps to label, "StartBalance" to startBalance; "Start Balance", with a space, to nothing.
  */
-export function autoMap(cols: string[]): ColumnMap {
-  const map: ColumnMap = {};
-  for (const field of MAPPABLE_FIELDS) {
+export function autoMapFields<F extends string>(
+  cols: string[],
+  fields: readonly F[],
+): Partial<Record<F, string>> {
+  const map: Partial<Record<F, string>> = {};
+  for (const field of fields) {
     const name = field.toLowerCase();
     const col = cols.find((header) => header !== '' && header.toLowerCase().includes(name));
     if (col !== undefined) map[field] = col;
@@ -76,52 +81,83 @@ export function autoMap(cols: string[]): ColumnMap {
   return map;
 }
 
-const asNumber = (cell: Cell | ''): number => {
-  const value = typeof cell === 'number' ? cell : parseFloat(cell);
+export const autoMap = (cols: string[]): ColumnMap => autoMapFields(cols, MAPPABLE_FIELDS);
+
+/** Where a mapped header stands now; -1 when the field is skipped or its column is gone. */
+export const columnIndex = (table: ImportTable, header: string | undefined): number =>
+  header === undefined ? -1 : table.cols.indexOf(header);
+
+/** Each field's column index under the mapping in force. */
+export const mappedColumns = <F extends string>(
+  table: ImportTable,
+  map: Partial<Record<F, string>>,
+  fields: readonly F[],
+): Record<F, number> =>
+  Object.fromEntries(fields.map((field) => [field, columnIndex(table, map[field])])) as Record<F, number>;
+
+/** A row's cell in a column; empty when the column is not there or the value is missing or 0. */
+export function cellAt(row: Cell[], column: number): Cell | '' {
+  const value = column < 0 ? '' : row[column];
+  return value === undefined || value === '' || value === 0 ? '' : value;
+}
+
+/** A cell as a number: plain number text first ("$1,200"), then the lenient reading ("12abc" is 12). */
+export const asNumber = (cell: Cell | ''): number => {
+  const value = plainNumber(cell) ?? (typeof cell === 'number' ? cell : parseFloat(cell));
   return Number.isFinite(value) ? value : 0;
 };
 
+/** A firm or a category: what an import finds by name or adds. */
+type Named = Pick<Firm, 'id' | 'name' | 'color'>;
+
+/**
+ * Finds entries of `list` by exact name, case included; a name not there is added with the next
+ * colour of the cycle (the swatch at the list's length, modulo ten).
+ */
+export function byNameOrAdded(list: Named[]): (name: string) => Named {
+  const byName = new Map<string, Named>();
+  for (const entry of list) if (!byName.has(entry.name)) byName.set(entry.name, entry);
+  return (name) => {
+    let entry = byName.get(name);
+    if (!entry) {
+      entry = { id: uid(), name, color: COLORS[list.length % COLORS.length] };
+      list.push(entry);
+      byName.set(name, entry);
+    }
+    return entry;
+  };
+}
+
+export const NO_FIRM_OR_LABEL = 'no firm name or label';
+export const NOTHING_MAPPED = 'no column is mapped to FIRMNAME or LABEL';
+
 /**
  * Adds one account per row that has a firm name or a label; firms are found by exact name or
- * added with the next colour of the cycle. Answers the number of data rows read.
+ * added with the next colour of the cycle. Answers the accounts made and the rows skipped, by why.
  */
 export function importAccounts(
   desk: Pick<DeskState, 'firms' | 'accounts'>,
   table: ImportTable,
   map: ColumnMap,
-): number {
-  const columnOf = (field: MappableField): number => {
-    const header = map[field];
-    return header === undefined ? -1 : table.cols.indexOf(header);
-  };
-  const columns = Object.fromEntries(MAPPABLE_FIELDS.map((field) => [field, columnOf(field)])) as Record<
-    MappableField,
-    number
-  >;
-  const firmsByName = new Map<string, Firm>();
-  for (const firm of desk.firms) if (!firmsByName.has(firm.name)) firmsByName.set(firm.name, firm);
+): ImportCount {
+  const count = emptyCount();
+  const columns = mappedColumns(table, map, MAPPABLE_FIELDS);
+  const firmNamed = byNameOrAdded(desk.firms);
+  const nothingMapped = columns.firmName < 0 && columns.label < 0;
 
   for (const row of table.data) {
-    const cell = (field: MappableField): Cell | '' => {
-      const value = columns[field] < 0 ? '' : row[columns[field]];
-      return value === undefined || value === '' || value === 0 ? '' : value;
-    };
+    const cell = (field: MappableField): Cell | '' => cellAt(row, columns[field]);
     const firmName = String(cell('firmName'));
     const startBalance = asNumber(cell('startBalance'));
     const current = asNumber(cell('currentBalance'));
     const label = String(cell('label')) || firmName;
     const status = String(cell('status')) || 'eval';
-    if (!firmName && !label) continue;
-
-    let firm: Firm | undefined;
-    if (firmName) {
-      firm = firmsByName.get(firmName);
-      if (!firm) {
-        firm = { id: uid(), name: firmName, color: COLORS[desk.firms.length % COLORS.length] };
-        desk.firms.push(firm);
-        firmsByName.set(firmName, firm);
-      }
+    if (!firmName && !label) {
+      skipRow(count, nothingMapped ? NOTHING_MAPPED : NO_FIRM_OR_LABEL);
+      continue;
     }
+
+    const firm = firmName ? firmNamed(firmName) : undefined;
     const account: Account = {
       id: uid(),
       firmId: firm?.id ?? '',
@@ -136,6 +172,7 @@ export function importAccounts(
       history: [],
     };
     desk.accounts.push(account);
+    count.made += 1;
   }
-  return table.data.length;
+  return count;
 }

@@ -8,7 +8,7 @@ import { toast } from '../shell/toast';
 import type { TrackerFrequency, TrackerItem } from '../shell/types';
 import { field, readNumber, readText, setValue } from './fields';
 import { setTile, signTone, paintColour } from './tiles';
-import { groupItems, monthlyTotals, type ItemGroup } from './tracker-math';
+import { amountOf, groupItems, monthlyTotals, type ItemGroup } from './tracker-math';
 
 export type TrackerTab = 'expenses' | 'income';
 
@@ -19,7 +19,7 @@ const FREQUENCIES: readonly TrackerFrequency[] = ['monthly', 'yearly', 'weekly',
 const itemRow = (item: TrackerItem) =>
   html`<div class="tracker-item">
     <span class="tracker-item-name">${item.name}</span>
-    <span class="tracker-item-amount mono">${fmtDollar(item.amount)}</span>
+    <span class="tracker-item-amount mono">${fmtDollar(amountOf(item))}</span>
     <span class="tracker-item-freq">${item.freq || 'monthly'}</span>
     <button type="button" class="j-del" aria-label="Delete item" @click=${() => delTrackerItem(item.id)}>
       ×

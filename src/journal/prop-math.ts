@@ -1,11 +1,12 @@
 // The prop tracker's money: what each firm cost, what it paid out, and the totals over all firms.
+import { storedNumber as finiteOr } from '../shell/numbers';
 import type { PropFirm } from '../shell/types';
 
-const finiteOr = (value: unknown, fallback: number): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-
-/** A missing or zero quantity counts as one account bought. */
-export const firmQty = (firm: PropFirm): number => finiteOr(firm.qty, 0) || 1;
+/** A missing quantity, or one below 1 (a negative one from a file too), counts as one account bought. */
+export function firmQty(firm: PropFirm): number {
+  const qty = finiteOr(firm.qty, 1);
+  return qty >= 1 ? qty : 1;
+}
 
 export const firmCost = (firm: PropFirm): number => finiteOr(firm.cost, 0) * firmQty(firm);
 

@@ -3,6 +3,7 @@ import { html, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { fmtDate, fmtDollar, uid } from '../shell/format';
 import { closeSubPage } from '../shell/navigation';
+import { storedNumber } from '../shell/numbers';
 import { save, state } from '../shell/state';
 import { toast } from '../shell/toast';
 import type { PropFirm, PropPayout } from '../shell/types';
@@ -17,7 +18,7 @@ const payoutsOf = (firm: PropFirm): PropPayout[] => (Array.isArray(firm.payouts)
 
 const payoutRow = (firm: PropFirm, payout: PropPayout) =>
   html`<div class="payout-row">
-    <span class="payout-amount mono" data-tone="green">${fmtDollar(payout.amount)}</span>
+    <span class="payout-amount mono" data-tone="green">${fmtDollar(storedNumber(payout.amount))}</span>
     <span class="payout-date">${fmtDate(payout.date)}</span>
     <button
       type="button"

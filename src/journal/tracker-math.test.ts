@@ -24,8 +24,13 @@ describe('monthly amounts', () => {
     expect(monthlyAmount(item({ freq: freq as TrackerItem['freq'], amount }))).toBeCloseTo(monthly, 9);
   });
 
-  it('a missing amount counts as 0', () => {
-    expect(monthlyAmount(item({ amount: undefined as unknown as number }))).toBe(0);
+  it.each([
+    [undefined, 0],
+    ['1,200', 1200],
+    ['$29.99', 29.99],
+    ['cheap', 0],
+  ])('an amount of %j from a file counts as %d', (amount, monthly) => {
+    expect(monthlyAmount(item({ amount: amount as unknown as number }))).toBe(monthly);
   });
 
   it('sum every item whichever tab is shown: 120 yearly, 100 weekly, 50 once, 10 monthly → 503', () => {

@@ -1,5 +1,6 @@
 // The expense tracker's sums: every item normalised to a month, and items grouped by category.
 import { COLORS } from '../shell/colors';
+import { storedNumber } from '../shell/numbers';
 import type { Colour, TrackerCategory, TrackerItem } from '../shell/types';
 
 export const UNCATEGORIZED = 'Uncategorized';
@@ -7,7 +8,8 @@ export const UNCATEGORIZED = 'Uncategorized';
 const WEEKS_PER_MONTH = 4.33;
 const MONTHS_PER_YEAR = 12;
 
-const amountOf = (item: TrackerItem): number => (Number.isFinite(item.amount) ? item.amount : 0);
+/** The item's amount: a number, or a text that plainly writes one ("1,200"), else 0. */
+export const amountOf = (item: TrackerItem): number => storedNumber(item.amount);
 
 /** A one-time item counts in full, like a monthly one, as does an item without a frequency. */
 export function monthlyAmount(item: TrackerItem): number {

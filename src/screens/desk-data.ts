@@ -29,6 +29,11 @@ export const importTradesContent = (actions: DeskDataActions): SubPageContent =>
 
 export const trackerImportContent = (actions: DeskDataActions): SubPageContent => ({
   body: html`<div class="card import-card">
+      <div class="import-icon" aria-hidden="true">📊</div>
+      <h3 class="card-title">Upload Expense Data</h3>
+      <p class="muted">
+        Import from CSV, XLSX, or JSON, such as the file of Export Trades (CSV). Map columns to fields.
+      </p>
       <button
         type="button"
         class="btn btn-gold btn-block"

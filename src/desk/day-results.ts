@@ -1,0 +1,59 @@
+// Day results: each balance update records the day's change in the account's history, one entry
+// per UTC day key, so the win rate counts real days and the daily target sees today's P&L.
+// Entries that came with a file or a pull keep whatever form they have.
+import { dayKey } from '../shell/format';
+import type { Account, DayKey, DayResult } from '../shell/types';
+import { amount, shownBalance } from './account-math';
+
+/** An entry this app records: the day it belongs to and the balance before the day's first update. */
+export interface RecordedDay extends DayResult {
+  date: DayKey;
+  open: number;
+}
+
+const historyOf = (account: Partial<Account>): unknown[] =>
+  Array.isArray(account.history) ? account.history : [];
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The last entry kept under `key`, whatever its other members. */
+function entryOn(account: Partial<Account>, key: DayKey): DayResult | undefined {
+  const history = historyOf(account);
+  for (let index = history.length - 1; index >= 0; index -= 1) {
+    const entry = history[index];
+    if (isRecord(entry) && entry.date === key) return entry as DayResult;
+  }
+  return undefined;
+}
+
+/**
+ * Sets the account's balance and records the day's change: the first update of a day adds an
+ * entry; later updates that day change it, measured from the balance before the first one.
+ */
+export function recordBalance(account: Account, balance: number, now = Date.now()): void {
+  const before = shownBalance(account);
+  account.currentBalance = balance;
+  const after = shownBalance(account);
+  const key = dayKey(now);
+  if (!Array.isArray(account.history)) account.history = [];
+  const entry = entryOn(account, key);
+  if (!entry) {
+    const day: RecordedDay = { date: key, pnl: after - before, open: before };
+    account.history.push(day);
+    return;
+  }
+  // An entry from elsewhere may lack the opening balance: its own result tells what it was.
+  const open =
+    typeof entry.open === 'number' && Number.isFinite(entry.open) ? entry.open : before - amount(entry.pnl);
+  entry.open = open;
+  entry.pnl = after - open;
+}
+
+/** The account's result on one day: its entry under that key, or 0 without one. */
+export const dayPnl = (account: Partial<Account>, key: DayKey): number => amount(entryOn(account, key)?.pnl);
+
+export const todayPnl = (accounts: Partial<Account>[], now = Date.now()): number => {
+  const key = dayKey(now);
+  return accounts.reduce((sum, account) => sum + dayPnl(account, key), 0);
+};

@@ -1,0 +1,37 @@
+// Numbers that arrive from files and other devices: a spreadsheet or another app may write money
+// as text ("51,250.50", "$1,200", "(1,200)"). Only forms that plainly mean one number are read;
+// anything else is left to the caller's own rule.
+
+// Digits either grouped by commas in threes or not grouped at all, with an optional fraction.
+const PLAIN_AMOUNT = /^(\d{1,3}(?:,\d{3})+|\d+)(\.\d+)?$|^\.\d+$/;
+
+/** The number a text plainly writes, or undefined: "100", "-$1,200", "(1,200)" for -1200. */
+export function plainNumberText(text: string): number | undefined {
+  let body = text.trim();
+  let negative = false;
+  if (body.startsWith('(') && body.endsWith(')')) {
+    negative = true;
+    body = body.slice(1, -1).trim();
+  }
+  // A sign may stand before or after the currency sign: "-$1,200" and "$-1,200".
+  const signed = /^([-+]?)(\$?)([-+]?)(.*)$/.exec(body);
+  if (!signed) return undefined;
+  const [, outer, , inner, digits] = signed;
+  if (outer && inner) return undefined;
+  const sign = outer || inner;
+  if (negative && sign) return undefined;
+  if (!PLAIN_AMOUNT.test(digits)) return undefined;
+  const value = Number(digits.replace(/,/g, ''));
+  if (!Number.isFinite(value)) return undefined;
+  return negative || sign === '-' ? -value : value;
+}
+
+/** A finite number, or a text that plainly writes one; undefined for anything else. */
+export function plainNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string') return plainNumberText(value);
+  return undefined;
+}
+
+/** A stored amount: a number or plain number text, else `fallback` (0 unless said). */
+export const storedNumber = (value: unknown, fallback = 0): number => plainNumber(value) ?? fallback;
