@@ -1,5 +1,9 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { chartRoutes } from './api/chart-routes';
+import { ctraderRoutes } from './api/ctrader-routes';
+import { metatraderRoutes } from './api/metatrader-routes';
+import { projectxRoutes } from './api/projectx-routes';
 import { userRoutes } from './api/user-routes';
 import { authRoutes } from './auth/routes';
 import type { Clock } from './clock';
@@ -68,6 +72,21 @@ export function createDeskApp(parts: DeskServerParts): Hono {
       clock,
     }),
   );
+  const signedIn = { auth: storage.auth, jwtSecret: secrets.jwtSecret, clock };
+  app.route(
+    '/api/chart',
+    chartRoutes({
+      ...signedIn,
+      settings: config.brokers.tradovate,
+      oauth: storage.oauth,
+      sync: storage.sync,
+      dataKey: secrets.dataKey,
+      log,
+    }),
+  );
+  app.route('/api/projectx', projectxRoutes({ ...signedIn, gateways: config.brokers.projectxGateways }));
+  app.route('/api/metatrader', metatraderRoutes({ ...signedIn, settings: config.brokers.metatrader }));
+  app.route('/api/auth', ctraderRoutes(config.brokers.ctrader, log));
   app.all('/api/*', (c) => c.json({ error: 'Unknown endpoint' }, 404));
   app.get('*', staticFiles(config.distDir));
   app.on('HEAD', '*', staticFiles(config.distDir));

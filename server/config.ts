@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { readBrokerSettings, type BrokerSettings } from './broker-settings';
 import { repoRoot } from './paths';
 
 export interface DeskConfig {
@@ -10,6 +11,8 @@ export interface DeskConfig {
   authAutoconfirm: boolean;
   /** Sign-in plus sign-up requests allowed per client address in five minutes. */
   authRateLimit: number;
+  /** Outside broker services; each one absent until its settings are given. */
+  brokers: BrokerSettings;
 }
 
 export class ConfigError extends Error {
@@ -73,6 +76,7 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     distDir: directory('DIST_DIR', path.join(repoRoot, 'dist')),
     authAutoconfirm: flag('AUTH_AUTOCONFIRM', true),
     authRateLimit: integer('AUTH_RATE_LIMIT', 30, 1, 1_000_000),
+    brokers: readBrokerSettings(env, problems),
   };
   if (problems.length > 0) throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
   return config;

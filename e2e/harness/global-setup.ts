@@ -3,19 +3,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../server/build-app';
+import { freePort, startBrokerPeers } from '../peers/brokers';
 import { startDeskServer } from './desk-server';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = mkdtempSync(join(tmpdir(), 'tessivar-e2e-'));
   const dataDir = join(root, 'data');
   const distDir = join(root, 'dist');
+  const brokers = await startBrokerPeers(await freePort());
+  Object.assign(process.env, brokers.buildEnv, brokers.testEnv);
   await buildApp({ dataDir, outDir: distDir });
-  const server = await startDeskServer({ dataDir, distDir });
+  const server = await startDeskServer({ dataDir, distDir, env: brokers.serverEnv });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DATA_DIR = dataDir;
   process.env.E2E_DIST_DIR = distDir;
   return async () => {
     await server.stop();
+    await brokers.close();
     rmSync(root, { recursive: true, force: true });
   };
 }
