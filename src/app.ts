@@ -11,6 +11,14 @@ import {
   validateSession,
 } from './backend/auth';
 import { syncFeature } from './backend/sync-feature';
+import {
+  brokersFeature,
+  copierTvConnection,
+  handleOAuthReturn,
+  renderDashboardLinks,
+  tvBase,
+} from './brokers/feature';
+import { copierFeature, updateCopierTvAccounts } from './copier/feature';
 import { deskFeature, renderDashStats } from './desk/feature';
 import { journalFeature } from './journal/feature';
 import { copierPage } from './screens/copier';
@@ -29,9 +37,11 @@ import type { PageId, SubPageId } from './shell/screen-ids';
 import { load } from './shell/state';
 
 const features: Feature[] = [
-  deskFeature(),
+  deskFeature({ renderLinkedAccounts: renderDashboardLinks }),
   journalFeature({ afterHabitToggle: renderDashStats }),
-  syncFeature(),
+  syncFeature({ afterPull: renderDashboardLinks }),
+  brokersFeature({ updateCopierTvAccounts }),
+  copierFeature({ connection: copierTvConnection, base: tvBase }),
 ];
 
 let started = false;
@@ -92,5 +102,5 @@ export function startApp(): void {
   drawLayout();
   registerHooks();
   onSignedIn(initApp);
-  void boot({ validateSession, hideLogin, initApp });
+  void boot({ handleOAuthReturn, validateSession, hideLogin, initApp });
 }

@@ -9,6 +9,7 @@ import './styles/components.css';
 import './styles/desk.css';
 import './styles/journal.css';
 import './styles/sync.css';
+import './styles/brokers.css';
 import { startApp } from './app';
 import { applyPhoneInputFixes } from './shell/phone-fixes';
 

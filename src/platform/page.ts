@@ -1,6 +1,10 @@
 // Browser page services: new windows, navigation, the address bar, dialogs and restarts.
 export interface PageServices {
   openTab(url: string): void;
+  /** Opens a page of our own choosing in a new window; false when the browser refused one. */
+  openWindow(url: string): boolean;
+  /** The page's own address as it is now. */
+  address(): string;
   navigate(url: string): void;
   replaceAddress(url: string): void;
   confirm(question: string): boolean;
@@ -12,6 +16,13 @@ const browserPage: PageServices = {
   openTab: (url) => {
     window.open(url, '_blank', 'noopener');
   },
+  openWindow: (url) => {
+    const opened = window.open(url, '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    return true;
+  },
+  address: () => window.location.href,
   navigate: (url) => window.location.assign(url),
   replaceAddress: (url) => window.history.replaceState(null, '', url),
   confirm: (question) => window.confirm(question),
