@@ -22,8 +22,14 @@ export class BrokersPage {
   }
 
   async openPlatform(subPage: string): Promise<Locator> {
-    await this.platformButton(subPage).click();
     const screen = this.app.subPage(subPage);
+    if (!(await screen.evaluate((element) => element.classList.contains('open')))) {
+      if (
+        !(await this.app.pageSection('dashboard').evaluate((element) => element.classList.contains('active')))
+      )
+        await this.app.navEntry('Trade').click();
+      await this.platformButton(subPage).click();
+    }
     await expect(screen).toHaveClass(/open/);
     return screen;
   }

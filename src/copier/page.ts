@@ -30,6 +30,7 @@ export function renderCopierPage(): void {
         ctMultiplier: ctCopierState.multiplier,
         tvAccounts: tvCopierState.tvAccounts?.map((account) => ({
           id: String(account.id),
+          name: account.name,
           label: `${account.name} (${account.isLive ? 'Live' : 'Demo'})`,
           isLive: account.isLive,
         })),

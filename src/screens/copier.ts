@@ -6,6 +6,8 @@ export const copierPage = () => html`<div id="copierRoot" class="page-root"></di
 
 export interface CopierAccountView {
   id: string;
+  name: string;
+  /** The name with its environment, as the master choice lists it. */
   label: string;
   isLive: boolean;
 }
@@ -171,7 +173,7 @@ const tradovatePane = (accounts: CopierAccountView[] | undefined, actions: Copie
             (account) =>
               html`<label class="card copier-follower">
                 <input type="checkbox" checked />
-                <span class="copier-follower-name">${account.label}</span>
+                <span class="copier-follower-name">${account.name}</span>
                 <span class="env-badge">${liveWord(account.isLive)}</span>
               </label>`,
           )
