@@ -1,4 +1,5 @@
 import { expect, freshEmail, test } from './fixtures';
+import { HOSTILE_TEXTS } from './hostile';
 import { scriptTradovate, scriptTradovateLogin, tradovateRequests, uniqueName } from './peers/control';
 import { BrokersPage } from './pages/brokers-page';
 
@@ -64,18 +65,33 @@ test('a return in the page address connects, leaves the address and the history,
   await app.enterAsNewTrader(freshEmail());
   const brokers = new BrokersPage(app);
   const historyBefore = await app.page.evaluate(() => history.length);
-  await app.page.goto(`/?tradovate_connected=1&tv_token=${token}&tv_live=0&tv_name=Sim%20Desk`);
+  // A return without a token stores nothing and leaves the address as it came.
+  await app.page.goto('/?tradovate_connected=1');
+  await expect(app.authScreen).toBeHidden();
+  expect(new URL(app.page.url()).search).toBe('?tradovate_connected=1');
+  expect(await brokers.storedRecord('tv_oauth')).toBeNull();
+
+  const name = HOSTILE_TEXTS[0] as string;
+  const query = new URLSearchParams({
+    tradovate_connected: '1',
+    tv_token: token,
+    tv_live: '0',
+    tv_name: name,
+  });
+  await app.page.goto(`/?${query}`);
   await expect(app.toasts.filter({ hasText: 'Tradovate connected!' })).toHaveCount(1);
   expect(new URL(app.page.url()).search).toBe('');
-  expect(await app.page.evaluate(() => history.length)).toBe(historyBefore + 1);
+  expect(await app.page.evaluate(() => history.length)).toBe(historyBefore + 2);
   // Without a snapshot answer for the account the balance comes from the account itself; no P&L.
   await brokers.expectFigures(LINKED_TV, ['$0.00', '+0.00', '0']);
   expect(JSON.parse((await brokers.storedRecord('tv_oauth')) ?? '{}')).toMatchObject({
     token,
     mdToken: null,
     isLive: false,
-    name: 'Sim Desk',
+    name,
   });
+  await expect(brokers.linkedSummary.locator('.broker-account-name')).toHaveText(name);
+  expect(await app.scriptRan()).toBe(false);
 
   await app.page.goto('/?tradovate_error=Tradovate%2520refused%2520the%2520sign-in');
   await expect(app.toasts.filter({ hasText: 'Tradovate: Tradovate refused the sign-in' })).toBeVisible();

@@ -5,6 +5,7 @@ import { syncHeaders } from '../backend/session';
 import { http } from '../platform/http';
 import { isWebLink, page } from '../platform/page';
 import { toast } from '../shell/toast';
+import { valueOf } from './form-values';
 import { messageOf } from './screens';
 import { shellBrowser } from './shell-browser';
 import { brokerView, renderBrokerPages, status } from './view';
@@ -15,9 +16,6 @@ function show(line: PlatformLine, text: string, tone: 'progress' | 'ok' | 'err')
   brokerView[line] = status(text, tone);
   renderBrokerPages();
 }
-
-const valueOf = (id: string): string =>
-  (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
 
 const withoutSlash = (address: string) => address.replace(/\/+$/, '');
 

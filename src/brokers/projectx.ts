@@ -10,6 +10,8 @@ import { toast } from '../shell/toast';
 import { brokerMoney, lastFigures, loadedFigures, numberOr } from './figures';
 import { pxFirmName } from './px-firms';
 import { getPxAuth, removeRecord, writeRecord, type PxAuthRecord } from './records';
+import { reviveStored } from './revival';
+import { valueOf } from './form-values';
 import { messageOf, refreshBrokerScreens } from './screens';
 import { brokerView, renderBrokerPages, status } from './view';
 
@@ -42,9 +44,6 @@ async function proxy(body: Record<string, unknown>): Promise<Answer> {
 
 const errorText = (answer: Answer): string =>
   typeof answer.errorMessage === 'string' ? answer.errorMessage : '';
-
-const valueOf = (id: string): string =>
-  (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
 
 export async function connectProjectX(): Promise<void> {
   const firm = valueOf('pxFirm') || 'topstepx';
@@ -159,15 +158,12 @@ export function disconnectProjectX(): void {
 
 /** At start: a connection up to 23 hours old is taken up again, an older one is dropped. */
 export function reviveProjectX(now = Date.now()): void {
-  const record = getPxAuth();
-  if (!record?.token) return;
-  if (now - record.ts > PX_REVIVE_MS) {
-    removeRecord(KEYS.pxAuth);
-    // The dashboard was drawn with the old record before this step ran.
-    refreshBrokerScreens();
-    toast(PX_EXPIRED_TOAST);
-    return;
-  }
-  renderBrokerPages();
-  void loadPxData(record);
+  reviveStored({
+    record: getPxAuth(),
+    key: KEYS.pxAuth,
+    maxAgeMs: PX_REVIVE_MS,
+    now,
+    expiredToast: PX_EXPIRED_TOAST,
+    revive: (record) => void loadPxData(record),
+  });
 }

@@ -6,13 +6,11 @@ import { getDeviceId } from '../shell/state';
 import { toast } from '../shell/toast';
 import { handAccountsToCopier } from './copier-handoff';
 import { writeRecord, type TvCredRecord } from './records';
+import { valueOf } from './form-values';
 import { messageOf } from './screens';
 import { tvSession } from './tradovate';
 import { tvBase } from './tv-api';
 import { brokerView, renderBrokerPages, status } from './view';
-
-const valueOf = (id: string): string =>
-  (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
 
 /** A CID whose leading digits make a non-zero number goes as that number, any other as the text. */
 export function cidValue(text: string): number | string {

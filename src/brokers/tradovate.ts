@@ -9,6 +9,7 @@ import { toast } from '../shell/toast';
 import { handAccountsToCopier } from './copier-handoff';
 import { lastFigures, loadedFigures, numberOr } from './figures';
 import { getTvOAuth, removeRecord, type TvConnection, type TvOAuthRecord } from './records';
+import { reviveStored } from './revival';
 import { messageOf, refreshBrokerScreens } from './screens';
 import { tvBase } from './tv-api';
 
@@ -139,16 +140,15 @@ export function disconnectTradovateOAuth(): void {
 
 /** At start: a connection up to 20 hours old is taken up again, an older one is dropped. */
 export function reviveTradovate(now = Date.now()): void {
-  const record = getTvOAuth();
-  if (!record?.token) return;
-  if (now - record.ts > TV_REVIVE_MS) {
-    removeRecord(KEYS.tvOauth);
-    // The dashboard was drawn with the old record before this step ran.
-    refreshBrokerScreens();
-    toast(TV_EXPIRED_TOAST);
-    return;
-  }
-  refreshBrokerScreens();
-  void loadTvOAuthData(record);
-  saveTvTokenToServer(record);
+  reviveStored({
+    record: getTvOAuth(),
+    key: KEYS.tvOauth,
+    maxAgeMs: TV_REVIVE_MS,
+    now,
+    expiredToast: TV_EXPIRED_TOAST,
+    revive: (record) => {
+      void loadTvOAuthData(record);
+      saveTvTokenToServer(record);
+    },
+  });
 }

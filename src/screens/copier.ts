@@ -51,6 +51,23 @@ export interface CopierActions {
   connectTradovate(): void;
 }
 
+const CT_MODES = ['Mirror', 'Reverse', 'Scale'];
+const TV_MODES = ['Mirror', 'Reverse'];
+
+const multiplierAndMode = (multiId: string, modeId: string, multiplier: number, modes: string[]) =>
+  html`<div class="copier-row">
+    <div>
+      <label class="field-label" for=${multiId}>MULTIPLIER</label>
+      <input id=${multiId} type="number" min="0.1" step="0.1" .value=${String(multiplier)} />
+    </div>
+    <div>
+      <label class="field-label" for=${modeId}>MODE</label>
+      <select id=${modeId}>
+        ${modes.map((mode) => html`<option value=${mode.toLowerCase()}>${mode}</option>`)}
+      </select>
+    </div>
+  </div>`;
+
 const liveWord = (isLive: boolean) => (isLive ? 'LIVE' : 'DEMO');
 
 const ctraderPane = (view: CopierView, actions: CopierActions) => {
@@ -72,26 +89,7 @@ const ctraderPane = (view: CopierView, actions: CopierActions) => {
             </option>`,
         )}
       </select>
-      <div class="copier-row">
-        <div>
-          <label class="field-label" for="copierMulti">MULTIPLIER</label>
-          <input
-            id="copierMulti"
-            type="number"
-            min="0.1"
-            step="0.1"
-            .value=${String(view.ctMultiplier || 1)}
-          />
-        </div>
-        <div>
-          <label class="field-label" for="copierMode">MODE</label>
-          <select id="copierMode">
-            <option value="mirror">Mirror</option>
-            <option value="reverse">Reverse</option>
-            <option value="scale">Scale</option>
-          </select>
-        </div>
-      </div>
+      ${multiplierAndMode('copierMulti', 'copierMode', view.ctMultiplier || 1, CT_MODES)}
       <button type="button" class="btn btn-green btn-block" @click=${() => actions.copierStart()}>
         ▶ Start Copier
       </button>
@@ -146,19 +144,7 @@ const tradovatePane = (accounts: CopierAccountView[] | undefined, actions: Copie
         <option value="">Select Tradovate account...</option>
         ${accounts.map((account) => html`<option value=${account.id}>${account.label}</option>`)}
       </select>
-      <div class="copier-row">
-        <div>
-          <label class="field-label" for="tvCopierMulti">MULTIPLIER</label>
-          <input id="tvCopierMulti" type="number" min="0.1" step="0.1" value="1" />
-        </div>
-        <div>
-          <label class="field-label" for="tvCopierMode">MODE</label>
-          <select id="tvCopierMode">
-            <option value="mirror">Mirror</option>
-            <option value="reverse">Reverse</option>
-          </select>
-        </div>
-      </div>
+      ${multiplierAndMode('tvCopierMulti', 'tvCopierMode', 1, TV_MODES)}
       <button type="button" class="btn btn-green btn-block" @click=${() => actions.tvCopierStart()}>
         ▶ Start Tradovate Copier
       </button>
