@@ -104,6 +104,8 @@ export function pollForTvToken(): void {
 }
 
 function connected(record: TvOAuthRecord): void {
+  // The wait's progress line would otherwise greet the trader again after a disconnect.
+  brokerView.tvOAuthStatus = null;
   tvSession.accessToken = record.token;
   tvSession.isLive = record.isLive;
   saveTvTokenToServer(record);
