@@ -110,3 +110,32 @@ test('LINKED badges appear once per platform and go on disconnect', async ({ app
   await expect(brokers.platformButton('projectx').locator('.link-badge')).toHaveCount(0);
   await expect(brokers.linkedSummary.locator('#linkedPxCard')).toHaveCount(0);
 });
+
+test('a Project X session 23 hours old is revived and one a millisecond older is dropped', async ({
+  app,
+}) => {
+  const user = uniqueName('px-old');
+  await scriptProjectX(user, { apiKey: 'key-4', accounts: [{ id: 4, name: 'Four', balance: 4000 }] });
+  // The session token as the gateway issued it at the trader's login a day ago.
+  const login = await fetch(`${process.env.E2E_PROJECTX_URL}/topstepx/api/Auth/loginKey`, {
+    method: 'POST',
+    body: JSON.stringify({ userName: user, apiKey: 'key-4' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  await app.enterAsNewTrader(freshEmail());
+  const brokers = new BrokersPage(app);
+  const now = Date.now();
+  await app.page.clock.setFixedTime(now);
+  const record = { token, firm: 'topstepx', username: user };
+  const DAY_LESS_ONE_HOUR = 23 * 60 * 60 * 1000;
+
+  await brokers.storeRecord('px_auth', { ...record, ts: now - DAY_LESS_ONE_HOUR });
+  await app.page.reload();
+  await brokers.expectFigures(LINKED_PX, ['$4,000.00', '—', '0']);
+
+  await brokers.storeRecord('px_auth', { ...record, ts: now - DAY_LESS_ONE_HOUR - 1 });
+  await app.page.reload();
+  await expect(app.toasts.filter({ hasText: 'Project X session expired — reconnect' })).toBeVisible();
+  expect(await brokers.storedRecord('px_auth')).toBeNull();
+  await expect(brokers.page.locator('#linkedPxCard')).toHaveCount(0);
+});

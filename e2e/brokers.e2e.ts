@@ -160,6 +160,8 @@ test('credentials: a refused login shows its text, a second factor the MFA line,
   const good = uniqueName('good');
   await scriptTradovateLogin(mfa, { kind: 'p-ticket' });
   await scriptTradovateLogin(wrong, { kind: 'errorText', errorText: 'The app is not registered' });
+  const limited = uniqueName('limited');
+  await scriptTradovateLogin(limited, { kind: 'status', status: 429 });
   await scriptTradovateLogin(good, { kind: 'token', password: 'tv-pass-1', accessToken: `cred-${good}` });
   await scriptTradovate(`cred-${good}`, { accounts: [{ id: 1, name: 'ONE' }] });
   await app.enterAsNewTrader(freshEmail());
@@ -177,6 +179,10 @@ test('credentials: a refused login shows its text, a second factor the MFA line,
   await brokers.tradovate.locator('#tvCredPane').getByRole('button', { name: 'Connect' }).click();
   await expect(status).toHaveText('The app is not registered');
   await expect(brokers.tradovate.locator('#tvMfaHint')).toHaveCount(0);
+
+  await brokers.tradovate.getByLabel('USERNAME').fill(limited);
+  await brokers.tradovate.locator('#tvCredPane').getByRole('button', { name: 'Connect' }).click();
+  await expect(status).toHaveText('Tradovate is limiting sign-in attempts — try again in an hour');
 
   await brokers.tradovate.getByLabel('USERNAME').fill(good);
   await brokers.tradovate.getByLabel('PASSWORD', { exact: true }).fill('tv-pass-1');

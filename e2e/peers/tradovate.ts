@@ -35,7 +35,9 @@ export interface TvScenario {
 export type TvLoginScript =
   | { kind: 'token'; password: string; accessToken: string }
   | { kind: 'errorText'; errorText: string }
-  | { kind: 'p-ticket'; errorText?: string };
+  | { kind: 'p-ticket'; errorText?: string }
+  /** Rate limited: the status with an empty body. */
+  | { kind: 'status'; status: number };
 
 export interface TvLogged {
   env: string;
@@ -128,6 +130,7 @@ export async function startTradovate(): Promise<TradovateStandIn> {
     };
     if (!script) return json(200, incorrect);
     if (script.kind === 'errorText') return json(200, { errorText: script.errorText });
+    if (script.kind === 'status') return { status: script.status };
     if (script.kind === 'p-ticket')
       return json(200, {
         'p-ticket': randomBytes(12).toString('base64'),

@@ -124,6 +124,18 @@ describe('the Tradovate sign-in', () => {
     );
   });
 
+  it('sends the browser back to its own page when no app address is set', async () => {
+    desk = testDesk({
+      TRADOVATE_CLIENT_ID: tradovate.clientId,
+      TRADOVATE_CLIENT_SECRET: tradovate.clientSecret,
+      TRADOVATE_REDIRECT_URI: REDIRECT,
+    });
+    const response = await desk.request('/api/chart/callback?code=x&state=y', {
+      headers: { host: 'elsewhere.example' },
+    });
+    expect(response.headers.get('location')).toMatch(/^\/\?tradovate_error=/);
+  });
+
   it('asks for a signed-in user and says so when Tradovate is not configured', async () => {
     desk = configuredDesk();
     expect((await connect('not-a-session')).status).toBe(401);

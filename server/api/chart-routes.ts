@@ -58,7 +58,9 @@ export function chartRoutes(options: ChartRoutesOptions): Hono<{ Variables: User
   });
 
   routes.get('/callback', async (c) => {
-    const webReturn = settings?.appUrl ?? `${new URL(c.req.url).origin}/`;
+    // Without a setting the browser goes back to this server's own page, by a relative address so
+    // that no Host header can point it elsewhere.
+    const webReturn = settings?.appUrl ?? '/';
     if (!settings) return backToApp(c, webReturn, { tradovate_error: TRADOVATE_NOT_CONFIGURED });
     const state = c.req.query('state') ?? '';
     const pending = state === '' ? undefined : await oauth.takeOAuthState(hashState(state), PROVIDER);
@@ -152,11 +154,12 @@ async function holderName(settings: TradovateOAuthSettings, token: string): Prom
  * extra time because the app decodes it once more after reading the query.
  */
 function backToApp(c: Context, target: string, keys: Record<string, string>): Response {
-  const url = new URL(target);
+  const relative = target.startsWith('/');
+  const url = new URL(target, 'http://this-server');
   for (const [key, value] of Object.entries(keys))
     url.searchParams.set(key, key === 'tradovate_error' ? encodeURIComponent(value) : value);
   return c.body(null, 303, {
-    location: url.href,
+    location: relative ? `${url.pathname}${url.search}` : url.href,
     'cache-control': 'no-store',
     'referrer-policy': 'no-referrer',
   });

@@ -67,6 +67,10 @@ export async function tradovateConnect(): Promise<void> {
       body: JSON.stringify(body),
       timeoutMs: 20_000,
     });
+    // Tradovate answers every verdict on a login with 200; anything else is about the request itself.
+    if (response.status === 429)
+      throw new Error('Tradovate is limiting sign-in attempts — try again in an hour');
+    if (!response.ok) throw new Error(`Tradovate returned error ${response.status}`);
     const answer = (await response.json()) as Record<string, unknown>;
     const token = typeof answer.accessToken === 'string' ? answer.accessToken : '';
     if (token) {
