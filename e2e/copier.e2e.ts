@@ -52,6 +52,11 @@ test('the Tradovate copier starts, polls every 3 seconds and logs a refused poll
   await app.page.clock.runFor(3000);
   await expect.poll(polls).toBe(2);
   await expect(log).toHaveCount(1);
+  // A second start replaces the timer: one poll per period, not two.
+  await start.click();
+  await expect(log).toHaveCount(2);
+  await app.page.clock.runFor(3000);
+  await expect.poll(polls).toBe(3);
 
   await scriptTradovate(token, { accounts, positionStatus: 401 });
   await app.page.clock.runFor(3000);
@@ -59,7 +64,7 @@ test('the Tradovate copier starts, polls every 3 seconds and logs a refused poll
   await expect(log.first()).toHaveAttribute('data-type', 'err');
   await app.page.clock.runFor(3000);
   await expect(log.filter({ hasText: 'Poll error: Token expired' })).toHaveCount(2);
-  expect(await polls()).toBe(4);
+  expect(await polls()).toBe(5);
 });
 
 test('with one account the copier asks for more; the empty pane leads to the Tradovate sign-in', async ({
