@@ -2,6 +2,10 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { calendarRoutes } from './api/calendar-routes';
 import { squawkRoutes } from './api/squawk-routes';
+import { chartRoutes } from './api/chart-routes';
+import { ctraderRoutes } from './api/ctrader-routes';
+import { metatraderRoutes } from './api/metatrader-routes';
+import { projectxRoutes } from './api/projectx-routes';
 import { userRoutes } from './api/user-routes';
 import { authRoutes } from './auth/routes';
 import type { Clock } from './clock';
@@ -92,6 +96,21 @@ export function createDeskApp(parts: DeskServerParts): Hono {
     '/api/squawk',
     squawkRoutes({ feeds: config.squawkFeeds, clock, cacheMs: config.squawkCacheMs, log }),
   );
+  const signedIn = { auth: storage.auth, jwtSecret: secrets.jwtSecret, clock };
+  app.route(
+    '/api/chart',
+    chartRoutes({
+      ...signedIn,
+      settings: config.brokers.tradovate,
+      oauth: storage.oauth,
+      sync: storage.sync,
+      dataKey: secrets.dataKey,
+      log,
+    }),
+  );
+  app.route('/api/projectx', projectxRoutes({ ...signedIn, gateways: config.brokers.projectxGateways }));
+  app.route('/api/metatrader', metatraderRoutes({ ...signedIn, settings: config.brokers.metatrader }));
+  app.route('/api/auth', ctraderRoutes(config.brokers.ctrader, log));
   app.all('/api/*', (c) => c.json({ error: 'Unknown endpoint' }, 404));
   const appFiles = staticFiles(config.distDir, {
     transformPage: settingsPageTransform(servedSettings(parts.env ?? process.env, secrets)),

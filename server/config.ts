@@ -2,6 +2,7 @@ import path from 'node:path';
 import { DEFAULT_CALENDAR_SOURCE, squawkFeedsFrom } from '../src/tools/feed-settings';
 import { parseFeedList, type SquawkFeed } from '../src/tools/squawk-item';
 import { readSmtpSettings, type SmtpSettings } from './mail/smtp-settings';
+import { readBrokerSettings, type BrokerSettings } from './broker-settings';
 import { repoRoot } from './paths';
 
 export interface DeskConfig {
@@ -28,6 +29,8 @@ export interface DeskConfig {
   siteUrl: string | undefined;
   /** Where messages go; unset means they are written to DATA_DIR/mail instead. */
   smtp: SmtpSettings | undefined;
+  /** Outside broker services; each one absent until its settings are given. */
+  brokers: BrokerSettings;
 }
 
 export class ConfigError extends Error {
@@ -118,6 +121,7 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     authTokenTtl: integer('AUTH_TOKEN_TTL', 3600, 2, 7 * 24 * 3600),
     siteUrl: webAddress('SITE_URL'),
     smtp: readSmtpSettings({ text: (name) => setting(env, name), integer, flag }, problems),
+    brokers: readBrokerSettings(env, problems),
   };
   if (problems.length > 0) throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
   return config;

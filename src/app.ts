@@ -16,6 +16,14 @@ import {
 } from './backend/auth';
 import { onSessionExpired } from './backend/session-renewal';
 import { syncFeature } from './backend/sync-feature';
+import {
+  brokersFeature,
+  copierTvConnection,
+  handleOAuthReturn,
+  renderDashboardLinks,
+  tvBase,
+} from './brokers/feature';
+import { copierFeature, updateCopierTvAccounts } from './copier/feature';
 import { deskFeature, renderDashStats } from './desk/feature';
 import { journalFeature } from './journal/feature';
 import { copierPage } from './screens/copier';
@@ -34,10 +42,12 @@ import { load } from './shell/state';
 import { toolsFeature } from './tools/feature';
 
 const features: Feature[] = [
-  deskFeature(),
+  deskFeature({ renderLinkedAccounts: renderDashboardLinks }),
   journalFeature({ afterHabitToggle: renderDashStats }),
-  syncFeature(),
   toolsFeature(),
+  syncFeature({ afterPull: renderDashboardLinks }),
+  brokersFeature({ updateCopierTvAccounts }),
+  copierFeature({ connection: copierTvConnection, base: tvBase }),
 ];
 
 let started = false;
@@ -103,6 +113,7 @@ export function startApp(): void {
   const afterArrival =
     arrival.kind === 'session' && arrival.type === 'recovery' ? showNewPasswordForm : () => undefined;
   void boot({
+    handleOAuthReturn,
     validateSession,
     hideLogin,
     initApp: () => {

@@ -11,6 +11,7 @@ import './styles/journal.css';
 import './styles/tools.css';
 import './styles/sync.css';
 import './styles/desktop.css';
+import './styles/brokers.css';
 import { startApp } from './app';
 import { applyPhoneInputFixes } from './shell/phone-fixes';
 

@@ -72,6 +72,18 @@ const MIGRATIONS: readonly string[] = [
   ) STRICT;
   CREATE INDEX auth_mail_tokens_user ON auth_mail_tokens(user_id, kind);
   `,
+  // Outside sign-ins in progress: each state is bound to the user who started it and used once.
+  `
+  CREATE TABLE oauth_states (
+    state_hash TEXT PRIMARY KEY,
+    provider TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    return_to TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX oauth_states_expiry ON oauth_states(expires_at);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { migrate } from './sqlite-schema';
+import { sqliteOAuthStateStore } from './sqlite-oauth';
 import { sqliteSyncStore } from './sqlite-sync';
 import {
   EmailTakenError,
@@ -212,6 +213,7 @@ export function openSqliteStorage(dataDir: string): DeskStorage {
   return {
     auth: sqliteAuthStore(db),
     sync: sqliteSyncStore(db),
+    oauth: sqliteOAuthStateStore(db),
     close: () => db.close(),
   };
 }

@@ -82,6 +82,7 @@ export interface AuthStore {
 export interface DeskStorage {
   readonly auth: AuthStore;
   readonly sync: SyncStore;
+  readonly oauth: OAuthStateStore;
   close(): void;
 }
 
@@ -134,4 +135,22 @@ export interface SyncStore {
   saveTvToken(userId: string, sealed: Buffer, updatedAt: string): Promise<void>;
   readTvToken(userId: string): Promise<Buffer | undefined>;
   removeTvToken(userId: string): Promise<void>;
+}
+
+/** A pending outside sign-in: who started it and where the browser goes back to. */
+export interface OAuthStateRecord {
+  /** SHA-256 of the `state` value; the value itself is never kept. */
+  stateHash: string;
+  provider: string;
+  userId: string;
+  returnTo: string;
+  createdAt: string;
+  expiresAt: string;
+}
+
+export interface OAuthStateStore {
+  /** Also forgets every state that expired before `record.createdAt`. */
+  saveOAuthState(record: OAuthStateRecord): Promise<void>;
+  /** Removes the state as it is read, so a return can be completed once only. */
+  takeOAuthState(stateHash: string, provider: string): Promise<OAuthStateRecord | undefined>;
 }

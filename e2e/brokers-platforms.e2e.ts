@@ -1,0 +1,113 @@
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDeskServer } from './harness/desk-server';
+import { expect, freshEmail, test } from './fixtures';
+import { BROKER_LOGIN } from './peers/broker-logins';
+import { BrokersPage } from './pages/brokers-page';
+
+const peer = (name: string) => process.env[name] as string;
+
+test('MatchTrader and DXtrade test a login at the broker and say when it is refused', async ({ app }) => {
+  await app.enterAsNewTrader(freshEmail());
+  const brokers = new BrokersPage(app);
+  const cases = [
+    {
+      id: 'matchtrader',
+      url: 'mtBrokerUrl',
+      user: 'mtEmail',
+      pass: 'mtPassword',
+      status: 'mtStatus',
+      peer: 'E2E_MATCHTRADER_URL',
+      refused: 'Auth failed',
+    },
+    {
+      id: 'dxtrade',
+      url: 'dxServerUrl',
+      user: 'dxUser',
+      pass: 'dxPassword',
+      status: 'dxStatus',
+      peer: 'E2E_DXTRADE_URL',
+      refused: 'Login failed',
+    },
+  ];
+  for (const platform of cases) {
+    const screen = await brokers.openPlatform(platform.id);
+    const status = screen.locator(`#${platform.status}`);
+    await screen.getByRole('button', { name: 'Connect' }).click();
+    await expect(app.toasts.filter({ hasText: 'Fill all fields' }).last()).toBeVisible();
+
+    await screen.locator(`#${platform.url}`).fill(`${peer(platform.peer)}/`);
+    await screen.locator(`#${platform.user}`).fill(BROKER_LOGIN.user);
+    await screen.locator(`#${platform.pass}`).fill('wrong-password');
+    await screen.getByRole('button', { name: 'Connect' }).click();
+    await expect(status).toHaveText(platform.refused);
+    await expect(status).toHaveAttribute('data-tone', 'err');
+
+    await screen.locator(`#${platform.pass}`).fill(BROKER_LOGIN.password);
+    await screen.getByRole('button', { name: 'Connect' }).click();
+    await expect(status).toHaveText('Connected!');
+    await expect(status).toHaveAttribute('data-tone', 'ok');
+
+    await screen.locator(`#${platform.url}`).fill('javascript:alert(1)');
+    await screen.getByRole('button', { name: 'Connect' }).click();
+    await expect(status).toHaveText('Enter the full web address, starting with https://');
+    await app.backButton(platform.id).click();
+  }
+  // Nothing of these logins is kept on the device.
+  const keys = await app.page.evaluate(() => Object.keys(window.localStorage));
+  expect(keys.filter((key) => /^(mt|dx|mt45)_token$/.test(key))).toEqual([]);
+});
+
+test('a desk server without broker settings says so on each platform', async ({ app, page }) => {
+  const root = mkdtempSync(join(tmpdir(), 'tessivar-bare-'));
+  // The app was built with the first server's public key; this server takes the same secrets.
+  mkdirSync(join(root, 'data'), { mode: 0o700 });
+  copyFileSync(join(process.env.E2E_DATA_DIR as string, 'secrets.json'), join(root, 'data', 'secrets.json'));
+  const bare = await startDeskServer({
+    dataDir: join(root, 'data'),
+    distDir: process.env.E2E_DIST_DIR as string,
+  });
+  try {
+    await page.goto(`${bare.url}/`);
+    await app.signUp(freshEmail());
+    await expect(app.authScreen).toBeHidden();
+    const brokers = new BrokersPage(app);
+
+    const tradovate = await brokers.openPlatform('tradovate');
+    await tradovate.getByRole('button', { name: '⚓ Connect Tradovate' }).click();
+    await expect(tradovate.locator('#tvOAuthStatus')).toHaveText(
+      'Tradovate is not configured on this server',
+    );
+    await expect(
+      app.toasts.filter({ hasText: 'Tradovate OAuth: Tradovate is not configured on this server' }),
+    ).toBeVisible();
+    await expect(tradovate.getByRole('button', { name: '⚓ Connect Tradovate' })).toBeEnabled();
+    await app.backButton('tradovate').click();
+
+    const metatrader = await brokers.openPlatform('metatrader');
+    await metatrader.getByLabel('SERVER').fill('ICMarkets-Demo');
+    await metatrader.getByLabel('LOGIN').fill('5123');
+    await metatrader.getByLabel('PASSWORD').fill('investor-pass');
+    await metatrader.getByRole('button', { name: 'Connect' }).click();
+    await expect(metatrader.locator('#mt45Status')).toHaveText('MetaTrader is not configured on this server');
+    await app.backButton('metatrader').click();
+
+    const projectx = await brokers.openPlatform('projectx');
+    await projectx.getByLabel('USERNAME').fill('someone');
+    await projectx.getByLabel('API KEY').fill('key');
+    await projectx.getByRole('button', { name: '⚙ Connect' }).click();
+    await expect(projectx.locator('#pxStatus')).toContainText('Project X');
+    await app.backButton('projectx').click();
+
+    await (
+      await brokers.openPlatform('ctrader')
+    )
+      .getByRole('button', { name: '🔗 Authorize CTrader' })
+      .click();
+    await expect(app.toasts.filter({ hasText: 'CTrader is not configured for this app' })).toBeVisible();
+  } finally {
+    await bare.stop();
+    rmSync(root, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,206 @@
+import { expect, freshEmail, test } from './fixtures';
+import { HOSTILE_TEXTS } from './hostile';
+import { scriptTradovate, scriptTradovateLogin, tradovateRequests, uniqueName } from './peers/control';
+import { BrokersPage } from './pages/brokers-page';
+
+const TV_CARD: [string, string, string] = ['tvBalance', 'tvOpenPnl', 'tvPositions'];
+const LINKED_TV: [string, string, string] = ['linkedTvBal', 'linkedTvPnl', 'linkedTvPos'];
+const TWENTY_HOURS = 20 * 60 * 60 * 1000;
+
+test('the OAuth flow signs in at Tradovate in a new tab and shows the balance from the snapshot', async ({
+  app,
+  context,
+}) => {
+  const user = uniqueName('oauth');
+  await scriptTradovate(`oauth-${user}`, {
+    holder: 'Ana Trader',
+    accounts: [{ id: 700101, name: 'DEMO4471123' }],
+    snapshots: { 700101: { totalCashValue: 1234.5678, openPnL: -3.2 } },
+    positions: [
+      { accountId: 700101, netPos: 2 },
+      { accountId: 700101, netPos: -1 },
+    ],
+  });
+  await app.enterAsNewTrader(freshEmail());
+  const brokers = new BrokersPage(app);
+  const screen = await brokers.openPlatform('tradovate');
+
+  const popupOpened = context.waitForEvent('page');
+  await screen.getByRole('button', { name: '⚓ Connect Tradovate' }).click();
+  const popup = await popupOpened;
+  await expect(screen.locator('#tvOAuthStatus')).toHaveText(
+    'Complete auth in the new tab, then come back here',
+  );
+  await popup.getByLabel('Username').fill(user);
+  await popup.getByRole('button', { name: 'Sign In' }).click();
+  // The tab that carried the return drops the token from its address at once.
+  await expect(popup.locator('#authScreen')).toBeHidden();
+  await expect.poll(() => new URL(popup.url()).search).toBe('');
+  await popup.close();
+
+  await brokers.expectFigures(TV_CARD, ['$1,234.568', '-3.20', '2']);
+  await expect(brokers.page.locator('#tvOpenPnl')).toHaveAttribute('data-tone', 'down');
+  await expect(screen.locator('#tvAccountName')).toHaveText('Ana Trader');
+  await expect(screen.locator('.env-badge')).toHaveText('LIVE');
+
+  // The snapshot is asked for the way Tradovate serves it: a POST naming the account.
+  const snapshots = (await tradovateRequests(`oauth-${user}`)).filter((entry) =>
+    entry.path.startsWith('/cashBalance'),
+  );
+  expect(snapshots[0]).toMatchObject({ method: 'POST', env: 'live', body: { accountId: 700101 } });
+
+  await app.backButton('tradovate').click();
+  await brokers.expectFigures(LINKED_TV, ['$1,234.568', '-3.20', '2']);
+  await expect(brokers.platformButton('tradovate').locator('.link-badge')).toHaveCount(1);
+});
+
+test('a return in the page address connects, leaves the address and the history, and errors are toasted', async ({
+  app,
+}) => {
+  const token = uniqueName('return');
+  await scriptTradovate(token, {
+    accounts: [{ id: 5, name: 'SIM5', balance: 12.5 }],
+    positions: [],
+  });
+  await app.enterAsNewTrader(freshEmail());
+  const brokers = new BrokersPage(app);
+  const historyBefore = await app.page.evaluate(() => history.length);
+  // A return without a token stores nothing and leaves the address as it came.
+  await app.page.goto('/?tradovate_connected=1');
+  await expect(app.authScreen).toBeHidden();
+  expect(new URL(app.page.url()).search).toBe('?tradovate_connected=1');
+  expect(await brokers.storedRecord('tv_oauth')).toBeNull();
+
+  const name = HOSTILE_TEXTS[0] as string;
+  const query = new URLSearchParams({
+    tradovate_connected: '1',
+    tv_token: token,
+    tv_live: '0',
+    tv_name: name,
+  });
+  await app.page.goto(`/?${query}`);
+  await expect(app.toasts.filter({ hasText: 'Tradovate connected!' })).toHaveCount(1);
+  expect(new URL(app.page.url()).search).toBe('');
+  expect(await app.page.evaluate(() => history.length)).toBe(historyBefore + 2);
+  // Without a snapshot answer for the account the balance comes from the account itself; no P&L.
+  await brokers.expectFigures(LINKED_TV, ['$0.00', '+0.00', '0']);
+  expect(JSON.parse((await brokers.storedRecord('tv_oauth')) ?? '{}')).toMatchObject({
+    token,
+    mdToken: null,
+    isLive: false,
+    name,
+  });
+  await expect(brokers.linkedSummary.locator('.broker-account-name')).toHaveText(name);
+  expect(await app.scriptRan()).toBe(false);
+
+  await app.page.goto('/?tradovate_error=Tradovate%2520refused%2520the%2520sign-in');
+  await expect(app.toasts.filter({ hasText: 'Tradovate: Tradovate refused the sign-in' })).toBeVisible();
+  expect(new URL(app.page.url()).search).toBe('');
+});
+
+test('a connection 20 hours old is revived and one a millisecond older is dropped', async ({ app }) => {
+  const token = uniqueName('revive');
+  await scriptTradovate(token, {
+    accounts: [{ id: 9, name: 'ACC9' }],
+    snapshots: { 9: { totalCashValue: 50210.5, openPnL: 120 } },
+  });
+  await app.enterAsNewTrader(freshEmail());
+  const brokers = new BrokersPage(app);
+  const now = Date.now();
+  await app.page.clock.setFixedTime(now);
+
+  const record = { token, mdToken: null, isLive: true, name: 'Old Desk' };
+  await brokers.storeRecord('tv_oauth', { ...record, ts: now - TWENTY_HOURS });
+  await app.page.reload();
+  await brokers.expectFigures(LINKED_TV, ['$50,210.50', '+120.00', '0']);
+  await expect(brokers.page.locator('#linkedTvPnl')).toHaveAttribute('data-tone', 'up');
+
+  await brokers.storeRecord('tv_oauth', { ...record, ts: now - TWENTY_HOURS - 1 });
+  await app.page.reload();
+  await expect(
+    app.toasts.filter({ hasText: 'Tradovate session expired — tap Tradovate to reconnect' }),
+  ).toBeVisible();
+  expect(await brokers.storedRecord('tv_oauth')).toBeNull();
+  await expect(brokers.linkedSummary).toBeEmpty();
+  await expect(brokers.platformButton('tradovate').locator('.link-badge')).toHaveCount(0);
+});
+
+test('a refused account list ends the connection; a server fault keeps it', async ({ app }) => {
+  const refused = uniqueName('refused');
+  const broken = uniqueName('broken');
+  await scriptTradovate(refused, { accountListStatus: 401 });
+  await scriptTradovate(broken, { accountListStatus: 500 });
+  await app.enterAsNewTrader(freshEmail());
+  const brokers = new BrokersPage(app);
+  const record = (token: string) => ({ token, mdToken: null, isLive: false, name: 'Desk', ts: Date.now() });
+
+  await brokers.storeRecord('tv_oauth', record(broken));
+  await app.page.reload();
+  await expect(app.toasts.filter({ hasText: 'Tradovate: Tradovate returned error 500' })).toBeVisible();
+  expect(await brokers.storedRecord('tv_oauth')).not.toBeNull();
+  await expect(brokers.page.locator('#linkedTvCard')).toBeVisible();
+
+  await brokers.storeRecord('tv_oauth', record(refused));
+  await app.page.reload();
+  await expect(
+    app.toasts.filter({ hasText: 'Tradovate session expired — tap Tradovate to reconnect' }),
+  ).toBeVisible();
+  expect(await brokers.storedRecord('tv_oauth')).toBeNull();
+  await expect(brokers.page.locator('#linkedTvCard')).toHaveCount(0);
+  // From the dashboard the sub-page opens again for a new sign-in.
+  await expect(brokers.tradovate).toHaveClass(/open/);
+  await expect(brokers.tradovate.locator('#tvOAuthDisconnected')).toBeVisible();
+});
+
+test('credentials: a refused login shows its text, a second factor the MFA line, a good one connects', async ({
+  app,
+}) => {
+  const mfa = uniqueName('mfa');
+  const wrong = uniqueName('wrong');
+  const good = uniqueName('good');
+  await scriptTradovateLogin(mfa, { kind: 'p-ticket' });
+  await scriptTradovateLogin(wrong, { kind: 'errorText', errorText: 'The app is not registered' });
+  const limited = uniqueName('limited');
+  await scriptTradovateLogin(limited, { kind: 'status', status: 429 });
+  await scriptTradovateLogin(good, { kind: 'token', password: 'tv-pass-1', accessToken: `cred-${good}` });
+  await scriptTradovate(`cred-${good}`, { accounts: [{ id: 1, name: 'ONE' }] });
+  await app.enterAsNewTrader(freshEmail());
+  const brokers = new BrokersPage(app);
+  const status = brokers.tradovate.locator('#tvCredStatus');
+
+  await brokers.connectWithCredentials(mfa, 'whatever');
+  await expect(status).toHaveText('MFA required — complete in Tradovate app first');
+  await expect(status).toHaveAttribute('data-tone', 'err');
+  await expect(brokers.tradovate.locator('#tvMfaHint')).toHaveText(
+    'MFA challenge sent. Check your authenticator app and try again.',
+  );
+
+  await brokers.tradovate.getByLabel('USERNAME').fill(wrong);
+  await brokers.tradovate.locator('#tvCredPane').getByRole('button', { name: 'Connect' }).click();
+  await expect(status).toHaveText('The app is not registered');
+  await expect(brokers.tradovate.locator('#tvMfaHint')).toHaveCount(0);
+
+  await brokers.tradovate.getByLabel('USERNAME').fill(limited);
+  await brokers.tradovate.locator('#tvCredPane').getByRole('button', { name: 'Connect' }).click();
+  await expect(status).toHaveText('Tradovate is limiting sign-in attempts — try again in an hour');
+
+  await brokers.tradovate.getByLabel('USERNAME').fill(good);
+  await brokers.tradovate.getByLabel('PASSWORD', { exact: true }).fill('tv-pass-1');
+  await brokers.tradovate.getByLabel('CID (OPTIONAL)').fill('0');
+  await brokers.tradovate.locator('#tvCredPane').getByRole('button', { name: 'Connect' }).click();
+  await expect(status).toHaveText(`✓ Connected as ${good}`);
+  const stored = JSON.parse((await brokers.storedRecord('tv_cred')) ?? '{}') as Record<string, unknown>;
+  expect(stored).toMatchObject({
+    token: `cred-${good}`,
+    isLive: false,
+    name: good,
+    mdToken: `md-cred-${good}`,
+  });
+  expect(JSON.stringify(stored)).not.toContain('tv-pass-1');
+  await expect(brokers.tradovate.getByLabel('PASSWORD', { exact: true })).toHaveValue('');
+  const login = (await tradovateRequests(good)).find((entry) => entry.path === '/auth/accesstokenrequest');
+  expect(login?.body).toMatchObject({ name: good, cid: '0', deviceId: expect.any(String) });
+  // The credentials connection is for the copier only: no dashboard card, no badge.
+  await app.backButton('tradovate').click();
+  await expect(brokers.linkedSummary).toBeEmpty();
+});

@@ -1,0 +1,246 @@
+// A stand-in for Tradovate: the live and demo REST APIs under /live/v1 and /demo/v1 (credentials
+// login with its 200 + errorText and p-ticket answers, account list, cash-balance snapshot by POST,
+// positions without P&L), the OAuth authorisation page and token endpoint, and /auth/me.
+// Tests script each access token's accounts and failures through /_control.
+import { randomBytes } from 'node:crypto';
+import {
+  bearerOf,
+  isRecord,
+  json,
+  startPeer,
+  type PeerAnswer,
+  type PeerRequest,
+  type RunningPeer,
+} from './peer-server';
+
+export interface TvAccount {
+  id: number;
+  name: string;
+  balance?: number;
+}
+
+export interface TvScenario {
+  holder?: string;
+  accounts?: TvAccount[];
+  /** Per account id; accounts without an entry answer a zero snapshot. */
+  snapshots?: Record<string, { totalCashValue: number; openPnL: number }>;
+  positions?: { accountId: number; netPos: number }[];
+  /** Answer /account/list with this status instead of the list. */
+  accountListStatus?: number;
+  /** Answer /position/list with this status instead of the list. */
+  positionStatus?: number;
+}
+
+/** How the credentials login answers for a user name. */
+export type TvLoginScript =
+  | { kind: 'token'; password: string; accessToken: string }
+  | { kind: 'errorText'; errorText: string }
+  | { kind: 'p-ticket'; errorText?: string }
+  /** Rate limited: the status with an empty body. */
+  | { kind: 'status'; status: number };
+
+export interface TvLogged {
+  env: string;
+  method: string;
+  path: string;
+  token: string;
+  body: unknown;
+}
+
+export interface TradovateStandIn extends RunningPeer {
+  clientId: string;
+  clientSecret: string;
+}
+
+export async function startTradovate(): Promise<TradovateStandIn> {
+  const clientId = '4411';
+  const clientSecret = randomBytes(12).toString('hex');
+  const scenarios = new Map<string, TvScenario>();
+  const logins = new Map<string, TvLoginScript>();
+  const codes = new Map<string, { token: string; redirectUri: string }>();
+  const log: TvLogged[] = [];
+
+  const control = (request: PeerRequest): PeerAnswer => {
+    const body = isRecord(request.body) ? request.body : {};
+    if (request.path === '/_control/scenario' && typeof body.token === 'string') {
+      scenarios.set(body.token, body.scenario as TvScenario);
+      return json(200, { ok: true });
+    }
+    if (request.path === '/_control/login' && typeof body.name === 'string') {
+      logins.set(body.name, body.script as TvLoginScript);
+      return json(200, { ok: true });
+    }
+    if (request.path === '/_control/requests') {
+      const token = request.query.get('token') ?? '';
+      return json(
+        200,
+        log.filter((entry) => entry.token === token),
+      );
+    }
+    return json(404, { error: 'unknown control' });
+  };
+
+  const authorisePage = (request: PeerRequest): PeerAnswer => {
+    const { query } = request;
+    if (query.get('response_type') !== 'code' || query.get('client_id') !== clientId)
+      return { status: 400, html: '<p>Unknown application</p>' };
+    const hidden = ['redirect_uri', 'state']
+      .map((key) => `<input type="hidden" name="${key}" value="${attribute(query.get(key) ?? '')}">`)
+      .join('');
+    return {
+      status: 200,
+      html: `<!doctype html><title>Sign in to Tradovate</title><form action="/oauth/approve" method="get">
+        ${hidden}<label>Username <input name="user" autocomplete="off"></label>
+        <button type="submit">Sign In</button></form>`,
+    };
+  };
+
+  const approve = (request: PeerRequest): PeerAnswer => {
+    const redirectUri = request.query.get('redirect_uri') ?? '';
+    const code = randomBytes(16).toString('hex');
+    codes.set(code, { token: `oauth-${request.query.get('user') ?? ''}`, redirectUri });
+    const target = new URL(redirectUri);
+    target.searchParams.set('code', code);
+    target.searchParams.set('state', request.query.get('state') ?? '');
+    return { status: 302, headers: { location: target.href } };
+  };
+
+  const exchange = (request: PeerRequest): PeerAnswer => {
+    const body = isRecord(request.body) ? request.body : {};
+    if (body.client_id !== clientId || body.client_secret !== clientSecret)
+      return json(401, { error: 'invalid_client', error_description: 'Unknown client' });
+    const grant = codes.get(String(body.code));
+    codes.delete(String(body.code));
+    if (body.grant_type !== 'authorization_code' || !grant || grant.redirectUri !== body.redirect_uri)
+      return json(400, { error: 'invalid_grant', error_description: 'The code is not valid' });
+    return json(200, {
+      access_token: grant.token,
+      refresh_token: randomBytes(8).toString('hex'),
+      token_type: 'Bearer',
+      expires_in: 4800,
+      refresh_token_expires_in: 86400,
+    });
+  };
+
+  const accessTokenRequest = (body: Record<string, unknown>): PeerAnswer => {
+    const script = logins.get(String(body.name));
+    const incorrect = {
+      errorText:
+        'Incorrect username or password. Please try again, noting that passwords are case-sensitive.',
+    };
+    if (!script) return json(200, incorrect);
+    if (script.kind === 'errorText') return json(200, { errorText: script.errorText });
+    if (script.kind === 'status') return { status: script.status };
+    if (script.kind === 'p-ticket')
+      return json(200, {
+        'p-ticket': randomBytes(12).toString('base64'),
+        'p-time': 19,
+        'p-captcha': false,
+        ...(script.errorText ? { errorText: script.errorText } : {}),
+      });
+    if (body.password !== script.password) return json(200, incorrect);
+    return json(200, {
+      accessToken: script.accessToken,
+      mdAccessToken: `md-${script.accessToken}`,
+      expirationTime: new Date(Date.now() + 80 * 60_000).toISOString(),
+      userStatus: 'Active',
+      userId: 412233,
+      name: body.name,
+      hasLive: true,
+    });
+  };
+
+  const rest = (request: PeerRequest, env: string, route: string): PeerAnswer => {
+    const token = bearerOf(request);
+    const body = isRecord(request.body) ? request.body : {};
+    if (request.method === 'POST' && route === '/auth/accesstokenrequest') {
+      log.push({
+        env,
+        method: 'POST',
+        path: route,
+        token: String(body.name),
+        body: { ...body, password: '***' },
+      });
+      return accessTokenRequest(body);
+    }
+    if (request.method === 'POST' && route === '/auth/oauthtoken') return exchange(request);
+    log.push({ env, method: request.method, path: route, token, body: request.body });
+    const scenario = scenarios.get(token);
+    if (!scenario) return { status: 401 };
+    const lower = route.toLowerCase();
+    if (request.method === 'GET' && route === '/auth/me')
+      return json(200, { userId: 412233, name: 'trader', fullName: scenario.holder ?? '' });
+    if (request.method === 'GET' && route === '/account/list') {
+      if (scenario.accountListStatus) return { status: scenario.accountListStatus };
+      return json(200, (scenario.accounts ?? []).map(fullAccount));
+    }
+    if (request.method === 'POST' && lower === '/cashbalance/getcashbalancesnapshot') {
+      const snapshot = scenario.snapshots?.[String(body.accountId)];
+      return json(200, {
+        errorText: null,
+        totalCashValue: snapshot?.totalCashValue ?? 0,
+        totalPnL: snapshot?.openPnL ?? 0,
+        initialMargin: 0,
+        maintenanceMargin: 0,
+        netLiq: (snapshot?.totalCashValue ?? 0) + (snapshot?.openPnL ?? 0),
+        openPnL: snapshot?.openPnL ?? 0,
+        realizedPnL: 0,
+        weekRealizedPnL: 0,
+      });
+    }
+    if (request.method === 'GET' && route === '/position/list') {
+      if (scenario.positionStatus) return { status: scenario.positionStatus };
+      return json(200, (scenario.positions ?? []).map(fullPosition));
+    }
+    return json(404, { errorText: 'Unknown route' });
+  };
+
+  const peer = await startPeer((request) => {
+    if (request.path.startsWith('/_control/')) return control(request);
+    if (request.path === '/oauth') return authorisePage(request);
+    if (request.path === '/oauth/approve') return approve(request);
+    const match = /^\/(live|demo)\/v1(\/.*)$/.exec(request.path);
+    if (match) return rest(request, match[1] as string, match[2] as string);
+    return json(404, { errorText: 'Unknown route' });
+  });
+  return { ...peer, clientId, clientSecret };
+}
+
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+function fullAccount(account: TvAccount) {
+  return {
+    id: account.id,
+    name: account.name,
+    userId: 412233,
+    accountType: 'Customer',
+    active: true,
+    clearingHouseId: 2,
+    riskCategoryId: 2,
+    autoLiqProfileId: 2,
+    marginAccountType: 'Speculator',
+    legalStatus: 'Individual',
+    timestamp: '2026-11-02T14:03:11Z',
+    restricted: false,
+    closed: false,
+    ...(account.balance === undefined ? {} : { balance: account.balance }),
+  };
+}
+
+function fullPosition(position: { accountId: number; netPos: number }, index: number) {
+  return {
+    id: 99000 + index,
+    accountId: position.accountId,
+    contractId: 3570918,
+    timestamp: '2026-12-23T13:41:07Z',
+    tradeDate: { year: 2026, month: 12, day: 23 },
+    netPos: position.netPos,
+    netPrice: 5712.25,
+    bought: Math.max(position.netPos, 0),
+    boughtValue: 11424.5,
+    sold: Math.max(-position.netPos, 0),
+    soldValue: 0,
+    prevPos: 0,
+  };
+}

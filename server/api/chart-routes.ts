@@ -1,0 +1,166 @@
+// `/api/chart/connect` and `/api/chart/callback`: the Tradovate OAuth 2 authorisation-code flow.
+// The app asks for the authorisation address while signed in; the random `state` in it is bound to
+// that user, kept only as a hash, lives ten minutes and is spent on first use. The code is exchanged
+// here, so the client secret never leaves the server.
+import { createHash, randomBytes } from 'node:crypto';
+import { Hono, type Context } from 'hono';
+import type { TradovateOAuthSettings } from '../broker-settings';
+import type { Clock } from '../clock';
+import { isRecord, OutboundError, sendJson } from '../http/outbound';
+import type { AuthStore, OAuthStateStore, SyncStore } from '../storage/types';
+import { requireUser, type UserVariables } from './require-user';
+import { saveTvTokenRecord } from './tv-token';
+
+export const TRADOVATE_NOT_CONFIGURED = 'Tradovate is not configured on this server';
+export const STATE_LIFETIME_MS = 10 * 60 * 1000;
+const PROVIDER = 'tradovate';
+/** The shell hands links of its own scheme to the app. */
+export const NATIVE_RETURN = 'tessivar://oauth';
+const MAX_CODE = 4096;
+
+export interface ChartRoutesOptions {
+  settings: TradovateOAuthSettings | undefined;
+  auth: AuthStore;
+  oauth: OAuthStateStore;
+  sync: SyncStore;
+  jwtSecret: string;
+  dataKey: Buffer;
+  clock: Clock;
+  log: (line: string) => void;
+}
+
+const hashState = (state: string): string => createHash('sha256').update(state).digest('hex');
+
+export function chartRoutes(options: ChartRoutesOptions): Hono<{ Variables: UserVariables }> {
+  const { settings, oauth, clock } = options;
+  const routes = new Hono<{ Variables: UserVariables }>();
+  const iso = (ms: number) => new Date(ms).toISOString();
+
+  routes.get('/connect', requireUser(options), async (c) => {
+    if (!settings) return c.json({ error: TRADOVATE_NOT_CONFIGURED }, 503);
+    const returnTo = c.req.query('return_to') === 'native' ? 'native' : 'app';
+    const state = randomBytes(32).toString('base64url');
+    const now = clock.now();
+    await oauth.saveOAuthState({
+      stateHash: hashState(state),
+      provider: PROVIDER,
+      userId: c.get('user').id,
+      returnTo,
+      createdAt: iso(now),
+      expiresAt: iso(now + STATE_LIFETIME_MS),
+    });
+    const url = new URL(settings.authUrl);
+    url.searchParams.set('response_type', 'code');
+    url.searchParams.set('client_id', settings.clientId);
+    url.searchParams.set('redirect_uri', settings.redirectUri);
+    url.searchParams.set('state', state);
+    return c.json({ url: url.href }, 200, { 'cache-control': 'no-store' });
+  });
+
+  routes.get('/callback', async (c) => {
+    // Without a setting the browser goes back to this server's own page, by a relative address so
+    // that no Host header can point it elsewhere.
+    const webReturn = settings?.appUrl ?? '/';
+    if (!settings) return backToApp(c, webReturn, { tradovate_error: TRADOVATE_NOT_CONFIGURED });
+    const state = c.req.query('state') ?? '';
+    const pending = state === '' ? undefined : await oauth.takeOAuthState(hashState(state), PROVIDER);
+    if (!pending || pending.expiresAt < iso(clock.now()))
+      return backToApp(c, webReturn, {
+        tradovate_error: 'This Tradovate sign-in has expired or was already used — start again',
+      });
+    const target = pending.returnTo === 'native' ? NATIVE_RETURN : webReturn;
+    const refused = c.req.query('error');
+    if (refused !== undefined) {
+      const reason = (c.req.query('error_description') || refused).slice(0, 200);
+      return backToApp(c, target, { tradovate_error: reason });
+    }
+    const code = c.req.query('code') ?? '';
+    if (code === '' || code.length > MAX_CODE)
+      return backToApp(c, target, { tradovate_error: 'Tradovate sent no authorisation code' });
+    try {
+      const token = await exchangeCode(settings, code);
+      const name = await holderName(settings, token);
+      await saveTvTokenRecord(
+        options.sync,
+        options.dataKey,
+        pending.userId,
+        { token, mdToken: null, isLive: settings.live, name },
+        iso(clock.now()),
+      );
+      return backToApp(c, target, {
+        tradovate_connected: '1',
+        tv_token: token,
+        tv_live: settings.live ? '1' : '0',
+        tv_name: name,
+      });
+    } catch (error) {
+      const reason =
+        error instanceof ExchangeRefused ? error.message : 'Tradovate did not answer — try again';
+      if (!(error instanceof ExchangeRefused))
+        options.log(`tradovate token exchange failed: ${error instanceof Error ? error.message : 'unknown'}`);
+      return backToApp(c, target, { tradovate_error: reason });
+    }
+  });
+
+  return routes;
+}
+
+class ExchangeRefused extends Error {}
+
+async function exchangeCode(settings: TradovateOAuthSettings, code: string): Promise<string> {
+  const answer = await sendJson(`${settings.apiUrl}/auth/oauthtoken`, {
+    method: 'POST',
+    body: {
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: settings.redirectUri,
+      client_id: settings.clientId,
+      client_secret: settings.clientSecret,
+    },
+  });
+  const body = isRecord(answer.body) ? answer.body : {};
+  const token = body.access_token;
+  if (answer.status === 200 && typeof token === 'string' && token !== '' && token.length <= 8192)
+    return token;
+  if (answer.status >= 500) throw new OutboundError(`status ${answer.status}`);
+  const reason = [body.error_description, body.error, body.errorText].find(
+    (text): text is string => typeof text === 'string' && text !== '',
+  );
+  throw new ExchangeRefused(
+    `Tradovate refused the sign-in: ${(reason ?? `status ${answer.status}`).slice(0, 200)}`,
+  );
+}
+
+/** The account holder's name for the connected card; a failure only costs the name. */
+async function holderName(settings: TradovateOAuthSettings, token: string): Promise<string> {
+  try {
+    const answer = await sendJson(`${settings.apiUrl}/auth/me`, {
+      method: 'GET',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const body = isRecord(answer.body) ? answer.body : {};
+    const name = [body.fullName, body.name].find(
+      (text): text is string => typeof text === 'string' && text.trim() !== '',
+    );
+    return answer.status === 200 && name ? name.slice(0, 200) : 'Tradovate Account';
+  } catch {
+    return 'Tradovate Account';
+  }
+}
+
+/**
+ * Sends the browser back to the app with the result in the query. The app takes the keys out of
+ * the address at once; no cache or referrer may keep them meanwhile. An error text is encoded one
+ * extra time because the app decodes it once more after reading the query.
+ */
+function backToApp(c: Context, target: string, keys: Record<string, string>): Response {
+  const relative = target.startsWith('/');
+  const url = new URL(target, 'http://this-server');
+  for (const [key, value] of Object.entries(keys))
+    url.searchParams.set(key, key === 'tradovate_error' ? encodeURIComponent(value) : value);
+  return c.body(null, 303, {
+    location: relative ? `${url.pathname}${url.search}` : url.href,
+    'cache-control': 'no-store',
+    'referrer-policy': 'no-referrer',
+  });
+}

@@ -1,0 +1,125 @@
+// `/api/projectx`: the app's three Project X actions, sent on to the gateway of the firm it names.
+// Only gateways from the settings are reached; a firm key picks one, no request can name an address.
+// Answers keep the gateway's own form (`success`, `errorMessage`), failures included.
+import { Hono, type Context } from 'hono';
+import type { Clock } from '../clock';
+import { readJsonObject } from '../http/json-body';
+import { isRecord, OutboundError, sendJson, type OutboundAnswer } from '../http/outbound';
+import type { AuthStore } from '../storage/types';
+import { requireUser, type UserVariables } from './require-user';
+
+export interface ProjectXRoutesOptions {
+  gateways: Record<string, string>;
+  auth: AuthStore;
+  jwtSecret: string;
+  clock: Clock;
+}
+
+const BODY_LIMIT = 16 * 1024;
+const MAX_NAME = 256;
+const MAX_KEY = 1024;
+const MAX_TOKEN = 8192;
+
+type Failure = { success: false; errorMessage: string };
+const failure = (errorMessage: string): Failure => ({ success: false, errorMessage });
+
+const text = (value: unknown, max: number): value is string =>
+  typeof value === 'string' && value.trim() !== '' && value.length <= max;
+
+export function projectxRoutes(options: ProjectXRoutesOptions): Hono<{ Variables: UserVariables }> {
+  const routes = new Hono<{ Variables: UserVariables }>();
+  routes.use('*', requireUser({ ...options, refuse: (msg) => failure(msg) }));
+
+  routes.post('/', async (c) => {
+    const read = await readJsonObject(c, BODY_LIMIT);
+    if (!read.ok) return c.json(failure('The request body must be a JSON object'), 400);
+    const body = read.value;
+    const firm = body.platform;
+    const gateway =
+      typeof firm === 'string' && Object.hasOwn(options.gateways, firm) ? options.gateways[firm] : undefined;
+    if (!gateway) return c.json(failure('Project X is not configured for this firm on this server'), 400);
+    try {
+      switch (body.action) {
+        case 'login':
+          return await login(c, gateway, body);
+        case 'accounts':
+          return await accounts(c, gateway, body);
+        case 'positions':
+          return await positions(c, gateway, body);
+        default:
+          return c.json(failure('Unknown Project X action'), 400);
+      }
+    } catch (error) {
+      if (!(error instanceof OutboundError)) throw error;
+      return c.json(failure('The Project X gateway did not answer — try again later'), 502);
+    }
+  });
+
+  return routes;
+}
+
+async function login(c: Context, gateway: string, body: Record<string, unknown>): Promise<Response> {
+  const { username, apiKey } = body;
+  if (!text(username, MAX_NAME) || !text(apiKey, MAX_KEY))
+    return c.json(failure('Enter username and API key'), 400);
+  const answer = await sendJson(`${gateway}/api/Auth/loginKey`, {
+    method: 'POST',
+    body: { userName: username, apiKey },
+  });
+  const reply = gatewayReply(answer);
+  if (!reply.success) return c.json(reply);
+  const token = answer.body && isRecord(answer.body) ? answer.body.token : undefined;
+  if (!text(token, MAX_TOKEN)) return c.json(failure('Login failed'));
+  return c.json({ success: true, token, errorMessage: null });
+}
+
+async function accounts(c: Context, gateway: string, body: Record<string, unknown>): Promise<Response> {
+  if (!text(body.token, MAX_TOKEN)) return c.json(failure('Token expired'), 400);
+  const answer = await sendJson(`${gateway}/api/Account/search`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${body.token}` },
+    body: { onlyActiveAccounts: true },
+  });
+  const reply = gatewayReply(answer);
+  if (!reply.success) return c.json(reply);
+  const list = isRecord(answer.body) && Array.isArray(answer.body.accounts) ? answer.body.accounts : [];
+  return c.json({
+    success: true,
+    accounts: list.filter(isRecord).map((account) => ({
+      id: account.id,
+      name: account.name,
+      balance: account.balance,
+    })),
+    errorMessage: null,
+  });
+}
+
+async function positions(c: Context, gateway: string, body: Record<string, unknown>): Promise<Response> {
+  const { token, accountId } = body;
+  if (!text(token, MAX_TOKEN)) return c.json(failure('Token expired'), 400);
+  if (typeof accountId !== 'number' || !Number.isSafeInteger(accountId))
+    return c.json(failure('accountId must be a whole number'), 400);
+  const answer = await sendJson(`${gateway}/api/Position/searchOpen`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: { accountId },
+  });
+  const reply = gatewayReply(answer);
+  if (!reply.success) return c.json(reply);
+  const list = isRecord(answer.body) && Array.isArray(answer.body.positions) ? answer.body.positions : [];
+  return c.json({ success: true, positions: list, errorMessage: null });
+}
+
+/** The gateway's verdict: its own `success`/`errorMessage`, with a refused session worded as one. */
+function gatewayReply(answer: OutboundAnswer): { success: true } | Failure {
+  if (answer.status === 401 || answer.status === 403) return failure('Unauthorized — session token expired');
+  if (answer.status === 429) return failure('Project X rate limit reached — wait a minute and try again');
+  if (answer.status >= 500) throw new OutboundError(`status ${answer.status}`);
+  const body = isRecord(answer.body) ? answer.body : undefined;
+  if (answer.status !== 200 || !body) return failure(`Project X returned error ${answer.status}`);
+  if (body.success === true) return { success: true };
+  const message = typeof body.errorMessage === 'string' && body.errorMessage !== '' ? body.errorMessage : '';
+  return failure(
+    message.slice(0, 300) || `Project X refused the request (error ${String(body.errorCode ?? '?')})`,
+  );
+}

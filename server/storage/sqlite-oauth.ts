@@ -1,0 +1,44 @@
+import type Database from 'better-sqlite3';
+import type { OAuthStateRecord, OAuthStateStore } from './types';
+
+interface StateRow {
+  state_hash: string;
+  provider: string;
+  user_id: string;
+  return_to: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export function sqliteOAuthStateStore(db: Database.Database): OAuthStateStore {
+  const insert = db.prepare(
+    `INSERT INTO oauth_states (state_hash, provider, user_id, return_to, created_at, expires_at)
+     VALUES (@stateHash, @provider, @userId, @returnTo, @createdAt, @expiresAt)`,
+  );
+  const dropExpired = db.prepare('DELETE FROM oauth_states WHERE expires_at < ?');
+  const take = db.prepare<[string, string], StateRow>(
+    'DELETE FROM oauth_states WHERE state_hash = ? AND provider = ? RETURNING *',
+  );
+  const save = db.transaction((record: OAuthStateRecord) => {
+    dropExpired.run(record.createdAt);
+    insert.run(record);
+  });
+  return {
+    async saveOAuthState(record) {
+      save(record);
+    },
+    async takeOAuthState(stateHash, provider) {
+      const row = take.get(stateHash, provider);
+      return row
+        ? {
+            stateHash: row.state_hash,
+            provider: row.provider,
+            userId: row.user_id,
+            returnTo: row.return_to,
+            createdAt: row.created_at,
+            expiresAt: row.expires_at,
+          }
+        : undefined;
+    },
+  };
+}

@@ -1,0 +1,98 @@
+// Broker connections: Tradovate, Project X and the other platforms, the link badges and the
+// dashboard's linked-accounts summary.
+import { html } from 'lit-html';
+import type { Feature } from '../screens/feature';
+import { useCopierHandoff } from './copier-handoff';
+import { renderLinkedAccounts, updatePlatformConnectStatus } from './linked';
+import { dxtradeConnect, matchtraderConnect, metaTraderConnect, openCTraderOAuth } from './other-platforms';
+import { connectProjectX, disconnectProjectX, loadPxData, reviveProjectX } from './projectx';
+import { getPxAuth, getTvCred, getTvOAuth, type TvConnection } from './records';
+import { disconnectTradovateOAuth, loadTvOAuthData, reviveTradovate } from './tradovate';
+import { tradovateConnect } from './tradovate-credentials';
+import { tradovateOAuth } from './tradovate-oauth';
+import { BROKER_ROOTS, brokerView, renderBrokerPages, useBrokerActions, type BrokerSubPage } from './view';
+
+export { handleOAuthReturn } from './tradovate-oauth';
+export { tvBase } from './tv-api';
+
+/** The copier's connection: the OAuth record when one is stored, even without a token, else the credentials one. */
+export function copierTvConnection(): TvConnection | undefined {
+  const record = getTvOAuth() ?? getTvCred();
+  return record ? { token: record.token, isLive: record.isLive } : undefined;
+}
+
+export interface BrokerLinks {
+  /** Receives every Tradovate account list with the connection it was read with. */
+  updateCopierTvAccounts?: (accounts: unknown[], connection: TvConnection) => void;
+}
+
+/** The dashboard's part: the summary and the badges, redrawn with every dashboard render. */
+export function renderDashboardLinks(): void {
+  renderLinkedAccounts();
+  updatePlatformConnectStatus();
+}
+
+export function switchTvTab(tab: 'oauth' | 'credentials'): void {
+  brokerView.tvTab = tab;
+  renderBrokerPages();
+}
+
+function openTradovate(): void {
+  renderBrokerPages();
+  const record = getTvOAuth();
+  if (record?.token) void loadTvOAuthData(record);
+}
+
+function openProjectX(): void {
+  renderBrokerPages();
+  const record = getPxAuth();
+  if (record?.token) void loadPxData(record);
+}
+
+export function brokersFeature(links: BrokerLinks = {}): Feature {
+  if (links.updateCopierTvAccounts) useCopierHandoff(links.updateCopierTvAccounts);
+  useBrokerActions({
+    tradovate: {
+      switchTvTab,
+      tradovateOAuth: () => void tradovateOAuth(),
+      disconnectTradovateOAuth,
+      tradovateConnect: () => void tradovateConnect(),
+    },
+    projectx: { connectProjectX: () => void connectProjectX(), disconnectProjectX },
+    platforms: {
+      openCTraderOAuth,
+      matchtraderConnect: () => void matchtraderConnect(),
+      dxtradeConnect: () => void dxtradeConnect(),
+      metaTraderConnect: () => void metaTraderConnect(),
+      // The Browser tab has no pane yet; the Connect pane stays as it is.
+      switchDxTab: () => {},
+    },
+  });
+  const root = (id: BrokerSubPage) => ({
+    body: html`<div id=${BROKER_ROOTS[id]} class="broker-root"></div>`,
+  });
+  return {
+    subPages: {
+      tradovate: root('tradovate'),
+      projectx: root('projectx'),
+      ctrader: root('ctrader'),
+      matchtrader: root('matchtrader'),
+      dxtrade: root('dxtrade'),
+      metatrader: root('metatrader'),
+    },
+    subPageHooks: {
+      tradovate: openTradovate,
+      projectx: openProjectX,
+      ctrader: renderBrokerPages,
+      matchtrader: renderBrokerPages,
+      dxtrade: renderBrokerPages,
+      metatrader: renderBrokerPages,
+    },
+    startSteps: [
+      renderBrokerPages,
+      () => reviveTradovate(),
+      () => reviveProjectX(),
+      updatePlatformConnectStatus,
+    ],
+  };
+}

@@ -1,0 +1,169 @@
+// The Project X connection through the desk server's proxy. Only the session token is kept on the
+// device, never the API key.
+import { API_BASE } from '../backend/config';
+import { syncHeaders } from '../backend/session';
+import { http } from '../platform/http';
+import { hapticNotification } from '../shell/haptics';
+import { KEYS } from '../shell/keys';
+import { currentPage, openSubPage } from '../shell/navigation';
+import { toast } from '../shell/toast';
+import { brokerMoney, lastFigures, loadedFigures, numberOr } from './figures';
+import { pxFirmName } from './px-firms';
+import { getPxAuth, removeRecord, writeRecord, type PxAuthRecord } from './records';
+import { reviveStored } from './revival';
+import { valueOf } from './form-values';
+import { messageOf, refreshBrokerScreens } from './screens';
+import { brokerView, renderBrokerPages, status } from './view';
+
+export const PX_REVIVE_MS = 23 * 60 * 60 * 1000;
+export const PX_EXPIRED_TOAST = 'Project X session expired — reconnect';
+/** The gateway's rate limits allow this many position searches per load. */
+const POSITION_ACCOUNTS = 3;
+
+export interface PxAccount {
+  id: unknown;
+  name: string;
+  balance: number;
+}
+
+/** The last account list loaded; kept for the trade copier. */
+export let pxAccounts: PxAccount[] = [];
+
+type Answer = Record<string, unknown>;
+
+async function proxy(body: Record<string, unknown>): Promise<Answer> {
+  const response = await http(`${API_BASE}/api/projectx`, {
+    method: 'POST',
+    headers: syncHeaders(),
+    body: JSON.stringify(body),
+    timeoutMs: 20_000,
+  });
+  const answer: unknown = await response.json();
+  return typeof answer === 'object' && answer !== null ? (answer as Answer) : {};
+}
+
+const errorText = (answer: Answer): string =>
+  typeof answer.errorMessage === 'string' ? answer.errorMessage : '';
+
+export async function connectProjectX(): Promise<void> {
+  const firm = valueOf('pxFirm') || 'topstepx';
+  const username = valueOf('pxUser').trim();
+  const apiKey = valueOf('pxKey').trim();
+  if (!username || !apiKey) {
+    toast('Enter username and API key');
+    return;
+  }
+  brokerView.pxConnecting = true;
+  brokerView.pxStatus = status(`Connecting to ${pxFirmName(firm)}...`, 'progress');
+  renderBrokerPages();
+  try {
+    const answer = await proxy({ action: 'login', platform: firm, username, apiKey });
+    const token = typeof answer.token === 'string' ? answer.token : '';
+    if (answer.success !== true || !token) throw new Error(errorText(answer) || 'Login failed');
+    const record: PxAuthRecord = { token, firm, username, ts: Date.now() };
+    writeRecord(KEYS.pxAuth, record);
+    const keyField = document.getElementById('pxKey') as HTMLInputElement | null;
+    if (keyField) keyField.value = '';
+    hapticNotification('SUCCESS');
+    toast('Project X connected!');
+    brokerView.pxStatus = status('Connected!', 'ok');
+    refreshBrokerScreens();
+    void loadPxData(record);
+  } catch (error) {
+    const message = messageOf(error) || 'Login failed';
+    brokerView.pxStatus = status(message, 'err');
+    toast(`Project X: ${message}`);
+  } finally {
+    brokerView.pxConnecting = false;
+    renderBrokerPages();
+  }
+}
+
+async function positionCount(record: PxAuthRecord, accounts: PxAccount[]): Promise<number> {
+  let count = 0;
+  // One after another: each search waits for the answer before it, to stay inside the rate limit.
+  for (const account of accounts.slice(0, POSITION_ACCOUNTS)) {
+    try {
+      const answer = await proxy({
+        action: 'positions',
+        platform: record.firm,
+        token: record.token,
+        accountId: account.id,
+      });
+      if (Array.isArray(answer.positions)) count += answer.positions.length;
+    } catch {
+      // a failed search counts no positions
+    }
+  }
+  return count;
+}
+
+export async function loadPxData(record: PxAuthRecord): Promise<void> {
+  try {
+    const answer = await proxy({ action: 'accounts', platform: record.firm, token: record.token });
+    if (answer.success !== true) {
+      const message = errorText(answer);
+      throw new Error(
+        /expired|Unauthorized/.test(message) ? 'Token expired' : message || 'Failed to load accounts',
+      );
+    }
+    const list = Array.isArray(answer.accounts) ? answer.accounts : [];
+    if (list.length === 0) {
+      toast('No active accounts found');
+      return;
+    }
+    const accounts: PxAccount[] = list.map((raw: unknown) => {
+      const entry = (typeof raw === 'object' && raw !== null ? raw : {}) as Answer;
+      const name =
+        typeof entry.name === 'string' && entry.name !== '' ? entry.name : `Account #${String(entry.id)}`;
+      return { id: entry.id, name, balance: numberOr(entry.balance, 0) };
+    });
+    brokerView.pxAccounts = accounts.map((account) => ({
+      name: account.name,
+      balance: brokerMoney(account.balance),
+    }));
+    const total = accounts.reduce((sum, account) => sum + account.balance, 0);
+    lastFigures.projectx = loadedFigures(total, 0, 0);
+    renderBrokerPages();
+    const positions = await positionCount(record, accounts);
+    lastFigures.projectx = loadedFigures(total, 0, positions);
+    pxAccounts = accounts;
+    refreshBrokerScreens();
+  } catch (error) {
+    const message = messageOf(error);
+    if (/expired|Token|Unauthorized/.test(message)) {
+      endPxConnection();
+      toast(PX_EXPIRED_TOAST);
+      if (currentPage === 'dashboard') setTimeout(() => openSubPage('projectx'), 800);
+    } else {
+      toast(`Project X: ${message || 'Connection error'}`);
+    }
+  }
+}
+
+function endPxConnection(): void {
+  removeRecord(KEYS.pxAuth);
+  pxAccounts = [];
+  brokerView.pxAccounts = [];
+  lastFigures.projectx = null;
+  refreshBrokerScreens();
+}
+
+export function disconnectProjectX(): void {
+  endPxConnection();
+  brokerView.pxStatus = null;
+  renderBrokerPages();
+  toast('Project X disconnected');
+}
+
+/** At start: a connection up to 23 hours old is taken up again, an older one is dropped. */
+export function reviveProjectX(now = Date.now()): void {
+  reviveStored({
+    record: getPxAuth(),
+    key: KEYS.pxAuth,
+    maxAgeMs: PX_REVIVE_MS,
+    now,
+    expiredToast: PX_EXPIRED_TOAST,
+    revive: (record) => void loadPxData(record),
+  });
+}

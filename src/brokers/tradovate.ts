@@ -1,0 +1,154 @@
+// The Tradovate OAuth connection once it exists: loading its figures, the server copy, expiry,
+// disconnect and the revival at start.
+import { syncHeaders, getUserId } from '../backend/session';
+import { API_BASE } from '../backend/config';
+import { http } from '../platform/http';
+import { KEYS } from '../shell/keys';
+import { currentPage, openSubPage } from '../shell/navigation';
+import { toast } from '../shell/toast';
+import { handAccountsToCopier } from './copier-handoff';
+import { lastFigures, loadedFigures, numberOr } from './figures';
+import { getTvOAuth, removeRecord, type TvConnection, type TvOAuthRecord } from './records';
+import { reviveStored } from './revival';
+import { messageOf, refreshBrokerScreens } from './screens';
+import { tvBase } from './tv-api';
+
+export const TV_REVIVE_MS = 20 * 60 * 60 * 1000;
+export const TV_EXPIRED_TOAST = 'Tradovate session expired — tap Tradovate to reconnect';
+const TIMEOUT_MS = 15_000;
+
+/** The connection in use for the run, and the accounts it last listed. */
+export const tvSession = {
+  accessToken: '',
+  isLive: false,
+  accounts: [] as unknown[],
+};
+
+const bearer = (token: string) => ({ Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' });
+
+async function tvAccountList(connection: TvConnection): Promise<unknown[]> {
+  const response = await http(`${tvBase(connection.isLive)}/account/list`, {
+    headers: bearer(connection.token),
+    timeoutMs: TIMEOUT_MS,
+  });
+  if (response.status === 401 || response.status === 403) throw new Error('Token expired');
+  if ([502, 503, 504].includes(response.status))
+    throw new Error('Tradovate servers are temporarily unavailable — try again later');
+  if (!response.ok) throw new Error(`Tradovate returned error ${response.status}`);
+  const list: unknown = await response.json();
+  return Array.isArray(list) ? list : [];
+}
+
+/** A snapshot or position list that cannot be had counts as empty, without a word. */
+async function quietly<T>(request: Promise<Response>, empty: T): Promise<T | unknown> {
+  try {
+    const response = await request;
+    return response.ok ? ((await response.json()) as unknown) : empty;
+  } catch {
+    return empty;
+  }
+}
+
+const field = (value: unknown, name: string): unknown =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+
+export async function loadTvOAuthData(record: TvOAuthRecord): Promise<void> {
+  const connection = { token: record.token, isLive: record.isLive };
+  const base = tvBase(record.isLive);
+  try {
+    const accounts = await tvAccountList(connection);
+    tvSession.accounts = accounts;
+    const first = accounts[0];
+    // Tradovate's snapshot is asked for by POST with the account id and answers one object.
+    const snapshotAnswer =
+      first === undefined
+        ? undefined
+        : await quietly(
+            http(`${base}/cashBalance/getCashBalanceSnapshot`, {
+              method: 'POST',
+              headers: bearer(record.token),
+              body: JSON.stringify({ accountId: field(first, 'id') }),
+              timeoutMs: TIMEOUT_MS,
+            }),
+            undefined,
+          );
+    const positionsAnswer = await quietly(
+      http(`${base}/position/list`, { headers: bearer(record.token), timeoutMs: TIMEOUT_MS }),
+      [],
+    );
+    const snapshot = Array.isArray(snapshotAnswer) ? snapshotAnswer[0] : snapshotAnswer;
+    const positions = Array.isArray(positionsAnswer) ? positionsAnswer : [];
+    const balance =
+      typeof snapshot === 'object' && snapshot !== null
+        ? numberOr(field(snapshot, 'totalCashValue'), 0) || numberOr(field(snapshot, 'cashBalance'), 0)
+        : numberOr(field(first, 'balance'), 0);
+    // Positions carry no profit figure; the open profit is the snapshot's.
+    const openPnl = numberOr(field(snapshot, 'openPnL'), 0);
+    lastFigures.tradovate = loadedFigures(balance, openPnl, positions.length);
+    handAccountsToCopier(accounts, connection);
+    refreshBrokerScreens();
+  } catch (error) {
+    const message = messageOf(error);
+    if (/expired|401|Token/.test(message)) {
+      endTvConnection();
+      toast(TV_EXPIRED_TOAST);
+      if (currentPage === 'dashboard') setTimeout(() => openSubPage('tradovate'), 800);
+    } else {
+      toast(`Tradovate: ${message || 'Connection error'}`);
+    }
+  }
+}
+
+function endTvConnection(): void {
+  removeRecord(KEYS.tvOauth);
+  tvSession.accessToken = '';
+  tvSession.accounts = [];
+  lastFigures.tradovate = null;
+  refreshBrokerScreens();
+}
+
+function sendUserAction(body: Record<string, unknown>): void {
+  void http(`${API_BASE}/api/user`, {
+    method: 'POST',
+    headers: syncHeaders(),
+    body: JSON.stringify(body),
+    timeoutMs: TIMEOUT_MS,
+  }).catch(() => undefined);
+}
+
+export function saveTvTokenToServer(record: TvOAuthRecord): void {
+  if (!getUserId() || !record.token) return;
+  sendUserAction({
+    action: 'save_tv_token',
+    token: record.token,
+    mdToken: record.mdToken,
+    isLive: record.isLive,
+    name: record.name,
+  });
+}
+
+export function removeTvTokenFromServer(): void {
+  if (!getUserId()) return;
+  sendUserAction({ action: 'remove_tv_token' });
+}
+
+export function disconnectTradovateOAuth(): void {
+  removeTvTokenFromServer();
+  endTvConnection();
+  toast('Tradovate disconnected');
+}
+
+/** At start: a connection up to 20 hours old is taken up again, an older one is dropped. */
+export function reviveTradovate(now = Date.now()): void {
+  reviveStored({
+    record: getTvOAuth(),
+    key: KEYS.tvOauth,
+    maxAgeMs: TV_REVIVE_MS,
+    now,
+    expiredToast: TV_EXPIRED_TOAST,
+    revive: (record) => {
+      void loadTvOAuthData(record);
+      saveTvTokenToServer(record);
+    },
+  });
+}
