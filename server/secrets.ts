@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { signJwt, verifyJwt } from './auth/jwt';
+import { signJwt, verifyJwtSignature } from './auth/jwt';
 
 export interface DeskSecrets {
   /** Signs access tokens and the anon key. */
@@ -52,7 +52,7 @@ function fromFile(file: string): DeskSecrets {
     typeof jwtSecret === 'string' &&
     jwtSecret.length >= 32 &&
     typeof anonKey === 'string' &&
-    verifyJwt(anonKey, jwtSecret, 0).ok; // signed by this secret; its age does not matter here
+    verifyJwtSignature(anonKey, jwtSecret).ok; // its age does not matter here
   if (!anonValid || key.length !== 32) {
     // Replacing it silently would sign every user out and make stored tokens undecryptable.
     throw new Error(

@@ -170,6 +170,28 @@ describe('refused requests', () => {
     expect(text).not.toMatch(/\bat \S+:\d+|Error:/);
   });
 
+  it('refuses tokens signed with the server secret but meant for another audience or from the future', async () => {
+    const session = await signUp(desk, 'aud@example.com');
+    const claims = claimsOf(session.access_token);
+    const nowS = Math.floor(desk.clock.now() / 1000);
+    const resigned = (changes: Record<string, unknown>) =>
+      signJwt({ ...claims, ...changes }, desk.secrets.jwtSecret);
+    const userWith = (token: string) => desk.request('/auth/v1/user', { headers: authHeaders(desk, token) });
+    for (const [changes, msg] of [
+      [{ aud: undefined }, 'invalid claim: aud is not "authenticated"'],
+      [{ aud: 'anon' }, 'invalid claim: aud is not "authenticated"'],
+      [{ aud: ['other'] }, 'invalid claim: aud is not "authenticated"'],
+      [{ iat: nowS + 3600 }, 'invalid JWT: token is not valid yet'],
+      [{ iat: 'soon' }, 'invalid JWT: token is not valid yet'],
+    ] as const) {
+      const response = await userWith(resigned(changes));
+      expect(response.status, JSON.stringify(changes)).toBe(403);
+      expect(await response.json()).toMatchObject({ error_code: 'bad_jwt', msg });
+    }
+    // A clock a few seconds apart is not a forgery.
+    expect((await userWith(resigned({ iat: nowS + 10, aud: ['authenticated'] }))).status).toBe(200);
+  });
+
   it('refuses a token once it has expired', async () => {
     const { access_token: token } = await signUp(desk, 'e@example.com');
     desk.clock.advance(3601_000);
