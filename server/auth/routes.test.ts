@@ -84,6 +84,28 @@ describe('sign-up, sign-in and the user record', () => {
     });
   });
 
+  it('keeps one account per address whatever its Unicode spelling, and refuses hidden characters', async () => {
+    const composed = 'jos\u00e9@example.com';
+    const decomposed = 'jose\u0301@example.com';
+    await signUp(desk, composed, 'secret1');
+    const again = await post('/auth/v1/signup', { email: decomposed, password: 'secret1' });
+    expect(again.status).toBe(422);
+    expect((await signIn(decomposed, 'secret1')).status).toBe(200);
+
+    for (const hidden of ['\u0000', '\u0007', '\u0085', '\u202e', '\u2066', '\u200b', '\u2028', '\ud800']) {
+      const email = `a${hidden}b@example.com`;
+      for (const response of [
+        await post('/auth/v1/signup', { email, password: 'secret1' }),
+        await signIn(email, 'secret1'),
+      ]) {
+        expect(response.status, JSON.stringify(email)).toBe(400);
+        expect(await response.json()).toMatchObject({
+          msg: 'Email address must not contain control or invisible characters',
+        });
+      }
+    }
+  });
+
   it('gives the same answer for a wrong password and an unknown address', async () => {
     await signUp(desk, 'known@example.com');
     for (const email of ['known@example.com', 'nobody@example.com']) {

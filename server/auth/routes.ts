@@ -88,6 +88,7 @@ export function authRoutes(options: AuthRouteOptions): Hono {
 
     const email = checkEmail(read.value.email);
     const password = read.value.password;
+    if (!email.ok && read.value.email) return authError(c, email.status, email.errorCode, email.msg);
     if (!email.ok || typeof password !== 'string' || password === '') {
       return authError(c, 400, 'validation_failed', 'Email and password are required');
     }
