@@ -74,6 +74,34 @@ describe('sign-up, sign-in and the user record', () => {
     expect(await updated.json()).toMatchObject({ user_metadata: { display_name: 'B', tz: 'UTC' } });
   });
 
+  it('ends the other sessions of the user on a password change, but not on a rename', async () => {
+    const changer = await signUp(desk, 'p@example.com', 'first-pass');
+    const other = (await (await signIn('p@example.com', 'first-pass')).json()) as {
+      access_token: string;
+      refresh_token: string;
+    };
+    const bystander = await signUp(desk, 'q@example.com', 'first-pass');
+    const put = (body: unknown) =>
+      desk.request('/auth/v1/user', {
+        method: 'PUT',
+        headers: authHeaders(desk, changer.access_token),
+        body: JSON.stringify(body),
+      });
+    const me = (token: string) => desk.request('/auth/v1/user', { headers: authHeaders(desk, token) });
+
+    expect((await put({ data: { display_name: 'Renamed' } })).status).toBe(200);
+    expect((await me(other.access_token)).status).toBe(200);
+
+    expect((await put({ password: 'second-pass' })).status).toBe(200);
+    expect((await me(changer.access_token)).status).toBe(200);
+    expect((await me(bystander.access_token)).status).toBe(200);
+    expect((await me(other.access_token)).status).toBe(403);
+    const refreshed = await post('/auth/v1/token?grant_type=refresh_token', {
+      refresh_token: other.refresh_token,
+    });
+    expect(refreshed.status).toBe(400);
+  });
+
   it('refuses a second account for the same address, whatever its case', async () => {
     await signUp(desk, 'same@example.com');
     const response = await post('/auth/v1/signup', { email: 'SAME@example.com', password: 'another1' });

@@ -5,7 +5,7 @@ import { clientAddress } from '../http/client-address';
 import { authError } from '../http/errors';
 import { readJsonObject } from '../http/json-body';
 import { RateLimiter } from '../http/rate-limit';
-import { EmailTakenError, type AuthStore } from '../storage/types';
+import { EmailTakenError, type AuthStore, type UserChanges } from '../storage/types';
 import { checkDecoyPassword, hashPassword, verifyPassword } from './passwords';
 import { checkBearer, hashRefreshToken, sessionIssuer } from './sessions';
 import { userRecord } from './user-record';
@@ -177,13 +177,14 @@ export function authRoutes(options: AuthRouteOptions): Hono {
         'Changing the email address is not supported on this server',
       );
     }
-    const changes: { passwordHash?: string; userMetadata?: Record<string, unknown>; updatedAt: string } = {
-      updatedAt: isoNow(),
-    };
+    const changes: UserChanges = { updatedAt: isoNow() };
     if (password !== undefined) {
       const checked = checkPassword(password);
       if (!checked.ok) return authError(c, checked.status, checked.errorCode, checked.msg);
       changes.passwordHash = await hashPassword(checked.value);
+      // A new password is how a trader shuts out whoever learnt the old one, so every other
+      // session ends with it; the device that changed it stays signed in.
+      changes.endSessionsExcept = who.sessionId;
     }
     if (data !== undefined) {
       const checked = checkMetadata(data);

@@ -106,6 +106,28 @@ function sqliteAuthStore(db: Database.Database): AuthStore {
     return { kind: 'rotated', sessionId: row.session_id, userId: row.user_id };
   });
 
+  const updateUser = db.transaction((id: string, changes: UserChanges): StoredUser | undefined => {
+    const sets: string[] = ['updated_at = @updatedAt'];
+    const values: Record<string, string> = { id, updatedAt: changes.updatedAt };
+    if (changes.passwordHash !== undefined) {
+      sets.push('password_hash = @passwordHash');
+      values.passwordHash = changes.passwordHash;
+    }
+    if (changes.userMetadata !== undefined) {
+      sets.push('user_metadata = @userMetadata');
+      values.userMetadata = JSON.stringify(changes.userMetadata);
+    }
+    if (changes.lastSignInAt !== undefined) {
+      sets.push('last_sign_in_at = @lastSignInAt');
+      values.lastSignInAt = changes.lastSignInAt;
+    }
+    // Column names come from the fixed list above, never from the request.
+    db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run(values);
+    if (changes.endSessionsExcept !== undefined) deleteOthers.run(id, changes.endSessionsExcept);
+    const row = byId.get(id);
+    return row ? toUser(row) : undefined;
+  });
+
   return {
     async createUser(user: NewUser) {
       try {
@@ -130,24 +152,7 @@ function sqliteAuthStore(db: Database.Database): AuthStore {
       return row ? toUser(row) : undefined;
     },
     async updateUser(id: string, changes: UserChanges) {
-      const sets: string[] = ['updated_at = @updatedAt'];
-      const values: Record<string, string> = { id, updatedAt: changes.updatedAt };
-      if (changes.passwordHash !== undefined) {
-        sets.push('password_hash = @passwordHash');
-        values.passwordHash = changes.passwordHash;
-      }
-      if (changes.userMetadata !== undefined) {
-        sets.push('user_metadata = @userMetadata');
-        values.userMetadata = JSON.stringify(changes.userMetadata);
-      }
-      if (changes.lastSignInAt !== undefined) {
-        sets.push('last_sign_in_at = @lastSignInAt');
-        values.lastSignInAt = changes.lastSignInAt;
-      }
-      // Column names come from the fixed list above, never from the request.
-      db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run(values);
-      const row = byId.get(id);
-      return row ? toUser(row) : undefined;
+      return updateUser(id, changes);
     },
     async createSession(session) {
       createSession(session);

@@ -27,6 +27,8 @@ export interface UserChanges {
   userMetadata?: Record<string, unknown>;
   lastSignInAt?: string;
   updatedAt: string;
+  /** Ends every session of the user but this one, in the same step as the changes. */
+  endSessionsExcept?: string;
 }
 
 export interface NewSession {
