@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signJwt } from './jwt';
+import { REFRESH_GRACE_MS } from './refresh-grace';
 import { authHeaders, signUp, testDesk, type TestDesk } from '../testing/test-desk';
 
 let desk: TestDesk;
@@ -294,9 +295,46 @@ describe('sessions', () => {
     };
     expect(second.refresh_token).not.toBe(first.refresh_token);
 
+    desk.clock.advance(REFRESH_GRACE_MS + 1);
     expect((await refresh(first.refresh_token)).status).toBe(400);
     const me = await desk.request('/auth/v1/user', { headers: authHeaders(desk, second.access_token) });
     expect(me.status).toBe(403);
+  });
+
+  it('answers two refreshes with the same token at once with the same new pair', async () => {
+    const first = (await signUp(desk, 'twice@example.com')) as unknown as { refresh_token: string };
+    const refresh = (token: string) =>
+      post('/auth/v1/token?grant_type=refresh_token', { refresh_token: token });
+    const answers = await Promise.all([refresh(first.refresh_token), refresh(first.refresh_token)]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    const [a, b] = (await Promise.all(answers.map((answer) => answer.json()))) as {
+      refresh_token: string;
+      access_token: string;
+    }[];
+    expect(b).toEqual(a);
+    expect(a?.refresh_token).not.toBe(first.refresh_token);
+
+    // Within the window a late copy still gets the same pair; after it, reuse ends the session.
+    desk.clock.advance(9_000);
+    expect(((await (await refresh(first.refresh_token)).json()) as typeof a)?.refresh_token).toBe(
+      a?.refresh_token,
+    );
+    desk.clock.advance(2_000);
+    expect((await refresh(first.refresh_token)).status).toBe(400);
+    expect((await refresh(a!.refresh_token)).status).toBe(400);
+  });
+
+  it('gives no pair for a spent token once its session has ended, even within the window', async () => {
+    const first = (await signUp(desk, 'gone@example.com')) as unknown as { refresh_token: string };
+    const refresh = () =>
+      post('/auth/v1/token?grant_type=refresh_token', { refresh_token: first.refresh_token });
+    const pair = (await (await refresh()).json()) as { access_token: string };
+    const out = await desk.request('/auth/v1/logout', {
+      method: 'POST',
+      headers: authHeaders(desk, pair.access_token),
+    });
+    expect(out.status).toBe(204);
+    expect((await refresh()).status).toBe(400);
   });
 
   it('with confirmation required, sign-up answers the user alone and sign-in waits', async () => {

@@ -7,6 +7,7 @@ import { readJsonObject } from '../http/json-body';
 import { RateLimiter } from '../http/rate-limit';
 import { EmailTakenError, type AuthStore, type UserChanges } from '../storage/types';
 import { checkDecoyPassword, hashPassword, verifyPassword } from './passwords';
+import { RefreshGrace, type RefreshAnswer } from './refresh-grace';
 import { checkBearer, hashRefreshToken, sessionIssuer } from './sessions';
 import { userRecord } from './user-record';
 import { checkEmail, checkMetadata, checkPassword } from './validation';
@@ -34,7 +35,18 @@ export function authRoutes(options: AuthRouteOptions): Hono {
   const perAddress = new RateLimiter(options.perAddressLimit, FIVE_MINUTES, clock);
   const failedPerEmail = new RateLimiter(FAILED_SIGN_INS_PER_EMAIL, FIFTEEN_MINUTES, clock);
   const recoverPerAddress = new RateLimiter(options.perAddressLimit, FIVE_MINUTES, clock);
+  const grace = new RefreshGrace(clock);
   const isoNow = () => new Date(clock.now()).toISOString();
+
+  const exchangeRefreshToken = async (spent: string): Promise<RefreshAnswer | undefined> => {
+    const next = sessions.newRefreshToken();
+    const outcome = await store.rotateRefreshToken(spent, hashRefreshToken(next), isoNow());
+    if (outcome.kind !== 'rotated') return undefined;
+    const user = await store.findUserById(outcome.userId);
+    if (!user) return undefined;
+    const body = sessions.answer(user, outcome.sessionId, next);
+    return { sessionId: outcome.sessionId, userId: user.id, body };
+  };
 
   const tooMany = (c: Context) => authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
 
@@ -73,17 +85,16 @@ export function authRoutes(options: AuthRouteOptions): Hono {
       if (typeof token !== 'string' || token === '') {
         return authError(c, 400, 'validation_failed', 'Refresh token is required');
       }
-      const next = sessions.newRefreshToken();
-      const outcome = await store.rotateRefreshToken(
-        hashRefreshToken(token),
-        hashRefreshToken(next),
-        isoNow(),
-      );
-      const user = outcome.kind === 'rotated' ? await store.findUserById(outcome.userId) : undefined;
-      if (outcome.kind !== 'rotated' || !user) {
+      const spent = hashRefreshToken(token);
+      const earlier = grace.recall(spent);
+      const exchange = earlier ?? exchangeRefreshToken(spent);
+      if (!earlier) grace.remember(spent, exchange);
+      const answer = await exchange;
+      // A session ended since the first exchange (sign-out, new password) stays ended.
+      if (!answer || (earlier && !(await store.sessionExists(answer.sessionId, answer.userId)))) {
         return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       }
-      return c.json(sessions.answer(user, outcome.sessionId, next));
+      return c.json(answer.body);
     }
 
     const email = checkEmail(read.value.email);
