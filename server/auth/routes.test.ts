@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signJwt } from './jwt';
 import { REFRESH_GRACE_MS } from './refresh-grace';
+import { FREE_SIGN_IN_ATTEMPTS } from './sign-in-throttle';
 import { authHeaders, signUp, testDesk, type TestDesk } from '../testing/test-desk';
 
 let desk: TestDesk;
@@ -251,16 +252,57 @@ describe('refused requests', () => {
     expect(await response.json()).toMatchObject({ error_code: 'bad_jwt' });
   });
 
-  it('refuses sign-ins for an address after five wrong passwords, for fifteen minutes', async () => {
-    await signUp(desk, 'target@example.com', 'the-right-one');
-    for (let attempt = 0; attempt < 5; attempt += 1) {
-      expect((await signIn('target@example.com', `guess-${attempt}`)).status).toBe(400);
-    }
-    const blocked = await signIn('target@example.com', 'the-right-one');
-    expect(blocked.status).toBe(429);
-    expect(await blocked.json()).toMatchObject({ error_code: 'over_request_rate_limit' });
-    desk.clock.advance(15 * 60_000 + 1);
-    expect((await signIn('target@example.com', 'the-right-one')).status).toBe(200);
+  describe('wrong passwords', () => {
+    const signInFrom = (client: string, password: string) =>
+      desk.requestFrom(client, '/auth/v1/token?grant_type=password', {
+        method: 'POST',
+        headers: authHeaders(desk),
+        body: JSON.stringify({ email: 'target@example.com', password }),
+      });
+
+    it('hold a burst sent at once to the same five tries as one sent in turn', async () => {
+      await signUp(desk, 'target@example.com', 'the-right-one');
+      const guesses = Array.from({ length: 24 }, (_, index) => `guess-${index}`);
+      const answers = await Promise.all(
+        [...guesses, 'the-right-one'].map((password) => signInFrom('203.0.113.9', password)),
+      );
+      const statuses = answers.map((answer) => answer.status);
+      expect(statuses.filter((status) => status === 400)).toHaveLength(FREE_SIGN_IN_ATTEMPTS);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(25 - FREE_SIGN_IN_ATTEMPTS);
+      const refused = answers.find((answer) => answer.status === 429);
+      expect(refused?.headers.get('retry-after')).toBe('1');
+      expect(await refused?.json()).toMatchObject({ error_code: 'over_request_rate_limit' });
+    });
+
+    it('slow the guesser down more with each try but never lock the owner out', async () => {
+      await signUp(desk, 'target@example.com', 'the-right-one');
+      for (let attempt = 0; attempt < FREE_SIGN_IN_ATTEMPTS; attempt += 1) {
+        expect((await signInFrom('203.0.113.9', `guess-${attempt}`)).status).toBe(400);
+      }
+      expect((await signInFrom('203.0.113.9', 'the-right-one')).status).toBe(429);
+      // The owner, on another connection, is not held up by the stranger's guesses.
+      expect((await signInFrom('198.51.100.7', 'the-right-one')).status).toBe(200);
+
+      // Each further guess waits twice as long as the one before.
+      for (const wait of [1, 2, 4, 8]) {
+        desk.clock.advance(wait * 1000 - 1);
+        expect((await signInFrom('203.0.113.9', 'guess')).status).toBe(429);
+        desk.clock.advance(1);
+        expect((await signInFrom('203.0.113.9', 'guess')).status).toBe(400);
+      }
+      const held = await signInFrom('203.0.113.9', 'the-right-one');
+      expect(held.headers.get('retry-after')).toBe('16');
+    });
+
+    it('start again from nothing after the right password', async () => {
+      await signUp(desk, 'target@example.com', 'the-right-one');
+      for (let round = 0; round < 3; round += 1) {
+        for (let attempt = 0; attempt < FREE_SIGN_IN_ATTEMPTS - 1; attempt += 1) {
+          expect((await signInFrom('203.0.113.9', 'guess')).status).toBe(400);
+        }
+        expect((await signInFrom('203.0.113.9', 'the-right-one')).status).toBe(200);
+      }
+    });
   });
 
   it('limits sign-ins and sign-ups per client address', async () => {

@@ -8,6 +8,7 @@ import { RateLimiter } from '../http/rate-limit';
 import { EmailTakenError, type AuthStore, type UserChanges } from '../storage/types';
 import { checkDecoyPassword, hashPassword, verifyPassword } from './passwords';
 import { RefreshGrace, type RefreshAnswer } from './refresh-grace';
+import { SignInThrottle } from './sign-in-throttle';
 import { checkBearer, hashRefreshToken, sessionIssuer } from './sessions';
 import { userRecord } from './user-record';
 import { checkEmail, checkMetadata, checkPassword } from './validation';
@@ -21,19 +22,19 @@ export interface AuthRouteOptions {
   autoconfirm: boolean;
   /** Sign-in and sign-up requests per client address in five minutes. */
   perAddressLimit: number;
+  /** Client addresses come from X-Forwarded-For, set by the deployer's own proxy. */
+  trustProxy?: boolean;
 }
 
 const BODY_LIMIT = 64 * 1024;
 const FIVE_MINUTES = 5 * 60_000;
-const FIFTEEN_MINUTES = 15 * 60_000;
-/** Failed passwords allowed for one address before sign-ins for it are refused for a while. */
-const FAILED_SIGN_INS_PER_EMAIL = 5;
 
 export function authRoutes(options: AuthRouteOptions): Hono {
   const { store, jwtSecret, anonKey, clock } = options;
   const sessions = sessionIssuer(store, jwtSecret, clock);
   const perAddress = new RateLimiter(options.perAddressLimit, FIVE_MINUTES, clock);
-  const failedPerEmail = new RateLimiter(FAILED_SIGN_INS_PER_EMAIL, FIFTEEN_MINUTES, clock);
+  const signIns = new SignInThrottle(clock);
+  const client = (c: Context) => clientAddress(c, options.trustProxy);
   const recoverPerAddress = new RateLimiter(options.perAddressLimit, FIVE_MINUTES, clock);
   const grace = new RefreshGrace(clock);
   const isoNow = () => new Date(clock.now()).toISOString();
@@ -48,7 +49,10 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     return { sessionId: outcome.sessionId, userId: user.id, body };
   };
 
-  const tooMany = (c: Context) => authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
+  const tooMany = (c: Context, retryAfterMs = FIVE_MINUTES) => {
+    c.header('retry-after', String(Math.ceil(retryAfterMs / 1000)));
+    return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
+  };
 
   const body = async (c: Context) => {
     const read = await readJsonObject(c, BODY_LIMIT);
@@ -76,7 +80,7 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     if (grant !== 'password' && grant !== 'refresh_token') {
       return authError(c, 400, 'unsupported_grant_type', 'Unsupported grant type');
     }
-    if (!perAddress.take(clientAddress(c))) return tooMany(c);
+    if (!perAddress.take(client(c))) return tooMany(c);
     const read = await body(c);
     if (!read.ok) return read.response;
 
@@ -103,24 +107,22 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     if (!email.ok || typeof password !== 'string' || password === '') {
       return authError(c, 400, 'validation_failed', 'Email and password are required');
     }
-    if (!failedPerEmail.allows(email.value)) return tooMany(c);
+    const throttle = signIns.begin(email.value, client(c));
+    if (!throttle.ok) return tooMany(c, throttle.retryAfterMs);
     const user = await store.findUserByEmail(email.value);
     const matches = user
       ? await verifyPassword(password, user.passwordHash)
       : (await checkDecoyPassword(password), false);
-    if (!user || !matches) {
-      failedPerEmail.record(email.value);
-      return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
-    }
+    if (!user || !matches) return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
     if (!user.emailConfirmedAt) return authError(c, 400, 'email_not_confirmed', 'Email not confirmed');
-    failedPerEmail.forget(email.value);
+    signIns.succeeded(email.value, client(c));
     const now = isoNow();
     const signedIn = (await store.updateUser(user.id, { lastSignInAt: now, updatedAt: now })) ?? user;
     return c.json(await sessions.start(signedIn));
   });
 
   app.post('/signup', async (c) => {
-    if (!perAddress.take(clientAddress(c))) return tooMany(c);
+    if (!perAddress.take(client(c))) return tooMany(c);
     const read = await body(c);
     if (!read.ok) return read.response;
     const email = checkEmail(read.value.email);
@@ -154,7 +156,7 @@ export function authRoutes(options: AuthRouteOptions): Hono {
   // Always the same empty answer, so the route cannot be used to learn which addresses have
   // accounts. This server has no mail setting, so nothing is sent and no reset token is made.
   app.post('/recover', async (c) => {
-    if (!recoverPerAddress.take(clientAddress(c))) return tooMany(c);
+    if (!recoverPerAddress.take(client(c))) return tooMany(c);
     const read = await body(c);
     if (!read.ok) return read.response;
     const email = checkEmail(read.value.email);

@@ -24,6 +24,8 @@ export class ManualClock implements Clock {
 
 export interface TestDesk {
   request(pathname: string, init?: RequestInit): Promise<Response>;
+  /** A request as the Node adapter hands it over from a connection at `address`. */
+  requestFrom(address: string, pathname: string, init?: RequestInit): Promise<Response>;
   secrets: DeskSecrets;
   storage: DeskStorage;
   clock: ManualClock;
@@ -44,6 +46,8 @@ export function testDesk(env: Record<string, string> = {}): TestDesk {
   let stopListening: (() => Promise<void>) | undefined;
   return {
     request: (pathname, init) => Promise.resolve(app.request(pathname, init)),
+    requestFrom: (address, pathname, init) =>
+      Promise.resolve(app.request(pathname, init, { incoming: { socket: { remoteAddress: address } } })),
     secrets,
     storage,
     clock,
