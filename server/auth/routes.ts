@@ -60,7 +60,9 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     const response =
       read.reason === 'too_large'
         ? authError(c, 413, 'request_too_large', 'Request body is too large')
-        : authError(c, 400, 'bad_json', 'Could not parse request body as JSON');
+        : read.reason === 'too_deep'
+          ? authError(c, 400, 'bad_json', 'Request body is nested too deeply')
+          : authError(c, 400, 'bad_json', 'Could not parse request body as JSON');
     return { ok: false as const, response };
   };
 
