@@ -4,6 +4,7 @@ import { userRoutes } from './api/user-routes';
 import { authRoutes } from './auth/routes';
 import type { Clock } from './clock';
 import type { DeskConfig } from './config';
+import { securityHeaders } from './http/security-headers';
 import { staticFiles } from './http/static-files';
 import type { DeskSecrets } from './secrets';
 import type { DeskStorage } from './storage/types';
@@ -32,6 +33,7 @@ export function createDeskApp(parts: DeskServerParts): Hono {
   const { config, secrets, storage, clock } = parts;
   const log = parts.log ?? ((line: string) => console.error(line));
   const app = new Hono();
+  app.use('*', securityHeaders({ appSettings: config.appSettings, trustProxy: config.trustProxy }));
 
   // Bearer tokens, not cookies, carry identity, so any origin may call: a page elsewhere learns
   // nothing it could not learn by sending the same request itself.
@@ -55,6 +57,7 @@ export function createDeskApp(parts: DeskServerParts): Hono {
       clock,
       autoconfirm: config.authAutoconfirm,
       perAddressLimit: config.authRateLimit,
+      trustProxy: config.trustProxy,
     }),
   );
 

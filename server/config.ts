@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { appSettingsFromEnv, type AppSettings } from './app-settings';
 import { repoRoot } from './paths';
 
 export interface DeskConfig {
@@ -10,6 +11,12 @@ export interface DeskConfig {
   authAutoconfirm: boolean;
   /** Sign-in plus sign-up requests allowed per client address in five minutes. */
   authRateLimit: number;
+  /** A proxy of the deployer's stands in front: its X-Forwarded-For and -Proto are believed. */
+  trustProxy: boolean;
+  /** Start although the database or the secrets are missing or do not belong together. */
+  freshStart: boolean;
+  /** The app's settings, whose outside addresses the page is allowed to reach. */
+  appSettings: AppSettings;
 }
 
 export class ConfigError extends Error {
@@ -73,6 +80,9 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     distDir: directory('DIST_DIR', path.join(repoRoot, 'dist')),
     authAutoconfirm: flag('AUTH_AUTOCONFIRM', true),
     authRateLimit: integer('AUTH_RATE_LIMIT', 30, 1, 1_000_000),
+    trustProxy: flag('TRUST_PROXY', false),
+    freshStart: flag('DESK_FRESH_START', false),
+    appSettings: appSettingsFromEnv(env),
   };
   if (problems.length > 0) throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
   return config;
