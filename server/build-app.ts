@@ -5,10 +5,16 @@ import path from 'node:path';
 import { build } from 'vite';
 import { readDeskConfig } from './config';
 import { repoRoot } from './paths';
-import { ensureSecrets } from './secrets';
+import { openDeskData } from './desk-data';
 
-export async function buildApp(options: { dataDir: string; outDir: string }): Promise<void> {
-  const secrets = ensureSecrets(options.dataDir);
+export async function buildApp(options: {
+  dataDir: string;
+  outDir: string;
+  freshStart?: boolean;
+}): Promise<void> {
+  // The data folder is checked (and on a first start made) before anything is built from it.
+  const { secrets, storage } = openDeskData(options.dataDir, { freshStart: options.freshStart });
+  storage.close();
   if (!process.env.SUPABASE_KEY) process.env.SUPABASE_KEY = secrets.anonKey;
   process.env.TESSIVAR_DIST = path.resolve(options.outDir);
   await build({ configFile: path.join(repoRoot, 'vite.config.ts'), root: repoRoot, logLevel: 'warn' });
@@ -16,7 +22,7 @@ export async function buildApp(options: { dataDir: string; outDir: string }): Pr
 
 if (process.argv[1]?.endsWith('build-app.ts')) {
   const config = readDeskConfig();
-  buildApp({ dataDir: config.dataDir, outDir: config.distDir }).then(
+  buildApp({ dataDir: config.dataDir, outDir: config.distDir, freshStart: config.freshStart }).then(
     () => console.log(`Built the app into ${config.distDir}`),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : String(error));

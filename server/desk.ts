@@ -4,8 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createDeskApp } from './app';
 import { systemClock } from './clock';
 import type { DeskConfig } from './config';
-import { ensureSecrets } from './secrets';
-import { openSqliteStorage } from './storage/sqlite';
+import { openDeskData } from './desk-data';
 
 export interface ServingDesk {
   url: string;
@@ -13,8 +12,7 @@ export interface ServingDesk {
 }
 
 export function serveDesk(config: DeskConfig): Promise<ServingDesk> {
-  const secrets = ensureSecrets(config.dataDir);
-  const storage = openSqliteStorage(config.dataDir);
+  const { secrets, storage } = openDeskData(config.dataDir, { freshStart: config.freshStart });
   const app = createDeskApp({ config, secrets, storage, clock: systemClock });
   return new Promise((ready) => {
     const server = serve(

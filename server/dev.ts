@@ -4,14 +4,15 @@ import { createServer } from 'vite';
 import path from 'node:path';
 import { readDeskConfig } from './config';
 import { serveDesk } from './desk';
+import { openDeskData } from './desk-data';
 import { repoRoot } from './paths';
-import { ensureSecrets } from './secrets';
 import { exitOnFailure } from './serve';
 
 async function dev(): Promise<void> {
   const deskPort = process.env.DESK_PORT ?? '8080';
   const config = { ...readDeskConfig({ ...process.env, PORT: deskPort }) };
-  const secrets = ensureSecrets(config.dataDir);
+  const { secrets, storage } = openDeskData(config.dataDir, { freshStart: config.freshStart });
+  storage.close();
   if (!process.env.SUPABASE_KEY) process.env.SUPABASE_KEY = secrets.anonKey;
   const desk = await serveDesk(config);
   const vite = await createServer({ configFile: path.join(repoRoot, 'vite.config.ts'), root: repoRoot });

@@ -7,7 +7,7 @@ async function start(): Promise<void> {
   const config = readDeskConfig();
   if (process.env.SKIP_BUILD !== '1') {
     console.log('Building the app…');
-    await buildApp({ dataDir: config.dataDir, outDir: config.distDir });
+    await buildApp({ dataDir: config.dataDir, outDir: config.distDir, freshStart: config.freshStart });
   }
   await serveUntilStopped();
 }

@@ -61,6 +61,13 @@ const MIGRATIONS: readonly string[] = [
     updated_at TEXT NOT NULL
   ) STRICT;
   `,
+  // The id that binds this database to its secrets.json: one without the other is refused at start.
+  `
+  CREATE TABLE desk_identity (
+    only_row INTEGER PRIMARY KEY CHECK (only_row = 1),
+    desk_id TEXT NOT NULL
+  ) STRICT;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

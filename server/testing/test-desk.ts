@@ -8,9 +8,9 @@ import path from 'node:path';
 import { createDeskApp } from '../app';
 import type { Clock } from '../clock';
 import { readDeskConfig, type DeskConfig } from '../config';
-import { ensureSecrets, type DeskSecrets } from '../secrets';
-import { openSqliteStorage } from '../storage/sqlite';
-import type { DeskStorage } from '../storage/types';
+import { openDeskData } from '../desk-data';
+import type { DeskSecrets } from '../secrets';
+import type { SqliteDeskStorage } from '../storage/sqlite';
 
 export class ManualClock implements Clock {
   constructor(private ms = Date.UTC(2026, 11, 23, 9, 0, 0)) {}
@@ -27,7 +27,7 @@ export interface TestDesk {
   /** A request as the Node adapter hands it over from a connection at `address`. */
   requestFrom(address: string, pathname: string, init?: RequestInit): Promise<Response>;
   secrets: DeskSecrets;
-  storage: DeskStorage;
+  storage: SqliteDeskStorage;
   clock: ManualClock;
   dataDir: string;
   config: DeskConfig;
@@ -39,8 +39,7 @@ export interface TestDesk {
 export function testDesk(env: Record<string, string> = {}): TestDesk {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessivar-server-'));
   const config = readDeskConfig({ DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'dist'), ...env });
-  const secrets = ensureSecrets(dataDir);
-  const storage = openSqliteStorage(dataDir);
+  const { secrets, storage } = openDeskData(dataDir);
   const clock = new ManualClock();
   const app = createDeskApp({ config, secrets, storage, clock, log: () => {} });
   let stopListening: (() => Promise<void>) | undefined;
