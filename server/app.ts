@@ -4,6 +4,7 @@ import { userRoutes } from './api/user-routes';
 import { authRoutes } from './auth/routes';
 import type { Clock } from './clock';
 import type { DeskConfig } from './config';
+import { failureAnswer } from './http/errors';
 import { securityHeaders } from './http/security-headers';
 import { staticFiles } from './http/static-files';
 import type { DeskSecrets } from './secrets';
@@ -79,15 +80,7 @@ export function createDeskApp(parts: DeskServerParts): Hono {
   // client) and answered in the JSON form clients already handle.
   app.onError((error, c) => {
     log(`desk server error on ${c.req.method} ${c.req.path}: ${error.message}`);
-    return c.json(
-      {
-        code: 500,
-        error_code: 'unexpected_failure',
-        msg: 'Unexpected server error',
-        error: 'Unexpected server error',
-      },
-      500,
-    );
+    return failureAnswer(c, error);
   });
   return app;
 }

@@ -16,3 +16,21 @@ export function authError(
 export function apiError(c: Context, status: ContentfulStatusCode, error: string): Response {
   return c.json({ error }, status);
 }
+
+/** SQLite's "database or disk is full", or the file system's own. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC';
+}
+
+/**
+ * The answer to a fault no route handled, in the auth service's form and the app server's form at
+ * once, so either client shows the sentence. A full disk is named: the trader's last copy is
+ * still there (a failed write changes nothing), and "try later" is the right thing to hear.
+ */
+export function failureAnswer(c: Context, error: unknown): Response {
+  const [status, errorCode, msg]: [ContentfulStatusCode, string, string] = isDiskFull(error)
+    ? [507, 'insufficient_storage', "The server's disk is full"]
+    : [500, 'unexpected_failure', 'Unexpected server error'];
+  return c.json({ code: status, error_code: errorCode, msg, error: msg }, status);
+}
