@@ -4,7 +4,8 @@ import { userRoutes } from './api/user-routes';
 import { authRoutes } from './auth/routes';
 import type { Clock } from './clock';
 import type { DeskConfig } from './config';
-import { failureAnswer } from './http/errors';
+import { failureAnswer, isRefusal } from './http/errors';
+import { largeBodyGate } from './http/large-bodies';
 import { securityHeaders } from './http/security-headers';
 import { staticFiles } from './http/static-files';
 import type { DeskSecrets } from './secrets';
@@ -35,6 +36,7 @@ export function createDeskApp(parts: DeskServerParts): Hono {
   const log = parts.log ?? ((line: string) => console.error(line));
   const app = new Hono();
   app.use('*', securityHeaders({ appSettings: config.appSettings, trustProxy: config.trustProxy }));
+  app.use('*', largeBodyGate());
 
   // Bearer tokens, not cookies, carry identity, so any origin may call: a page elsewhere learns
   // nothing it could not learn by sending the same request itself.
@@ -79,7 +81,7 @@ export function createDeskApp(parts: DeskServerParts): Hono {
   // A fault inside a handler is logged by its message only (never a body, token or stack to the
   // client) and answered in the JSON form clients already handle.
   app.onError((error, c) => {
-    log(`desk server error on ${c.req.method} ${c.req.path}: ${error.message}`);
+    if (!isRefusal(error)) log(`desk server error on ${c.req.method} ${c.req.path}: ${error.message}`);
     return failureAnswer(c, error);
   });
   return app;

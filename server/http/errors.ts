@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { QuotaExceededError } from '../storage/types';
 
 // The error body of the hosted auth service: `code` is the HTTP status, `error_code` a stable
 // machine word, `msg` the sentence a user may see. Clients read any of these.
@@ -17,6 +18,11 @@ export function apiError(c: Context, status: ContentfulStatusCode, error: string
   return c.json({ error }, status);
 }
 
+/** A request the store refused on purpose: an answer for the client, not a fault to log. */
+export function isRefusal(error: unknown): boolean {
+  return error instanceof QuotaExceededError;
+}
+
 /** SQLite's "database or disk is full", or the file system's own. */
 export function isDiskFull(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -29,8 +35,11 @@ export function isDiskFull(error: unknown): boolean {
  * still there (a failed write changes nothing), and "try later" is the right thing to hear.
  */
 export function failureAnswer(c: Context, error: unknown): Response {
-  const [status, errorCode, msg]: [ContentfulStatusCode, string, string] = isDiskFull(error)
-    ? [507, 'insufficient_storage', "The server's disk is full"]
-    : [500, 'unexpected_failure', 'Unexpected server error'];
+  const [status, errorCode, msg]: [ContentfulStatusCode, string, string] =
+    error instanceof QuotaExceededError
+      ? [409, 'over_quota', error.message]
+      : isDiskFull(error)
+        ? [507, 'insufficient_storage', "The server's disk is full"]
+        : [500, 'unexpected_failure', 'Unexpected server error'];
   return c.json({ code: status, error_code: errorCode, msg, error: msg }, status);
 }

@@ -1,14 +1,13 @@
 // A desk server in the test process: real routes, a real SQLite file in a temporary folder and a
 // clock the test moves by hand.
-import { serve } from '@hono/node-server';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createDeskApp } from '../app';
 import type { Clock } from '../clock';
 import { readDeskConfig, type DeskConfig } from '../config';
 import { openDeskData } from '../desk-data';
+import { listen, type TimeLimits } from '../http/listen';
 import type { DeskSecrets } from '../secrets';
 import type { SqliteDeskStorage } from '../storage/sqlite';
 
@@ -32,7 +31,7 @@ export interface TestDesk {
   dataDir: string;
   config: DeskConfig;
   /** Starts listening on a loopback port, for clients that need a real address. */
-  listen(): Promise<string>;
+  listen(limits?: TimeLimits): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -52,17 +51,15 @@ export function testDesk(env: Record<string, string> = {}): TestDesk {
     clock,
     dataDir,
     config,
-    listen: () =>
-      new Promise((ready) => {
-        const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
-          ready(`http://127.0.0.1:${info.port}`);
+    async listen(limits) {
+      const { server, info } = await listen(app, 0, '127.0.0.1', limits);
+      stopListening = () =>
+        new Promise((done) => {
+          server.close(() => done());
+          (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
         });
-        stopListening = () =>
-          new Promise((done) => {
-            server.close(() => done());
-            (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-          });
-      }),
+      return `http://127.0.0.1:${info.port}`;
+    },
     async close() {
       await stopListening?.();
       storage.close();
