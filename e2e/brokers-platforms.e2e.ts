@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDeskServer } from './harness/desk-server';
@@ -61,9 +61,7 @@ test('MatchTrader and DXtrade test a login at the broker and say when it is refu
 
 test('a desk server without broker settings says so on each platform', async ({ app, page }) => {
   const root = mkdtempSync(join(tmpdir(), 'tessivar-bare-'));
-  // The app was built with the first server's public key; this server takes the same secrets.
-  mkdirSync(join(root, 'data'), { mode: 0o700 });
-  copyFileSync(join(process.env.E2E_DATA_DIR as string, 'secrets.json'), join(root, 'data', 'secrets.json'));
+  // Its own data folder: the server hands the app its key as it serves the page.
   const bare = await startDeskServer({
     dataDir: join(root, 'data'),
     distDir: process.env.E2E_DIST_DIR as string,

@@ -7,6 +7,16 @@ export const test = base.extend<{ app: AppPage }>({
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL);
   },
+  // Every walk through the app doubles as a check of the server's Content-Security-Policy: a
+  // screen that needs something the policy refuses fails its test instead of breaking silently.
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
+    await use(page);
+    expect(refused, 'refused by the policy in server/http/security-headers.ts').toEqual([]);
+  },
   app: async ({ page }, use) => {
     await use(new AppPage(page));
   },

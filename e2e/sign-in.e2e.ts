@@ -51,9 +51,12 @@ test.describe('signing in', () => {
     await page.addInitScript(() => {
       localStorage.setItem('sb_token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.forged');
     });
+    // The app leaves the refused answer's body unread, and an answer that may not be stored stays
+    // open until it is read, so the network never goes idle: wait for the answer itself.
+    const checked = page.waitForResponse((response) => response.url().endsWith('/auth/v1/user'));
     await app.open();
     await expect(page.locator('#loginEmail')).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    expect((await checked).status()).toBe(403);
     await expect(app.authScreen).toBeVisible();
     await expect(app.bottomNav.locator('.nav-item')).toHaveCount(0);
   });

@@ -10,6 +10,9 @@ import { userRoutes } from './api/user-routes';
 import { authRoutes } from './auth/routes';
 import type { Clock } from './clock';
 import type { DeskConfig } from './config';
+import { failureAnswer, isRefusal } from './http/errors';
+import { largeBodyGate } from './http/large-bodies';
+import { securityHeaders } from './http/security-headers';
 import { staticFiles } from './http/static-files';
 import { openOutbox, type Outbox } from './mail/outbox';
 import type { DeskSecrets } from './secrets';
@@ -48,6 +51,8 @@ export function createDeskApp(parts: DeskServerParts): Hono {
   const siteUrl = () => (config.siteUrl ?? parts.listeningUrl?.() ?? 'http://localhost').replace(/\/+$/, '');
   const outbox = parts.outbox ?? openOutbox(config.smtp, config.dataDir, clock, log);
   const app = new Hono();
+  app.use('*', securityHeaders({ appSettings: config.appSettings, trustProxy: config.trustProxy }));
+  app.use('*', largeBodyGate());
 
   // Bearer tokens, not cookies, carry identity, so any origin may call: a page elsewhere learns
   // nothing it could not learn by sending the same request itself.
@@ -75,6 +80,7 @@ export function createDeskApp(parts: DeskServerParts): Hono {
       outbox,
       siteUrl,
       log,
+      trustProxy: config.trustProxy,
     }),
   );
 
@@ -121,16 +127,8 @@ export function createDeskApp(parts: DeskServerParts): Hono {
   // A fault inside a handler is logged by its message only (never a body, token or stack to the
   // client) and answered in the JSON form clients already handle.
   app.onError((error, c) => {
-    log(`desk server error on ${c.req.method} ${c.req.path}: ${error.message}`);
-    return c.json(
-      {
-        code: 500,
-        error_code: 'unexpected_failure',
-        msg: 'Unexpected server error',
-        error: 'Unexpected server error',
-      },
-      500,
-    );
+    if (!isRefusal(error)) log(`desk server error on ${c.req.method} ${c.req.path}: ${error.message}`);
+    return failureAnswer(c, error);
   });
   return app;
 }

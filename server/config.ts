@@ -3,6 +3,7 @@ import { DEFAULT_CALENDAR_SOURCE, squawkFeedsFrom } from '../src/tools/feed-sett
 import { parseFeedList, type SquawkFeed } from '../src/tools/squawk-item';
 import { readSmtpSettings, type SmtpSettings } from './mail/smtp-settings';
 import { readBrokerSettings, type BrokerSettings } from './broker-settings';
+import { appSettingsFromEnv, type AppSettings } from './app-settings';
 import { repoRoot } from './paths';
 
 export interface DeskConfig {
@@ -31,6 +32,12 @@ export interface DeskConfig {
   smtp: SmtpSettings | undefined;
   /** Outside broker services; each one absent until its settings are given. */
   brokers: BrokerSettings;
+  /** A proxy of the deployer's stands in front: its X-Forwarded-For and -Proto are believed. */
+  trustProxy: boolean;
+  /** Start although the database or the secrets are missing or do not belong together. */
+  freshStart: boolean;
+  /** The app's settings, whose outside addresses the page is allowed to reach. */
+  appSettings: AppSettings;
 }
 
 export class ConfigError extends Error {
@@ -122,6 +129,9 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     siteUrl: webAddress('SITE_URL'),
     smtp: readSmtpSettings({ text: (name) => setting(env, name), integer, flag }, problems),
     brokers: readBrokerSettings(env, problems),
+    trustProxy: flag('TRUST_PROXY', false),
+    freshStart: flag('DESK_FRESH_START', false),
+    appSettings: appSettingsFromEnv(env),
   };
   if (problems.length > 0) throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
   return config;

@@ -1,12 +1,10 @@
 // Opens the data folder and serves the built app with every desk-server route on one port.
-import { serve } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
 import { createDeskApp } from './app';
 import { systemClock } from './clock';
 import type { DeskConfig } from './config';
+import { openDeskData } from './desk-data';
+import { listen } from './http/listen';
 import { listenFailure } from './listen-failure';
-import { ensureSecrets } from './secrets';
-import { openSqliteStorage } from './storage/sqlite';
 
 export interface ServingDesk {
   url: string;
@@ -18,40 +16,30 @@ export interface ServeOptions {
   portSetting?: string;
 }
 
-export function serveDesk(config: DeskConfig, options: ServeOptions = {}): Promise<ServingDesk> {
-  const secrets = ensureSecrets(config.dataDir);
-  const storage = openSqliteStorage(config.dataDir);
+export async function serveDesk(config: DeskConfig, options: ServeOptions = {}): Promise<ServingDesk> {
+  const { secrets, storage } = openDeskData(config.dataDir, { freshStart: config.freshStart });
   let url = '';
-  const app = createDeskApp({
-    config,
-    secrets,
-    storage,
-    clock: systemClock,
-    listeningUrl: () => url,
-  });
-  return new Promise((ready, fail) => {
-    const server = serve(
-      { fetch: app.fetch, port: config.port, hostname: config.host },
-      (info: AddressInfo) => {
-        const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
-        url = `http://${host}:${info.port}/`;
-        ready({
-          url,
-          close: () =>
-            new Promise((closed) => {
-              server.close(() => {
-                storage.close();
-                closed();
-              });
-              // Keep-alive connections would hold the close open until they time out.
-              (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-            }),
+  const app = createDeskApp({ config, secrets, storage, clock: systemClock, listeningUrl: () => url });
+  let listening;
+  try {
+    listening = await listen(app, config.port, config.host);
+  } catch (error) {
+    storage.close();
+    throw listenFailure(error as NodeJS.ErrnoException, config, options.portSetting ?? 'PORT');
+  }
+  const { server, info } = listening;
+  const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+  url = `http://${host}:${info.port}/`;
+  return {
+    url,
+    close: () =>
+      new Promise((closed) => {
+        server.close(() => {
+          storage.close();
+          closed();
         });
-      },
-    );
-    server.once('error', (error: NodeJS.ErrnoException) => {
-      storage.close();
-      fail(listenFailure(error, config, options.portSetting ?? 'PORT'));
-    });
-  });
+        // Keep-alive connections would hold the close open until they time out.
+        (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+      }),
+  };
 }

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { readDeskConfig } from './config';
 import { serveDesk } from './desk';
 import { ensurePortFree } from './listen-failure';
+import { openDeskData } from './desk-data';
 import { repoRoot } from './paths';
-import { ensureSecrets } from './secrets';
 import { exitOnFailure } from './serve';
 
 async function dev(): Promise<void> {
@@ -14,7 +14,8 @@ async function dev(): Promise<void> {
   let config = readDeskConfig({ ...process.env, PORT: deskPort });
   await ensurePortFree(config, 'DESK_PORT');
   // Vite serves the page itself, so the desk server's key reaches the app as a build setting.
-  const secrets = ensureSecrets(config.dataDir);
+  const { secrets, storage } = openDeskData(config.dataDir, { freshStart: config.freshStart });
+  storage.close();
   if (!process.env.SUPABASE_KEY) process.env.SUPABASE_KEY = secrets.anonKey;
   const vite = await createServer({ configFile: path.join(repoRoot, 'vite.config.ts'), root: repoRoot });
   await vite.listen();

@@ -4,7 +4,7 @@
 // relays for the stand-in feeds; the relays are the public defaults, and the page's requests to them
 // are routed to the stand-ins.
 import type { Page } from '@playwright/test';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_SQUAWK_FEEDS, DEFAULT_SQUAWK_RELAYS } from '../../src/tools/feed-settings';
@@ -32,8 +32,6 @@ export async function startToolsPeers(): Promise<ToolsPeers> {
   const feeds = await startRssFeeds({ CNBC: '', MarketWatch: '', 'Google News': '' });
   const relays = await startSquawkRelays();
   const dataDir = mkdtempSync(join(tmpdir(), 'tessivar-tools-'));
-  // The app was built with the public key of the run's desk server; this one shares its secrets.
-  copyFileSync(join(process.env.E2E_DATA_DIR ?? '', 'secrets.json'), join(dataDir, 'secrets.json'));
   const desk = await startDeskServer({
     dataDir,
     distDir: process.env.E2E_DIST_DIR ?? '',

@@ -5,6 +5,7 @@ import { checkBearer } from '../auth/sessions';
 import type { Clock } from '../clock';
 import { apiError } from '../http/errors';
 import { readJsonObject } from '../http/json-body';
+import { MAX_DESK_DEPTH } from '../../src/shell/desk-shape';
 import type { AuthStore, SyncStore } from '../storage/types';
 import { saveTvTokenRecord } from './tv-token';
 import { readUserCommand, type UserCommand } from './user-actions';
@@ -27,6 +28,8 @@ export interface UserRoutesOptions {
   clock: Clock;
   bodyLimit?: number;
 }
+
+const DESK_TOO_DEEP = `Desk data is nested too deeply to sync: the app reads at most ${MAX_DESK_DEPTH} levels`;
 
 const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`;
 
@@ -71,6 +74,7 @@ export function userRoutes(options: UserRoutesOptions): Hono {
       if (body.reason === 'too_large')
         return apiError(c, 413, `Desk data is too large to sync: the limit is ${megabytes(bodyLimit)}`);
       if (body.reason === 'not_json') return apiError(c, 400, 'The request body is not valid JSON');
+      if (body.reason === 'too_deep') return apiError(c, 400, DESK_TOO_DEEP);
       return apiError(c, 400, 'The request body must be a JSON object');
     }
     const read = readUserCommand(body.value, userId);

@@ -36,8 +36,29 @@ export function signJwt(claims: JwtClaims, secret: string): string {
   return `${body}.${sign(body, secret).toString('base64url')}`;
 }
 
+/** Leeway for `iat`, so a token is not refused over a clock that runs a little behind. */
+export const ISSUED_AT_LEEWAY_S = 30;
+
 /** Checks signature, algorithm and time claims; `nowSeconds` is seconds since the epoch. */
 export function verifyJwt(token: string, secret: string, nowSeconds: number): JwtCheck {
+  const check = verifyJwtSignature(token, secret);
+  if (!check.ok) return check;
+  const { claims } = check;
+  if (typeof claims.exp !== 'number') return { ok: false, reason: 'malformed' };
+  if (claims.exp <= nowSeconds) return { ok: false, reason: 'expired' };
+  if (typeof claims.nbf === 'number' && claims.nbf > nowSeconds)
+    return { ok: false, reason: 'not_yet_valid' };
+  // A token from the future was not issued by this server's clock: it was made elsewhere.
+  if (
+    claims.iat !== undefined &&
+    (typeof claims.iat !== 'number' || claims.iat > nowSeconds + ISSUED_AT_LEEWAY_S)
+  )
+    return { ok: false, reason: 'not_yet_valid' };
+  return { ok: true, claims };
+}
+
+/** Checks signature and algorithm only, for keys whose age does not matter. */
+export function verifyJwtSignature(token: string, secret: string): JwtCheck {
   const parts = token.split('.');
   if (parts.length !== 3 || !parts.every((part) => SEGMENT.test(part))) {
     return { ok: false, reason: 'malformed' };
@@ -59,9 +80,6 @@ export function verifyJwt(token: string, secret: string, nowSeconds: number): Jw
   }
 
   const claims = parseSegment(payload);
-  if (!isRecord(claims) || typeof claims.exp !== 'number') return { ok: false, reason: 'malformed' };
-  if (claims.exp <= nowSeconds) return { ok: false, reason: 'expired' };
-  if (typeof claims.nbf === 'number' && claims.nbf > nowSeconds)
-    return { ok: false, reason: 'not_yet_valid' };
+  if (!isRecord(claims)) return { ok: false, reason: 'malformed' };
   return { ok: true, claims };
 }

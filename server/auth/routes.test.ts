@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signJwt } from './jwt';
+import { REFRESH_GRACE_MS } from './refresh-grace';
+import { FREE_SIGN_IN_ATTEMPTS } from './sign-in-throttle';
 import { authHeaders, signUp, testDesk, type TestDesk } from '../testing/test-desk';
 
 let desk: TestDesk;
@@ -74,6 +76,34 @@ describe('sign-up, sign-in and the user record', () => {
     expect(await updated.json()).toMatchObject({ user_metadata: { display_name: 'B', tz: 'UTC' } });
   });
 
+  it('ends the other sessions of the user on a password change, but not on a rename', async () => {
+    const changer = await signUp(desk, 'p@example.com', 'first-pass');
+    const other = (await (await signIn('p@example.com', 'first-pass')).json()) as {
+      access_token: string;
+      refresh_token: string;
+    };
+    const bystander = await signUp(desk, 'q@example.com', 'first-pass');
+    const put = (body: unknown) =>
+      desk.request('/auth/v1/user', {
+        method: 'PUT',
+        headers: authHeaders(desk, changer.access_token),
+        body: JSON.stringify(body),
+      });
+    const me = (token: string) => desk.request('/auth/v1/user', { headers: authHeaders(desk, token) });
+
+    expect((await put({ data: { display_name: 'Renamed' } })).status).toBe(200);
+    expect((await me(other.access_token)).status).toBe(200);
+
+    expect((await put({ password: 'second-pass' })).status).toBe(200);
+    expect((await me(changer.access_token)).status).toBe(200);
+    expect((await me(bystander.access_token)).status).toBe(200);
+    expect((await me(other.access_token)).status).toBe(403);
+    const refreshed = await post('/auth/v1/token?grant_type=refresh_token', {
+      refresh_token: other.refresh_token,
+    });
+    expect(refreshed.status).toBe(400);
+  });
+
   it('refuses a second account for the same address, whatever its case', async () => {
     await signUp(desk, 'same@example.com');
     const response = await post('/auth/v1/signup', { email: 'SAME@example.com', password: 'another1' });
@@ -82,6 +112,28 @@ describe('sign-up, sign-in and the user record', () => {
       error_code: 'user_already_exists',
       msg: 'User already registered',
     });
+  });
+
+  it('keeps one account per address whatever its Unicode spelling, and refuses hidden characters', async () => {
+    const composed = 'jos\u00e9@example.com';
+    const decomposed = 'jose\u0301@example.com';
+    await signUp(desk, composed, 'secret1');
+    const again = await post('/auth/v1/signup', { email: decomposed, password: 'secret1' });
+    expect(again.status).toBe(422);
+    expect((await signIn(decomposed, 'secret1')).status).toBe(200);
+
+    for (const hidden of ['\u0000', '\u0007', '\u0085', '\u202e', '\u2066', '\u200b', '\u2028', '\ud800']) {
+      const email = `a${hidden}b@example.com`;
+      for (const response of [
+        await post('/auth/v1/signup', { email, password: 'secret1' }),
+        await signIn(email, 'secret1'),
+      ]) {
+        expect(response.status, JSON.stringify(email)).toBe(400);
+        expect(await response.json()).toMatchObject({
+          msg: 'Email address must not contain control or invisible characters',
+        });
+      }
+    }
   });
 
   it('gives the same answer for a wrong password and an unknown address', async () => {
@@ -170,6 +222,28 @@ describe('refused requests', () => {
     expect(text).not.toMatch(/\bat \S+:\d+|Error:/);
   });
 
+  it('refuses tokens signed with the server secret but meant for another audience or from the future', async () => {
+    const session = await signUp(desk, 'aud@example.com');
+    const claims = claimsOf(session.access_token);
+    const nowS = Math.floor(desk.clock.now() / 1000);
+    const resigned = (changes: Record<string, unknown>) =>
+      signJwt({ ...claims, ...changes }, desk.secrets.jwtSecret);
+    const userWith = (token: string) => desk.request('/auth/v1/user', { headers: authHeaders(desk, token) });
+    for (const [changes, msg] of [
+      [{ aud: undefined }, 'invalid claim: aud is not "authenticated"'],
+      [{ aud: 'anon' }, 'invalid claim: aud is not "authenticated"'],
+      [{ aud: ['other'] }, 'invalid claim: aud is not "authenticated"'],
+      [{ iat: nowS + 3600 }, 'invalid JWT: token is not valid yet'],
+      [{ iat: 'soon' }, 'invalid JWT: token is not valid yet'],
+    ] as const) {
+      const response = await userWith(resigned(changes));
+      expect(response.status, JSON.stringify(changes)).toBe(403);
+      expect(await response.json()).toMatchObject({ error_code: 'bad_jwt', msg });
+    }
+    // A clock a few seconds apart is not a forgery.
+    expect((await userWith(resigned({ iat: nowS + 10, aud: ['authenticated'] }))).status).toBe(200);
+  });
+
   it('refuses a token once it has expired', async () => {
     const { access_token: token } = await signUp(desk, 'e@example.com');
     desk.clock.advance(3601_000);
@@ -178,16 +252,57 @@ describe('refused requests', () => {
     expect(await response.json()).toMatchObject({ error_code: 'bad_jwt' });
   });
 
-  it('refuses sign-ins for an address after five wrong passwords, for fifteen minutes', async () => {
-    await signUp(desk, 'target@example.com', 'the-right-one');
-    for (let attempt = 0; attempt < 5; attempt += 1) {
-      expect((await signIn('target@example.com', `guess-${attempt}`)).status).toBe(400);
-    }
-    const blocked = await signIn('target@example.com', 'the-right-one');
-    expect(blocked.status).toBe(429);
-    expect(await blocked.json()).toMatchObject({ error_code: 'over_request_rate_limit' });
-    desk.clock.advance(15 * 60_000 + 1);
-    expect((await signIn('target@example.com', 'the-right-one')).status).toBe(200);
+  describe('wrong passwords', () => {
+    const signInFrom = (client: string, password: string) =>
+      desk.requestFrom(client, '/auth/v1/token?grant_type=password', {
+        method: 'POST',
+        headers: authHeaders(desk),
+        body: JSON.stringify({ email: 'target@example.com', password }),
+      });
+
+    it('hold a burst sent at once to the same five tries as one sent in turn', async () => {
+      await signUp(desk, 'target@example.com', 'the-right-one');
+      const guesses = Array.from({ length: 24 }, (_, index) => `guess-${index}`);
+      const answers = await Promise.all(
+        [...guesses, 'the-right-one'].map((password) => signInFrom('203.0.113.9', password)),
+      );
+      const statuses = answers.map((answer) => answer.status);
+      expect(statuses.filter((status) => status === 400)).toHaveLength(FREE_SIGN_IN_ATTEMPTS);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(25 - FREE_SIGN_IN_ATTEMPTS);
+      const refused = answers.find((answer) => answer.status === 429);
+      expect(refused?.headers.get('retry-after')).toBe('1');
+      expect(await refused?.json()).toMatchObject({ error_code: 'over_request_rate_limit' });
+    });
+
+    it('slow the guesser down more with each try but never lock the owner out', async () => {
+      await signUp(desk, 'target@example.com', 'the-right-one');
+      for (let attempt = 0; attempt < FREE_SIGN_IN_ATTEMPTS; attempt += 1) {
+        expect((await signInFrom('203.0.113.9', `guess-${attempt}`)).status).toBe(400);
+      }
+      expect((await signInFrom('203.0.113.9', 'the-right-one')).status).toBe(429);
+      // The owner, on another connection, is not held up by the stranger's guesses.
+      expect((await signInFrom('198.51.100.7', 'the-right-one')).status).toBe(200);
+
+      // Each further guess waits twice as long as the one before.
+      for (const wait of [1, 2, 4, 8]) {
+        desk.clock.advance(wait * 1000 - 1);
+        expect((await signInFrom('203.0.113.9', 'guess')).status).toBe(429);
+        desk.clock.advance(1);
+        expect((await signInFrom('203.0.113.9', 'guess')).status).toBe(400);
+      }
+      const held = await signInFrom('203.0.113.9', 'the-right-one');
+      expect(held.headers.get('retry-after')).toBe('16');
+    });
+
+    it('start again from nothing after the right password', async () => {
+      await signUp(desk, 'target@example.com', 'the-right-one');
+      for (let round = 0; round < 3; round += 1) {
+        for (let attempt = 0; attempt < FREE_SIGN_IN_ATTEMPTS - 1; attempt += 1) {
+          expect((await signInFrom('203.0.113.9', 'guess')).status).toBe(400);
+        }
+        expect((await signInFrom('203.0.113.9', 'the-right-one')).status).toBe(200);
+      }
+    });
   });
 
   it('limits sign-ins and sign-ups per client address, apart from renewals', async () => {
@@ -229,9 +344,46 @@ describe('sessions', () => {
     };
     expect(second.refresh_token).not.toBe(first.refresh_token);
 
+    desk.clock.advance(REFRESH_GRACE_MS + 1);
     expect((await refresh(first.refresh_token)).status).toBe(400);
     const me = await desk.request('/auth/v1/user', { headers: authHeaders(desk, second.access_token) });
     expect(me.status).toBe(403);
+  });
+
+  it('answers two refreshes with the same token at once with the same new pair', async () => {
+    const first = (await signUp(desk, 'twice@example.com')) as unknown as { refresh_token: string };
+    const refresh = (token: string) =>
+      post('/auth/v1/token?grant_type=refresh_token', { refresh_token: token });
+    const answers = await Promise.all([refresh(first.refresh_token), refresh(first.refresh_token)]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    const [a, b] = (await Promise.all(answers.map((answer) => answer.json()))) as {
+      refresh_token: string;
+      access_token: string;
+    }[];
+    expect(b).toEqual(a);
+    expect(a?.refresh_token).not.toBe(first.refresh_token);
+
+    // Within the window a late copy still gets the same pair; after it, reuse ends the session.
+    desk.clock.advance(9_000);
+    expect(((await (await refresh(first.refresh_token)).json()) as typeof a)?.refresh_token).toBe(
+      a?.refresh_token,
+    );
+    desk.clock.advance(2_000);
+    expect((await refresh(first.refresh_token)).status).toBe(400);
+    expect((await refresh(a!.refresh_token)).status).toBe(400);
+  });
+
+  it('gives no pair for a spent token once its session has ended, even within the window', async () => {
+    const first = (await signUp(desk, 'gone@example.com')) as unknown as { refresh_token: string };
+    const refresh = () =>
+      post('/auth/v1/token?grant_type=refresh_token', { refresh_token: first.refresh_token });
+    const pair = (await (await refresh()).json()) as { access_token: string };
+    const out = await desk.request('/auth/v1/logout', {
+      method: 'POST',
+      headers: authHeaders(desk, pair.access_token),
+    });
+    expect(out.status).toBe(204);
+    expect((await refresh()).status).toBe(400);
   });
 
   it('with confirmation required, sign-up answers the user alone and sign-in waits', async () => {

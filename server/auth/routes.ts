@@ -6,9 +6,11 @@ import { authError } from '../http/errors';
 import { readJsonObject } from '../http/json-body';
 import { RateLimiter } from '../http/rate-limit';
 import type { Outbox } from '../mail/outbox';
-import { EmailTakenError, type AuthStore } from '../storage/types';
+import { EmailTakenError, type AuthStore, type UserChanges } from '../storage/types';
 import { emailLinks } from './email-links';
 import { checkDecoyPassword, hashPassword, verifyPassword } from './passwords';
+import { RefreshGrace, type RefreshAnswer } from './refresh-grace';
+import { SignInThrottle } from './sign-in-throttle';
 import { checkBearer, hashRefreshToken, sessionIssuer } from './sessions';
 import { userRecord } from './user-record';
 import { checkEmail, checkMetadata, checkPassword } from './validation';
@@ -28,13 +30,12 @@ export interface AuthRouteOptions {
   /** The address people reach this server at, for the links in its messages. */
   siteUrl: () => string;
   log: (line: string) => void;
+  /** Client addresses come from X-Forwarded-For, set by the deployer's own proxy. */
+  trustProxy?: boolean;
 }
 
 const BODY_LIMIT = 64 * 1024;
 const FIVE_MINUTES = 5 * 60_000;
-const FIFTEEN_MINUTES = 15 * 60_000;
-/** Failed passwords allowed for one address before sign-ins for it are refused for a while. */
-const FAILED_SIGN_INS_PER_EMAIL = 5;
 const REFRESHES_PER_FIVE_MINUTES = 150;
 
 export function authRoutes(options: AuthRouteOptions): Hono {
@@ -49,7 +50,8 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     log: options.log,
   });
   const perAddress = new RateLimiter(options.perAddressLimit, FIVE_MINUTES, clock);
-  const failedPerEmail = new RateLimiter(FAILED_SIGN_INS_PER_EMAIL, FIFTEEN_MINUTES, clock);
+  const signIns = new SignInThrottle(clock);
+  const client = (c: Context) => clientAddress(c, options.trustProxy);
   const recoverPerAddress = new RateLimiter(options.perAddressLimit, FIVE_MINUTES, clock);
   // Renewals have a budget of their own, as on the hosted service: a device renewing short-lived
   // tokens must not use up the sign-ins of everyone behind the same address.
@@ -58,9 +60,23 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     FIVE_MINUTES,
     clock,
   );
+  const grace = new RefreshGrace(clock);
   const isoNow = () => new Date(clock.now()).toISOString();
 
-  const tooMany = (c: Context) => authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
+  const exchangeRefreshToken = async (spent: string): Promise<RefreshAnswer | undefined> => {
+    const next = sessions.newRefreshToken();
+    const outcome = await store.rotateRefreshToken(spent, hashRefreshToken(next), isoNow());
+    if (outcome.kind !== 'rotated') return undefined;
+    const user = await store.findUserById(outcome.userId);
+    if (!user) return undefined;
+    const body = sessions.answer(user, outcome.sessionId, next);
+    return { sessionId: outcome.sessionId, userId: user.id, body };
+  };
+
+  const tooMany = (c: Context, retryAfterMs = FIVE_MINUTES) => {
+    c.header('retry-after', String(Math.ceil(retryAfterMs / 1000)));
+    return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
+  };
 
   const body = async (c: Context) => {
     const read = await readJsonObject(c, BODY_LIMIT);
@@ -68,7 +84,9 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     const response =
       read.reason === 'too_large'
         ? authError(c, 413, 'request_too_large', 'Request body is too large')
-        : authError(c, 400, 'bad_json', 'Could not parse request body as JSON');
+        : read.reason === 'too_deep'
+          ? authError(c, 400, 'bad_json', 'Request body is nested too deeply')
+          : authError(c, 400, 'bad_json', 'Could not parse request body as JSON');
     return { ok: false as const, response };
   };
 
@@ -91,7 +109,7 @@ export function authRoutes(options: AuthRouteOptions): Hono {
       return authError(c, 400, 'unsupported_grant_type', 'Unsupported grant type');
     }
     const limiter = grant === 'refresh_token' ? renewalsPerAddress : perAddress;
-    if (!limiter.take(clientAddress(c))) return tooMany(c);
+    if (!limiter.take(client(c))) return tooMany(c);
     const read = await body(c);
     if (!read.ok) return read.response;
 
@@ -100,42 +118,40 @@ export function authRoutes(options: AuthRouteOptions): Hono {
       if (typeof token !== 'string' || token === '') {
         return authError(c, 400, 'validation_failed', 'Refresh token is required');
       }
-      const next = sessions.newRefreshToken();
-      const outcome = await store.rotateRefreshToken(
-        hashRefreshToken(token),
-        hashRefreshToken(next),
-        isoNow(),
-      );
-      const user = outcome.kind === 'rotated' ? await store.findUserById(outcome.userId) : undefined;
-      if (outcome.kind !== 'rotated' || !user) {
+      const spent = hashRefreshToken(token);
+      const earlier = grace.recall(spent);
+      const exchange = earlier ?? exchangeRefreshToken(spent);
+      if (!earlier) grace.remember(spent, exchange);
+      const answer = await exchange;
+      // A session ended since the first exchange (sign-out, new password) stays ended.
+      if (!answer || (earlier && !(await store.sessionExists(answer.sessionId, answer.userId)))) {
         return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       }
-      return c.json(sessions.answer(user, outcome.sessionId, next));
+      return c.json(answer.body);
     }
 
     const email = checkEmail(read.value.email);
     const password = read.value.password;
+    if (!email.ok && read.value.email) return authError(c, email.status, email.errorCode, email.msg);
     if (!email.ok || typeof password !== 'string' || password === '') {
       return authError(c, 400, 'validation_failed', 'Email and password are required');
     }
-    if (!failedPerEmail.allows(email.value)) return tooMany(c);
+    const throttle = signIns.begin(email.value, client(c));
+    if (!throttle.ok) return tooMany(c, throttle.retryAfterMs);
     const user = await store.findUserByEmail(email.value);
     const matches = user
       ? await verifyPassword(password, user.passwordHash)
       : (await checkDecoyPassword(password), false);
-    if (!user || !matches) {
-      failedPerEmail.record(email.value);
-      return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
-    }
+    if (!user || !matches) return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
     if (!user.emailConfirmedAt) return authError(c, 400, 'email_not_confirmed', 'Email not confirmed');
-    failedPerEmail.forget(email.value);
+    signIns.succeeded(email.value, client(c));
     const now = isoNow();
     const signedIn = (await store.updateUser(user.id, { lastSignInAt: now, updatedAt: now })) ?? user;
     return c.json(await sessions.start(signedIn));
   });
 
   app.post('/signup', async (c) => {
-    if (!perAddress.take(clientAddress(c))) return tooMany(c);
+    if (!perAddress.take(client(c))) return tooMany(c);
     const read = await body(c);
     if (!read.ok) return read.response;
     const email = checkEmail(read.value.email);
@@ -172,7 +188,7 @@ export function authRoutes(options: AuthRouteOptions): Hono {
   // Always the same empty answer, so the route cannot be used to learn which addresses have
   // accounts; the message itself goes out after the answer.
   app.post('/recover', async (c) => {
-    if (!recoverPerAddress.take(clientAddress(c))) return tooMany(c);
+    if (!recoverPerAddress.take(client(c))) return tooMany(c);
     const read = await body(c);
     if (!read.ok) return read.response;
     const email = checkEmail(read.value.email);
@@ -210,13 +226,14 @@ export function authRoutes(options: AuthRouteOptions): Hono {
         'Changing the email address is not supported on this server',
       );
     }
-    const changes: { passwordHash?: string; userMetadata?: Record<string, unknown>; updatedAt: string } = {
-      updatedAt: isoNow(),
-    };
+    const changes: UserChanges = { updatedAt: isoNow() };
     if (password !== undefined) {
       const checked = checkPassword(password);
       if (!checked.ok) return authError(c, checked.status, checked.errorCode, checked.msg);
       changes.passwordHash = await hashPassword(checked.value);
+      // A new password is how a trader shuts out whoever learnt the old one, so every other
+      // session ends with it; the device that changed it stays signed in.
+      changes.endSessionsExcept = who.sessionId;
     }
     if (data !== undefined) {
       const checked = checkMetadata(data);

@@ -4,6 +4,8 @@ import type { AuthStore, StoredUser } from '../storage/types';
 import { signJwt, verifyJwt } from './jwt';
 import { userRecord } from './user-record';
 
+const AUDIENCE = 'authenticated';
+
 export function hashRefreshToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -33,7 +35,7 @@ export function sessionIssuer(
     const accessToken = signJwt(
       {
         sub: user.id,
-        aud: 'authenticated',
+        aud: AUDIENCE,
         role: 'authenticated',
         email: user.email,
         session_id: sessionId,
@@ -97,12 +99,18 @@ export async function checkBearer(
     const msg =
       check.reason === 'expired'
         ? 'invalid JWT: token is expired'
-        : 'invalid JWT: unable to parse or verify signature';
+        : check.reason === 'not_yet_valid'
+          ? 'invalid JWT: token is not valid yet'
+          : 'invalid JWT: unable to parse or verify signature';
     return { ok: false, status: 403, errorCode: 'bad_jwt', msg };
   }
-  const { sub, session_id: sessionId, role } = check.claims;
+  const { sub, session_id: sessionId, role, aud } = check.claims;
   if (typeof sub !== 'string' || typeof sessionId !== 'string' || role !== 'authenticated') {
     return { ok: false, status: 403, errorCode: 'bad_jwt', msg: 'invalid claim: missing sub claim' };
+  }
+  // A token for another audience, signed with the same secret, is not a sign-in to this service.
+  if (!(aud === AUDIENCE || (Array.isArray(aud) && aud.includes(AUDIENCE)))) {
+    return { ok: false, status: 403, errorCode: 'bad_jwt', msg: 'invalid claim: aud is not "authenticated"' };
   }
   const user = await store.findUserById(sub);
   if (!user || !(await store.sessionExists(sessionId, sub))) {

@@ -3,6 +3,8 @@
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 1024;
 export const MAX_METADATA_BYTES = 16 * 1024;
+/** Control, format (bidirectional, zero-width), separator and lone surrogate characters. */
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 
 export type Checked<T> =
@@ -14,7 +16,11 @@ const fail = (status: 400 | 422, errorCode: string, msg: string) =>
 export function checkEmail(value: unknown): Checked<string> {
   if (typeof value !== 'string' || value.trim() === '')
     return fail(400, 'validation_failed', 'An email address is required');
-  const email = value.trim().toLowerCase();
+  // One spelling per address: NFC and NFD forms of "é" must not make two accounts that look alike.
+  const email = value.trim().normalize('NFC').toLowerCase();
+  if (HIDDEN.test(email)) {
+    return fail(400, 'validation_failed', 'Email address must not contain control or invisible characters');
+  }
   if (email.length > 254 || !EMAIL.test(email)) {
     return fail(400, 'validation_failed', `Unable to validate email address: invalid format`);
   }

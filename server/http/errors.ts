@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { QuotaExceededError } from '../storage/types';
 
 // The error body of the hosted auth service: `code` is the HTTP status, `error_code` a stable
 // machine word, `msg` the sentence a user may see. Clients read any of these.
@@ -15,4 +16,30 @@ export function authError(
 /** The app server's error form: `{ error }` with a 4xx status. */
 export function apiError(c: Context, status: ContentfulStatusCode, error: string): Response {
   return c.json({ error }, status);
+}
+
+/** A request the store refused on purpose: an answer for the client, not a fault to log. */
+export function isRefusal(error: unknown): boolean {
+  return error instanceof QuotaExceededError;
+}
+
+/** SQLite's "database or disk is full", or the file system's own. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC';
+}
+
+/**
+ * The answer to a fault no route handled, in the auth service's form and the app server's form at
+ * once, so either client shows the sentence. A full disk is named: the trader's last copy is
+ * still there (a failed write changes nothing), and "try later" is the right thing to hear.
+ */
+export function failureAnswer(c: Context, error: unknown): Response {
+  const [status, errorCode, msg]: [ContentfulStatusCode, string, string] =
+    error instanceof QuotaExceededError
+      ? [409, 'over_quota', error.message]
+      : isDiskFull(error)
+        ? [507, 'insufficient_storage', "The server's disk is full"]
+        : [500, 'unexpected_failure', 'Unexpected server error'];
+  return c.json({ code: status, error_code: errorCode, msg, error: msg }, status);
 }

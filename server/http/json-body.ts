@@ -1,14 +1,20 @@
 import type { Context } from 'hono';
+import { MAX_BODY_DEPTH, nestsDeeperThan } from './json-depth';
 
 export type BodyResult =
   | { ok: true; value: Record<string, unknown> }
-  | { ok: false; reason: 'too_large' | 'not_json' | 'not_object' };
+  | { ok: false; reason: 'too_large' | 'too_deep' | 'not_json' | 'not_object' };
 
 /**
- * Reads a JSON object body of at most `limit` bytes. The size is checked while reading, so a client
- * that lies in Content-Length or sends chunks cannot make the server hold more than the limit.
+ * Reads a JSON object body of at most `limit` bytes, nested at most `maxDepth` levels. The size is
+ * checked while reading, so a client that lies in Content-Length or sends chunks cannot make the
+ * server hold more than the limit; the depth is checked on the text before anything walks it.
  */
-export async function readJsonObject(c: Context, limit: number): Promise<BodyResult> {
+export async function readJsonObject(
+  c: Context,
+  limit: number,
+  maxDepth: number = MAX_BODY_DEPTH,
+): Promise<BodyResult> {
   const declared = Number(c.req.header('content-length') ?? '0');
   if (Number.isFinite(declared) && declared > limit) return { ok: false, reason: 'too_large' };
   const stream = c.req.raw.body;
@@ -30,6 +36,7 @@ export async function readJsonObject(c: Context, limit: number): Promise<BodyRes
     text += decoder.decode();
   }
   if (text.trim() === '') return { ok: false, reason: 'not_json' };
+  if (nestsDeeperThan(text, maxDepth)) return { ok: false, reason: 'too_deep' };
   let value: unknown;
   try {
     value = JSON.parse(text);

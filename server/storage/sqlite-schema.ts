@@ -84,6 +84,13 @@ const MIGRATIONS: readonly string[] = [
   ) STRICT;
   CREATE INDEX oauth_states_expiry ON oauth_states(expires_at);
   `,
+  // The id that binds this database to its secrets.json: one without the other is refused at start.
+  `
+  CREATE TABLE desk_identity (
+    only_row INTEGER PRIMARY KEY CHECK (only_row = 1),
+    desk_id TEXT NOT NULL
+  ) STRICT;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -1,10 +1,12 @@
 import type Database from 'better-sqlite3';
-import type {
-  NativePlatform,
-  NativeTokenRecord,
-  PushSubscriptionRecord,
-  NewDeskCopy,
-  SyncStore,
+import {
+  PER_USER_QUOTAS,
+  QuotaExceededError,
+  type NativePlatform,
+  type NativeTokenRecord,
+  type PushSubscriptionRecord,
+  type NewDeskCopy,
+  type SyncStore,
 } from './types';
 
 interface DeskCopyRow {
@@ -13,7 +15,10 @@ interface DeskCopyRow {
   updated_at: string;
 }
 
-export function sqliteSyncStore(db: Database.Database): SyncStore {
+export function sqliteSyncStore(
+  db: Database.Database,
+  quotas: { pushSubscriptions: number; nativeTokens: number } = PER_USER_QUOTAS,
+): SyncStore {
   const upsertCopy = db.prepare(
     `INSERT INTO desk_copies (user_id, format, data, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id) DO UPDATE SET format = excluded.format, data = excluded.data,
@@ -40,6 +45,37 @@ export function sqliteSyncStore(db: Database.Database): SyncStore {
   const nativeOf = db.prepare<[string], { token: string; platform: NativePlatform; updated_at: string }>(
     'SELECT token, platform, updated_at FROM native_push_tokens WHERE user_id = ? ORDER BY rowid',
   );
+  const hasSubscription = db.prepare<[string, string]>(
+    'SELECT 1 FROM push_subscriptions WHERE user_id = ? AND endpoint = ?',
+  );
+  const subscriptionCount = db.prepare<[string], { n: number }>(
+    'SELECT count(*) AS n FROM push_subscriptions WHERE user_id = ?',
+  );
+  const hasNative = db.prepare<[string, string]>(
+    'SELECT 1 FROM native_push_tokens WHERE user_id = ? AND token = ?',
+  );
+  const nativeCount = db.prepare<[string], { n: number }>(
+    'SELECT count(*) AS n FROM native_push_tokens WHERE user_id = ?',
+  );
+  // Counted and written in one transaction, so requests at once cannot pass the quota together.
+  const saveSubscription = db.transaction((userId: string, record: PushSubscriptionRecord) => {
+    const known = hasSubscription.get(userId, record.endpoint) !== undefined;
+    if (!known && (subscriptionCount.get(userId)?.n ?? 0) >= quotas.pushSubscriptions) {
+      throw new QuotaExceededError(
+        `This account already has ${quotas.pushSubscriptions} push subscriptions, the most the server keeps`,
+      );
+    }
+    upsertSubscription.run(userId, record.endpoint, record.subscription, record.updatedAt);
+  });
+  const saveNative = db.transaction((userId: string, record: NativeTokenRecord) => {
+    const known = hasNative.get(userId, record.token) !== undefined;
+    if (!known && (nativeCount.get(userId)?.n ?? 0) >= quotas.nativeTokens) {
+      throw new QuotaExceededError(
+        `This account already has ${quotas.nativeTokens} native push tokens, the most the server keeps`,
+      );
+    }
+    upsertNative.run(userId, record.token, record.platform, record.updatedAt);
+  });
   const upsertTv = db.prepare(
     `INSERT INTO tradovate_tokens (user_id, sealed, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id) DO UPDATE SET sealed = excluded.sealed, updated_at = excluded.updated_at`,
@@ -58,7 +94,7 @@ export function sqliteSyncStore(db: Database.Database): SyncStore {
       return row ? { format: row.format, data: row.data, updatedAt: row.updated_at } : undefined;
     },
     async savePushSubscription(userId: string, record: PushSubscriptionRecord) {
-      upsertSubscription.run(userId, record.endpoint, record.subscription, record.updatedAt);
+      saveSubscription.immediate(userId, record);
     },
     async listPushSubscriptions(userId) {
       return subscriptionsOf.all(userId).map((row) => ({
@@ -68,7 +104,7 @@ export function sqliteSyncStore(db: Database.Database): SyncStore {
       }));
     },
     async saveNativeToken(userId: string, record: NativeTokenRecord) {
-      upsertNative.run(userId, record.token, record.platform, record.updatedAt);
+      saveNative.immediate(userId, record);
     },
     async listNativeTokens(userId) {
       return nativeOf

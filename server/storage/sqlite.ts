@@ -53,19 +53,71 @@ function toUser(row: UserRow): StoredUser {
   };
 }
 
+export const DATABASE_FILE = 'desk.sqlite';
+
+/** The data folder cannot be used as it is; the message says what to restore or set. */
+export class DeskDataError extends Error {
+  override name = 'DeskDataError';
+}
+
+/** Whether the folder holds a database with anything in it (an emptied file counts as none). */
+export function databaseExists(dataDir: string): boolean {
+  try {
+    return fs.statSync(path.join(dataDir, DATABASE_FILE)).size > 0;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Opens (creating when needed) the desk database. WAL with synchronous=FULL: a write that was
- * answered with success has reached the disk, so a power cut right after cannot take it back.
+ * Password hashes and desks are for the owner alone, whatever the folder's mode or the umask. The
+ * file is made before SQLite opens it, because SQLite gives its -wal and -shm files the mode of
+ * the database file; files made by an older version are narrowed too.
+ */
+function ownerOnlyFiles(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      if ((fs.statSync(name).mode & 0o077) !== 0) fs.chmodSync(name, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
+function damaged(file: string, detail: string): DeskDataError {
+  return new DeskDataError(
+    `${file} is damaged (${detail}). The desk server stops here rather than answer from it: restore ` +
+      `${DATABASE_FILE} (with its -wal file, if the backup has one) from a backup.`,
+  );
+}
+
+/**
+ * Opens (creating when needed) the desk database and checks it. WAL with synchronous=FULL: a write
+ * that was answered with success has reached the disk, so a power cut right after cannot take it
+ * back. A damaged file stops the start with a message, rather than letting every request fail.
  */
 export function openDatabase(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dataDir, 'desk.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  const file = path.join(dataDir, DATABASE_FILE);
+  ownerOnlyFiles(file);
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const problems = (db.pragma('quick_check(5)') as { quick_check: string }[]).map((row) => row.quick_check);
+    if (problems.join() !== 'ok') throw damaged(file, problems.join('; ').replace(/\s+/g, ' '));
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    const code = (error as { code?: unknown }).code;
+    if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') throw damaged(file, (error as Error).message);
+    throw error;
+  }
 }
 
 function sqliteAuthStore(db: Database.Database): AuthStore {
@@ -135,6 +187,32 @@ function sqliteAuthStore(db: Database.Database): AuthStore {
     return { kind: 'rotated', sessionId: row.session_id, userId: row.user_id };
   });
 
+  const updateUser = db.transaction((id: string, changes: UserChanges): StoredUser | undefined => {
+    const sets: string[] = ['updated_at = @updatedAt'];
+    const values: Record<string, string> = { id, updatedAt: changes.updatedAt };
+    if (changes.passwordHash !== undefined) {
+      sets.push('password_hash = @passwordHash');
+      values.passwordHash = changes.passwordHash;
+    }
+    if (changes.userMetadata !== undefined) {
+      sets.push('user_metadata = @userMetadata');
+      values.userMetadata = JSON.stringify(changes.userMetadata);
+    }
+    if (changes.emailConfirmedAt !== undefined) {
+      sets.push('email_confirmed_at = @emailConfirmedAt');
+      values.emailConfirmedAt = changes.emailConfirmedAt;
+    }
+    if (changes.lastSignInAt !== undefined) {
+      sets.push('last_sign_in_at = @lastSignInAt');
+      values.lastSignInAt = changes.lastSignInAt;
+    }
+    // Column names come from the fixed list above, never from the request.
+    db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run(values);
+    if (changes.endSessionsExcept !== undefined) deleteOthers.run(id, changes.endSessionsExcept);
+    const row = byId.get(id);
+    return row ? toUser(row) : undefined;
+  });
+
   return {
     async createUser(user: NewUser) {
       try {
@@ -159,28 +237,7 @@ function sqliteAuthStore(db: Database.Database): AuthStore {
       return row ? toUser(row) : undefined;
     },
     async updateUser(id: string, changes: UserChanges) {
-      const sets: string[] = ['updated_at = @updatedAt'];
-      const values: Record<string, string> = { id, updatedAt: changes.updatedAt };
-      if (changes.passwordHash !== undefined) {
-        sets.push('password_hash = @passwordHash');
-        values.passwordHash = changes.passwordHash;
-      }
-      if (changes.userMetadata !== undefined) {
-        sets.push('user_metadata = @userMetadata');
-        values.userMetadata = JSON.stringify(changes.userMetadata);
-      }
-      if (changes.emailConfirmedAt !== undefined) {
-        sets.push('email_confirmed_at = @emailConfirmedAt');
-        values.emailConfirmedAt = changes.emailConfirmedAt;
-      }
-      if (changes.lastSignInAt !== undefined) {
-        sets.push('last_sign_in_at = @lastSignInAt');
-        values.lastSignInAt = changes.lastSignInAt;
-      }
-      // Column names come from the fixed list above, never from the request.
-      db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run(values);
-      const row = byId.get(id);
-      return row ? toUser(row) : undefined;
+      return updateUser(id, changes);
     },
     async createSession(session) {
       createSession(session);
@@ -208,12 +265,28 @@ function sqliteAuthStore(db: Database.Database): AuthStore {
   };
 }
 
-export function openSqliteStorage(dataDir: string): DeskStorage {
+export interface SqliteDeskStorage extends DeskStorage {
+  /** The connection itself, for the start-up binding and for tests that must fill the disk. */
+  readonly db: Database.Database;
+  /** The id that binds this database to its secrets, if it has been bound. */
+  deskId(): string | undefined;
+  bindDeskId(id: string): void;
+}
+
+export function openSqliteStorage(dataDir: string): SqliteDeskStorage {
   const db = openDatabase(dataDir);
+  const readId = db.prepare<[], { desk_id: string }>('SELECT desk_id FROM desk_identity');
+  const writeId = db.prepare(
+    `INSERT INTO desk_identity (only_row, desk_id) VALUES (1, ?)
+     ON CONFLICT (only_row) DO UPDATE SET desk_id = excluded.desk_id`,
+  );
   return {
+    db,
     auth: sqliteAuthStore(db),
     sync: sqliteSyncStore(db),
     oauth: sqliteOAuthStateStore(db),
+    deskId: () => readId.get()?.desk_id,
+    bindDeskId: (id) => void writeId.run(id),
     close: () => db.close(),
   };
 }

@@ -28,6 +28,8 @@ export interface UserChanges {
   userMetadata?: Record<string, unknown>;
   lastSignInAt?: string;
   updatedAt: string;
+  /** Ends every session of the user but this one, in the same step as the changes. */
+  endSessionsExcept?: string;
 }
 
 export interface NewSession {
@@ -90,6 +92,18 @@ export class EmailTakenError extends Error {
   override name = 'EmailTakenError';
 }
 
+/**
+ * What one user may keep of each kind. A browser or phone adds an entry when it registers for push
+ * and a user has a handful of devices, so the limits leave room for years of them while keeping
+ * one account from filling the disk.
+ */
+export const PER_USER_QUOTAS = { pushSubscriptions: 50, nativeTokens: 50 } as const;
+
+/** The user already keeps as many of these as the server allows; the message says which. */
+export class QuotaExceededError extends Error {
+  override name = 'QuotaExceededError';
+}
+
 /** The cloud copy of a user's desk, kept as the JSON text it was pushed as. */
 export interface NewDeskCopy {
   format: string;
@@ -125,7 +139,10 @@ export interface SyncStore {
   /** Replaces the user's copy whole; the last write wins. */
   saveDeskCopy(userId: string, copy: NewDeskCopy): Promise<void>;
   readDeskCopy(userId: string): Promise<StoredDeskCopy | undefined>;
-  /** One entry per endpoint and user: subscribing again refreshes the keys. */
+  /**
+   * One entry per endpoint and user: subscribing again refreshes the keys. A new endpoint past the
+   * user's quota rejects with QuotaExceededError; so does a new native token.
+   */
   savePushSubscription(userId: string, record: PushSubscriptionRecord): Promise<void>;
   listPushSubscriptions(userId: string): Promise<PushSubscriptionRecord[]>;
   /** One entry per token and user. */

@@ -1,17 +1,16 @@
 // A desk server in the test process: real routes, a real SQLite file in a temporary folder and a
 // clock the test moves by hand.
-import { serve } from '@hono/node-server';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createDeskApp } from '../app';
 import type { Clock } from '../clock';
 import { openOutbox, type Outbox } from '../mail/outbox';
 import { readDeskConfig, type DeskConfig } from '../config';
-import { ensureSecrets, type DeskSecrets } from '../secrets';
-import { openSqliteStorage } from '../storage/sqlite';
-import type { DeskStorage } from '../storage/types';
+import { openDeskData } from '../desk-data';
+import { listen, type TimeLimits } from '../http/listen';
+import type { DeskSecrets } from '../secrets';
+import type { SqliteDeskStorage } from '../storage/sqlite';
 
 export class ManualClock implements Clock {
   constructor(private ms = Date.UTC(2026, 11, 23, 9, 0, 0)) {}
@@ -25,23 +24,24 @@ export class ManualClock implements Clock {
 
 export interface TestDesk {
   request(pathname: string, init?: RequestInit): Promise<Response>;
+  /** A request as the Node adapter hands it over from a connection at `address`. */
+  requestFrom(address: string, pathname: string, init?: RequestInit): Promise<Response>;
   secrets: DeskSecrets;
-  storage: DeskStorage;
+  storage: SqliteDeskStorage;
   clock: ManualClock;
   dataDir: string;
   config: DeskConfig;
   /** What the server wrote to its log. */
   logs: string[];
   /** Starts listening on a loopback port, for clients that need a real address. */
-  listen(): Promise<string>;
+  listen(limits?: TimeLimits): Promise<string>;
   close(): Promise<void>;
 }
 
 export function testDesk(env: Record<string, string> = {}): TestDesk {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessivar-server-'));
   const config = readDeskConfig({ DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'dist'), ...env });
-  const secrets = ensureSecrets(dataDir);
-  const storage = openSqliteStorage(dataDir);
+  const { secrets, storage } = openDeskData(dataDir);
   const clock = new ManualClock();
   const logs: string[] = [];
   let url = 'http://desk.test';
@@ -68,24 +68,24 @@ export function testDesk(env: Record<string, string> = {}): TestDesk {
   let stopListening: (() => Promise<void>) | undefined;
   return {
     request: (pathname, init) => Promise.resolve(app.request(pathname, init)),
+    requestFrom: (address, pathname, init) =>
+      Promise.resolve(app.request(pathname, init, { incoming: { socket: { remoteAddress: address } } })),
     secrets,
     storage,
     clock,
     dataDir,
     config,
     logs,
-    listen: () =>
-      new Promise((ready) => {
-        const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
-          url = `http://127.0.0.1:${info.port}`;
-          ready(url);
+    async listen(limits) {
+      const { server, info } = await listen(app, 0, '127.0.0.1', limits);
+      url = `http://127.0.0.1:${info.port}`;
+      stopListening = () =>
+        new Promise((done) => {
+          server.close(() => done());
+          (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
         });
-        stopListening = () =>
-          new Promise((done) => {
-            server.close(() => done());
-            (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-          });
-      }),
+      return `http://127.0.0.1:${info.port}`;
+    },
     async close() {
       await Promise.allSettled([...sending]);
       await stopListening?.();

@@ -1,0 +1,53 @@
+import type { Clock } from '../clock';
+
+/** How long a spent refresh token still answers with the pair it was exchanged for. */
+export const REFRESH_GRACE_MS = 10_000;
+
+export interface RefreshAnswer {
+  sessionId: string;
+  userId: string;
+  body: Record<string, unknown>;
+}
+
+/**
+ * Two tabs, or a retry after a lost answer, can send the same refresh token at once. Without a
+ * grace window the second would look like a stolen token coming back and end the session. Within
+ * the window it gets the same new pair as the first; after it, reuse ends the session as before.
+ *
+ * An exchange is remembered before its first await, so a second request in the same process always
+ * finds it, even while the first is still being answered.
+ */
+export class RefreshGrace {
+  private readonly exchanges = new Map<string, { at: number; answer: Promise<RefreshAnswer | undefined> }>();
+  private lastSweep = 0;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly windowMs = REFRESH_GRACE_MS,
+  ) {}
+
+  /** The exchange of this token within the window, if there was one. */
+  recall(tokenHash: string): Promise<RefreshAnswer | undefined> | undefined {
+    const now = this.clock.now();
+    this.sweep(now);
+    const exchange = this.exchanges.get(tokenHash);
+    return exchange && now - exchange.at <= this.windowMs ? exchange.answer : undefined;
+  }
+
+  /** Remembers an exchange under way; one that fails is forgotten again. */
+  remember(tokenHash: string, answer: Promise<RefreshAnswer | undefined>): void {
+    this.exchanges.set(tokenHash, { at: this.clock.now(), answer });
+    void answer.then(
+      (settled) => settled ?? this.exchanges.delete(tokenHash),
+      () => this.exchanges.delete(tokenHash),
+    );
+  }
+
+  private sweep(now: number): void {
+    if (now - this.lastSweep < this.windowMs) return;
+    this.lastSweep = now;
+    for (const [hash, exchange] of this.exchanges) {
+      if (now - exchange.at > this.windowMs) this.exchanges.delete(hash);
+    }
+  }
+}

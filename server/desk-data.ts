@@ -1,0 +1,77 @@
+// The data folder holds two files that only work together: desk.sqlite (accounts, sessions, desks)
+// and secrets.json (the keys that signed those sessions and sealed those broker tokens). Each
+// carries the same id. A start with one missing or the two from different desks is refused with
+// what to restore, because carrying on would lose data without a word: an empty database in
+// place of the users, or new keys that sign everyone out and cannot open the sealed tokens.
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { bindSecrets, ensureSecrets, secretsExist, type DeskSecrets } from './secrets';
+import {
+  DATABASE_FILE,
+  DeskDataError,
+  databaseExists,
+  openSqliteStorage,
+  type SqliteDeskStorage,
+} from './storage/sqlite';
+
+export interface DeskData {
+  secrets: DeskSecrets;
+  storage: SqliteDeskStorage;
+}
+
+export interface DeskDataOptions {
+  /** DESK_FRESH_START: make what is missing and bind the pair anew, whatever was there. */
+  freshStart?: boolean;
+  log?: (line: string) => void;
+}
+
+const FRESH_HINT = 'To start anyway, set DESK_FRESH_START=1 for one start';
+
+export function openDeskData(dataDir: string, options: DeskDataOptions = {}): DeskData {
+  const fresh = options.freshStart === true;
+  const log = options.log ?? ((line: string) => console.error(line));
+  const where = (name: string) => path.join(dataDir, name);
+  const hadDatabase = databaseExists(dataDir);
+
+  if (!secretsExist(dataDir) && hadDatabase && !fresh) {
+    throw new DeskDataError(
+      `${where('secrets.json')} is missing, but ${where(DATABASE_FILE)} holds a desk. Restore ` +
+        `secrets.json from a backup: new secrets would end every session and could not open the ` +
+        `stored broker connections. ${FRESH_HINT} with new secrets.`,
+    );
+  }
+  const secrets = ensureSecrets(dataDir);
+  if (secrets.deskId && !hadDatabase && !fresh) {
+    throw new DeskDataError(
+      `${where(DATABASE_FILE)} is missing or empty, but ${where('secrets.json')} belongs to desk ` +
+        `${secrets.deskId}. Restore ${DATABASE_FILE} (with its -wal file, if the backup has one) ` +
+        `from a backup. ${FRESH_HINT} with an empty desk.`,
+    );
+  }
+
+  const storage = openSqliteStorage(dataDir);
+  try {
+    const databaseId = storage.deskId();
+    // A database without an id is one from before ids were kept: it is bound as it is found.
+    const mismatch = databaseId !== undefined && databaseId !== secrets.deskId;
+    if (mismatch && !fresh) {
+      throw new DeskDataError(
+        `${where('secrets.json')} does not belong to ${where(DATABASE_FILE)} (desk ` +
+          `${databaseId}${secrets.deskId ? `, secrets of desk ${secrets.deskId}` : ', secrets made anew'}). ` +
+          `Restore the secrets.json that was backed up with this database. ${FRESH_HINT}: every ` +
+          `session then ends and stored broker connections are lost.`,
+      );
+    }
+    const deskId = secrets.deskId ?? databaseId ?? randomUUID();
+    // Secrets first: a stop between the two writes leaves a pair that still binds next time.
+    if (secrets.deskId !== deskId) bindSecrets(dataDir, deskId);
+    if (databaseId !== deskId) storage.bindDeskId(deskId);
+    if (fresh && (mismatch || (!hadDatabase && secrets.deskId))) {
+      log(`DESK_FRESH_START is set: ${dataDir} now holds desk ${deskId}; unset it for later starts`);
+    }
+    return { secrets: { ...secrets, deskId }, storage };
+  } catch (error) {
+    storage.close();
+    throw error;
+  }
+}

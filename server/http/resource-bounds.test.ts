@@ -1,0 +1,127 @@
+import http from 'node:http';
+import net from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PER_USER_QUOTAS } from '../storage/types';
+import { signUp, testDesk, type TestDesk } from '../testing/test-desk';
+import { userApi } from '../testing/user-api';
+import { LARGE_BODY_BYTES, MAX_LARGE_BODIES } from './large-bodies';
+
+let desk: TestDesk;
+beforeEach(() => {
+  desk = testDesk();
+});
+afterEach(() => desk.close());
+
+/** Opens a raw connection, sends `head`, then one more byte every 100 ms; answers what came back when it closed. */
+function trickle(url: string, head: string, byte: string): Promise<{ answer: string; afterMs: number }> {
+  const { port } = new URL(url);
+  return new Promise((done) => {
+    const started = Date.now();
+    const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(head));
+    let answer = '';
+    const timer = setInterval(() => socket.writable && socket.write(byte), 100);
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearInterval(timer);
+      done({ answer, afterMs: Date.now() - started });
+    });
+    // Stops the test waiting on a server that never cuts the connection.
+    setTimeout(() => socket.destroy(), 5_000);
+  });
+}
+
+describe('time limits on a request', () => {
+  const limits = { requestMs: 800, headersMs: 500 };
+
+  it('cut off a body sent a byte at a time', async () => {
+    const url = await desk.listen(limits);
+    const { access_token: token } = await signUp(desk, 'slow@desk.test');
+    const head = `POST /api/user HTTP/1.1\r\nHost: desk\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{`;
+    const { answer, afterMs } = await trickle(url, head, ' ');
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(afterMs).toBeLessThan(4_000);
+  });
+
+  it('cut off headers sent a byte at a time', async () => {
+    const url = await desk.listen(limits);
+    const { afterMs } = await trickle(url, 'GET / HTTP/1.1\r\nHost: desk\r\nX-Slow: ', 'a');
+    expect(afterMs).toBeLessThan(4_000);
+  });
+});
+
+describe('large bodies at once', () => {
+  it('let a few in and ask the next to come back shortly', async () => {
+    const url = await desk.listen();
+    const session = await signUp(desk, 'big@desk.test');
+    const { port } = new URL(url);
+    // Large pushes that have begun and are still arriving.
+    const arriving = Array.from({ length: MAX_LARGE_BODIES }, () => {
+      const request = http.request({
+        port,
+        host: '127.0.0.1',
+        method: 'POST',
+        path: '/api/user',
+        headers: {
+          authorization: `Bearer ${session.access_token}`,
+          'content-type': 'application/json',
+          'content-length': String(2 * LARGE_BODY_BYTES),
+        },
+      });
+      request.on('error', () => {});
+      request.write('{"action":"push","data":{"notes":"');
+      return request;
+    });
+    await new Promise((settle) => setTimeout(settle, 200));
+
+    const api = userApi((pathname, init) => fetch(url + pathname, init), session.access_token);
+    const big = { notes: [{ id: 'n', content: 'x'.repeat(LARGE_BODY_BYTES + 10) }] };
+    const refused = await api.push(big);
+    expect(refused.status).toBe(503);
+    expect(refused.headers.get('retry-after')).toBe('5');
+    expect(await refused.json()).toMatchObject({
+      error: 'The server is busy receiving other large uploads: try again in a few seconds',
+    });
+    // Small requests are not held up by them.
+    expect((await api.push({ firms: [] })).status).toBe(200);
+
+    for (const request of arriving) request.destroy();
+    await new Promise((settle) => setTimeout(settle, 200));
+    expect((await api.push(big)).status).toBe(200);
+  });
+});
+
+describe('per-user quotas', () => {
+  it.each([
+    [
+      'push subscriptions',
+      PER_USER_QUOTAS.pushSubscriptions,
+      (n: number) => ({
+        action: 'push_subscribe',
+        subscription: { endpoint: `https://push.example/${n}`, keys: { p256dh: 'k', auth: 'a' } },
+      }),
+      `This account already has ${PER_USER_QUOTAS.pushSubscriptions} push subscriptions, the most the server keeps`,
+    ],
+    [
+      'native push tokens',
+      PER_USER_QUOTAS.nativeTokens,
+      (n: number) => ({ action: 'push_register_native', platform: 'android', token: `fcm-${n}` }),
+      `This account already has ${PER_USER_QUOTAS.nativeTokens} native push tokens, the most the server keeps`,
+    ],
+  ])(
+    'refuse more %s than the quota with a 409, but refresh a known one',
+    async (_kind, quota, body, error) => {
+      const session = await signUp(desk, 'many@desk.test');
+      const api = userApi(desk.request, session.access_token);
+      const sent = await Promise.all(Array.from({ length: quota }, (_, n) => api.post(body(n))));
+      expect(sent.every((response) => response.status === 200)).toBe(true);
+      const over = await api.post(body(quota));
+      expect(over.status).toBe(409);
+      expect(await over.json()).toMatchObject({ error });
+      expect((await api.post(body(0))).status).toBe(200);
+      // Another user has a quota of their own.
+      const other = userApi(desk.request, (await signUp(desk, 'other@desk.test')).access_token);
+      expect((await other.post(body(0))).status).toBe(200);
+    },
+  );
+});

@@ -1,0 +1,46 @@
+// A full disk, made real: SQLite is held to the pages it has, so the next write that needs one more
+// fails the way it does when the disk itself is full.
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { authHeaders, signUp, testDesk, type TestDesk } from '../testing/test-desk';
+import { userApi } from '../testing/user-api';
+
+let desk: TestDesk;
+beforeEach(() => {
+  desk = testDesk();
+});
+afterEach(() => desk.close());
+
+const fillTheDisk = () => {
+  const pages = desk.storage.db.pragma('page_count', { simple: true }) as number;
+  desk.storage.db.pragma(`max_page_count = ${pages}`);
+};
+
+const full = { code: 507, error_code: 'insufficient_storage', msg: "The server's disk is full" };
+
+it('answers a push 507 with a plain sentence and keeps the last copy', async () => {
+  const session = await signUp(desk, 'full@desk.test');
+  const api = userApi(desk.request, session.access_token);
+  const kept = { firms: [{ id: 'f1', name: 'Kept' }] };
+  expect((await api.push(kept)).status).toBe(200);
+
+  fillTheDisk();
+  const response = await api.push({ ...kept, notes: [{ id: 'n', content: 'x'.repeat(200_000) }] });
+  expect(response.status).toBe(507);
+  expect(await response.json()).toEqual({ ...full, error: "The server's disk is full" });
+  expect(((await (await api.pull()).json()) as { data: unknown }).data).toEqual(kept);
+});
+
+it('answers a sign-up 507 in the auth form', async () => {
+  fillTheDisk();
+  const response = await desk.request('/auth/v1/signup', {
+    method: 'POST',
+    headers: authHeaders(desk),
+    body: JSON.stringify({
+      email: 'late@desk.test',
+      password: 'secret1',
+      data: { bio: 'y'.repeat(12_000) },
+    }),
+  });
+  expect(response.status).toBe(507);
+  expect(await response.json()).toMatchObject(full);
+});
