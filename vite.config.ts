@@ -1,5 +1,31 @@
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import { appSettingsFromEnv } from './server/app-settings.ts';
+import { COMPRESSIBLE, ENCODINGS, compressForServing } from './server/http/static-files.ts';
+
+/**
+ * Writes a brotli and a gzip copy next to every text file of the build, so the desk server serves
+ * compressed files without compressing anything when it starts or answers.
+ */
+function compressedCopies(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tessivar-compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+        if (!entry.isFile() || !COMPRESSIBLE.has(path.extname(entry.name).toLowerCase())) continue;
+        const file = path.join(entry.parentPath, entry.name);
+        const made = compressForServing(readFileSync(file));
+        for (const { name, suffix } of ENCODINGS) writeFileSync(file + suffix, made[name]);
+      }
+    },
+  };
+}
 
 // Build-time settings reach the app as one JSON object; empty values mean "this desk server's origin".
 export default defineConfig({
@@ -8,6 +34,7 @@ export default defineConfig({
   define: {
     __TESSIVAR_SETTINGS__: JSON.stringify(appSettingsFromEnv(process.env)),
   },
+  plugins: [compressedCopies()],
   build: {
     outDir: process.env.TESSIVAR_DIST ?? 'dist',
     emptyOutDir: true,

@@ -69,8 +69,9 @@ export function createDeskApp(parts: DeskServerParts): Hono {
     }),
   );
   app.all('/api/*', (c) => c.json({ error: 'Unknown endpoint' }, 404));
-  app.get('*', staticFiles(config.distDir));
-  app.on('HEAD', '*', staticFiles(config.distDir));
+  const builtApp = staticFiles(config.distDir);
+  app.get('*', builtApp);
+  app.on('HEAD', '*', builtApp);
 
   // A fault inside a handler is logged by its message only (never a body, token or stack to the
   // client) and answered in the JSON form clients already handle.

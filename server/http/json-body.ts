@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 
 export type BodyResult =
-  | { ok: true; value: Record<string, unknown> }
+  | { ok: true; value: Record<string, unknown>; text: string }
   | { ok: false; reason: 'too_large' | 'not_json' | 'not_object' };
 
 /**
@@ -38,5 +38,5 @@ export async function readJsonObject(c: Context, limit: number): Promise<BodyRes
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     return { ok: false, reason: 'not_object' };
-  return { ok: true, value: value as Record<string, unknown> };
+  return { ok: true, value: value as Record<string, unknown>, text };
 }
