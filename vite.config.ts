@@ -27,6 +27,32 @@ function compressedCopies(): Plugin {
   };
 }
 
+/** The faces the first screen (sign-in, or the dashboard behind it) draws its text in. */
+const FIRST_SCREEN_FONTS = [/^inter-latin-400-normal-.*\.woff2$/, /^inter-latin-600-normal-.*\.woff2$/];
+
+/** Preloads the first screen's font files, by their hashed names, so text swaps in before it shows. */
+function fontPreloads(): Plugin {
+  return {
+    name: 'tessivar-font-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {});
+        return FIRST_SCREEN_FONTS.flatMap((pattern) =>
+          files
+            .filter((file) => pattern.test(path.basename(file)))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', href: `/${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+              injectTo: 'head' as const,
+            })),
+        );
+      },
+    },
+  };
+}
+
 // Build-time settings reach the app as one JSON object; empty values mean "this desk server's origin".
 export default defineConfig({
   root: '.',
@@ -34,7 +60,7 @@ export default defineConfig({
   define: {
     __TESSIVAR_SETTINGS__: JSON.stringify(appSettingsFromEnv(process.env)),
   },
-  plugins: [compressedCopies()],
+  plugins: [fontPreloads(), compressedCopies()],
   build: {
     outDir: process.env.TESSIVAR_DIST ?? 'dist',
     emptyOutDir: true,

@@ -52,19 +52,19 @@ describe('CSV reading', () => {
     ],
     ['cells are trimmed', 'h1,h2\n  a  , b \n', [['a', 'b']]],
     ['an empty quoted cell', 'h1,h2\n"",b', [['', 'b']]],
-  ])('%s', (_, text, data) => {
-    const table = csvTable(text);
+  ])('%s', async (_, text, data) => {
+    const table = await csvTable(text);
     expect(table?.cols).toEqual(['h1', 'h2']);
     expect(table?.data).toEqual(data);
   });
 
-  it('needs a header and at least one row', () => {
-    expect(csvTable('firmName,label\n')).toBeNull();
-    expect(csvTable('')).toBeNull();
+  it('needs a header and at least one row', async () => {
+    expect(await csvTable('firmName,label\n')).toBeNull();
+    expect(await csvTable('')).toBeNull();
   });
 
-  it('reads the header with a BOM as the plain name, so it still maps', () => {
-    expect(autoMap(csvTable('\uFEFFfirmName\nA')?.cols ?? [])).toEqual({ firmName: 'firmName' });
+  it('reads the header with a BOM as the plain name, so it still maps', async () => {
+    expect(autoMap((await csvTable('\uFEFFfirmName\nA'))?.cols ?? [])).toEqual({ firmName: 'firmName' });
   });
 });
 
@@ -171,9 +171,19 @@ describe('importing rows', () => {
     expect(desk.firms[10].color).toBe(COLORS[0]);
   });
 
-  it('a header nothing maps to skips every row but reports their number', () => {
+  it('gives every account of repeated imports an id of its own, apart from those uid makes', async () => {
     const desk = emptyDesk();
-    const read = csvTable('Firm Name,Balance\nA,1\nB,2') as ImportTable;
+    const read = (await csvTable('firmName,label\nA,one\nA,two\nB,three')) as ImportTable;
+    importAccounts(desk, read, autoMap(read.cols));
+    importAccounts(desk, read, autoMap(read.cols));
+    const ids = [...desk.accounts, ...desk.firms].map((entry) => entry.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(desk.accounts.every((account) => account.id.includes('-'))).toBe(true);
+  });
+
+  it('a header nothing maps to skips every row but reports their number', async () => {
+    const desk = emptyDesk();
+    const read = (await csvTable('Firm Name,Balance\nA,1\nB,2')) as ImportTable;
     expect(importAccounts(desk, read, autoMap(read.cols))).toBe(2);
     expect(desk.accounts).toHaveLength(0);
   });

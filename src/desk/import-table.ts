@@ -1,8 +1,7 @@
 // Turning an imported table (CSV, spreadsheet or JSON rows) into firms and accounts.
-import Papa from 'papaparse';
 import { COLORS } from '../shell/colors';
 import { uid } from '../shell/format';
-import type { Account, DeskState, Firm } from '../shell/types';
+import type { DeskState, Firm } from '../shell/types';
 
 export const MAPPABLE_FIELDS = ['firmName', 'startBalance', 'currentBalance', 'label', 'status'] as const;
 export type MappableField = (typeof MAPPABLE_FIELDS)[number];
@@ -27,14 +26,18 @@ export function toCell(value: unknown): Cell {
  * CSV by RFC 4180 (quoted fields, doubled quotes, line breaks inside quotes, CRLF, a byte-order
  * mark). Lines that are empty or hold only white space are dropped and every cell is trimmed.
  */
-export function csvTable(text: string): ImportTable | null {
+export async function csvTable(text: string): Promise<ImportTable | null> {
+  const { default: Papa } = await import('papaparse');
   const body = (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text).replace(/\r\n/g, '\n');
   const parsed = Papa.parse<string[]>(body, { delimiter: ',', newline: '\n' });
   // A line of white space alone is one blank field; a line of bare commas is a row of empty cells
-  // and stays, to be skipped (and counted) on import.
-  const rows = parsed.data
-    .filter((row) => !(row.length === 1 && row[0].trim() === ''))
-    .map((row) => row.map((cell) => cell.trim()));
+  // and stays, to be skipped (and counted) on import. Cells are trimmed where they lie.
+  const rows: string[][] = [];
+  for (const row of parsed.data) {
+    if (row.length === 1 && row[0].trim() === '') continue;
+    for (let index = 0; index < row.length; index++) row[index] = row[index].trim();
+    rows.push(row);
+  }
   return tableOf(rows);
 }
 
@@ -81,6 +84,12 @@ const asNumber = (cell: Cell | ''): number => {
   return Number.isFinite(value) ? value : 0;
 };
 
+/** A mapped cell, with an absent column, a missing cell and a zero all read as empty. */
+const cellAt = (row: Cell[], column: number): Cell | '' => {
+  const value = column < 0 ? '' : row[column];
+  return value === undefined || value === '' || value === 0 ? '' : value;
+};
+
 /**
  * Adds one account per row that has a firm name or a label; firms are found by exact name or
  * added with the next colour of the cycle. Answers the number of data rows read.
@@ -94,23 +103,24 @@ export function importAccounts(
     const header = map[field];
     return header === undefined ? -1 : table.cols.indexOf(header);
   };
-  const columns = Object.fromEntries(MAPPABLE_FIELDS.map((field) => [field, columnOf(field)])) as Record<
-    MappableField,
-    number
-  >;
+  const firmColumn = columnOf('firmName');
+  const startColumn = columnOf('startBalance');
+  const currentColumn = columnOf('currentBalance');
+  const labelColumn = columnOf('label');
+  const statusColumn = columnOf('status');
   const firmsByName = new Map<string, Firm>();
   for (const firm of desk.firms) if (!firmsByName.has(firm.name)) firmsByName.set(firm.name, firm);
+  // One random stem per import and a count after it: unique ids without a random draw per row. The
+  // dash keeps them apart from every id `uid` makes.
+  const idStem = `${uid()}-`;
+  let made = 0;
 
   for (const row of table.data) {
-    const cell = (field: MappableField): Cell | '' => {
-      const value = columns[field] < 0 ? '' : row[columns[field]];
-      return value === undefined || value === '' || value === 0 ? '' : value;
-    };
-    const firmName = String(cell('firmName'));
-    const startBalance = asNumber(cell('startBalance'));
-    const current = asNumber(cell('currentBalance'));
-    const label = String(cell('label')) || firmName;
-    const status = String(cell('status')) || 'eval';
+    const firmName = String(cellAt(row, firmColumn));
+    const startBalance = asNumber(cellAt(row, startColumn));
+    const current = asNumber(cellAt(row, currentColumn));
+    const label = String(cellAt(row, labelColumn)) || firmName;
+    const status = String(cellAt(row, statusColumn)) || 'eval';
     if (!firmName && !label) continue;
 
     let firm: Firm | undefined;
@@ -122,8 +132,8 @@ export function importAccounts(
         firmsByName.set(firmName, firm);
       }
     }
-    const account: Account = {
-      id: uid(),
+    desk.accounts.push({
+      id: idStem + (made++).toString(36),
       firmId: firm?.id ?? '',
       firmName,
       label,
@@ -134,8 +144,7 @@ export function importAccounts(
       profitTarget: 0,
       color: firm?.color ?? COLORS[0],
       history: [],
-    };
-    desk.accounts.push(account);
+    });
   }
   return table.data.length;
 }
