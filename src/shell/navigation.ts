@@ -87,10 +87,11 @@ export function openSync(): void {
 }
 
 /**
- * After start, a pull and a restore: the page on show is drawn from the new desk at once, the
- * others when they are next shown.
+ * After start, a pull and a restore: the page on show and those drawn before are drawn from the
+ * new desk; pages never shown yet wait until they are.
  */
 export function renderAll(): void {
+  const pages = new Set([currentPage, ...drawnOn.keys()]);
   drawnOn.clear();
-  drawPage(currentPage);
+  for (const page of pages) drawPage(page);
 }
