@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COLORS } from '../shell/colors';
-import type { Firm } from '../shell/types';
+import type { Account, Firm } from '../shell/types';
 import { autoMap, csvTable, importAccounts, jsonTable, sheetTable, type ImportTable } from './import-table';
 
 describe('automatic column mapping', () => {
@@ -172,7 +172,7 @@ describe('importing rows', () => {
   });
 
   it('gives every account of repeated imports an id of its own, apart from those uid makes', async () => {
-    const desk = emptyDesk();
+    const desk = { firms: [] as Firm[], accounts: [] as Account[] };
     const read = (await csvTable('firmName,label\nA,one\nA,two\nB,three')) as ImportTable;
     importAccounts(desk, read, autoMap(read.cols));
     importAccounts(desk, read, autoMap(read.cols));
