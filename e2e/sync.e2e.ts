@@ -85,8 +85,9 @@ test('two devices of one trader share the desk through push and pull', async ({
     await expect(secondApp.authScreen).toBeHidden();
     const second = new SyncPage(secondPage);
     await second.seedDesk(secondDeviceDesk);
-    await expect(secondPage.locator('#todoList .todo-text')).toHaveText(['Only on the second device']);
     await expect(secondPage.locator('#accountsList .account-card')).toHaveCount(0);
+    await secondApp.navEntry('Journal').click();
+    await expect(secondPage.locator('#todoList .todo-text')).toHaveText(['Only on the second device']);
 
     await second.open();
     await second.pullButton.click();
@@ -129,9 +130,11 @@ test('a cloud copy of the wrong shape is refused and changes nothing', async ({ 
   await sync.pullButton.click();
   await expect(sync.toast('Cloud data not pulled — todos is not a list. Nothing was changed.')).toBeVisible();
   expect(await sync.storedDesk()).toEqual(secondDeviceDesk);
-  await expect(page.locator('#todoList .todo-text')).toHaveText(['Only on the second device']);
   await expect(page.locator('#firmFilter option')).toHaveText(['All Firms', 'Old Firm']);
   await expect(sync.status).toHaveText('');
+  await sync.closeButton.click();
+  await app.navEntry('Journal').click();
+  await expect(page.locator('#todoList .todo-text')).toHaveText(['Only on the second device']);
 });
 
 test('a pull before any push says there is nothing yet; Close shuts the sheet', async ({ app, page }) => {

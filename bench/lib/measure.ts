@@ -1,6 +1,6 @@
 // Median timings and the ratio table every benchmark prints.
 
-function median(samples: number[]): number {
+export function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }

@@ -63,6 +63,15 @@ describe('the cloud copy', () => {
     });
   });
 
+  it('keeps the pushed record as its text came and answers those bytes', async () => {
+    const { api } = await trader('ana@desk.test');
+    const record = '{ "firms": [ {"id":"f1", "name":"Apex \\u00e9 \\"}\\""} ],\n "notes":[] }';
+    await api.post(`{"data":{"stale":true},"action":"push","data":${record}}`);
+    const pulled = await (await api.pull()).text();
+    expect(pulled).toBe(`{"format":"json","updatedAt":"2026-12-23T09:00:00.000Z","data":${record}}`);
+    expect(JSON.parse(pulled).data.firms[0].name).toBe('Apex é "}"');
+  });
+
   it('keeps each user to their own copy', async () => {
     const ana = await trader('ana@desk.test');
     const ben = await trader('ben@desk.test');

@@ -6,6 +6,7 @@ import type { Clock } from '../clock';
 import { apiError } from '../http/errors';
 import { readJsonObject } from '../http/json-body';
 import { MAX_DESK_DEPTH } from '../../src/shell/desk-shape';
+import { memberText } from '../http/json-member';
 import type { AuthStore, SyncStore } from '../storage/types';
 import { saveTvTokenRecord } from './tv-token';
 import { readUserCommand, type UserCommand } from './user-actions';
@@ -79,18 +80,23 @@ export function userRoutes(options: UserRoutesOptions): Hono {
     }
     const read = readUserCommand(body.value, userId);
     if (!read.ok) return apiError(c, read.status, read.error);
-    return c.json(await act(read.command, userId));
+    return c.json(await act(read.command, userId, body.text));
   });
 
   routes.all('/', (c) => apiError(c, 405, 'The user API takes GET ?action=pull or POST with an action'));
 
-  async function act(command: UserCommand, userId: string): Promise<Record<string, unknown>> {
+  async function act(
+    command: UserCommand,
+    userId: string,
+    bodyText: string,
+  ): Promise<Record<string, unknown>> {
     const at = nowIso();
     switch (command.action) {
       case 'push':
         await sync.saveDeskCopy(userId, {
           format: STORED_FORMAT,
-          data: JSON.stringify(command.data),
+          // The checked record is kept as its text came, not parsed and written out again.
+          data: memberText(bodyText, 'data') ?? JSON.stringify(command.data),
           updatedAt: at,
         });
         return { ok: true, format: STORED_FORMAT, updatedAt: at };

@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { MAX_BODY_DEPTH, nestsDeeperThan } from './json-depth';
 
 export type BodyResult =
-  | { ok: true; value: Record<string, unknown> }
+  | { ok: true; value: Record<string, unknown>; text: string }
   | { ok: false; reason: 'too_large' | 'too_deep' | 'not_json' | 'not_object' };
 
 /**
@@ -45,5 +45,5 @@ export async function readJsonObject(
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     return { ok: false, reason: 'not_object' };
-  return { ok: true, value: value as Record<string, unknown> };
+  return { ok: true, value: value as Record<string, unknown>, text };
 }

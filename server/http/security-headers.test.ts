@@ -59,7 +59,7 @@ describe('headers on every answer', () => {
 });
 
 describe('contentSecurityPolicy', () => {
-  it('lets the page call only its own origin and the services its settings name', () => {
+  it('lets the page call its own origin, https and loopback, and the services its settings name', () => {
     const policy = contentSecurityPolicy({
       SUPABASE_URL: 'https://proj.supabase.example/',
       API_BASE: 'https://api.example:8443/base',
@@ -78,6 +78,12 @@ describe('contentSecurityPolicy', () => {
     expect(directives['script-src']).toEqual(["'self'"]);
     expect(directives['connect-src']).toEqual([
       "'self'",
+      'https:',
+      'wss:',
+      'http://127.0.0.1:*',
+      'http://localhost:*',
+      'ws://127.0.0.1:*',
+      'ws://localhost:*',
       'https://proj.supabase.example',
       'https://api.example:8443',
       'https://feeds.example',

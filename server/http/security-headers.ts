@@ -38,9 +38,23 @@ export function calledOrigins(settings: AppSettings): string[] {
 }
 
 /**
+ * Traders name their own broker servers (MatchTrader, DXtrade), a streaming program on their
+ * machine and relays that change, so the page may call any https or wss address and loopback; the
+ * line that keeps injected code out is script-src, which stays 'self'.
+ */
+const OPEN_CONNECT = [
+  'https:',
+  'wss:',
+  'http://127.0.0.1:*',
+  'http://localhost:*',
+  'ws://127.0.0.1:*',
+  'ws://localhost:*',
+];
+
+/**
  * What the built app needs and no more: its own scripts, styles and fonts; inline style attributes
- * (the colour stripes and bars are set per record); canvas output as data: or blob: images; and
- * the outside services its settings name. No page may frame it.
+ * (the colour stripes and bars are set per record); canvas output as data: or blob: images; the
+ * services above and those its settings name. No page may frame it.
  */
 export function contentSecurityPolicy(settings: AppSettings): string {
   return [
@@ -53,7 +67,7 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     "style-src-attr 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self'",
-    ["connect-src 'self'", ...calledOrigins(settings)].join(' '),
+    ["connect-src 'self'", ...OPEN_CONNECT, ...calledOrigins(settings)].join(' '),
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

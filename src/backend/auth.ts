@@ -54,7 +54,9 @@ export type AuthTab = keyof typeof AUTH_FORMS;
 export function switchAuth(tab: AuthTab): void {
   (Object.keys(AUTH_FORMS) as AuthTab[]).forEach((name) => {
     document.getElementById(AUTH_FORMS[name])?.classList.toggle('hidden', name !== tab);
-    document.querySelector(`[data-auth-tab="${name}"]`)?.classList.toggle('active', name === tab);
+    const button = document.querySelector(`[data-auth-tab="${name}"]`);
+    button?.classList.toggle('active', name === tab);
+    button?.setAttribute('aria-selected', String(name === tab));
   });
   setAuthStatus('');
 }

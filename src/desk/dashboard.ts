@@ -1,6 +1,7 @@
 // The dashboard's renderers. Each fills its own container from the desk, whole, after every change.
 import { html, render } from 'lit-html';
 import { fmtDollar } from '../shell/format';
+import { listWindow } from '../shell/list-window';
 import { state } from '../shell/state';
 import type { Account } from '../shell/types';
 import {
@@ -53,6 +54,7 @@ export function renderDashboard(): void {
 
 export function onFirmFilterChange(): void {
   firmFilterValue = byId<HTMLSelectElement>('firmFilter')?.value || ALL_FIRMS;
+  accountsWindow.reset();
   renderDashboard();
 }
 
@@ -140,6 +142,8 @@ const accountCard = (account: Account) => {
   </button>`;
 };
 
+const accountsWindow = listWindow(50, () => renderAccounts());
+
 export function renderAccounts(): void {
   const list = byId('accountsList');
   if (!list) return;
@@ -151,9 +155,10 @@ export function renderAccounts(): void {
           <div class="dash-empty-title">No accounts yet</div>
           <div class="hint">Add a firm and account to get started</div>
         </div>`
-      : accounts.map(accountCard),
+      : html`${accountsWindow.visible(accounts).map(accountCard)}${accountsWindow.more(accounts.length, 'accounts')}`,
     list,
   );
+  accountsWindow.watch(list);
 }
 
 /** Screen state only: the mode tab changes nothing but its highlight. */
@@ -181,6 +186,7 @@ export function selectInstr(button: HTMLElement): void {
 /** Back to the values of a fresh start (tests). */
 export function resetDashboardScreen(): void {
   firmFilterValue = ALL_FIRMS;
+  accountsWindow.reset();
   sessionMode = 'live';
   selectedInstr = 'NQ';
 }

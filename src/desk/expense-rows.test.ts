@@ -10,7 +10,7 @@ const mapOf = (table: ImportTable) => autoMapFields(table.cols, EXPENSE_FIELDS);
 const strip = ({ id: _id, categoryId: _category, ...rest }: TrackerItem) => rest;
 
 describe('expense import', () => {
-  it('reads back the expense CSV export as the same items, categories found or made by name', () => {
+  it('reads back the expense CSV export as the same items, categories found or made by name', async () => {
     const tracker: Tracker = {
       categories: [
         { id: 'c1', name: 'Data', color: '#3b82f6' },
@@ -22,7 +22,7 @@ describe('expense import', () => {
         { id: 'i3', categoryId: 'c2', name: 'Payout', amount: 900, freq: 'one-time', isIncome: true },
       ],
     };
-    const table = csvTable(expenseCsvText(tracker.items, tracker.categories)) as ImportTable;
+    const table = (await csvTable(expenseCsvText(tracker.items, tracker.categories))) as ImportTable;
     expect(mapOf(table)).toEqual({
       name: 'Name',
       amount: 'Amount',

@@ -28,7 +28,7 @@ export async function readImportTable(file: File): Promise<ImportTable | string>
     }
     return sheetTable(rows) ?? NO_ROWS;
   }
-  if (kind === 'csv') return csvTable(await files().readText(file)) ?? NO_ROWS;
+  if (kind === 'csv') return (await csvTable(await files().readText(file))) ?? NO_ROWS;
   if (kind === 'json') {
     let parsed: unknown;
     try {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COLORS } from '../shell/colors';
-import type { Firm } from '../shell/types';
+import type { Account, Firm } from '../shell/types';
 import { autoMap, csvTable, importAccounts, jsonTable, sheetTable, type ImportTable } from './import-table';
 
 describe('automatic column mapping', () => {
@@ -52,19 +52,19 @@ describe('CSV reading', () => {
     ],
     ['cells are trimmed', 'h1,h2\n  a  , b \n', [['a', 'b']]],
     ['an empty quoted cell', 'h1,h2\n"",b', [['', 'b']]],
-  ])('%s', (_, text, data) => {
-    const table = csvTable(text);
+  ])('%s', async (_, text, data) => {
+    const table = await csvTable(text);
     expect(table?.cols).toEqual(['h1', 'h2']);
     expect(table?.data).toEqual(data);
   });
 
-  it('needs a header and at least one row', () => {
-    expect(csvTable('firmName,label\n')).toBeNull();
-    expect(csvTable('')).toBeNull();
+  it('needs a header and at least one row', async () => {
+    expect(await csvTable('firmName,label\n')).toBeNull();
+    expect(await csvTable('')).toBeNull();
   });
 
-  it('reads the header with a BOM as the plain name, so it still maps', () => {
-    expect(autoMap(csvTable('\uFEFFfirmName\nA')?.cols ?? [])).toEqual({ firmName: 'firmName' });
+  it('reads the header with a BOM as the plain name, so it still maps', async () => {
+    expect(autoMap((await csvTable('\uFEFFfirmName\nA'))?.cols ?? [])).toEqual({ firmName: 'firmName' });
   });
 });
 
@@ -104,7 +104,7 @@ describe('importing rows', () => {
     data: rows,
   });
   const map = autoMap(table([]).cols);
-  const emptyDesk = () => ({ firms: [] as Firm[], accounts: [] as never[] });
+  const emptyDesk = () => ({ firms: [] as Firm[], accounts: [] as Account[] });
 
   it('makes one funded account with its P&L at a new firm in the colour of the cycle', () => {
     const desk = emptyDesk();
@@ -189,9 +189,19 @@ describe('importing rows', () => {
     expect(desk.firms[10].color).toBe(COLORS[0]);
   });
 
-  it('a header nothing maps to skips every row, saying that nothing names an account', () => {
+  it('gives every account of repeated imports an id of its own, apart from those uid makes', async () => {
     const desk = emptyDesk();
-    const read = csvTable('Firm Name,Balance\nA,1\nB,2') as ImportTable;
+    const read = (await csvTable('firmName,label\nA,one\nA,two\nB,three')) as ImportTable;
+    importAccounts(desk, read, autoMap(read.cols));
+    importAccounts(desk, read, autoMap(read.cols));
+    const ids = [...desk.accounts.map((account) => account.id), ...desk.firms.map((firm) => firm.id)];
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(desk.accounts.every((account) => account.id.includes('-'))).toBe(true);
+  });
+
+  it('a header nothing maps to skips every row, saying that nothing names an account', async () => {
+    const desk = emptyDesk();
+    const read = (await csvTable('Firm Name,Balance\nA,1\nB,2')) as ImportTable;
     const count = importAccounts(desk, read, autoMap(read.cols));
     expect(count).toEqual({ made: 0, skipped: new Map([['no column is mapped to FIRMNAME or LABEL', 2]]) });
     expect(desk.accounts).toHaveLength(0);

@@ -1,5 +1,4 @@
 // Turning an imported table (CSV, spreadsheet or JSON rows) into firms and accounts.
-import Papa from 'papaparse';
 import { COLORS } from '../shell/colors';
 import { uid } from '../shell/format';
 import { plainNumber } from '../shell/numbers';
@@ -29,14 +28,19 @@ export function toCell(value: unknown): Cell {
  * CSV by RFC 4180 (quoted fields, doubled quotes, line breaks inside quotes, CRLF, a byte-order
  * mark). Lines that are empty or hold only white space are dropped and every cell is trimmed.
  */
-export function csvTable(text: string): ImportTable | null {
+export async function csvTable(text: string): Promise<ImportTable | null> {
+  // The parser is fetched with the first CSV, so it costs nothing at start.
+  const { default: Papa } = await import('papaparse');
   const body = (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text).replace(/\r\n/g, '\n');
   const parsed = Papa.parse<string[]>(body, { delimiter: ',', newline: '\n' });
   // A line of white space alone is one blank field; a line of bare commas is a row of empty cells
-  // and stays, to be skipped (and counted) on import.
-  const rows = parsed.data
-    .filter((row) => !(row.length === 1 && row[0].trim() === ''))
-    .map((row) => row.map((cell) => cell.trim()));
+  // and stays, to be skipped (and counted) on import. Cells are trimmed where they lie.
+  const rows: string[][] = [];
+  for (const row of parsed.data) {
+    if (row.length === 1 && row[0].trim() === '') continue;
+    for (let index = 0; index < row.length; index++) row[index] = row[index].trim();
+    rows.push(row);
+  }
   return tableOf(rows);
 }
 
@@ -144,14 +148,16 @@ export function importAccounts(
   const columns = mappedColumns(table, map, MAPPABLE_FIELDS);
   const firmNamed = byNameOrAdded(desk.firms);
   const nothingMapped = columns.firmName < 0 && columns.label < 0;
+  // One random stem per import and a count after it: unique ids without a random draw per row. The
+  // dash keeps them apart from every id `uid` makes.
+  const idStem = `${uid()}-`;
 
   for (const row of table.data) {
-    const cell = (field: MappableField): Cell | '' => cellAt(row, columns[field]);
-    const firmName = String(cell('firmName'));
-    const startBalance = asNumber(cell('startBalance'));
-    const current = asNumber(cell('currentBalance'));
-    const label = String(cell('label')) || firmName;
-    const status = String(cell('status')) || 'eval';
+    const firmName = String(cellAt(row, columns.firmName));
+    const startBalance = asNumber(cellAt(row, columns.startBalance));
+    const current = asNumber(cellAt(row, columns.currentBalance));
+    const label = String(cellAt(row, columns.label)) || firmName;
+    const status = String(cellAt(row, columns.status)) || 'eval';
     if (!firmName && !label) {
       skipRow(count, nothingMapped ? NOTHING_MAPPED : NO_FIRM_OR_LABEL);
       continue;
@@ -159,7 +165,7 @@ export function importAccounts(
 
     const firm = firmName ? firmNamed(firmName) : undefined;
     const account: Account = {
-      id: uid(),
+      id: idStem + count.made,
       firmId: firm?.id ?? '',
       firmName,
       label,

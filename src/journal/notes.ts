@@ -2,6 +2,7 @@
 import { html, render } from 'lit-html';
 import { buildColorRow, COLORS, picks } from '../shell/colors';
 import { fmtDate2, uid } from '../shell/format';
+import { listWindow } from '../shell/list-window';
 import { closeModal, openModal } from '../shell/navigation';
 import { save, state } from '../shell/state';
 import type { Note } from '../shell/types';
@@ -22,15 +23,18 @@ const noteCard = (note: Note) =>
     <span class="note-date mono">${fmtDate2(note.updated ?? note.created)}</span>
   </button>`;
 
+const notesWindow = listWindow(60, () => renderNotes());
+
 export function renderNotes(): void {
   const grid = document.getElementById('notesGrid');
   if (!grid) return;
   render(
     state.notes.length === 0
       ? html`<div class="j-empty notes-empty">No notes yet</div>`
-      : html`${state.notes.map(noteCard)}`,
+      : html`${notesWindow.visible(state.notes).map(noteCard)}${notesWindow.more(state.notes.length, 'notes')}`,
     grid,
   );
+  notesWindow.watch(grid);
 }
 
 export function openNoteModal(id?: string): void {

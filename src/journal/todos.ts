@@ -1,6 +1,7 @@
 // The to-do card: tasks newest first, each with its priority badge; the badge counts open tasks.
 import { html, render } from 'lit-html';
 import { uid } from '../shell/format';
+import { listWindow } from '../shell/list-window';
 import { save, state } from '../shell/state';
 import type { Todo } from '../shell/types';
 import { field, readText } from './fields';
@@ -62,14 +63,19 @@ const todoRow = (todo: Todo) => {
   </div>`;
 };
 
+const todosWindow = listWindow(100, () => renderTodos());
+
 export function renderTodos(): void {
   setTile('todoBadge', String(state.todos.filter((todo) => !todo.done).length));
   const list = document.getElementById('todoList');
   if (!list) return;
   render(
-    state.todos.length === 0 ? html`<div class="j-empty">No tasks</div>` : html`${state.todos.map(todoRow)}`,
+    state.todos.length === 0
+      ? html`<div class="j-empty">No tasks</div>`
+      : html`${todosWindow.visible(state.todos).map(todoRow)}${todosWindow.more(state.todos.length, 'tasks')}`,
     list,
   );
+  todosWindow.watch(list);
 }
 
 export function addTodo(): void {

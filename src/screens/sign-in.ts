@@ -36,6 +36,10 @@ export function signInTemplate(actions: SignInActions) {
     html`<button
       type="button"
       class="auth-tab ${active ? 'active' : ''}"
+      role="tab"
+      id=${`${name}Tab`}
+      aria-selected=${active ? 'true' : 'false'}
+      aria-controls=${`${name}Form`}
       data-auth-tab=${name}
       @click=${() => {
         actions.switchTab(name);
@@ -53,7 +57,13 @@ export function signInTemplate(actions: SignInActions) {
     <div class="auth-tabs" role="tablist">
       ${tab('login', 'Sign In', true)} ${tab('signup', 'Sign Up')} ${tab('forgot', 'Reset')}
     </div>
-    <div id="loginForm" class="auth-form" @keydown=${onEnter(actions.login)}>
+    <div
+      id="loginForm"
+      role="tabpanel"
+      aria-labelledby="loginTab"
+      class="auth-form"
+      @keydown=${onEnter(actions.login)}
+    >
       <input id="loginEmail" type="email" placeholder="Email" autocomplete="username" />
       <input id="loginPassword" type="password" placeholder="Password" autocomplete="current-password" />
       <label class="check-row"><input id="rememberMe" type="checkbox" checked /> Remember me</label>
@@ -61,7 +71,13 @@ export function signInTemplate(actions: SignInActions) {
         Sign In
       </button>
     </div>
-    <div id="signupForm" class="auth-form hidden" @keydown=${onEnter(actions.signup)}>
+    <div
+      id="signupForm"
+      role="tabpanel"
+      aria-labelledby="signupTab"
+      class="auth-form hidden"
+      @keydown=${onEnter(actions.signup)}
+    >
       <input id="signupName" type="text" placeholder="Display Name" />
       <input id="signupEmail" type="email" placeholder="Email" autocomplete="username" />
       <input id="signupPassword" type="password" placeholder="Password" autocomplete="new-password" />
@@ -74,7 +90,13 @@ export function signInTemplate(actions: SignInActions) {
         Create Account
       </button>
     </div>
-    <div id="forgotForm" class="auth-form hidden" @keydown=${onEnter(actions.forgot)}>
+    <div
+      id="forgotForm"
+      role="tabpanel"
+      aria-labelledby="forgotTab"
+      class="auth-form hidden"
+      @keydown=${onEnter(actions.forgot)}
+    >
       <input id="forgotEmail" type="email" placeholder="Email" />
       <button type="button" class="btn btn-gold" id="forgotBtn" @click=${() => actions.forgot()}>
         Send Reset Link

@@ -17,6 +17,22 @@ export function registerSubPageHook(id: string, hook: Hook): void {
   subPageHooks.set(id, hook);
 }
 
+/**
+ * The day each page was last drawn on, for the pages whose drawing is current. A page is drawn the
+ * first time it is shown and again only once the desk was replaced or the day changed: the actions
+ * on a page redraw what they change themselves.
+ */
+const drawnOn = new Map<string, string>();
+
+const today = (): string => new Date().toDateString();
+
+function drawPage(page: string): void {
+  const render = pageRenderers.get(page);
+  if (!render) return;
+  drawnOn.set(page, today());
+  render();
+}
+
 export function switchPage(page: string): void {
   haptic('LIGHT');
   currentPage = page;
@@ -24,7 +40,7 @@ export function switchPage(page: string): void {
     element.classList.toggle('active', element.id === pageElementId(page));
   }
   markNavEntry(page);
-  pageRenderers.get(page)?.();
+  if (drawnOn.get(page) !== today()) drawPage(page);
 }
 
 export function markNavEntry(page: string): void {
@@ -70,7 +86,12 @@ export function openSync(): void {
   openModal('syncModal');
 }
 
-/** Redraws the three pages that show the desk: after start, a pull and a restore. */
+/**
+ * After start, a pull and a restore: the page on show and those drawn before are drawn from the
+ * new desk; pages never shown yet wait until they are.
+ */
 export function renderAll(): void {
-  for (const page of ['dashboard', 'tools', 'journal']) pageRenderers.get(page)?.();
+  const pages = new Set([currentPage, ...drawnOn.keys()]);
+  drawnOn.clear();
+  for (const page of pages) drawPage(page);
 }
