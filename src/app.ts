@@ -95,7 +95,7 @@ function registerHooks(): void {
   registerSubPageHook('navEditor', renderNavEditor);
   for (const feature of features) {
     for (const [page, render] of Object.entries(feature.pageRenderers ?? {}) as [PageId, () => void][]) {
-      registerPageRenderer(page, render);
+      registerPageRenderer(page, render, feature.drawnOnEveryShow?.includes(page) ?? false);
     }
     for (const [id, hook] of Object.entries(feature.subPageHooks ?? {}) as [SubPageId, () => void][]) {
       registerSubPageHook(id, hook);

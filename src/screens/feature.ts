@@ -15,6 +15,11 @@ export interface Feature {
   /** Content of the Settings sub-page's Data tab. */
   settingsData?: TemplateResult;
   pageRenderers?: Partial<Record<PageId, () => void>>;
+  /**
+   * Pages of this feature drawn afresh each time they are shown, not only the first time: small
+   * pages whose drawing is itself the behaviour (a new quote, forms that start empty).
+   */
+  drawnOnEveryShow?: PageId[];
   subPageHooks?: Partial<Record<SubPageId, () => void>>;
   /** Run by `initApp`, in order, after the desk is loaded and first rendered. */
   startSteps?: (() => void)[];

@@ -4,13 +4,15 @@ import { pageElementId, subPageElementId } from './screen-ids';
 type Hook = () => void;
 
 const pageRenderers = new Map<string, Hook>();
+const drawnOnEveryShow = new Set<string>();
 const subPageHooks = new Map<string, Hook>();
 
 /** The page on show; changes only through `switchPage`. */
 export let currentPage = 'dashboard';
 
-export function registerPageRenderer(page: string, render: Hook): void {
+export function registerPageRenderer(page: string, render: Hook, everyShow = false): void {
   pageRenderers.set(page, render);
+  if (everyShow) drawnOnEveryShow.add(page);
 }
 
 export function registerSubPageHook(id: string, hook: Hook): void {
@@ -40,7 +42,7 @@ export function switchPage(page: string): void {
     element.classList.toggle('active', element.id === pageElementId(page));
   }
   markNavEntry(page);
-  if (drawnOn.get(page) !== today()) drawPage(page);
+  if (drawnOnEveryShow.has(page) || drawnOn.get(page) !== today()) drawPage(page);
 }
 
 export function markNavEntry(page: string): void {

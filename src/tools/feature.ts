@@ -32,6 +32,7 @@ export function toolsFeature(): Feature {
     subPages: { strategyFull: strategyFullContent({ resetStrategy }) },
     sheets: { slotModal: slotSheet({ saveSlotEvent, closeSheet: closeModal }) },
     pageRenderers: { tools: renderTools },
+    drawnOnEveryShow: ['tools'],
     subPageHooks: { strategyFull: renderStrategyFull },
     startSteps: [() => void fetchEconCalendar(), () => void fetchSquawk()],
   };

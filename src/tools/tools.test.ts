@@ -47,7 +47,7 @@ beforeEach(() => {
     )}`,
     root,
   );
-  registerPageRenderer('tools', feature.pageRenderers!.tools!);
+  registerPageRenderer('tools', feature.pageRenderers!.tools!, true);
   registerSubPageHook('strategyFull', feature.subPageHooks!.strategyFull!);
   switchPage('tools');
 });
