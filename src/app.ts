@@ -10,6 +10,7 @@ import {
   switchAuth,
   validateSession,
 } from './backend/auth';
+import { getToken, getUserId } from './backend/session';
 import { syncFeature } from './backend/sync-feature';
 import { deskFeature, renderDashStats } from './desk/feature';
 import { journalFeature } from './journal/feature';
@@ -26,7 +27,7 @@ import { startClock } from './shell/clock';
 import { buildColorRow, picks } from './shell/colors';
 import { registerPageRenderer, registerSubPageHook, renderAll } from './shell/navigation';
 import type { PageId, SubPageId } from './shell/screen-ids';
-import { load } from './shell/state';
+import { openDesk } from './shell/state';
 
 const features: Feature[] = [
   deskFeature(),
@@ -36,11 +37,15 @@ const features: Feature[] = [
 
 let started = false;
 
-export function initApp(): void {
-  if (started) return;
+/** Draws the app on `user`'s desk; once started, another user's sign-in switches the desk. */
+export async function initApp(user: string, legacyOwner: string): Promise<void> {
+  if (started) {
+    if (await openDesk(user, legacyOwner)) renderAll();
+    return;
+  }
   started = true;
   buildBottomNav();
-  load();
+  await openDesk(user, legacyOwner);
   startClock();
   renderAll();
   for (const feature of features) for (const step of feature.startSteps ?? []) step();
@@ -91,6 +96,13 @@ function registerHooks(): void {
 export function startApp(): void {
   drawLayout();
   registerHooks();
-  onSignedIn(initApp);
-  void boot({ validateSession, hideLogin, initApp });
+  const startUser = getUserId();
+  onSignedIn(() => void initApp(getUserId(), startUser));
+  void boot({
+    storedSession: () => ({ user: startUser, token: getToken() !== '' }),
+    validateSession,
+    signedInUser: getUserId,
+    hideLogin,
+    initApp,
+  });
 }
