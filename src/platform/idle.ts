@@ -1,13 +1,20 @@
 // When to do work that must not hold up the tap that caused it, and when the page is going away.
 
-/** Runs `work` once the browser is idle (soon after the frame of the tap is drawn). */
-export function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 250 });
-    return () => cancelIdleCallback(handle);
+/**
+ * Runs `work` right after the next frame is drawn, so the frame of the tap that caused it is not
+ * held up, yet soon enough that a reload or a closed tab a moment later does not come first.
+ */
+export function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
   }
-  const handle = setTimeout(work, 0);
-  return () => clearTimeout(handle);
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** Calls `hidden` whenever the page is hidden or left: the last chance to finish writes. */

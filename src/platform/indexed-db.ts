@@ -85,6 +85,8 @@ export function indexedDbRecords(): RecordStore {
         await finished.catch(() => undefined);
         throw writeError(error instanceof DOMException ? error : null);
       }
+      // Committing at once, rather than when the task ends, narrows the window a closing tab has.
+      transaction.commit?.();
       await finished;
     },
 

@@ -2,7 +2,7 @@
 // once the tap is done, holds only the records that changed, and counts once the device confirms
 // it. A write that fails is reported and tried again with the next change; memory keeps it all.
 // Each user's desk lies under their own id, so another user signing in starts on their own desk.
-import { onPageHidden, whenIdle } from '../platform/idle';
+import { afterNextPaint, onPageHidden } from '../platform/idle';
 import {
   records,
   RecordWriteError,
@@ -83,7 +83,7 @@ export function save(field?: PersistedField, changed?: readonly unknown[]): void
   if (field === undefined) for (const each of PERSISTED_FIELDS) dirty.set(each, 'all');
   else note(field, changed ?? 'all');
   if (!cancelScheduled) {
-    cancelScheduled = whenIdle(() => {
+    cancelScheduled = afterNextPaint(() => {
       cancelScheduled = null;
       void flushSaves();
     });
