@@ -1,5 +1,6 @@
 // The to-do card: tasks newest first, each with its priority badge; the badge counts open tasks.
 import { html, render } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { uid } from '../shell/format';
 import { save, state } from '../shell/state';
 import type { Todo } from '../shell/types';
@@ -67,7 +68,10 @@ export function renderTodos(): void {
   const list = document.getElementById('todoList');
   if (!list) return;
   render(
-    state.todos.length === 0 ? html`<div class="j-empty">No tasks</div>` : html`${state.todos.map(todoRow)}`,
+    // Keyed rows: a new task at the front adds one row instead of rewriting every row below it.
+    state.todos.length === 0
+      ? html`<div class="j-empty">No tasks</div>`
+      : html`${repeat(state.todos, (todo) => todo, todoRow)}`,
     list,
   );
 }
@@ -78,20 +82,20 @@ export function addTodo(): void {
   state.todos.unshift({ id: uid(), text, pri: chosenPriority, done: false, ts: Date.now() });
   const input = field('todoInput');
   if (input) input.value = '';
-  save();
+  save('todos', []);
   renderTodos();
 }
 
 export function toggleTodo(id: string): void {
   const todo = state.todos.find((entry) => entry.id === id);
   if (todo) todo.done = !todo.done;
-  save();
+  save('todos', todo ? [todo] : []);
   renderTodos();
 }
 
 export function delTodo(id: string): void {
   const index = state.todos.findIndex((todo) => todo.id === id);
   if (index >= 0) state.todos.splice(index, 1);
-  save();
+  save('todos', []);
   renderTodos();
 }
