@@ -27,7 +27,7 @@ import { startClock } from './shell/clock';
 import { buildColorRow, picks } from './shell/colors';
 import { registerPageRenderer, registerSubPageHook, renderAll } from './shell/navigation';
 import type { PageId, SubPageId } from './shell/screen-ids';
-import { openDesk } from './shell/state';
+import { deskOwner, openDesk } from './shell/state';
 
 const features: Feature[] = [
   deskFeature(),
@@ -40,7 +40,9 @@ let started = false;
 /** Draws the app on `user`'s desk; once started, another user's sign-in switches the desk. */
 export async function initApp(user: string, legacyOwner: string): Promise<void> {
   if (started) {
-    if (await openDesk(user, legacyOwner)) renderAll();
+    const opening = openDesk(user, legacyOwner);
+    if (deskOwner() !== user) renderAll(); // the previous user's desk leaves the screen at once
+    if (await opening) renderAll();
     return;
   }
   started = true;

@@ -58,7 +58,8 @@ const openFor = (owner: string): OpenDesk => ({
   marked: false,
 });
 
-let open = openFor('');
+/** The desk in memory; null while another user's desk is being read. */
+let open: OpenDesk | null = openFor('');
 let opened = false;
 /** Collections changed since the last write, with the items that may have changed in place. */
 const dirty = new Map<PersistedField, 'all' | Set<unknown>>();
@@ -122,7 +123,7 @@ function queue(owner: string, change: PathChange): void {
 }
 
 function collect(): void {
-  if (dirty.size === 0) return;
+  if (!open || dirty.size === 0) return;
   if (!open.writable) {
     fail('unreadable');
     return;
@@ -176,13 +177,32 @@ function fail(kind: keyof typeof SAVE_FAILED): void {
  * is taken into that user's desk. Answers whether the desk in memory was replaced.
  */
 export function openDesk(user: string, legacyOwner: string = user): Promise<boolean> {
+  if (opened && open && open.owner !== user) leaveOpenDesk();
   const next = opening.then(() => openNow(user, legacyOwner));
   opening = next.catch(() => undefined);
   return next;
 }
 
+/**
+ * Takes the open desk off the screen at once when another user signs in: its changes are queued
+ * under its owner first, and the desk stays empty until the new one has been read.
+ */
+function leaveOpenDesk(): void {
+  collect();
+  void flushSaves();
+  Object.assign(state, emptyDesk());
+  open = null;
+  opened = false;
+  dirty.clear();
+}
+
+/** Whose desk is in memory; null while one is being read. */
+export function deskOwner(): string | null {
+  return open?.owner ?? null;
+}
+
 async function openNow(user: string, legacyOwner: string): Promise<boolean> {
-  if (opened && open.owner === user) return false;
+  if (opened && open?.owner === user) return false;
   if (!hiddenHooked) {
     hiddenHooked = true;
     onPageHidden(() => void flushSaves());
@@ -200,26 +220,27 @@ async function openNow(user: string, legacyOwner: string): Promise<boolean> {
   await flushSaves(); // whatever changed meanwhile belongs to the desk still open
   // From here on the switch is synchronous, between two events.
   Object.assign(state, emptyDesk());
-  open = openFor(user);
+  const desk = openFor(user);
+  open = desk;
   opened = true;
   dirty.clear();
   const ownLegacy = legacy !== null && legacyHome === user ? legacy : null;
   let setAside = false;
   if (stored === null) {
-    open.writable = false;
+    desk.writable = false;
     // The old text stays where it is, but the desk it holds still shows.
     if (ownLegacy !== null) Object.assign(state, legacyMembers(ownLegacy).desk);
     toast(UNREADABLE_MESSAGE, FAILURE_TOAST_MS);
     return true;
   }
   const read = readDesk(stored, KEYS.damagedDeskPrefix);
-  open.marked = read.exists;
+  desk.marked = read.exists;
   if (read.exists) {
-    setAside = takeRecords(read);
+    setAside = takeRecords(desk, read);
     // Records exist only once a take-in was confirmed, so an old text still here is a leftover.
     if (ownLegacy !== null) dropLegacy(ownLegacy);
   } else if (ownLegacy !== null) {
-    setAside = takeLegacy(ownLegacy, read.asideTexts);
+    setAside = takeLegacy(desk, ownLegacy, read.asideTexts);
   }
   if (setAside) toast(SET_ASIDE_MESSAGE);
   collect();
@@ -228,7 +249,7 @@ async function openNow(user: string, legacyOwner: string): Promise<boolean> {
 }
 
 /** Fills the desk from its records; a member that cannot be used is kept aside and starts empty. */
-function takeRecords(read: ReadDesk): boolean {
+function takeRecords(desk: OpenDesk, read: ReadDesk): boolean {
   const target = state as unknown as Record<string, unknown>;
   let setAside = false;
   for (const field of PERSISTED_FIELDS) {
@@ -236,25 +257,25 @@ function takeRecords(read: ReadDesk): boolean {
     if (!member) continue;
     if ('value' in member && deskMemberProblem(field, member.value) === undefined) {
       target[field] = member.value;
-      open.cache.adopt(field, member);
+      desk.cache.adopt(field, member);
       continue;
     }
     setAside = true;
     const texts = Object.fromEntries(member.records.map((record) => [record.path.join('/'), record.text]));
-    keepAside(open.owner, JSON.stringify(texts), read.asideTexts, field);
-    for (const record of member.records) queue(open.owner, { path: record.path, text: null });
+    keepAside(desk.owner, JSON.stringify(texts), read.asideTexts, field);
+    for (const record of member.records) queue(desk.owner, { path: record.path, text: null });
     dirty.set(field, 'all');
   }
   return setAside;
 }
 
 /** Takes in the old single-text desk: every member is written as records, bad ones kept aside. */
-function takeLegacy(text: string, asideTexts: Set<string>): boolean {
+function takeLegacy(desk: OpenDesk, text: string, asideTexts: Set<string>): boolean {
   legacyTaken = text;
   for (const field of PERSISTED_FIELDS) dirty.set(field, 'all');
-  const { desk, damaged } = legacyMembers(text);
-  Object.assign(state, desk);
-  if (damaged) keepAside(open.owner, text, asideTexts);
+  const { desk: members, damaged } = legacyMembers(text);
+  Object.assign(state, members);
+  if (damaged) keepAside(desk.owner, text, asideTexts);
   return damaged;
 }
 

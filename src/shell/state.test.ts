@@ -274,7 +274,9 @@ describe('desks of different users', () => {
     await openDesk('alice');
     state.firms.push({ id: 'f', name: 'Alice Firm', color: '#fff' });
     save('firms');
-    expect(await openDesk('bob')).toBe(true);
+    const opening = openDesk('bob');
+    expect(state.firms).toEqual([]); // off the screen at once, saved under its owner
+    expect(await opening).toBe(true);
     expect(state.firms).toEqual([]);
     state.todos.push(todo('bob task'));
     save('todos');
