@@ -108,6 +108,7 @@ test.describe('the device store', () => {
     await journal.addTodo('Written while the store is full');
     const failure = app.toasts.filter({ hasText: /^Could not save — storage is full\. / });
     await expect(failure).toBeVisible();
+    await expect(failure).toBeInViewport({ ratio: 1 });
     await expect(journal.todoTexts).toHaveText(['Written while the store is full']);
 
     await page.evaluate(() => ((window as unknown as { refuseWrites?: boolean }).refuseWrites = false));

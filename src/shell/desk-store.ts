@@ -30,7 +30,7 @@ export const SET_ASIDE_MESSAGE = 'Some desk data could not be read and was set a
 export const UNREADABLE_MESSAGE =
   'The stored desk could not be read. Nothing is written over it; reload the app to try again.';
 export const SAVE_FAILED = {
-  full: 'Could not save — storage is full. Your changes stay on screen and are saved with your next change once there is room.',
+  full: 'Could not save — storage is full. Your changes stay on screen and are saved with your next change.',
   failed:
     'Could not save — the device store refused the write. Your changes stay on screen and are saved with your next change.',
   unserialisable:
