@@ -45,7 +45,11 @@ export function readDesk(stored: StoredRecord[], asidePrefix: string): ReadDesk 
     const [head] = record.path;
     if (record.path.length === 1 && head === META_PATH[0]) exists = true;
     else if (typeof head === 'string' && head.startsWith(asidePrefix)) asideTexts.add(record.text);
-    else if (typeof head === 'string') byField.set(head, [...(byField.get(head) ?? []), record]);
+    else if (typeof head === 'string') {
+      const own = byField.get(head);
+      if (own) own.push(record);
+      else byField.set(head, [record]);
+    }
   }
   const members: ReadDesk['members'] = {};
   for (const field of PERSISTED_FIELDS) {
