@@ -4,6 +4,7 @@ import tseslint from 'typescript-eslint';
 // Host services go through src/platform/ only; these rules keep feature code from reaching past it.
 const hostGlobals = [
   { name: 'localStorage', message: 'Use the store in src/platform/store.ts.' },
+  { name: 'indexedDB', message: 'Use the record store in src/platform/store.ts.' },
   { name: 'fetch', message: 'Use src/platform/http.ts.' },
   { name: 'open', message: 'Use src/platform/page.ts.' },
   { name: 'confirm', message: 'Use src/platform/page.ts.' },

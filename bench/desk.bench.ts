@@ -1,13 +1,13 @@
 // The dashboard on a heavy desk (1,000 accounts × 250 history days) drawn through its templates,
-// next to the same elements built by hand; and `save()` of that desk next to one stringify and
-// one setItem of the same data.
+// next to the same elements built by hand; and saving a balance update of that desk (the change
+// noted, then written to the record store) next to one stringify and one setItem of the whole desk.
 import { installDom } from './lib/dom';
 import { measure, report } from './lib/measure';
 
 const window = installDom();
 
 const { useStore } = await import('../src/platform/store');
-const { state, save, persistedDesk } = await import('../src/shell/state');
+const { state, save, flushSaves, persistedDesk } = await import('../src/shell/state');
 const { KEYS } = await import('../src/shell/keys');
 const { render, nothing } = await import('lit-html');
 const { dashboardPage } = await import('../src/screens/dashboard');
@@ -55,7 +55,16 @@ const handFirst = await measure(
   () => handDashboard(state),
 );
 
-const saved = await measure(RUNS * 2, none, save);
+await flushSaves();
+const edited = state.accounts[500];
+const saveBalance = async (hinted: boolean) => {
+  edited.currentBalance += 1;
+  if (hinted) save('accounts', [edited]);
+  else save();
+  await flushSaves();
+};
+const saved = await measure(RUNS * 2, none, () => saveBalance(true));
+const savedUnhinted = await measure(RUNS * 2, none, () => saveBalance(false));
 const direct = await measure(RUNS * 2, none, () =>
   storage.setItem(KEYS.desk, JSON.stringify(persistedDesk())),
 );
@@ -66,6 +75,7 @@ report(
   [
     ['first render of the dashboard', firstRender, handFirst, 'cards built by hand'],
     ['redraw, nothing changed', redraw, handFirst, 'cards built by hand'],
-    ['save() of the desk', saved, direct, 'JSON.stringify + setItem'],
+    ['balance update saved: its account record', saved, direct, 'JSON.stringify + setItem'],
+    ['the same, save() comparing every record', savedUnhinted, direct, 'JSON.stringify + setItem'],
   ],
 );

@@ -8,7 +8,7 @@ import { measure, report } from './lib/measure';
 installDom();
 
 const { MemoryStore, useStore } = await import('../src/platform/store');
-const { state, persistedDesk } = await import('../src/shell/state');
+const { state, persistedDesk, flushSaves } = await import('../src/shell/state');
 const { KEYS } = await import('../src/shell/keys');
 const { calcStreak } = await import('../src/desk/streak');
 const { dayKey } = await import('../src/shell/format');
@@ -47,7 +47,10 @@ const habitId = state.habits[25].id;
 // The templates first, while lit owns the lists; the hand-built baseline after.
 const firstRender = await measure(RUNS, emptyForTemplates, renderJournal);
 const redraw = await measure(RUNS, none, renderJournal);
-const tick = await measure(RUNS * 3, none, () => toggleHabit(habitId));
+const tick = await measure(RUNS * 3, none, () => {
+  toggleHabit(habitId);
+  return flushSaves();
+});
 
 // One tick by hand: flip today's entry, save the whole desk, rebuild the habit card and the streak.
 const handToggle = () => {

@@ -2,6 +2,7 @@ import { accountsWorkbook } from './fixtures/desk/workbook';
 import { expect, freshEmail, test } from './fixtures';
 import { csvFile, DeskPage } from './pages/desk-page';
 import { JournalPage } from './pages/journal-page';
+import { storedDesk } from './pages/device-store';
 
 const PASSWORD = 'correct-horse-1';
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
@@ -165,13 +166,15 @@ test.describe('export, restore and clearing', () => {
       void dialog.dismiss();
     });
     await settings.getByRole('button', { name: 'Clear All Local Data' }).click();
-    expect(await page.evaluate(() => localStorage.getItem('qm5'))).toContain('Keep Me');
+    expect(JSON.stringify(await storedDesk(page))).toContain('Keep Me');
+    const userId = (await page.evaluate(() => localStorage.getItem('sb_uid'))) ?? '';
 
     page.once('dialog', (dialog) => void dialog.accept());
     await settings.getByRole('button', { name: 'Clear All Local Data' }).click();
     await desk.expectToast('Data cleared — reloading...');
     await expect(app.authScreen).toBeVisible();
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    expect(await storedDesk(page, userId)).toEqual({});
 
     await app.signIn(email, PASSWORD);
     await expect(app.authScreen).toBeHidden();
@@ -191,7 +194,7 @@ test.describe('export, restore and clearing', () => {
     await app.enterAsNewTrader(freshEmail());
     const desk = new DeskPage(app);
     await desk.addAccount({ label: 'Stays', start: '1000', current: '1500' });
-    const before = await page.evaluate(() => localStorage.getItem('qm5'));
+    const before = await storedDesk(page);
     const settings = await desk.openSettingsData();
     const button = settings.getByRole('button', { name: 'Import Data (JSON)' });
     const cases: [string, string][] = [
@@ -208,7 +211,7 @@ test.describe('export, restore and clearing', () => {
       });
       await desk.expectToast(message);
     }
-    expect(await page.evaluate(() => localStorage.getItem('qm5'))).toBe(before);
+    expect(await storedDesk(page)).toEqual(before);
     await app.backButton('settings').click();
     await expect(desk.card('Stays')).toBeVisible();
 

@@ -1,6 +1,7 @@
 import { expect, freshEmail, test } from './fixtures';
 import { HOSTILE_TEXTS } from './hostile';
 import { csvFile, DeskPage, type FilePayload } from './pages/desk-page';
+import { storedDesk } from './pages/device-store';
 
 const csvCell = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
@@ -84,7 +85,7 @@ test.describe('hostile and broken input on the desk', () => {
     await app.enterAsNewTrader(freshEmail());
     const desk = new DeskPage(app);
     await desk.addAccount({ label: 'Intact', start: '1000', current: '1200' });
-    const stored = () => page.evaluate(() => localStorage.getItem('qm5'));
+    const stored = () => storedDesk(page);
     const before = await stored();
 
     const sub = await desk.importFile(file('noise.csv', randomBytes(5 * 1024 * 1024), 'text/csv'));
@@ -113,7 +114,7 @@ test.describe('hostile and broken input on the desk', () => {
     await desk.expectToast('Import error: the data is nested too deeply');
     await app.backButton('settings').click();
 
-    expect(await stored()).toBe(before);
+    expect(await stored()).toEqual(before);
     await expect(desk.cards).toHaveCount(1);
     await expect(desk.card('Intact').locator('.account-pnl')).toHaveText('$200.00');
     await desk.addFirm('Still Working');

@@ -1,6 +1,7 @@
 import { expect, freshEmail, test } from './fixtures';
 import { HOSTILE_TEXTS } from './hostile';
 import { AppPage } from './pages/app-page';
+import { START_DESK } from './pages/device-store';
 import { SyncPage } from './pages/sync-page';
 
 const PASSWORD = 'correct-horse-1';
@@ -129,7 +130,7 @@ test('a cloud copy of the wrong shape is refused and changes nothing', async ({ 
   await sync.open();
   await sync.pullButton.click();
   await expect(sync.toast('Cloud data not pulled — todos is not a list. Nothing was changed.')).toBeVisible();
-  expect(await sync.storedDesk()).toEqual(secondDeviceDesk);
+  expect(await sync.storedDesk()).toEqual({ ...START_DESK, ...secondDeviceDesk });
   await expect(page.locator('#firmFilter option')).toHaveText(['All Firms', 'Old Firm']);
   await expect(sync.status).toHaveText('');
   await sync.closeButton.click();

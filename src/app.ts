@@ -14,6 +14,7 @@ import {
   switchAuth,
   validateSession,
 } from './backend/auth';
+import { getToken, getUserId } from './backend/session';
 import { onSessionExpired } from './backend/session-renewal';
 import { syncFeature } from './backend/sync-feature';
 import {
@@ -38,7 +39,7 @@ import { startClock } from './shell/clock';
 import { buildColorRow, picks } from './shell/colors';
 import { registerPageRenderer, registerSubPageHook, renderAll } from './shell/navigation';
 import type { PageId, SubPageId } from './shell/screen-ids';
-import { load } from './shell/state';
+import { deskOwner, openDesk } from './shell/state';
 import { toolsFeature } from './tools/feature';
 
 const features: Feature[] = [
@@ -52,11 +53,17 @@ const features: Feature[] = [
 
 let started = false;
 
-export function initApp(): void {
-  if (started) return;
+/** Draws the app on `user`'s desk; once started, another user's sign-in switches the desk. */
+export async function initApp(user: string, legacyOwner: string): Promise<void> {
+  if (started) {
+    const opening = openDesk(user, legacyOwner);
+    if (deskOwner() !== user) renderAll(); // the previous user's desk leaves the screen at once
+    if (await opening) renderAll();
+    return;
+  }
   started = true;
   buildBottomNav();
-  load();
+  await openDesk(user, legacyOwner);
   startClock();
   renderAll();
   for (const feature of features) for (const step of feature.startSteps ?? []) step();
@@ -106,7 +113,8 @@ function registerHooks(): void {
 export function startApp(): void {
   drawLayout();
   registerHooks();
-  onSignedIn(initApp);
+  const startUser = getUserId();
+  onSignedIn(() => void initApp(getUserId(), startUser));
   onSessionExpired(showSessionExpired);
   const arrival = takeSessionFromAddress();
   if (arrival.kind === 'refused') setAuthStatus(arrival.message, 'red');
@@ -114,10 +122,12 @@ export function startApp(): void {
     arrival.kind === 'session' && arrival.type === 'recovery' ? showNewPasswordForm : () => undefined;
   void boot({
     handleOAuthReturn,
+    storedSession: () => ({ user: startUser, token: getToken() !== '' }),
     validateSession,
+    signedInUser: getUserId,
     hideLogin,
-    initApp: () => {
-      initApp();
+    initApp: async (user, legacyOwner) => {
+      await initApp(user, legacyOwner);
       afterArrival();
     },
   });

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { seedOldDesk, storedDesk } from './device-store';
 
 /** The cloud sync sheet and the device's stored desk, as a test drives and reads them. */
 export class SyncPage {
@@ -31,14 +32,11 @@ export class SyncPage {
 
   /** Puts a desk into the device store and reloads, so the app starts from it. */
   async seedDesk(desk: unknown): Promise<void> {
-    await this.page.evaluate((text) => localStorage.setItem('qm5', text), JSON.stringify(desk));
-    await this.page.reload();
-    await expect(this.page.locator('#authScreen')).toBeHidden();
+    await seedOldDesk(this.page, desk);
   }
 
   async storedDesk(): Promise<Record<string, unknown>> {
-    const text = await this.page.evaluate(() => localStorage.getItem('qm5'));
-    return JSON.parse(text ?? '{}') as Record<string, unknown>;
+    return storedDesk(this.page);
   }
 
   /** Sends a push of `data` straight to the user API with this device's session. */

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHttp, type HttpRequest } from '../platform/http';
-import { MemoryStore, useStore } from '../platform/store';
+import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
 import { KEYS } from '../shell/keys';
 import { registerPageRenderer } from '../shell/navigation';
-import { resetState, state } from '../shell/state';
+import { flushSaves, resetState, state } from '../shell/state';
+import { storedDesk } from '../shell/testing/stored-desk';
 import type { Account, Firm } from '../shell/types';
 import { pull, push, useSyncHooks } from './sync';
 
@@ -14,6 +15,7 @@ interface Sent {
 }
 
 let kv: MemoryStore;
+let db: MemoryRecordStore;
 let sent: Sent[];
 let answer: () => Response | Promise<Response>;
 const statusLines: string[] = [];
@@ -47,6 +49,8 @@ function signIn(uid = 'user-1', token = 'token-1'): void {
 beforeEach(() => {
   kv = new MemoryStore();
   useStore(kv);
+  db = new MemoryRecordStore();
+  useRecords(db);
   resetState();
   document.body.replaceChildren();
   sent = [];
@@ -132,8 +136,6 @@ describe('push', () => {
 });
 
 describe('pull', () => {
-  const storedDesk = () => JSON.parse(kv.get(KEYS.desk) ?? 'null') as Record<string, unknown> | null;
-
   it('replaces only the collections the copy holds, saves, redraws and reports the counts', async () => {
     signIn();
     answer = reply(200, { format: 'json', data: { firms: [firm('f9', 'Topstep'), firm('f8', 'FTMO')] } });
@@ -148,7 +150,7 @@ describe('pull', () => {
     expect(state.accounts.map((entry) => entry.id)).toEqual(['a1', 'a2']);
     expect(state.notes).toBe(notesBefore);
     expect(state.botState).toEqual({ armed: true, levels: [1, null, 'x'] });
-    expect(storedDesk()?.firms).toEqual([firm('f9', 'Topstep'), firm('f8', 'FTMO')]);
+    expect((await storedDesk(db)).firms).toEqual([firm('f9', 'Topstep'), firm('f8', 'FTMO')]);
     expect(renderDashboard).toHaveBeenCalledTimes(1);
     expect(afterPull).toHaveBeenCalledTimes(1);
     expect(toasts()).toEqual(['Pulling from cloud...', 'Data pulled — 2 account(s), 2 firm(s)']);
@@ -185,7 +187,8 @@ describe('pull', () => {
     await pull();
     expect(state.firms.map((entry) => entry.name)).toEqual(['Apex']);
     expect(state.accounts).toHaveLength(2);
-    expect(kv.get(KEYS.desk)).toBeNull();
+    await flushSaves();
+    expect(db.data.size).toBe(0);
     expect(renderDashboard).not.toHaveBeenCalled();
     expect(toasts()).toEqual([
       'Pulling from cloud...',
@@ -211,7 +214,8 @@ describe('pull', () => {
     answer = reply(200, body);
     await pull();
     expect(state.firms).toHaveLength(1);
-    expect(kv.get(KEYS.desk)).toBeNull();
+    await flushSaves();
+    expect(db.data.size).toBe(0);
     expect(toasts()).toEqual(['Pulling from cloud...', message]);
     expect(statusLines).toEqual([]);
   });

@@ -29,7 +29,7 @@ export function saveFirm(): void {
     return;
   }
   state.firms.push({ id: uid(), name, color: picks.firmColor });
-  save();
+  save('firms', []);
   renderFirmFilter();
   closeSubPage();
   toast('Firm added');
@@ -72,7 +72,7 @@ export function saveAccount(): void {
     history: [],
   };
   state.accounts.push(account);
-  save();
+  save('accounts', []);
   renderDashboard();
   closeSubPage();
   toast('Account added');
@@ -100,7 +100,7 @@ function updateEdited(fieldId: string, apply: (account: Account, value: number) 
   const account = editedAccount();
   if (!Number.isFinite(value) || !account) return;
   apply(account, value);
-  save();
+  save('accounts', [account]);
   renderDashboard();
   closeModal('acEditModal');
   toast(done);
@@ -118,7 +118,7 @@ export function updateTotalTarget(): void {
 export function deleteAccount(): void {
   const index = state.accounts.findIndex((account) => account.id === editAccountId);
   if (index >= 0) state.accounts.splice(index, 1);
-  save();
+  save('accounts', []);
   renderDashboard();
   closeModal('acEditModal');
   toast('Account deleted');

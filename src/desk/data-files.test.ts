@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore, useStore } from '../platform/store';
-import { resetState, state } from '../shell/state';
+import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
+import { flushSaves, resetState, state } from '../shell/state';
+import { storedDesk } from '../shell/testing/stored-desk';
 import { expenseCsvText, exportFileText, restoreFromText } from './data-files';
 
-let store: MemoryStore;
+let db: MemoryRecordStore;
 beforeEach(() => {
-  store = new MemoryStore();
-  useStore(store);
+  useStore(new MemoryStore());
+  db = new MemoryRecordStore();
+  useRecords(db);
   resetState();
   state.firms.push({ id: 'f1', name: 'Apex', color: '#e8b84b' });
   state.botState = { running: true };
@@ -50,16 +52,17 @@ describe('restore', () => {
       `{"state":{"accounts":${nested(10_000)}}}`,
       'Import error: the data is nested too deeply',
     ],
-  ])('refuses %s and changes nothing', (_, text, message) => {
+  ])('refuses %s and changes nothing', async (_, text, message) => {
     const before = JSON.stringify(state.firms);
     const outcome = restoreFromText(text);
     expect(outcome.ok).toBe(false);
     if (!outcome.ok) expect(outcome.message).toMatch(message);
     expect(JSON.stringify(state.firms)).toBe(before);
-    expect(store.data.size).toBe(0);
+    await flushSaves();
+    expect(db.data.size).toBe(0);
   });
 
-  it('replaces only the members the file holds, by their own names, and saves', () => {
+  it('replaces only the members the file holds, by their own names, and saves', async () => {
     const text =
       '{"state":{"todos":[{"id":"t","text":"x","done":false}],"__proto__":{"polluted":1},"planDay":5}}';
     expect(restoreFromText(text)).toEqual({ ok: true });
@@ -67,7 +70,7 @@ describe('restore', () => {
     expect(state.firms).toEqual([{ id: 'f1', name: 'Apex', color: '#e8b84b' }]);
     expect(state.planDay).toBeInstanceOf(Date);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(JSON.parse(store.data.get('qm5') ?? '{}').todos).toHaveLength(1);
+    expect((await storedDesk(db)).todos).toHaveLength(1);
   });
 
   it('gives back the same collections after an export, and leaves the bot state alone', () => {

@@ -5,7 +5,7 @@ import { store } from '../platform/store';
 import { checkDeskShape } from '../shell/desk-shape';
 import { today } from '../shell/format';
 import { renderAll } from '../shell/navigation';
-import { replaceCollections, state } from '../shell/state';
+import { clearStoredDesks, replaceCollections, state } from '../shell/state';
 import { toast } from '../shell/toast';
 import { PERSISTED_FIELDS, type TrackerCategory } from '../shell/types';
 
@@ -124,5 +124,6 @@ export function clearAllData(): void {
     // A store that cannot be cleared is left as it is; the restart shows what remains.
   }
   toast('Data cleared — reloading...');
-  setTimeout(() => page().reload(), RELOAD_AFTER_CLEAR_MS);
+  const delay = new Promise((done) => setTimeout(done, RELOAD_AFTER_CLEAR_MS));
+  void Promise.allSettled([clearStoredDesks(), delay]).then(() => page().reload());
 }

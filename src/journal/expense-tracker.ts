@@ -87,7 +87,7 @@ export function saveTrackerItem(): void {
     freq: chosen && FREQUENCIES.includes(chosen) ? chosen : 'monthly',
     isIncome: currentTrackerTab === 'income',
   });
-  save();
+  save('tracker');
   renderTracker();
   closeSubPage();
 }
@@ -102,7 +102,7 @@ export function saveTrackerCat(): void {
   const name = readText('tcName');
   if (!name) return;
   state.tracker.categories.push({ id: uid(), name, color: picks.tcColor });
-  save();
+  save('tracker');
   populateTrackerCatSelect();
   closeModal('trackerCatModal');
 }
@@ -110,6 +110,6 @@ export function saveTrackerCat(): void {
 export function delTrackerItem(id: string): void {
   const index = state.tracker.items.findIndex((item) => item.id === id);
   if (index >= 0) state.tracker.items.splice(index, 1);
-  save();
+  save('tracker');
   renderTracker();
 }

@@ -74,7 +74,7 @@ export function toggleHabit(id: string): void {
   if (typeof habit.done !== 'object' || habit.done === null || Array.isArray(habit.done)) habit.done = {};
   const key = dayKey(Date.now());
   habit.done[key] = habit.done[key] !== true;
-  save();
+  save('habits', [habit]);
   renderHabits();
   afterToggle();
 }
@@ -89,7 +89,7 @@ export function addHabit(): void {
   const name = readText('habitName');
   if (!name) return;
   state.habits.push({ id: uid(), name, done: {} });
-  save();
+  save('habits', []);
   renderHabits();
   closeModal('habitModal');
 }
@@ -97,6 +97,6 @@ export function addHabit(): void {
 export function delHabit(id: string): void {
   const index = state.habits.findIndex((habit) => habit.id === id);
   if (index >= 0) state.habits.splice(index, 1);
-  save();
+  save('habits', []);
   renderHabits();
 }

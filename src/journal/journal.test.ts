@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keyDaysAgo } from '../desk/streak';
-import { MemoryStore, useStore } from '../platform/store';
-import { KEYS } from '../shell/keys';
+import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
 import { openSubPage } from '../shell/navigation';
 import { resetState, state } from '../shell/state';
+import { storedDesk } from '../shell/testing/stored-desk';
 import { switchTrackerTab } from './expense-tracker';
 import { renderJournal } from './render-journal';
 import { mountJournal } from './testing/journal-dom';
 
 const NOW = Date.UTC(2026, 11, 23, 10, 0);
-let kv: MemoryStore;
+let db: MemoryRecordStore;
 const afterHabitToggle = vi.fn();
 
 const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector)!;
@@ -22,14 +22,15 @@ const fill = (id: string, value: string) => {
 };
 const button = (scope: string, label: string) =>
   $$(`${scope} button`).find((element) => element.textContent?.trim() === label)!;
-const stored = () => JSON.parse(kv.get(KEYS.desk) ?? '{}');
+const stored = () => storedDesk(db);
 const toasts = () => texts('.toast');
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
-  kv = new MemoryStore();
-  useStore(kv);
+  useStore(new MemoryStore());
+  db = new MemoryRecordStore();
+  useRecords(db);
   resetState();
   document.body.replaceChildren();
   afterHabitToggle.mockClear();
@@ -49,7 +50,7 @@ describe('to-dos', () => {
     tap($('#todoCard .todo-add'));
   };
 
-  it('list newest first with their badges; the badge counts the open ones', () => {
+  it('list newest first with their badges; the badge counts the open ones', async () => {
     expect(texts('#todoList')).toEqual(['No tasks']);
     addTask('  first  ', 'high');
     addTask('second', 'low');
@@ -62,7 +63,11 @@ describe('to-dos', () => {
       ['LOW', 'green'],
       ['HIG', 'red'],
     ]);
-    expect(stored().todos.map((todo: { pri: string }) => todo.pri)).toEqual(['medium', 'low', 'high']);
+    expect((await stored()).todos.map((todo: { pri: string }) => todo.pri)).toEqual([
+      'medium',
+      'low',
+      'high',
+    ]);
 
     tap($$('#todoList .todo-check')[0]);
     tap($$('#todoList .todo-check')[2]);
@@ -73,7 +78,7 @@ describe('to-dos', () => {
     tap($$('#todoList .j-del')[1]);
     expect(texts('#todoList .todo-text')).toEqual(['third', 'first']);
     expect($('#todoBadge').textContent).toBe('0');
-    expect(stored().todos).toHaveLength(2);
+    expect((await stored()).todos).toHaveLength(2);
   });
 
   it('Enter in the text field adds the task with the priority still chosen', () => {
@@ -97,7 +102,7 @@ describe('habits', () => {
     tap(button('#habitModal', 'Add'));
   };
 
-  it('two habits, one ticked: Done Today 1/2, Streak 0; both ticked: 2/2 and 1; untick goes back', () => {
+  it('two habits, one ticked: Done Today 1/2, Streak 0; both ticked: 2/2 and 1; untick goes back', async () => {
     addHabit('Review trades');
     addHabit('Meditate');
     expect($('#habitModal').classList.contains('open')).toBe(false);
@@ -118,7 +123,7 @@ describe('habits', () => {
     tap($$('#habitList .habit-check')[1]);
     expect($('#habitDoneToday').textContent).toBe('1/2');
     expect($('#habitStreak').textContent).toBe('0');
-    expect(stored().habits[1].done).toEqual({ [keyDaysAgo(NOW, 0)]: false });
+    expect((await stored()).habits[1].done).toEqual({ [keyDaysAgo(NOW, 0)]: false });
     expect(afterHabitToggle).toHaveBeenCalledTimes(3);
   });
 

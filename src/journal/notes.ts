@@ -63,7 +63,7 @@ export function saveNote(): void {
   } else {
     state.notes.unshift({ id: uid(), ...fields, created: now, updated: now });
   }
-  save();
+  save('notes');
   renderNotes();
   closeModal('noteModal');
 }

@@ -116,7 +116,7 @@ export function savePropFirm(): void {
     return;
   }
   state.propTracker.push({ id: uid(), name, cost, qty, payouts: [] });
-  save();
+  save('propTracker');
   renderPropTracker();
   closeSubPage();
 }
@@ -136,14 +136,14 @@ export function addPropPayout(firmId: string): void {
   if (!Array.isArray(firm.payouts)) firm.payouts = [];
   firm.payouts.push({ id: uid(), amount, date: Date.now() });
   if (input) input.value = '';
-  save();
+  save('propTracker');
   renderPropTracker();
 }
 
 export function delPropFirm(id: string): void {
   const index = state.propTracker.findIndex((firm) => firm.id === id);
   if (index >= 0) state.propTracker.splice(index, 1);
-  save();
+  save('propTracker');
   renderPropTracker();
 }
 
@@ -152,6 +152,6 @@ export function delPropPayout(firmId: string, payId: string): void {
   const payouts = firm ? payoutsOf(firm) : [];
   const index = payouts.findIndex((payout) => payout.id === payId);
   if (index >= 0) payouts.splice(index, 1);
-  save();
+  save('propTracker');
   renderPropTracker();
 }

@@ -1,5 +1,6 @@
 // The to-do card: tasks newest first, each with its priority badge; the badge counts open tasks.
 import { html, render } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { uid } from '../shell/format';
 import { listWindow } from '../shell/list-window';
 import { save, state } from '../shell/state';
@@ -70,9 +71,10 @@ export function renderTodos(): void {
   const list = document.getElementById('todoList');
   if (!list) return;
   render(
+    // Keyed rows: a new task at the front adds one row instead of rewriting every row below it.
     state.todos.length === 0
       ? html`<div class="j-empty">No tasks</div>`
-      : html`${todosWindow.visible(state.todos).map(todoRow)}${todosWindow.more(state.todos.length, 'tasks')}`,
+      : html`${repeat(todosWindow.visible(state.todos), (todo) => todo, todoRow)}${todosWindow.more(state.todos.length, 'tasks')}`,
     list,
   );
   todosWindow.watch(list);
@@ -84,20 +86,20 @@ export function addTodo(): void {
   state.todos.unshift({ id: uid(), text, pri: chosenPriority, done: false, ts: Date.now() });
   const input = field('todoInput');
   if (input) input.value = '';
-  save();
+  save('todos', []);
   renderTodos();
 }
 
 export function toggleTodo(id: string): void {
   const todo = state.todos.find((entry) => entry.id === id);
   if (todo) todo.done = !todo.done;
-  save();
+  save('todos', todo ? [todo] : []);
   renderTodos();
 }
 
 export function delTodo(id: string): void {
   const index = state.todos.findIndex((todo) => todo.id === id);
   if (index >= 0) state.todos.splice(index, 1);
-  save();
+  save('todos', []);
   renderTodos();
 }

@@ -1,5 +1,10 @@
 // The device's key-value store of texts. Everything the app keeps on the device goes through here,
 // so tests can stand in a store that is full or unreadable.
+import { indexedDbRecords } from './indexed-db';
+import { MemoryRecordStore, type RecordStore } from './records';
+
+export * from './records';
+
 export interface KeyValueStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
@@ -54,4 +59,17 @@ export function store(): KeyValueStore {
 
 export function useStore(replacement: KeyValueStore): void {
   current = replacement;
+}
+
+let currentRecords: RecordStore | null = null;
+
+/** The record store in use: IndexedDB in a browser that has it, unless a test installed another. */
+export function records(): RecordStore {
+  if (!currentRecords)
+    currentRecords = typeof indexedDB !== 'undefined' ? indexedDbRecords() : new MemoryRecordStore();
+  return currentRecords;
+}
+
+export function useRecords(replacement: RecordStore): void {
+  currentRecords = replacement;
 }

@@ -1,20 +1,34 @@
 export interface BootSteps {
   /** Completes a broker sign-in hand-off carried in the address; runs whatever the session. */
   handleOAuthReturn?: () => void | Promise<void>;
+  /** The user id stored at start, and whether a session token is stored with it. */
+  storedSession: () => { user: string; token: boolean };
   validateSession: () => Promise<boolean>;
+  /** The user the accepted session belongs to. */
+  signedInUser: () => string;
   hideLogin: () => void;
-  initApp: () => void;
+  /** Opens the user's desk and draws the app (beneath the sign-in screen while it shows). */
+  initApp: (user: string, legacyOwner: string) => Promise<void>;
 }
 
-/** The sign-in screen covers the app from the first paint until the stored session is accepted. */
+/**
+ * The sign-in screen covers the app from the first paint until the stored session is accepted.
+ * With a stored session the desk is drawn beneath it while the check runs, so the screen that
+ * shows when it lifts is already complete.
+ */
 export async function boot(steps: BootSteps): Promise<void> {
+  // Read before anything can sign another user in: the old desk belongs to this one.
+  const stored = steps.storedSession();
   try {
     await steps.handleOAuthReturn?.();
   } catch {
     // the hand-off reports its own failures
   }
-  if (await steps.validateSession()) {
-    steps.hideLogin();
-    steps.initApp();
-  }
+  const check = steps.validateSession();
+  const drawn = stored.token && stored.user ? steps.initApp(stored.user, stored.user) : Promise.resolve();
+  const accepted = await check;
+  await drawn;
+  if (!accepted) return;
+  await steps.initApp(steps.signedInUser(), stored.user);
+  steps.hideLogin();
 }

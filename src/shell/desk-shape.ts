@@ -105,3 +105,12 @@ export function checkDeskShape(source: unknown): DeskShapeCheck {
   }
   return { ok: true, changes: changes as Partial<PersistedDesk> };
 }
+
+/**
+ * The same check for one member on its own (the device store at start sets aside only the member
+ * that fails); undefined when it fits. The depth limit counts from the desk record around it.
+ */
+export function deskMemberProblem(field: PersistedField, value: unknown): string | undefined {
+  if (nestingDepth(value, MAX_DESK_DEPTH - 1) > MAX_DESK_DEPTH - 1) return 'the data is nested too deeply';
+  return FORMS[field](value, field);
+}

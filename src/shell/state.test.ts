@@ -1,103 +1,291 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore, useStore } from '../platform/store';
+import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
+import { SAVE_FAILED, SAVED_AGAIN, SET_ASIDE_MESSAGE, UNREADABLE_MESSAGE } from './desk-store';
 import { KEYS } from './keys';
-import { getDeviceId, load, resetState, save, state } from './state';
+import { flushSaves, getDeviceId, openDesk, replaceCollections, resetState, save, state } from './state';
+import { asideTexts, storedDesk } from './testing/stored-desk';
+import type { Account, Todo } from './types';
 
 let kv: MemoryStore;
+let db: MemoryRecordStore;
 
 beforeEach(() => {
   kv = new MemoryStore();
+  db = new MemoryRecordStore();
   useStore(kv);
+  useRecords(db);
   resetState();
+  document.body.replaceChildren();
 });
 
-const damagedCopies = () => kv.keys().filter((key) => key.startsWith(KEYS.damagedDeskPrefix));
+const toasts = () => [...document.querySelectorAll('.toast')].map((element) => element.textContent);
+const todo = (id: string, done = false): Todo => ({ id, text: id, pri: 'low', done, ts: 1 });
+const account = (id: string): Account => ({
+  id,
+  firmId: '',
+  firmName: '',
+  label: id,
+  startBalance: 100,
+  currentBalance: 100,
+  dailyTarget: 0,
+  status: 'eval',
+  profitTarget: 0,
+  color: '#e8b84b',
+  history: [{ pnl: 1 }],
+});
 
-describe('save and load', () => {
-  it('starts empty with the four strategy lists and a null bot state', () => {
-    load();
+/** A later start of the app on the same device. */
+async function restart(user = 'u1', legacyOwner = user): Promise<void> {
+  await flushSaves();
+  resetState();
+  await openDesk(user, legacyOwner);
+}
+
+/** The paths written by the transactions after `from`. */
+const writtenSince = (from: number) =>
+  db.transactions.slice(from).flatMap((t) => t.map((c) => c.path.join('/')));
+
+describe('the stored desk', () => {
+  it('starts empty with the four strategy lists and a null bot state', async () => {
+    expect(await openDesk('u1')).toBe(true);
     expect(state.accounts).toEqual([]);
     expect(state.strategy).toEqual({ premarket: [], setup: [], risk: [], postmarket: [] });
     expect(state.tracker).toEqual({ categories: [], items: [] });
     expect(state.botState).toBeNull();
+    expect(toasts()).toEqual([]);
   });
 
-  it('writes exactly the ten stored fields, in order, and reads them back whole', () => {
+  it('keeps every collection across a restart, in order, with the bot state as it was', async () => {
+    await openDesk('u1');
     state.firms.push({ id: 'f1', name: 'Apex', color: '#e8b84b' });
+    state.todos.unshift(todo('b'), todo('a'));
     state.botState = { nested: [1, 'two', { three: null }] };
+    state.planner = { '2026-01-02': { '9': [{ id: 'p', text: 'Open', color: '#fff' }] } };
     save();
-    const stored = JSON.parse(kv.get(KEYS.desk)!);
-    expect(Object.keys(stored)).toEqual([
-      'notes',
-      'todos',
-      'habits',
-      'planner',
-      'firms',
-      'accounts',
-      'propTracker',
-      'strategy',
-      'tracker',
-      'botState',
-    ]);
-    resetState();
-    load();
+    await restart();
     expect(state.firms).toEqual([{ id: 'f1', name: 'Apex', color: '#e8b84b' }]);
+    expect(state.todos.map((entry) => entry.id)).toEqual(['b', 'a']);
     expect(state.botState).toEqual({ nested: [1, 'two', { three: null }] });
+    expect(state.planner['2026-01-02']['9'][0].text).toBe('Open');
   });
 
-  it('keeps start values for missing fields and ignores foreign ones', () => {
-    kv.set(KEYS.desk, JSON.stringify({ firms: [{ id: 'a' }], planDay: 'x', extra: 1, botState: null }));
-    const before = state.planDay;
-    load();
-    expect(state.firms).toEqual([{ id: 'a' }]);
-    expect(state.tracker).toEqual({ categories: [], items: [] });
-    expect(state.planDay).toBe(before);
-    expect('extra' in state).toBe(false);
+  it('writes only what changed: the edited item, a new item and the order, a removed item', async () => {
+    await openDesk('u1');
+    state.accounts.push(account('a1'), account('a2'), account('a3'));
+    state.todos.push(todo('t1'), todo('t2'));
+    save();
+    await flushSaves();
+    let mark = db.transactions.length;
+
+    state.accounts[1].currentBalance = 250;
+    state.accounts[1].history.push({ pnl: 150 });
+    save('accounts', [state.accounts[1]]);
+    await flushSaves();
+    expect(writtenSince(mark)).toEqual(['accounts/1']);
+
+    mark = db.transactions.length;
+    state.todos.unshift(todo('t0'));
+    save('todos', []);
+    await flushSaves();
+    expect(writtenSince(mark).sort()).toEqual(['todos', 'todos/2']);
+
+    mark = db.transactions.length;
+    state.todos[1].done = true; // changed in place with no hint: the whole-desk comparison finds it
+    state.accounts.splice(0, 1);
+    save();
+    await flushSaves();
+    expect(writtenSince(mark).sort()).toEqual(['accounts', 'accounts/0', 'todos/0']);
+
+    await restart();
+    expect(state.accounts.map((entry) => [entry.id, entry.currentBalance, entry.history.length])).toEqual([
+      ['a2', 250, 2],
+      ['a3', 100, 1],
+    ]);
+    expect(state.todos.map((entry) => [entry.id, entry.done])).toEqual([
+      ['t0', false],
+      ['t1', true],
+      ['t2', false],
+    ]);
   });
 
-  it.each(['{not json', '[1,2]', '"text"', '42'])('loads nothing from %j and keeps a copy of it', (text) => {
+  it('writes a replaced collection whole and keeps the others untouched', async () => {
+    await openDesk('u1');
+    state.notes.push({ id: 'n', title: 'N', content: '', tag: '', color: '#fff', created: 1, updated: 1 });
+    save();
+    await flushSaves();
+    const mark = db.transactions.length;
+    replaceCollections({ firms: [{ id: 'f9', name: 'Pulled', color: '#22c55e' }] });
+    await flushSaves();
+    expect(writtenSince(mark).sort()).toEqual(['firms', 'firms/0']);
+    expect((await storedDesk(db, 'u1')).notes).toHaveLength(1);
+  });
+});
+
+describe('the old single-text desk', () => {
+  const OLD = JSON.stringify({
+    firms: [{ id: 'f', name: 'Old Firm', color: '#e8b84b' }],
+    todos: [todo('old')],
+  });
+
+  it('is taken in, and leaves the key store only once its records are confirmed', async () => {
+    kv.set(KEYS.desk, OLD);
+    db.failWith = 'full';
+    await openDesk('u1');
+    expect(state.firms[0].name).toBe('Old Firm');
+    await flushSaves();
+    expect(kv.get(KEYS.desk)).toBe(OLD);
+    expect(toasts()).toContain(SAVE_FAILED.full);
+    db.failWith = null;
+    state.todos.unshift(todo('new'));
+    save('todos', []);
+    await flushSaves();
+    expect(kv.get(KEYS.desk)).toBeNull();
+    expect(toasts().at(-1)).toBe(SAVED_AGAIN);
+    await restart();
+    expect(state.firms[0].name).toBe('Old Firm');
+    expect(state.todos.map((entry) => entry.id)).toEqual(['new', 'old']);
+  });
+
+  it.each([
+    ['a null member', '{"todos":null,"firms":[{"id":"f","name":"Kept"}]}', 'todos'],
+    ['a list of non-records', '{"todos":[null,5,"x"],"firms":[{"id":"f","name":"Kept"}]}', 'todos'],
+    ['accounts as text', '{"accounts":"x","firms":[{"id":"f","name":"Kept"}]}', 'accounts'],
+    ['firms as a number', '{"firms":5,"todos":[{"id":"t","text":"Kept","done":false}]}', 'firms'],
+  ])('with %s sets that member aside, starts it empty and says so once', async (_, text, field) => {
     kv.set(KEYS.desk, text);
-    load();
+    await openDesk('u1');
+    expect((state as unknown as Record<string, unknown>)[field]).toEqual([]);
+    expect(
+      [...state.firms, ...state.todos].map((entry) => ('name' in entry ? entry.name : entry.text)),
+    ).toEqual(['Kept']);
+    expect(toasts()).toEqual([SET_ASIDE_MESSAGE]);
+    state.todos.unshift(todo('added'));
+    save('todos', []);
+    await flushSaves();
+    expect(await asideTexts(db, 'u1')).toEqual([text]);
+    expect(kv.get(KEYS.desk)).toBeNull();
+    await restart();
+    expect(state.todos[0].id).toBe('added');
+    expect(toasts()).toEqual([SET_ASIDE_MESSAGE]);
+  });
+
+  it.each(['{not json', '[1,2]', '"text"', '42'])(
+    'that cannot be read at all (%j) is kept aside whole',
+    async (text) => {
+      kv.set(KEYS.desk, text);
+      await openDesk('u1');
+      await flushSaves();
+      expect(state.firms).toEqual([]);
+      expect(await asideTexts(db, 'u1')).toEqual([text]);
+      expect(kv.get(KEYS.desk)).toBeNull();
+    },
+  );
+
+  it('belongs to the user signed in when the app started, not to the next one', async () => {
+    kv.set(KEYS.desk, OLD);
+    await openDesk('u2', 'u1');
     expect(state.firms).toEqual([]);
-    expect(damagedCopies().map((key) => kv.get(key))).toEqual([text]);
-    load(); // a second start with the same text keeps one copy only
-    expect(damagedCopies()).toHaveLength(1);
-    state.firms.push({ id: 'new', name: 'New', color: '#e8b84b' });
-    save();
-    expect(JSON.parse(kv.get(KEYS.desk)!).firms).toHaveLength(1);
-    expect(kv.get(damagedCopies()[0])).toBe(text);
+    expect(kv.get(KEYS.desk)).toBeNull();
+    expect((await storedDesk(db, 'u1')).firms).toEqual([{ id: 'f', name: 'Old Firm', color: '#e8b84b' }]);
+    await openDesk('u1');
+    expect(state.firms[0].name).toBe('Old Firm');
   });
+});
 
-  it('does not write over a damaged desk whose copy could not be kept', () => {
-    kv.set(KEYS.desk, '{"firms": [oops');
-    kv.full = true;
-    load();
-    state.firms.push({ id: 'n', name: 'N', color: '#e8b84b' });
+describe('stored records that cannot be used', () => {
+  it('set only their member aside', async () => {
+    await openDesk('u1');
+    state.todos.push(todo('t'));
+    state.firms.push({ id: 'f', name: 'Kept', color: '#fff' });
     save();
-    kv.full = false;
-    expect(kv.get(KEYS.desk)).toBe('{"firms": [oops');
-    save(); // with room again, the copy is kept first and then the desk is written
-    expect(damagedCopies().map((key) => kv.get(key))).toEqual(['{"firms": [oops']);
-    expect(JSON.parse(kv.get(KEYS.desk)!).firms).toHaveLength(1);
-  });
-
-  it('ignores a full store and an unreadable one', () => {
-    kv.full = true;
-    state.todos.push({ id: 't', text: 'x', pri: 'low', done: false, ts: 1 });
-    expect(() => save()).not.toThrow();
-    expect(state.todos).toHaveLength(1);
-    kv.unreadable = true;
-    resetState();
-    expect(() => load()).not.toThrow();
+    await flushSaves();
+    await db.write([{ owner: 'u1', path: ['todos', 0], text: '{"id":5}' }]);
+    await restart();
     expect(state.todos).toEqual([]);
+    expect(state.firms[0].name).toBe('Kept');
+    expect(toasts()).toEqual([SET_ASIDE_MESSAGE]);
+    const aside = await asideTexts(db, 'u1');
+    expect(aside.map((text) => JSON.parse(text))).toEqual([{ todos: '[0]', 'todos/0': '{"id":5}' }]);
+    await restart();
+    expect(toasts()).toEqual([SET_ASIDE_MESSAGE]); // once: the member is empty now, not damaged
   });
 
-  it('does not throw on a value that cannot be serialised', () => {
+  it('that cannot be read at all leave the desk unwritten and say so', async () => {
+    kv.set(KEYS.desk, JSON.stringify({ firms: [{ id: 'f', name: 'Old', color: '#fff' }] }));
+    db.unreadable = true;
+    await openDesk('u1');
+    expect(state.firms[0].name).toBe('Old');
+    expect(toasts()).toEqual([UNREADABLE_MESSAGE]);
+    state.todos.push(todo('t'));
+    save();
+    await flushSaves();
+    expect(db.transactions).toEqual([]);
+    expect(kv.get(KEYS.desk)).not.toBeNull();
+    expect(toasts().at(-1)).toBe(SAVE_FAILED.unreadable);
+  });
+});
+
+describe('a failed save', () => {
+  it('says so at once, keeps the change in memory and writes it with the next change', async () => {
+    await openDesk('u1');
+    db.failWith = 'full';
+    state.todos.push(todo('first'));
+    save('todos');
+    await flushSaves();
+    expect(toasts()).toEqual([SAVE_FAILED.full]);
+    expect(state.todos).toHaveLength(1);
+    db.failWith = 'failed';
+    state.todos.push(todo('second'));
+    save('todos');
+    await flushSaves();
+    expect(toasts().at(-1)).toBe(SAVE_FAILED.failed);
+    db.failWith = null;
+    state.todos.push(todo('third'));
+    save('todos');
+    await flushSaves();
+    expect(toasts().at(-1)).toBe(SAVED_AGAIN);
+    await restart();
+    expect(state.todos.map((entry) => entry.id)).toEqual(['first', 'second', 'third']);
+  });
+
+  it('of a value that cannot be serialised saves the rest and says which part stays on screen', async () => {
+    await openDesk('u1');
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
     state.botState = cyclic;
-    expect(() => save()).not.toThrow();
-    expect(kv.get(KEYS.desk)).toBeNull();
+    state.firms.push({ id: 'f', name: 'Saved', color: '#fff' });
+    save();
+    await flushSaves();
+    expect(toasts()).toEqual([SAVE_FAILED.unserialisable]);
+    state.botState = { fine: true };
+    save('botState');
+    await flushSaves();
+    expect(toasts().at(-1)).toBe(SAVED_AGAIN);
+    expect(await storedDesk(db, 'u1')).toMatchObject({
+      firms: [{ name: 'Saved' }],
+      botState: { fine: true },
+    });
+  });
+});
+
+describe('desks of different users', () => {
+  it('keep each user on their own desk, the other one set aside until they sign in again', async () => {
+    await openDesk('alice');
+    state.firms.push({ id: 'f', name: 'Alice Firm', color: '#fff' });
+    save('firms');
+    const opening = openDesk('bob');
+    expect(state.firms).toEqual([]); // off the screen at once, saved under its owner
+    expect(await opening).toBe(true);
+    expect(state.firms).toEqual([]);
+    state.todos.push(todo('bob task'));
+    save('todos');
+    expect(await openDesk('bob')).toBe(false);
+    await openDesk('alice');
+    expect(state.firms[0].name).toBe('Alice Firm');
+    expect(state.todos).toEqual([]);
+    await openDesk('bob');
+    expect(state.todos[0].id).toBe('bob task');
   });
 });
 

@@ -1,0 +1,89 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The ten stored collections as a fresh desk holds them. */
+export const START_DESK = {
+  notes: [],
+  todos: [],
+  habits: [],
+  planner: {},
+  firms: [],
+  accounts: [],
+  propTracker: [],
+  strategy: { premarket: [], setup: [], risk: [], postmarket: [] },
+  tracker: { categories: [], items: [] },
+  botState: null,
+};
+
+type Action = { kind: 'read'; user?: string } | { kind: 'aside' } | { kind: 'seed'; text: string };
+type Answer = { desk: Record<string, unknown>; aside: string[] };
+
+/**
+ * Reads or changes the device's record store from inside the page, after the write of the last
+ * change (which starts one frame after it) has been handed to the store.
+ */
+function inRecordStore(page: Page, action: Action): Promise<Answer> {
+  return page.evaluate(async (act) => {
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50)));
+    const uid = (act.kind === 'read' ? act.user : undefined) ?? localStorage.getItem('sb_uid') ?? '';
+    const answer: Answer = { desk: {}, aside: [] };
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const request = indexedDB.open('tessivar');
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => fail(request.error);
+    });
+    const settled = (request: IDBRequest | IDBTransaction) =>
+      new Promise((done, fail) => {
+        if (request instanceof IDBTransaction) request.oncomplete = done;
+        else request.onsuccess = () => done(request.result);
+        request.onerror = () => fail(request.error);
+      });
+    try {
+      if (!db.objectStoreNames.contains('desk')) return answer;
+      const range = IDBKeyRange.bound([uid], [uid, []]);
+      if (act.kind === 'seed') {
+        const transaction = db.transaction('desk', 'readwrite');
+        transaction.objectStore('desk').delete(range);
+        await settled(transaction);
+        return answer;
+      }
+      const objects = db.transaction('desk').objectStore('desk');
+      const keys = (await settled(objects.getAllKeys(range))) as IDBValidKey[][];
+      const values = (await settled(objects.getAll(range))) as string[];
+      const items = new Map<string, unknown>();
+      keys.forEach(([, field, item], index) => {
+        if (typeof field !== 'string' || field === 'meta') return;
+        if (field.startsWith('kx_')) answer.aside.push(values[index]);
+        else if (typeof item === 'number') items.set(`${field}/${item}`, JSON.parse(values[index]));
+        else answer.desk[field] = JSON.parse(values[index]);
+      });
+      for (const field of ['notes', 'todos', 'habits', 'firms', 'accounts', 'propTracker']) {
+        const order = answer.desk[field];
+        if (Array.isArray(order)) answer.desk[field] = order.map((key) => items.get(`${field}/${key}`));
+      }
+      return answer;
+    } finally {
+      db.close();
+      if (act.kind === 'seed') localStorage.setItem('qm5', act.text);
+    }
+  }, action);
+}
+
+/** What the record store holds for the signed-in user (or `user`), put together as the app reads it. */
+export async function storedDesk(page: Page, user?: string): Promise<Record<string, unknown>> {
+  return (await inRecordStore(page, { kind: 'read', user })).desk;
+}
+
+/** The texts kept aside under the damaged prefix for the signed-in user. */
+export async function asideTexts(page: Page): Promise<string[]> {
+  return (await inRecordStore(page, { kind: 'aside' })).aside;
+}
+
+/**
+ * Starts the app again from a desk in the form older versions kept (one text under `qm5`); the
+ * signed-in user's records are removed first, so the app takes the text in.
+ */
+export async function seedOldDesk(page: Page, desk: unknown): Promise<void> {
+  await inRecordStore(page, { kind: 'seed', text: typeof desk === 'string' ? desk : JSON.stringify(desk) });
+  await page.reload();
+  await expect(page.locator('#authScreen')).toBeHidden();
+}

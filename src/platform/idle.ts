@@ -1,0 +1,27 @@
+// When to do work that must not hold up the tap that caused it, and when the page is going away.
+
+/**
+ * Runs `work` right after the next frame is drawn, so the frame of the tap that caused it is not
+ * held up, yet soon enough that a reload or a closed tab a moment later does not come first.
+ */
+export function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** Calls `hidden` whenever the page is hidden or left: the last chance to finish writes. */
+export function onPageHidden(hidden: () => void): void {
+  if (typeof document === 'undefined') return;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') hidden();
+  });
+  if (typeof window !== 'undefined') window.addEventListener('pagehide', hidden);
+}

@@ -1,0 +1,99 @@
+// The desk's records in the browser's IndexedDB: one object store, keyed by [user, ...path], each
+// value a JSON text. A write is one transaction and counts only once the browser reports it done.
+import { RecordWriteError, type RecordChange, type RecordStore, type StoredRecord } from './records';
+
+const DATABASE = 'tessivar';
+const RECORDS = 'desk';
+const VERSION = 1;
+
+function opened(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DATABASE, VERSION);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(RECORDS)) request.result.createObjectStore(RECORDS);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another tab asking for a newer version gets the database; this one opens it again when needed.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error('The device store could not be opened'));
+    request.onblocked = () => reject(new Error('The device store is held by another tab'));
+  });
+}
+
+/** Every key of one user: arrays sort after texts and numbers, so [user, []] closes the range. */
+const ownerRange = (owner: string): IDBKeyRange => IDBKeyRange.bound([owner], [owner, []]);
+
+const writeError = (error: DOMException | null): RecordWriteError =>
+  error?.name === 'QuotaExceededError'
+    ? new RecordWriteError('full', error.message)
+    : new RecordWriteError('failed', error?.message || 'The device store refused the write');
+
+function done(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(writeError(transaction.error));
+    transaction.onerror = () => undefined; // the abort that follows carries the reason
+  });
+}
+
+export function indexedDbRecords(): RecordStore {
+  let database: Promise<IDBDatabase> | null = null;
+  const db = (): Promise<IDBDatabase> => {
+    database ??= opened().then((opening) => {
+      opening.addEventListener('close', () => (database = null));
+      return opening;
+    });
+    database.catch(() => (database = null));
+    return database;
+  };
+
+  return {
+    async readOwner(owner) {
+      const transaction = (await db()).transaction(RECORDS, 'readonly');
+      const objects = transaction.objectStore(RECORDS);
+      const keys = objects.getAllKeys(ownerRange(owner));
+      const values = objects.getAll(ownerRange(owner));
+      await done(transaction);
+      return keys.result.map((key, index): StoredRecord => ({
+        path: (key as IDBValidKey[]).slice(1) as StoredRecord['path'],
+        text: String(values.result[index]),
+      }));
+    },
+
+    async write(changes: RecordChange[]) {
+      let transaction: IDBTransaction;
+      try {
+        transaction = (await db()).transaction(RECORDS, 'readwrite', { durability: 'strict' });
+      } catch (error) {
+        throw new RecordWriteError(
+          'failed',
+          (error as Error)?.message || 'The device store is not available',
+        );
+      }
+      const finished = done(transaction);
+      const objects = transaction.objectStore(RECORDS);
+      try {
+        for (const { owner, path, text } of changes) {
+          if (text === null) objects.delete([owner, ...path]);
+          else objects.put(text, [owner, ...path]);
+        }
+      } catch (error) {
+        transaction.abort();
+        await finished.catch(() => undefined);
+        throw writeError(error instanceof DOMException ? error : null);
+      }
+      // Committing at once, rather than when the task ends, narrows the window a closing tab has.
+      transaction.commit?.();
+      await finished;
+    },
+
+    async clear() {
+      const transaction = (await db()).transaction(RECORDS, 'readwrite');
+      transaction.objectStore(RECORDS).clear();
+      await done(transaction);
+    },
+  };
+}

@@ -1,0 +1,75 @@
+// The desk itself lies in a store of records (IndexedDB in the browser): each record has a path
+// under the user it belongs to and holds a JSON text. Small settings stay texts under named keys.
+
+/** Where a record lies within one user's desk, for example `['todos', 17]`. */
+export type RecordPath = (string | number)[];
+
+export interface StoredRecord {
+  path: RecordPath;
+  text: string;
+}
+
+/** A record to write; a `text` of null removes it. */
+export interface RecordChange {
+  owner: string;
+  path: RecordPath;
+  text: string | null;
+}
+
+/** Why a write did not reach the device: its store is full, or it failed for another reason. */
+export class RecordWriteError extends Error {
+  constructor(
+    readonly reason: 'full' | 'failed',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface RecordStore {
+  /** Every record of one user. */
+  readOwner(owner: string): Promise<StoredRecord[]>;
+  /** Applies every change in one transaction; resolves once the device has confirmed all of it. */
+  write(changes: RecordChange[]): Promise<void>;
+  /** Removes every record of every user. */
+  clear(): Promise<void>;
+}
+
+const pathKey = (owner: string, path: RecordPath): string => JSON.stringify([owner, ...path]);
+
+/** An in-memory record store; `failWith` makes every write fail as a full or broken store does. */
+export class MemoryRecordStore implements RecordStore {
+  readonly data = new Map<string, string>();
+  failWith: 'full' | 'failed' | null = null;
+  unreadable = false;
+  /** Every transaction that reached the store, in order. */
+  readonly transactions: RecordChange[][] = [];
+
+  async readOwner(owner: string): Promise<StoredRecord[]> {
+    if (this.unreadable) throw new Error('store unreadable');
+    const records: StoredRecord[] = [];
+    for (const [key, text] of this.data) {
+      const [keyOwner, ...path] = JSON.parse(key) as [string, ...RecordPath];
+      if (keyOwner === owner) records.push({ path, text });
+    }
+    return records;
+  }
+
+  async write(changes: RecordChange[]): Promise<void> {
+    if (this.failWith === 'full') throw new RecordWriteError('full', 'The quota has been exceeded.');
+    if (this.failWith === 'failed') throw new RecordWriteError('failed', 'The write was refused.');
+    this.transactions.push(changes);
+    for (const { owner, path, text } of changes) {
+      if (text === null) this.data.delete(pathKey(owner, path));
+      else this.data.set(pathKey(owner, path), text);
+    }
+  }
+
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+
+  get(owner: string, path: RecordPath): string | undefined {
+    return this.data.get(pathKey(owner, path));
+  }
+}

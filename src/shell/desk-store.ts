@@ -1,0 +1,378 @@
+// Keeps the open desk in the device's record store. `save` only notes what changed; the write runs
+// once the tap is done, holds only the records that changed, and counts once the device confirms
+// it. A write that fails is reported and tried again with the next change; memory keeps it all.
+// Each user's desk lies under their own id, so another user signing in starts on their own desk.
+import { afterNextPaint, onPageHidden } from '../platform/idle';
+import {
+  records,
+  RecordWriteError,
+  store,
+  type RecordChange,
+  type RecordPath,
+  type StoredRecord,
+} from '../platform/store';
+import {
+  DeskRecordCache,
+  META_PATH,
+  META_TEXT,
+  readDesk,
+  type ChangedItems,
+  type PathChange,
+  type ReadDesk,
+} from './desk-records';
+import { deskMemberProblem } from './desk-shape';
+import { emptyDesk, state } from './desk-state';
+import { KEYS } from './keys';
+import { toast } from './toast';
+import { PERSISTED_FIELDS, type PersistedDesk, type PersistedField } from './types';
+
+export const SET_ASIDE_MESSAGE = 'Some desk data could not be read and was set aside';
+export const UNREADABLE_MESSAGE =
+  'The stored desk could not be read. Nothing is written over it; reload the app to try again.';
+export const SAVE_FAILED = {
+  full: 'Could not save — storage is full. Your changes stay on screen and are saved with your next change.',
+  failed:
+    'Could not save — the device store refused the write. Your changes stay on screen and are saved with your next change.',
+  unserialisable:
+    'Could not save — part of the desk cannot be stored as it is. The rest is saved; that part stays on screen only.',
+  unreadable:
+    'Could not save — the stored desk could not be read, so nothing is written over it. Reload the app to try again.',
+} as const;
+export const SAVED_AGAIN = 'All changes saved';
+
+const FAILURE_TOAST_MS = 6000;
+
+interface OpenDesk {
+  owner: string;
+  cache: DeskRecordCache;
+  /** False when the owner's records could not be read: nothing may then be written over them. */
+  writable: boolean;
+  /** Whether the marker record of this desk is on the device or on its way there. */
+  marked: boolean;
+}
+
+const openFor = (owner: string): OpenDesk => ({
+  owner,
+  cache: new DeskRecordCache(),
+  writable: true,
+  marked: false,
+});
+
+/** The desk in memory; null while another user's desk is being read. */
+let open: OpenDesk | null = openFor('');
+let opened = false;
+/** Collections changed since the last write, with the items that may have changed in place. */
+const dirty = new Map<PersistedField, 'all' | Set<unknown>>();
+/** Records handed to the store and not yet confirmed, by owner and path; newer texts replace older. */
+const pending = new Map<string, RecordChange>();
+/** The old single-text desk taken in; it leaves the key store once its records are confirmed. */
+let legacyTaken: string | null = null;
+let failing = false;
+let cancelScheduled: (() => void) | null = null;
+let inFlight: Promise<void> | null = null;
+let stopped = false;
+let hiddenHooked = false;
+let opening: Promise<unknown> = Promise.resolve();
+
+/**
+ * Notes a change and schedules its write. With no field every collection is compared; a field
+ * limits the comparison to it, and a list of records to those of its items that may have been
+ * edited in place (added, removed and moved items are always found).
+ */
+export function save(field?: PersistedField, changed?: readonly unknown[]): void {
+  if (stopped) return;
+  if (field === undefined) for (const each of PERSISTED_FIELDS) dirty.set(each, 'all');
+  else note(field, changed ?? 'all');
+  if (!cancelScheduled) {
+    cancelScheduled = afterNextPaint(() => {
+      cancelScheduled = null;
+      void flushSaves();
+    });
+  }
+}
+
+function note(field: PersistedField, changed: 'all' | readonly unknown[]): void {
+  const had = dirty.get(field);
+  if (had === 'all') return;
+  if (changed === 'all') {
+    dirty.set(field, 'all');
+    return;
+  }
+  const items = had ?? new Set<unknown>();
+  for (const item of changed) items.add(item);
+  dirty.set(field, items);
+}
+
+/** Writes what has changed now; resolves once the device has answered. */
+export async function flushSaves(): Promise<void> {
+  cancelScheduled?.();
+  cancelScheduled = null;
+  while (inFlight) await inFlight;
+  if (stopped) return;
+  collect();
+  if (pending.size === 0) return;
+  const batch = [...pending.values()];
+  inFlight = writeBatch(batch).finally(() => (inFlight = null));
+  await inFlight;
+}
+
+const keyOf = (owner: string, path: RecordPath): string => JSON.stringify([owner, ...path]);
+
+function queue(owner: string, change: PathChange): void {
+  pending.set(keyOf(owner, change.path), { owner, ...change });
+}
+
+function collect(): void {
+  if (!open || dirty.size === 0) return;
+  if (!open.writable) {
+    fail('unreadable');
+    return;
+  }
+  let unserialisable = false;
+  for (const [field, changed] of dirty) {
+    try {
+      for (const change of open.cache.changes(field, state[field], changed as ChangedItems))
+        queue(open.owner, change);
+      dirty.delete(field);
+    } catch {
+      unserialisable = true;
+    }
+  }
+  if (!open.marked) {
+    queue(open.owner, { path: META_PATH, text: META_TEXT });
+    open.marked = true;
+  }
+  if (unserialisable) fail('unserialisable');
+}
+
+async function writeBatch(batch: RecordChange[]): Promise<void> {
+  try {
+    await records().write(batch);
+  } catch (error) {
+    fail(error instanceof RecordWriteError && error.reason === 'full' ? 'full' : 'failed');
+    return;
+  }
+  for (const change of batch) {
+    const key = keyOf(change.owner, change.path);
+    if (pending.get(key) === change) pending.delete(key);
+  }
+  if (legacyTaken !== null) {
+    dropLegacy(legacyTaken);
+    legacyTaken = null;
+  }
+  if (failing && pending.size === 0 && dirty.size === 0) {
+    failing = false;
+    toast(SAVED_AGAIN);
+  }
+}
+
+function fail(kind: keyof typeof SAVE_FAILED): void {
+  failing = true;
+  toast(SAVE_FAILED[kind], FAILURE_TOAST_MS);
+}
+
+/**
+ * Opens the stored desk of `user` after writing the open one. `legacyOwner` is the user the old
+ * single-text desk belongs to (the one signed in when the app started; empty when nobody was): it
+ * is taken into that user's desk. Answers whether the desk in memory was replaced.
+ */
+export function openDesk(user: string, legacyOwner: string = user): Promise<boolean> {
+  if (opened && open && open.owner !== user) leaveOpenDesk();
+  const next = opening.then(() => openNow(user, legacyOwner));
+  opening = next.catch(() => undefined);
+  return next;
+}
+
+/**
+ * Takes the open desk off the screen at once when another user signs in: its changes are queued
+ * under its owner first, and the desk stays empty until the new one has been read.
+ */
+function leaveOpenDesk(): void {
+  collect();
+  void flushSaves();
+  Object.assign(state, emptyDesk());
+  open = null;
+  opened = false;
+  dirty.clear();
+}
+
+/** Whose desk is in memory; null while one is being read. */
+export function deskOwner(): string | null {
+  return open?.owner ?? null;
+}
+
+async function openNow(user: string, legacyOwner: string): Promise<boolean> {
+  if (opened && open?.owner === user) return false;
+  if (!hiddenHooked) {
+    hiddenHooked = true;
+    onPageHidden(() => void flushSaves());
+  }
+  await flushSaves();
+  const legacy = readLegacy();
+  const legacyHome = legacyOwner || user;
+  if (legacy !== null && legacyHome !== user) await setLegacyAside(legacyHome, legacy);
+  let stored: StoredRecord[] | null;
+  try {
+    stored = await records().readOwner(user);
+  } catch {
+    stored = null;
+  }
+  await flushSaves(); // whatever changed meanwhile belongs to the desk still open
+  // From here on the switch is synchronous, between two events.
+  Object.assign(state, emptyDesk());
+  const desk = openFor(user);
+  open = desk;
+  opened = true;
+  dirty.clear();
+  const ownLegacy = legacy !== null && legacyHome === user ? legacy : null;
+  let setAside = false;
+  if (stored === null) {
+    desk.writable = false;
+    // The old text stays where it is, but the desk it holds still shows.
+    if (ownLegacy !== null) Object.assign(state, legacyMembers(ownLegacy).desk);
+    toast(UNREADABLE_MESSAGE, FAILURE_TOAST_MS);
+    return true;
+  }
+  const read = readDesk(stored, KEYS.damagedDeskPrefix);
+  desk.marked = read.exists;
+  if (read.exists) {
+    setAside = takeRecords(desk, read);
+    // Records exist only once a take-in was confirmed, so an old text still here is a leftover.
+    if (ownLegacy !== null) dropLegacy(ownLegacy);
+  } else if (ownLegacy !== null) {
+    setAside = takeLegacy(desk, ownLegacy, read.asideTexts);
+  }
+  if (setAside) toast(SET_ASIDE_MESSAGE);
+  collect();
+  if (pending.size > 0) void flushSaves();
+  return true;
+}
+
+/** Fills the desk from its records; a member that cannot be used is kept aside and starts empty. */
+function takeRecords(desk: OpenDesk, read: ReadDesk): boolean {
+  const target = state as unknown as Record<string, unknown>;
+  let setAside = false;
+  for (const field of PERSISTED_FIELDS) {
+    const member = read.members[field];
+    if (!member) continue;
+    if ('value' in member && deskMemberProblem(field, member.value) === undefined) {
+      target[field] = member.value;
+      desk.cache.adopt(field, member);
+      continue;
+    }
+    setAside = true;
+    const texts = Object.fromEntries(member.records.map((record) => [record.path.join('/'), record.text]));
+    keepAside(desk.owner, JSON.stringify(texts), read.asideTexts, field);
+    for (const record of member.records) queue(desk.owner, { path: record.path, text: null });
+    dirty.set(field, 'all');
+  }
+  return setAside;
+}
+
+/** Takes in the old single-text desk: every member is written as records, bad ones kept aside. */
+function takeLegacy(desk: OpenDesk, text: string, asideTexts: Set<string>): boolean {
+  legacyTaken = text;
+  for (const field of PERSISTED_FIELDS) dirty.set(field, 'all');
+  const { desk: members, damaged } = legacyMembers(text);
+  Object.assign(state, members);
+  if (damaged) keepAside(desk.owner, text, asideTexts);
+  return damaged;
+}
+
+/** The members of an old single-text desk that pass the shape check, and whether any did not. */
+function legacyMembers(text: string): { desk: Partial<PersistedDesk>; damaged: boolean } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { desk: {}, damaged: true };
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    return { desk: {}, damaged: true };
+  const source = parsed as Record<string, unknown>;
+  const desk: Record<string, unknown> = {};
+  let damaged = false;
+  for (const field of PERSISTED_FIELDS) {
+    if (!Object.prototype.hasOwnProperty.call(source, field)) continue;
+    if (deskMemberProblem(field, source[field]) === undefined) desk[field] = source[field];
+    else damaged = true;
+  }
+  return { desk: desk as Partial<PersistedDesk>, damaged };
+}
+
+const asidePath = (suffix?: string): RecordPath => [
+  `${KEYS.damagedDeskPrefix}${Date.now()}${suffix ? `_${suffix}` : ''}`,
+];
+
+/** Keeps a copy of a text that could not be used, once per distinct text. */
+function keepAside(owner: string, text: string, asideTexts: Set<string>, suffix?: string): void {
+  if (asideTexts.has(text)) return;
+  asideTexts.add(text);
+  queue(owner, { path: asidePath(suffix), text });
+}
+
+/** Writes the old desk of a user who is not the one signing in under that user, for their return. */
+async function setLegacyAside(home: string, text: string): Promise<void> {
+  try {
+    const read = readDesk(await records().readOwner(home), KEYS.damagedDeskPrefix);
+    if (!read.exists) {
+      const { desk, damaged } = legacyMembers(text);
+      const whole = { ...emptyDesk(), ...desk };
+      const cache = new DeskRecordCache();
+      const changes: RecordChange[] = [{ owner: home, path: META_PATH, text: META_TEXT }];
+      for (const field of PERSISTED_FIELDS)
+        for (const change of cache.changes(field, whole[field], 'all'))
+          changes.push({ owner: home, ...change });
+      if (damaged && !read.asideTexts.has(text)) changes.push({ owner: home, path: asidePath(), text });
+      await records().write(changes);
+    }
+    dropLegacy(text);
+  } catch (error) {
+    // The old text stays where it is and is set aside at the next start.
+    if (error instanceof RecordWriteError) fail(error.reason);
+  }
+}
+
+function readLegacy(): string | null {
+  try {
+    return store().get(KEYS.desk) || null;
+  } catch {
+    return null;
+  }
+}
+
+function dropLegacy(text: string): void {
+  try {
+    if (store().get(KEYS.desk) === text) store().remove(KEYS.desk);
+  } catch {
+    // it is found again at the next start, and dropped then
+  }
+}
+
+/** Removes every user's stored desk; nothing is written after it (the app restarts). */
+export async function clearStoredDesks(): Promise<void> {
+  stopped = true;
+  cancelScheduled?.();
+  cancelScheduled = null;
+  dirty.clear();
+  pending.clear();
+  legacyTaken = null;
+  while (inFlight) await inFlight;
+  await records().clear();
+}
+
+/** Back to a fresh run with no desk open (tests). */
+export function resetDeskStore(): void {
+  cancelScheduled?.();
+  cancelScheduled = null;
+  Object.assign(state, emptyDesk());
+  open = openFor('');
+  opened = false;
+  dirty.clear();
+  pending.clear();
+  legacyTaken = null;
+  failing = false;
+  inFlight = null;
+  stopped = false;
+  opening = Promise.resolve();
+}
