@@ -2,11 +2,11 @@
 import { html, render } from 'lit-html';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHttp } from '../platform/http';
-import { MemoryStore, useStore } from '../platform/store';
+import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
 import { pagesTemplate, sheetsTemplate, subPagesTemplate } from '../screens/frames';
-import { KEYS } from '../shell/keys';
 import { openSubPage, registerPageRenderer, registerSubPageHook, switchPage } from '../shell/navigation';
 import { resetState, state } from '../shell/state';
+import { storedDesk } from '../shell/testing/stored-desk';
 import { toolsFeature } from './feature';
 import { fetchSquawk } from './squawk';
 
@@ -19,7 +19,7 @@ const fill = (id: string, value: string) => {
   ($(`#${id}`) as HTMLInputElement).value = value;
 };
 
-let kv: MemoryStore;
+let records: MemoryRecordStore;
 let asked: string[];
 let answer: (url: string) => Response;
 const zoneBefore = process.env.TZ;
@@ -28,8 +28,9 @@ afterAll(() => {
 });
 
 beforeEach(() => {
-  kv = new MemoryStore();
-  useStore(kv);
+  useStore(new MemoryStore());
+  records = new MemoryRecordStore();
+  useRecords(records);
   resetState();
   asked = [];
   answer = () => new Response('[]', { status: 200 });
@@ -53,7 +54,7 @@ beforeEach(() => {
 });
 
 describe('the strategy checklist', () => {
-  it('resets every tick, also of lists it never shows, in both views', () => {
+  it('resets every tick, also of lists it never shows, in both views', async () => {
     tab('Strategy').click();
     expect(texts('#stratList')).toEqual(['No items']);
     state.strategy.premarket.push({ id: 'a', text: 'Check news', done: true });
@@ -63,7 +64,7 @@ describe('the strategy checklist', () => {
     expect(texts('#stratFullList .t-empty')).toEqual(['No items', 'No items', 'No items']);
     $('#sp-strategyFull .sub-action button').click();
     expect(state.strategy.imported[0].done).toBe(false);
-    expect(JSON.parse(kv.get(KEYS.desk)!).strategy.premarket[0].done).toBe(false);
+    expect((await storedDesk(records)).strategy.premarket[0].done).toBe(false);
     expect($$('.strat-row.done')).toHaveLength(0);
     expect(texts('.toast')).toContain('Strategy reset');
     expect(document.body.textContent).not.toContain('From a file');
