@@ -7,6 +7,7 @@ import { authRoutes } from './auth/routes';
 import type { Clock } from './clock';
 import type { DeskConfig } from './config';
 import { staticFiles } from './http/static-files';
+import { restRoutes } from './rest/routes';
 import type { DeskSecrets } from './secrets';
 import type { DeskStorage } from './storage/types';
 
@@ -57,6 +58,18 @@ export function createDeskApp(parts: DeskServerParts): Hono {
       clock,
       autoconfirm: config.authAutoconfirm,
       perAddressLimit: config.authRateLimit,
+    }),
+  );
+
+  app.route(
+    '/rest/v1',
+    restRoutes({
+      auth: storage.auth,
+      community: storage.community,
+      jwtSecret: secrets.jwtSecret,
+      anonKey: secrets.anonKey,
+      clock,
+      log,
     }),
   );
 

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { sqliteCommunityStore } from './sqlite-community';
 import { migrate } from './sqlite-schema';
 import { sqliteSyncStore } from './sqlite-sync';
 import {
@@ -171,6 +172,7 @@ export function openSqliteStorage(dataDir: string): DeskStorage {
   return {
     auth: sqliteAuthStore(db),
     sync: sqliteSyncStore(db),
+    community: sqliteCommunityStore(db),
     close: () => db.close(),
   };
 }
