@@ -10,6 +10,7 @@ import {
   switchAuth,
   validateSession,
 } from './backend/auth';
+import { featureRequestsFeature } from './backend/feature-requests-feature';
 import { syncFeature } from './backend/sync-feature';
 import { deskFeature, renderDashStats } from './desk/feature';
 import { journalFeature } from './journal/feature';
@@ -18,7 +19,6 @@ import type { Feature } from './screens/feature';
 import { renderLayout } from './screens/layout';
 import { morePageTemplate } from './screens/more';
 import { navEditorContent } from './screens/nav-editor';
-import { settingsContent } from './screens/settings';
 import { boot } from './shell/boot';
 import { buildBottomNav, renderNavEditor } from './shell/bottom-nav';
 import { startClock } from './shell/clock';
@@ -26,13 +26,23 @@ import { buildColorRow, picks } from './shell/colors';
 import { registerPageRenderer, registerSubPageHook, renderAll } from './shell/navigation';
 import type { PageId, SubPageId } from './shell/screen-ids';
 import { load } from './shell/state';
+import { updateDeskConfig } from './settings/desk-config';
+import { settingsFeature } from './settings/feature';
 import { toolsFeature } from './tools/feature';
 
-const features: Feature[] = [
+const otherFeatures: Feature[] = [
   deskFeature(),
   journalFeature({ afterHabitToggle: renderDashStats }),
   syncFeature(),
   toolsFeature(),
+  featureRequestsFeature({ keepProfileLocally: (profile) => updateDeskConfig({ profile }) }),
+];
+const features: Feature[] = [
+  ...otherFeatures,
+  settingsFeature({
+    updatePassword: () => void doResetPassword(),
+    data: Object.assign({}, ...otherFeatures.map((feature) => feature.settingsData ?? {})),
+  }),
 ];
 
 let started = false;
@@ -54,7 +64,6 @@ function drawLayout(): void {
   const merged = <K extends 'pages' | 'subPages' | 'sheets'>(part: K) =>
     Object.assign({}, ...features.map((feature) => feature[part] ?? {})) as NonNullable<Feature[K]>;
   const moreActions = Object.assign({}, ...features.map((feature) => feature.moreActions ?? {}));
-  const settingsData = features.find((feature) => feature.settingsData)?.settingsData;
   renderLayout({
     signIn: {
       login: () => void doLogin(),
@@ -69,7 +78,6 @@ function drawLayout(): void {
     },
     subPages: {
       navEditor: navEditorContent(),
-      settings: settingsContent({ updatePassword: () => void doResetPassword(), dataTab: settingsData }),
       ...merged('subPages'),
     },
     sheets: merged('sheets'),

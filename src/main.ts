@@ -10,6 +10,7 @@ import './styles/desk.css';
 import './styles/journal.css';
 import './styles/tools.css';
 import './styles/sync.css';
+import './styles/settings.css';
 import { startApp } from './app';
 import { applyPhoneInputFixes } from './shell/phone-fixes';
 

@@ -1,5 +1,7 @@
 // What each table of the REST routes offers: its columns, their types, who may write them, and the
 // length limits on texts users write. Every name a request uses is looked up here first.
+import { FEATURE_REQUEST_LIMITS } from '../../src/backend/feature-requests-limits';
+import { PROFILE_LIMITS } from '../../src/backend/profile-limits';
 import type { RestTableName } from '../storage/types';
 
 export type ColumnType = 'uuid' | 'text' | 'integer' | 'boolean' | 'timestamp';
@@ -34,15 +36,21 @@ export const TABLES: Readonly<Record<RestTableName, TableSpec>> = {
     methods: ['GET', 'POST'],
     columns: {
       id: { type: 'uuid' },
-      title: { type: 'text', insert: true, required: true, nonEmpty: true, maxLength: 120 },
-      description: { type: 'text', insert: true, maxLength: 2000 },
+      title: {
+        type: 'text',
+        insert: true,
+        required: true,
+        nonEmpty: true,
+        maxLength: FEATURE_REQUEST_LIMITS.title,
+      },
+      description: { type: 'text', insert: true, maxLength: FEATURE_REQUEST_LIMITS.description },
       // Written by the sender but never answered: a device identifier is what a vote is tied to.
       device_id: {
         type: 'text',
         insert: true,
         required: true,
         nonEmpty: true,
-        maxLength: 100,
+        maxLength: FEATURE_REQUEST_LIMITS.deviceId,
         writeOnly: true,
       },
       // A new request counts its sender's own vote at most; the rest come through feature_votes.
@@ -60,7 +68,7 @@ export const TABLES: Readonly<Record<RestTableName, TableSpec>> = {
         insert: true,
         required: true,
         nonEmpty: true,
-        maxLength: 100,
+        maxLength: FEATURE_REQUEST_LIMITS.deviceId,
         writeOnly: true,
       },
       vote: { type: 'integer', insert: true, range: [1, 1] },
@@ -72,10 +80,10 @@ export const TABLES: Readonly<Record<RestTableName, TableSpec>> = {
     methods: ['GET', 'PATCH'],
     columns: {
       id: { type: 'uuid' },
-      slug: { type: 'text', update: true, maxLength: 40 },
-      bio: { type: 'text', update: true, maxLength: 500 },
-      twitter: { type: 'text', update: true, maxLength: 50 },
-      discord: { type: 'text', update: true, maxLength: 50 },
+      slug: { type: 'text', update: true, maxLength: PROFILE_LIMITS.slug },
+      bio: { type: 'text', update: true, maxLength: PROFILE_LIMITS.bio },
+      twitter: { type: 'text', update: true, maxLength: PROFILE_LIMITS.twitter },
+      discord: { type: 'text', update: true, maxLength: PROFILE_LIMITS.discord },
       is_public: { type: 'boolean', update: true },
       created_at: { type: 'timestamp' },
       updated_at: { type: 'timestamp' },
