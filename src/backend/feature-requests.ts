@@ -1,6 +1,7 @@
 // The shared list of feature requests: reading it, adding to it and voting. Requests and votes are
 // tied to the device identifier, not to the user.
 import { render } from 'lit-html';
+import { FEATURE_REQUEST_LIMITS, tooLongMessage } from './feature-requests-limits';
 import { featureRequestRows, type FeatureRequestRow } from '../screens/feature-requests';
 import { getDeviceId } from '../shell/state';
 import { toast } from '../shell/toast';
@@ -67,6 +68,11 @@ export async function submitFeatureReq(): Promise<void> {
   const description = descriptionField?.value.trim() ?? '';
   if (!title) {
     toast('Enter a title');
+    return;
+  }
+  const tooLong = tooLongMessage({ Title: title, Description: description }, FEATURE_REQUEST_LIMITS);
+  if (tooLong) {
+    toast(tooLong);
     return;
   }
   try {

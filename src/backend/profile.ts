@@ -1,6 +1,8 @@
 // The public profile: written to the backend's profiles table, and kept on the device when the
 // backend refuses it.
 import { toast } from '../shell/toast';
+import { tooLongMessage } from './feature-requests-limits';
+import { PROFILE_LIMITS } from './profile-limits';
 import { getUserId, profileHeaders } from './session';
 import { supaFetch } from './supa-fetch';
 
@@ -58,6 +60,15 @@ async function sendProfile(profile: ProfileFields): Promise<boolean> {
 
 export async function savePublicProfile(keepLocally: KeepProfileLocally): Promise<void> {
   const profile = readProfileFields();
+  const { slug, bio, twitter, discord } = profile;
+  const tooLong = tooLongMessage(
+    { Slug: slug, Bio: bio, Twitter: twitter, Discord: discord },
+    PROFILE_LIMITS,
+  );
+  if (tooLong) {
+    toast(tooLong);
+    return;
+  }
   if (await sendProfile(profile)) {
     toast('Profile saved');
     return;
