@@ -188,22 +188,15 @@ describe('writes', () => {
       ((await (await rest(`/feature_requests?id=eq.${id}&select=votes`)).json()) as { votes: number }[])[0]
         ?.votes;
     expect(await votes()).toBe(1);
-    expect(
+    const vote = async (value: number) =>
       (
         await rest('/feature_votes', {
           method: 'POST',
-          body: { request_id: id, device_id: 'dev-3', vote: 2 },
+          body: { request_id: id, device_id: 'dev-3', vote: value },
         })
-      ).status,
-    ).toBe(400);
-    expect(
-      (
-        await rest('/feature_votes', {
-          method: 'POST',
-          body: { request_id: id, device_id: 'dev-3', vote: 1 },
-        })
-      ).status,
-    ).toBe(201);
+      ).status;
+    expect(await vote(2)).toBe(400);
+    expect(await vote(1)).toBe(201);
     expect(await votes()).toBe(2);
   });
 

@@ -30,6 +30,16 @@ export interface TableSpec {
   columns: Readonly<Record<string, ColumnSpec>>;
 }
 
+// Written by the sender but never answered: a device identifier is what a vote is tied to.
+const DEVICE_ID: ColumnSpec = {
+  type: 'text',
+  insert: true,
+  required: true,
+  nonEmpty: true,
+  maxLength: FEATURE_REQUEST_LIMITS.deviceId,
+  writeOnly: true,
+};
+
 export const TABLES: Readonly<Record<RestTableName, TableSpec>> = {
   feature_requests: {
     name: 'feature_requests',
@@ -44,15 +54,7 @@ export const TABLES: Readonly<Record<RestTableName, TableSpec>> = {
         maxLength: FEATURE_REQUEST_LIMITS.title,
       },
       description: { type: 'text', insert: true, maxLength: FEATURE_REQUEST_LIMITS.description },
-      // Written by the sender but never answered: a device identifier is what a vote is tied to.
-      device_id: {
-        type: 'text',
-        insert: true,
-        required: true,
-        nonEmpty: true,
-        maxLength: FEATURE_REQUEST_LIMITS.deviceId,
-        writeOnly: true,
-      },
+      device_id: DEVICE_ID,
       // A new request counts its sender's own vote at most; the rest come through feature_votes.
       votes: { type: 'integer', insert: true, range: [0, 1] },
       created_at: { type: 'timestamp' },
@@ -63,14 +65,7 @@ export const TABLES: Readonly<Record<RestTableName, TableSpec>> = {
     methods: ['POST'],
     columns: {
       request_id: { type: 'uuid', insert: true, required: true },
-      device_id: {
-        type: 'text',
-        insert: true,
-        required: true,
-        nonEmpty: true,
-        maxLength: FEATURE_REQUEST_LIMITS.deviceId,
-        writeOnly: true,
-      },
+      device_id: DEVICE_ID,
       vote: { type: 'integer', insert: true, range: [1, 1] },
       created_at: { type: 'timestamp' },
     },
