@@ -15,6 +15,7 @@ import { largeBodyGate } from './http/large-bodies';
 import { securityHeaders } from './http/security-headers';
 import { staticFiles } from './http/static-files';
 import { openOutbox, type Outbox } from './mail/outbox';
+import { restRoutes } from './rest/routes';
 import type { DeskSecrets } from './secrets';
 import { servedSettings, settingsPageTransform } from './served-settings';
 import type { DeskStorage } from './storage/types';
@@ -81,6 +82,18 @@ export function createDeskApp(parts: DeskServerParts): Hono {
       siteUrl,
       log,
       trustProxy: config.trustProxy,
+    }),
+  );
+
+  app.route(
+    '/rest/v1',
+    restRoutes({
+      auth: storage.auth,
+      community: storage.community,
+      jwtSecret: secrets.jwtSecret,
+      anonKey: secrets.anonKey,
+      clock,
+      log,
     }),
   );
 

@@ -16,6 +16,7 @@ import {
 } from './backend/auth';
 import { getToken, getUserId } from './backend/session';
 import { onSessionExpired } from './backend/session-renewal';
+import { featureRequestsFeature } from './backend/feature-requests-feature';
 import { syncFeature } from './backend/sync-feature';
 import {
   brokersFeature,
@@ -32,7 +33,6 @@ import type { Feature } from './screens/feature';
 import { renderLayout } from './screens/layout';
 import { morePageTemplate } from './screens/more';
 import { navEditorContent } from './screens/nav-editor';
-import { settingsContent } from './screens/settings';
 import { boot } from './shell/boot';
 import { buildBottomNav, renderNavEditor } from './shell/bottom-nav';
 import { startClock } from './shell/clock';
@@ -40,15 +40,25 @@ import { buildColorRow, picks } from './shell/colors';
 import { registerPageRenderer, registerSubPageHook, renderAll } from './shell/navigation';
 import type { PageId, SubPageId } from './shell/screen-ids';
 import { deskOwner, openDesk } from './shell/state';
+import { updateDeskConfig } from './settings/desk-config';
+import { settingsFeature } from './settings/feature';
 import { toolsFeature } from './tools/feature';
 
-const features: Feature[] = [
+const otherFeatures: Feature[] = [
   deskFeature({ renderLinkedAccounts: renderDashboardLinks }),
   journalFeature({ afterHabitToggle: renderDashStats }),
   toolsFeature(),
   syncFeature({ afterPull: renderDashboardLinks }),
   brokersFeature({ updateCopierTvAccounts }),
   copierFeature({ connection: copierTvConnection, base: tvBase }),
+  featureRequestsFeature({ keepProfileLocally: (profile) => updateDeskConfig({ profile }) }),
+];
+const features: Feature[] = [
+  ...otherFeatures,
+  settingsFeature({
+    updatePassword: () => void doResetPassword(),
+    data: Object.assign({}, ...otherFeatures.map((feature) => feature.settingsData ?? {})),
+  }),
 ];
 
 let started = false;
@@ -76,7 +86,6 @@ function drawLayout(): void {
   const merged = <K extends 'pages' | 'subPages' | 'sheets'>(part: K) =>
     Object.assign({}, ...features.map((feature) => feature[part] ?? {})) as NonNullable<Feature[K]>;
   const moreActions = Object.assign({}, ...features.map((feature) => feature.moreActions ?? {}));
-  const settingsData = features.find((feature) => feature.settingsData)?.settingsData;
   renderLayout({
     signIn: {
       login: () => void doLogin(),
@@ -91,7 +100,6 @@ function drawLayout(): void {
     },
     subPages: {
       navEditor: navEditorContent(),
-      settings: settingsContent({ updatePassword: () => void doResetPassword(), dataTab: settingsData }),
       ...merged('subPages'),
     },
     sheets: merged('sheets'),

@@ -91,6 +91,40 @@ const MIGRATIONS: readonly string[] = [
     desk_id TEXT NOT NULL
   ) STRICT;
   `,
+  // Feature requests with one vote per request and device, and the users' public profiles.
+  `
+  CREATE TABLE feature_requests (
+    id TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    device_id TEXT NOT NULL,
+    votes INTEGER NOT NULL DEFAULT 0,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX feature_requests_rank ON feature_requests(votes DESC, created_at DESC);
+
+  CREATE TABLE feature_votes (
+    request_id TEXT NOT NULL REFERENCES feature_requests(id) ON DELETE CASCADE,
+    device_id TEXT NOT NULL,
+    vote INTEGER NOT NULL,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (request_id, device_id)
+  ) STRICT;
+
+  CREATE TABLE profiles (
+    id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    slug TEXT NOT NULL DEFAULT '',
+    bio TEXT NOT NULL DEFAULT '',
+    twitter TEXT NOT NULL DEFAULT '',
+    discord TEXT NOT NULL DEFAULT '',
+    is_public INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+  CREATE UNIQUE INDEX profiles_slug_key ON profiles(slug COLLATE NOCASE) WHERE slug <> '';
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { sqliteCommunityStore } from './sqlite-community';
 import { migrate } from './sqlite-schema';
 import { sqliteOAuthStateStore } from './sqlite-oauth';
 import { sqliteSyncStore } from './sqlite-sync';
@@ -287,6 +288,7 @@ export function openSqliteStorage(dataDir: string): SqliteDeskStorage {
     oauth: sqliteOAuthStateStore(db),
     deskId: () => readId.get()?.desk_id,
     bindDeskId: (id) => void writeId.run(id),
+    community: sqliteCommunityStore(db),
     close: () => db.close(),
   };
 }

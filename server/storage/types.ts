@@ -85,6 +85,7 @@ export interface DeskStorage {
   readonly auth: AuthStore;
   readonly sync: SyncStore;
   readonly oauth: OAuthStateStore;
+  readonly community: CommunityStore;
   close(): void;
 }
 
@@ -170,4 +171,99 @@ export interface OAuthStateStore {
   saveOAuthState(record: OAuthStateRecord): Promise<void>;
   /** Removes the state as it is read, so a return can be completed once only. */
   takeOAuthState(stateHash: string, provider: string): Promise<OAuthStateRecord | undefined>;
+}
+
+/** The tables of the REST routes. Rows travel in their wire form: snake_case column names. */
+export type RestTableName = 'feature_requests' | 'feature_votes' | 'profiles';
+export type RestScalar = string | number | boolean | null;
+export type RestRow = Record<string, RestScalar>;
+export type RestOperator = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'in' | 'is';
+
+/** One parsed filter. `column` is a name the routes checked against the table's columns. */
+export interface RestFilter {
+  column: string;
+  operator: RestOperator;
+  /** A list for `in`; null, true or false for `is`; otherwise one value of the column's type. */
+  value: RestScalar | RestScalar[];
+}
+
+export interface RestOrder {
+  column: string;
+  descending: boolean;
+  nullsFirst: boolean;
+}
+
+export interface RestRead {
+  filters: RestFilter[];
+  order: RestOrder[];
+  limit: number;
+  offset: number;
+}
+
+export interface NewFeatureRequest {
+  id: string;
+  title: string;
+  description: string;
+  deviceId: string;
+  votes: number;
+  /** Who sent it; kept for moderation, never answered. */
+  userId: string;
+  createdAt: string;
+}
+
+export interface NewFeatureVote {
+  requestId: string;
+  deviceId: string;
+  vote: number;
+  userId: string;
+  createdAt: string;
+}
+
+export interface ProfileChanges {
+  slug?: string;
+  bio?: string;
+  twitter?: string;
+  discord?: string;
+  isPublic?: boolean;
+  updatedAt: string;
+}
+
+/** A write broke a unique key; `detail` names the key in PostgreSQL's words. */
+export class UniqueViolationError extends Error {
+  override name = 'UniqueViolationError';
+  constructor(
+    readonly constraint: string,
+    readonly detail: string,
+  ) {
+    super(`duplicate key value violates unique constraint "${constraint}"`);
+  }
+}
+
+/** A write pointed at a row that does not exist. */
+export class MissingReferenceError extends Error {
+  override name = 'MissingReferenceError';
+  constructor(
+    readonly constraint: string,
+    readonly detail: string,
+  ) {
+    super(`insert or update violates foreign key constraint "${constraint}"`);
+  }
+}
+
+/** Feature requests with their votes, and the users' public profiles. */
+export interface CommunityStore {
+  listFeatureRequests(read: RestRead): Promise<RestRow[]>;
+  addFeatureRequests(rows: NewFeatureRequest[]): Promise<RestRow[]>;
+  /**
+   * Records the votes and raises each request's `votes` in one transaction: all or nothing. Rejects
+   * with UniqueViolationError for a second vote of a device, MissingReferenceError for no request.
+   */
+  addFeatureVotes(votes: NewFeatureVote[]): Promise<RestRow[]>;
+  /** The viewer's own row and every public one. */
+  listProfiles(viewerId: string, read: RestRead): Promise<RestRow[]>;
+  /**
+   * Changes the user's own row where it also matches `filters`; the row is made on first use. Rejects
+   * with UniqueViolationError when the slug is another user's.
+   */
+  updateOwnProfile(userId: string, filters: RestFilter[], changes: ProfileChanges): Promise<RestRow[]>;
 }

@@ -5,12 +5,7 @@ import {
   addFirmContent,
   type DeskFormActions,
 } from '../screens/desk-forms';
-import {
-  importTradesContent,
-  settingsDataContent,
-  trackerImportContent,
-  type DeskDataActions,
-} from '../screens/desk-data';
+import { importTradesContent, trackerImportContent, type DeskDataActions } from '../screens/desk-data';
 import { gainsCardContent } from '../screens/desk-gains';
 import type { Feature } from '../screens/feature';
 import { closeModal, openSubPage } from '../shell/navigation';
@@ -80,7 +75,12 @@ export function deskFeature(links: DeskLinks = {}): Feature {
       }),
     },
     sheets: { acEditModal: accountEditSheet(forms) },
-    settingsData: settingsDataContent(data),
+    settingsData: {
+      exportAllData: data.exportAllData,
+      exportCSV: data.exportCSV,
+      chooseRestoreFile: data.chooseRestoreFile,
+      clearAllData: data.clearAllData,
+    },
     moreActions: { exportAll: exportAllData },
     pageRenderers: { dashboard: renderDashboard },
     subPageHooks: { addAccount: populateAccountFirmSelect, gainsCard: renderGcAccounts },

@@ -46,24 +46,3 @@ export const trackerImportContent = (actions: DeskDataActions): SubPageContent =
     <div id="trackerImportMapping" class="hidden"></div>
     <div id="trackerImportPreview" class="hidden"></div>`,
 });
-
-/** The Settings sub-page's Data tab. */
-export const settingsDataContent = (actions: DeskDataActions) =>
-  html`<div class="section-label">DATA</div>
-    <div class="card data-actions">
-      <button type="button" class="btn btn-block" @click=${() => actions.exportAllData()}>
-        Export All Data (JSON)
-      </button>
-      <button type="button" class="btn btn-block" @click=${() => actions.exportCSV()}>
-        Export Trades (CSV)
-      </button>
-      <button type="button" class="btn btn-block" @click=${() => actions.chooseRestoreFile()}>
-        Import Data (JSON)
-      </button>
-    </div>
-    <div class="section-label danger-label">DANGER ZONE</div>
-    <div class="card">
-      <button type="button" class="btn btn-danger btn-block" @click=${() => actions.clearAllData()}>
-        Clear All Local Data
-      </button>
-    </div>`;

@@ -1,7 +1,7 @@
-import type { TemplateResult } from 'lit-html';
 import type { PageId, SubPageId } from '../shell/screen-ids';
 import type { PageContents, SheetContents, SubPageContents } from './frames';
 import type { MoreActions } from './more';
+import type { SettingsDataActions } from './settings';
 
 /**
  * What one feature brings to the app: its screens' content, its renderers and hooks, and its
@@ -12,8 +12,8 @@ export interface Feature {
   subPages?: SubPageContents;
   sheets?: SheetContents;
   moreActions?: MoreActions;
-  /** Content of the Settings sub-page's Data tab. */
-  settingsData?: TemplateResult;
+  /** What the Settings sub-page's Data tab runs. */
+  settingsData?: Partial<SettingsDataActions>;
   pageRenderers?: Partial<Record<PageId, () => void>>;
   /**
    * Pages of this feature drawn afresh each time they are shown, not only the first time: small

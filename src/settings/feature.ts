@@ -1,0 +1,32 @@
+// Settings, themes and accents: the Settings sub-page with its three tabs and the Themes sub-page.
+import type { Feature } from '../screens/feature';
+import { settingsContent, type SettingsDataActions } from '../screens/settings';
+import { themesContent } from '../screens/themes';
+import { applyCustomAccent, applyStoredTheme, renderThemes } from './appearance';
+import { saveMyPromo, saveSettings, SETTINGS_TABS, switchSettingsTab } from './settings-tabs';
+
+export interface SettingsLinks {
+  /** The password change of the sign-in feature. */
+  updatePassword(): void;
+  /** The Data tab's actions, brought by the features they belong to. */
+  data: Partial<SettingsDataActions>;
+}
+
+export function settingsFeature(links: SettingsLinks): Feature {
+  return {
+    subPages: {
+      settings: settingsContent({
+        tabs: SETTINGS_TABS,
+        switchSettingsTab,
+        updatePassword: links.updatePassword,
+        saveSettings,
+        saveMyPromo,
+        applyCustomAccent,
+        data: links.data,
+      }),
+      themes: themesContent({ applyCustomAccent }),
+    },
+    subPageHooks: { themes: renderThemes },
+    startSteps: [applyStoredTheme],
+  };
+}

@@ -1,0 +1,46 @@
+// The Settings sub-page: its three tabs and the two saves of the Profile tab.
+import type { SettingsTabId } from '../screens/settings';
+import { toast } from '../shell/toast';
+import { renderThemesInline } from './appearance';
+import { updateDeskConfig } from './desk-config';
+
+export const SETTINGS_TABS: readonly { id: SettingsTabId; label: string }[] = [
+  { id: 'identity', label: 'Profile' },
+  { id: 'theme', label: 'Theme' },
+  { id: 'data', label: 'Data' },
+];
+
+/** The layout stays in place while the app runs, so the sub-page reopens on the tab last chosen. */
+export function switchSettingsTab(tab: SettingsTabId): void {
+  for (const { id } of SETTINGS_TABS) {
+    document.getElementById(`settingsTab-${id}`)?.classList.toggle('hidden', id !== tab);
+    const button = document.querySelector(`[data-settings-tab="${id}"]`);
+    button?.classList.toggle('active', id === tab);
+    button?.setAttribute('aria-selected', String(id === tab));
+  }
+  if (tab === 'theme') renderThemesInline();
+}
+
+const valueOf = (id: string): string => {
+  const field = document.getElementById(id);
+  return field instanceof HTMLInputElement || field instanceof HTMLSelectElement ? field.value : '';
+};
+
+export function saveSettings(): void {
+  const saved = updateDeskConfig({
+    name: valueOf('settingsName'),
+    greeting: valueOf('settingsGreeting'),
+    currency: valueOf('settingsCurrency') || '$',
+  });
+  if (saved) toast('Settings saved');
+}
+
+export function saveMyPromo(): void {
+  const saved = updateDeskConfig({
+    promoCode: valueOf('promoCode'),
+    promoFirm: valueOf('promoFirm'),
+    promoText: valueOf('promoText'),
+    promoUrl: valueOf('promoUrl'),
+  });
+  if (saved) toast('Promo saved');
+}

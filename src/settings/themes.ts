@@ -1,0 +1,118 @@
+// The colour themes and accent colours: they set named entries of the screen palette, the CSS
+// custom properties of the document's root.
+import { store } from '../platform/store';
+import { KEYS } from '../shell/keys';
+
+export interface Theme {
+  id: string;
+  name: string;
+  bg: string;
+  surface: string;
+  accent: string;
+  text: string;
+}
+
+export const THEMES: readonly Theme[] = [
+  {
+    id: 'default',
+    name: 'Tessivar Dark',
+    bg: '#07070a',
+    surface: '#0c0c11',
+    accent: '#e8b84b',
+    text: '#f0eee8',
+  },
+  { id: 'midnight', name: 'Midnight', bg: '#0a0e1f', surface: '#111733', accent: '#5b8af5', text: '#e0e4f0' },
+  { id: 'forest', name: 'Forest', bg: '#0a140c', surface: '#0f1e12', accent: '#2ecc71', text: '#e0f0e4' },
+  { id: 'sunset', name: 'Sunset', bg: '#1a0e08', surface: '#241510', accent: '#f59e0b', text: '#f0e4dc' },
+  { id: 'light', name: 'Light', bg: '#f5f5f5', surface: '#ffffff', accent: '#c49a2a', text: '#1a1a1a' },
+];
+
+/** The Themes sub-page's swatches. */
+export const ACCENTS: readonly string[] = [
+  '#e8b84b',
+  '#00d4aa',
+  '#5b8af5',
+  '#ef4444',
+  '#22c55e',
+  '#f59e0b',
+  '#ec4899',
+  '#8b5cf6',
+  '#14b8a6',
+  '#3b82f6',
+];
+
+/** The Settings Theme tab's own swatches. */
+export const SETTINGS_ACCENTS: readonly string[] = [
+  '#e8b84b',
+  '#00d4aa',
+  '#5b8af5',
+  '#8b5cf6',
+  '#ef4444',
+  '#22c55e',
+  '#f59e0b',
+  '#ec4899',
+  '#14b8a6',
+  '#a855f7',
+];
+
+export const DEFAULT_THEME = 'default';
+export const DEFAULT_ACCENT = '#e8b84b';
+
+function read(key: string): string | null {
+  try {
+    return store().get(key);
+  } catch {
+    return null;
+  }
+}
+
+function write(key: string, value: string): void {
+  try {
+    store().set(key, value);
+  } catch {
+    // the colours still change for this run
+  }
+}
+
+export const getCurrentTheme = (): string => read(KEYS.theme) || DEFAULT_THEME;
+export const getCurrentAccent = (): string => read(KEYS.accent) || DEFAULT_ACCENT;
+export const findTheme = (id: string): Theme | undefined => THEMES.find((theme) => theme.id === id);
+
+const setEntry = (name: string, value: string) =>
+  document.documentElement.style.setProperty(`--${name}`, value);
+
+/** Sets the palette entries a theme owns; the 20 % glow stays with the accent chosen before. */
+export function paintTheme(theme: Theme): void {
+  setEntry('bg', theme.bg);
+  setEntry('surface-1', theme.surface);
+  setEntry('text-1', theme.text);
+  setEntry('gold', theme.accent);
+  // Eight-digit colours: "1a" is alpha 26 of 255 (about 10 %), "33" alpha 51 (20 %).
+  setEntry('gold-dim', `${theme.accent}1a`);
+  document.body.style.background = theme.bg;
+}
+
+export function paintAccent(color: string): void {
+  setEntry('gold', color);
+  setEntry('gold-dim', `${color}1a`);
+  setEntry('gold-glow', `${color}33`);
+}
+
+/** Stores the identifier (even an unknown one) and paints the theme when there is one. */
+export function storeTheme(id: string): Theme | undefined {
+  write(KEYS.theme, id);
+  const theme = findTheme(id);
+  if (theme) paintTheme(theme);
+  return theme;
+}
+
+export function storeAccent(color: string): void {
+  write(KEYS.accent, color);
+  paintAccent(color);
+}
+
+/** A custom accent is any text that begins with "#"; nothing more is checked, as the field says. */
+export function customAccent(typed: string): string | undefined {
+  const color = typed.trim();
+  return color !== '' && color.startsWith('#') ? color : undefined;
+}
