@@ -33,5 +33,6 @@ export function copierFeature(tradovate: CopierTradovate): Feature {
       setTimeout(() => openSubPage('tradovate'), 200);
     },
   });
-  return { pageRenderers: { copier: renderCopierPage } };
+  // The panes follow broker connections made while the page was hidden, so it is drawn on every show.
+  return { pageRenderers: { copier: renderCopierPage }, drawnOnEveryShow: ['copier'] };
 }
