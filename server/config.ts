@@ -2,6 +2,7 @@ import path from 'node:path';
 import { DEFAULT_CALENDAR_SOURCE, squawkFeedsFrom } from '../src/tools/feed-settings';
 import { parseFeedList, type SquawkFeed } from '../src/tools/squawk-item';
 import { readSmtpSettings, type SmtpSettings } from './mail/smtp-settings';
+import { readNotionSettings, type NotionSettings } from './api/notion-settings';
 import { readBrokerSettings, type BrokerSettings } from './broker-settings';
 import { repoRoot } from './paths';
 
@@ -31,6 +32,8 @@ export interface DeskConfig {
   smtp: SmtpSettings | undefined;
   /** Outside broker services; each one absent until its settings are given. */
   brokers: BrokerSettings;
+  /** The Notion integration; absent until its client id is given. */
+  notion: NotionSettings | undefined;
 }
 
 export class ConfigError extends Error {
@@ -122,6 +125,7 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     siteUrl: webAddress('SITE_URL'),
     smtp: readSmtpSettings({ text: (name) => setting(env, name), integer, flag }, problems),
     brokers: readBrokerSettings(env, problems),
+    notion: readNotionSettings(env, problems),
   };
   if (problems.length > 0) throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
   return config;

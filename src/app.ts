@@ -25,6 +25,8 @@ import {
 } from './brokers/feature';
 import { copierFeature, updateCopierTvAccounts } from './copier/feature';
 import { deskFeature, renderDashStats } from './desk/feature';
+import { getSelectedInstr } from './desk/dashboard';
+import { integrationsFeature } from './integrations/feature';
 import { journalFeature } from './journal/feature';
 import { copierPage } from './screens/copier';
 import type { Feature } from './screens/feature';
@@ -48,6 +50,7 @@ const features: Feature[] = [
   syncFeature({ afterPull: renderDashboardLinks }),
   brokersFeature({ updateCopierTvAccounts }),
   copierFeature({ connection: copierTvConnection, base: tvBase }),
+  integrationsFeature({ selectedInstr: getSelectedInstr }),
 ];
 
 let started = false;
