@@ -1,19 +1,11 @@
-import type { Locator } from '@playwright/test';
 import { expect, freshEmail, test } from './fixtures';
 import { startOwnDesk, type OwnDesk } from './harness/own-desk';
 import { HOSTILE_TEXTS } from './hostile';
 import { AppPage } from './pages/app-page';
+import { openMoreTile, toastSaying } from './pages/integrations-page';
 import { discordAnswers, startDiscordSink, type DiscordSink } from './peers/discord-webhook';
 
-async function openMoreTile(app: AppPage, label: string, subPage: string): Promise<Locator> {
-  await app.navEntry('More').click();
-  await app.moreTile(label).click();
-  const screen = app.subPage(subPage);
-  await expect(screen).toHaveClass(/open/);
-  return screen;
-}
-
-const toast = (app: AppPage, text: string) => app.toasts.filter({ hasText: text }).last();
+const toast = toastSaying;
 
 test.describe('Discord webhooks against a local webhook sink', () => {
   let sink: DiscordSink;

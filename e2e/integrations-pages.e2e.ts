@@ -1,18 +1,9 @@
-import type { Locator } from '@playwright/test';
 import { expect, freshEmail, test } from './fixtures';
-import type { AppPage } from './pages/app-page';
+import { openMoreTile, toastSaying } from './pages/integrations-page';
 import { freePort } from './peers/brokers';
 import { startObsStandIn } from './peers/obs-websocket';
 
-async function openMoreTile(app: AppPage, label: string, subPage: string): Promise<Locator> {
-  await app.navEntry('More').click();
-  await app.moreTile(label).click();
-  const screen = app.subPage(subPage);
-  await expect(screen).toHaveClass(/open/);
-  return screen;
-}
-
-const toast = (app: AppPage, text: string) => app.toasts.filter({ hasText: text }).last();
+const toast = toastSaying;
 
 test('Streaming identifies to OBS with the password, sends Stream and Record, and says when OBS refuses', async ({
   app,

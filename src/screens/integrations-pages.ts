@@ -1,12 +1,13 @@
 // The Streaming, Notion, Music, Auto Bot and Graphics sub-pages.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
+import { statusLine, type StatusLine } from './broker-parts';
 
 export const DEFAULT_OBS_ADDRESS = 'ws://127.0.0.1:4455';
 
 export interface ObsView {
   connected: boolean;
   /** A line under the button about the last connection, or null. */
-  status: { text: string; tone: 'ok' | 'err' } | null;
+  status: StatusLine | null;
 }
 
 export interface ObsActions {
@@ -47,9 +48,7 @@ export const obsControls = (view: ObsView, actions: ObsActions) =>
     >
       ${view.connected ? 'Disconnect' : 'Connect'}
     </button>
-    <div class="ix-status" id="obsStatus" role="status" data-tone=${view.status?.tone ?? nothing}>
-      ${view.status?.text ?? ''}
-    </div>`;
+    ${statusLine('obsStatus', view.status)}`;
 
 export const obsPanel = (view: ObsView, actions: ObsActions) =>
   html`<div id="obsPanel" ?hidden=${!view.connected}>
@@ -157,7 +156,7 @@ export const playerContent = (content: PlayerContent, openSearch: (url: string) 
             event.preventDefault();
             openSearch(content.url);
           }}
-          >Open search results ↗</a
+          >Open search results</a
         >
       </div>`;
 
