@@ -16,8 +16,8 @@ const notConfiguredPage = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1" />
 <title>${NOTION_NOT_CONFIGURED}</title>
 </head>
-<body style="font-family: system-ui, sans-serif; max-width: 32rem; margin: 3rem auto; padding: 0 1rem; line-height: 1.5">
-<h1 style="font-size: 1.4rem">${NOTION_NOT_CONFIGURED}</h1>
+<body>
+<h1>${NOTION_NOT_CONFIGURED}</h1>
 <p>The person who runs this desk server has not given it a Notion integration (NOTION_CLIENT_ID), so
 Notion cannot be linked here. You can close this window and return to Tessivar.</p>
 </body>

@@ -76,7 +76,7 @@ export async function obsConnect(): Promise<void> {
     return;
   }
   obsWs = connection;
-  status = null;
+  status = { text: 'Connecting…', tone: 'progress' };
   renderObs();
 }
 
