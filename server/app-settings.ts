@@ -12,6 +12,7 @@ export const APP_SETTING_NAMES = [
   'SQUAWK_RELAYS',
   'PRODUCT_WEB_ADDRESS',
   'APP_HOST',
+  'DISCORD_WEBHOOK_TEST_ORIGIN',
 ] as const;
 
 export type AppSettingName = (typeof APP_SETTING_NAMES)[number];

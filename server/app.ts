@@ -5,6 +5,7 @@ import { squawkRoutes } from './api/squawk-routes';
 import { chartRoutes } from './api/chart-routes';
 import { ctraderRoutes } from './api/ctrader-routes';
 import { metatraderRoutes } from './api/metatrader-routes';
+import { notionRoutes } from './api/notion-routes';
 import { projectxRoutes } from './api/projectx-routes';
 import { userRoutes } from './api/user-routes';
 import { authRoutes } from './auth/routes';
@@ -130,6 +131,7 @@ export function createDeskApp(parts: DeskServerParts): Hono {
   app.route('/api/projectx', projectxRoutes({ ...signedIn, gateways: config.brokers.projectxGateways }));
   app.route('/api/metatrader', metatraderRoutes({ ...signedIn, settings: config.brokers.metatrader }));
   app.route('/api/auth', ctraderRoutes(config.brokers.ctrader, log));
+  app.route('/api/notion', notionRoutes(config.notion));
   app.all('/api/*', (c) => c.json({ error: 'Unknown endpoint' }, 404));
   const appFiles = staticFiles(config.distDir, {
     transformPage: settingsPageTransform(servedSettings(parts.env ?? process.env, secrets)),

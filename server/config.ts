@@ -2,6 +2,7 @@ import path from 'node:path';
 import { DEFAULT_CALENDAR_SOURCE, squawkFeedsFrom } from '../src/tools/feed-settings';
 import { parseFeedList, type SquawkFeed } from '../src/tools/squawk-item';
 import { readSmtpSettings, type SmtpSettings } from './mail/smtp-settings';
+import { readNotionSettings, type NotionSettings } from './api/notion-settings';
 import { readBrokerSettings, type BrokerSettings } from './broker-settings';
 import { appSettingsFromEnv, type AppSettings } from './app-settings';
 import { repoRoot } from './paths';
@@ -38,6 +39,8 @@ export interface DeskConfig {
   freshStart: boolean;
   /** The app's settings, whose outside addresses the page is allowed to reach. */
   appSettings: AppSettings;
+  /** The Notion integration; absent until its client id is given. */
+  notion: NotionSettings | undefined;
 }
 
 export class ConfigError extends Error {
@@ -132,6 +135,7 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     trustProxy: flag('TRUST_PROXY', false),
     freshStart: flag('DESK_FRESH_START', false),
     appSettings: appSettingsFromEnv(env),
+    notion: readNotionSettings(env, problems),
   };
   if (problems.length > 0) throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
   return config;

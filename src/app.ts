@@ -27,6 +27,8 @@ import {
 } from './brokers/feature';
 import { copierFeature, updateCopierTvAccounts } from './copier/feature';
 import { deskFeature, renderDashStats } from './desk/feature';
+import { getSelectedInstr } from './desk/dashboard';
+import { integrationsFeature } from './integrations/feature';
 import { journalFeature } from './journal/feature';
 import { copierPage } from './screens/copier';
 import type { Feature } from './screens/feature';
@@ -51,6 +53,7 @@ const otherFeatures: Feature[] = [
   syncFeature({ afterPull: renderDashboardLinks }),
   brokersFeature({ updateCopierTvAccounts }),
   copierFeature({ connection: copierTvConnection, base: tvBase }),
+  integrationsFeature({ selectedInstr: getSelectedInstr }),
   featureRequestsFeature({ keepProfileLocally: (profile) => updateDeskConfig({ profile }) }),
 ];
 const features: Feature[] = [

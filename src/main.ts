@@ -13,6 +13,7 @@ import './styles/sync.css';
 import './styles/desktop.css';
 import './styles/brokers.css';
 import './styles/settings.css';
+import './styles/integrations.css';
 import { startApp } from './app';
 import { applyPhoneInputFixes } from './shell/phone-fixes';
 

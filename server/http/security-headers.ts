@@ -68,6 +68,8 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     "img-src 'self' data: blob:",
     "font-src 'self'",
     ["connect-src 'self'", ...OPEN_CONNECT, ...calledOrigins(settings)].join(' '),
+    // The music page embeds one video player; nothing else is framed.
+    'frame-src https://www.youtube.com',
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
