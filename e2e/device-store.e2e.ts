@@ -146,7 +146,8 @@ test.describe('the device store', () => {
     await page.reload();
     await expect(app.authScreen).toBeHidden();
     await expect(desk.stat.accounts).toHaveText('1700', { timeout: 20_000 });
-    await expect(desk.card('Account 1699')).toBeVisible();
+    // Long lists draw their first cards; the last stored one is checked in the store below.
+    await expect(desk.card('Account 0')).toBeVisible();
     const stored = await storedDesk(page);
     expect(JSON.stringify(stored.accounts)).toBe(JSON.stringify(accounts));
   });

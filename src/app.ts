@@ -129,17 +129,19 @@ export function startApp(): void {
   onSessionExpired(showSessionExpired);
   const arrival = takeSessionFromAddress();
   if (arrival.kind === 'refused') setAuthStatus(arrival.message, 'red');
-  const afterArrival =
+  // The password form can take focus only once the sign-in screen no longer covers the app.
+  let afterArrival =
     arrival.kind === 'session' && arrival.type === 'recovery' ? showNewPasswordForm : () => undefined;
   void boot({
     handleOAuthReturn,
     storedSession: () => ({ user: startUser, token: getToken() !== '' }),
     validateSession,
     signedInUser: getUserId,
-    hideLogin,
-    initApp: async (user, legacyOwner) => {
-      await initApp(user, legacyOwner);
+    hideLogin: () => {
+      hideLogin();
       afterArrival();
+      afterArrival = () => undefined;
     },
+    initApp,
   });
 }
