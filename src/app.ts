@@ -21,11 +21,14 @@ import {
   copierTvConnection,
   handleOAuthReturn,
   renderDashboardLinks,
+  tradovateOpenPnl,
   tvBase,
 } from './brokers/feature';
 import { copierFeature, updateCopierTvAccounts } from './copier/feature';
-import { deskFeature, renderDashStats } from './desk/feature';
+import { deskFeature, redrawDashboard, renderDashStats } from './desk/feature';
 import { journalFeature } from './journal/feature';
+import { localNotification } from './platform/native';
+import { rulesFeature } from './rules/feature';
 import { copierPage } from './screens/copier';
 import type { Feature } from './screens/feature';
 import { renderLayout } from './screens/layout';
@@ -39,15 +42,28 @@ import { buildColorRow, picks } from './shell/colors';
 import { registerPageRenderer, registerSubPageHook, renderAll } from './shell/navigation';
 import type { PageId, SubPageId } from './shell/screen-ids';
 import { load } from './shell/state';
+import { toast } from './shell/toast';
 import { toolsFeature } from './tools/feature';
 
+// Alerts go through this one seam; the notifications feature takes its place when it lands.
+const notify = (title: string, body: string) => (
+  toast(`${title} — ${body}`, 5000),
+  localNotification(title, body)
+);
+const rules = rulesFeature({ notify, liveOpenPnl: tradovateOpenPnl, renderDashboard: redrawDashboard });
+
 const features: Feature[] = [
-  deskFeature({ renderLinkedAccounts: renderDashboardLinks }),
+  deskFeature({
+    renderLinkedAccounts: renderDashboardLinks,
+    accountExtras: rules.accountExtras,
+    accountDayKey: rules.dayKey,
+  }),
   journalFeature({ afterHabitToggle: renderDashStats }),
   toolsFeature(),
   syncFeature({ afterPull: renderDashboardLinks }),
   brokersFeature({ updateCopierTvAccounts }),
   copierFeature({ connection: copierTvConnection, base: tvBase }),
+  rules.feature,
 ];
 
 let started = false;

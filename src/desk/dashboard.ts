@@ -16,6 +16,7 @@ import {
   winRate,
   amount,
 } from './account-math';
+import { accountExtras } from './account-extras';
 import { todayPnl } from './day-results';
 import { calcStreak } from './streak';
 
@@ -48,6 +49,7 @@ export function renderDashboard(): void {
   renderAccounts();
   renderDashStats();
   renderProgress();
+  accountExtras.dashboardDrawn(getFilteredAccounts());
   afterDashboardRender();
 }
 
@@ -137,6 +139,7 @@ const accountCard = (account: Account) => {
             </div>`
         : ''
     }
+    ${accountExtras.card(account)}
   </button>`;
 };
 

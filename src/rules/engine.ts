@@ -42,6 +42,8 @@ export interface RuleReport extends Standing {
   eligible: boolean;
   /** The first payout condition not met, in words; null when eligible. */
   unmet: string | null;
+  /** The floor as each recorded day ended, for drawing under the curve. */
+  floors: number[];
 }
 
 /** The floor for a high-water mark: static, or trailing until it reaches the lock balance. */
@@ -115,6 +117,7 @@ export function evaluateRules({ rules, days, balance, openPnl = 0, today }: Engi
   let bestDay = 0;
   let tradingDays = 0;
   let todayDay: RuleDay | undefined;
+  const floors: number[] = [];
   const breakRule = (day: DayKey, rule: BrokenRule) => {
     if (!breach) breach = { day, rule };
   };
@@ -130,6 +133,7 @@ export function evaluateRules({ rules, days, balance, openPnl = 0, today }: Engi
       // Today's close is not an end of day yet: it raises the floor only once the session ends.
       highWater = Math.max(highWater, day.close);
     }
+    floors.push(floorFor(rules, highWater));
     bestDay = Math.max(bestDay, day.pnl);
     if (countsAsTradingDay(rules, day.pnl)) tradingDays += 1;
   }
@@ -160,5 +164,6 @@ export function evaluateRules({ rules, days, balance, openPnl = 0, today }: Engi
     payoutNet: gross * (rules.splitPct / 100),
     eligible: unmet === null,
     unmet,
+    floors,
   };
 }
