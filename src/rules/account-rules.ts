@@ -21,7 +21,17 @@ export function useLiveOpenPnl(source: () => number | undefined): void {
   liveOpenPnl = source;
 }
 
-export const todayKey = (now = Date.now()): string => tradingDayKey(now, rulesConfig());
+// A render asks once per account; the zone arithmetic need not run more than once a minute.
+let lastToday = { minute: NaN, config: rulesConfig as unknown, key: '' };
+
+export function todayKey(now = Date.now()): string {
+  const minute = Math.floor(now / 60_000);
+  const config = rulesConfig();
+  if (lastToday.minute !== minute || lastToday.config !== config) {
+    lastToday = { minute, config, key: tradingDayKey(now, config) };
+  }
+  return lastToday.key;
+}
 
 export function standingOf(account: Account, now = Date.now()): AccountStanding | null {
   const rules = readRuleSet(account.rules);

@@ -80,6 +80,16 @@ const dayWords = (rules: RuleSet, needed: number): string =>
     ? `${plural(needed, 'more trading day')} of ${money(rules.minDayProfit)} or more`
     : `${plural(needed, 'more trading day')}`;
 
+/** Whether every payout condition is met; `firstUnmet` without the words, for the planner's loop. */
+export function payoutReady(rules: RuleSet, standing: Standing): boolean {
+  if (standing.breach) return false;
+  if (rules.profitTarget > 0 && standing.profit < rules.profitTarget) return false;
+  if (standing.tradingDays < rules.minDays) return false;
+  if (!consistencyHolds(rules, standing.bestDay, standing.profit)) return false;
+  const available = payoutAvailable(rules, standing);
+  return available > 0 && available >= rules.payoutMin;
+}
+
 /** The first payout condition the standing does not meet, in words; null when all are met. */
 export function firstUnmet(rules: RuleSet, standing: Standing): string | null {
   if (standing.breach)

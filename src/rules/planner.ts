@@ -4,7 +4,7 @@ import type { DayKey } from '../shell/types';
 import type { RuleDay } from './days';
 import {
   countsAsTradingDay,
-  firstUnmet,
+  payoutReady,
   floorFor,
   payoutGross,
   type RuleReport,
@@ -12,6 +12,15 @@ import {
 } from './engine';
 import type { RuleSet } from './rule-set';
 import { nextSessionDay } from './trading-day';
+
+const DAY_MS = 86_400_000;
+
+/** The session after one given as whole UTC days since 1970 (a Thursday), weekends skipped. */
+function nextSessionNumber(day: number): number {
+  let next = day + 1;
+  while ((next + 4) % 7 === 0 || (next + 4) % 7 === 6) next += 1;
+  return next;
+}
 
 export interface PayoutPlan {
   /** The most today's result may reach and still pass consistency; null without the rule. */
@@ -62,7 +71,11 @@ export function planPayout(rules: RuleSet, days: RuleDay[], report: RuleReport):
   const standing: Standing = { ...report };
   let highWater = report.highWater;
   // A session already recorded today has had its day; the pace starts with the next one.
-  let day = days.some((entry) => entry.date === report.today) ? nextSessionDay(report.today) : report.today;
+  const first = days.some((entry) => entry.date === report.today)
+    ? nextSessionDay(report.today)
+    : report.today;
+  // Counted as day numbers: key arithmetic in the loop would cost more than the rules themselves.
+  let day = Date.parse(`${first}T00:00:00Z`) / DAY_MS;
   for (let session = 1; session <= HORIZON_SESSIONS; session += 1) {
     standing.balance += averageDay;
     standing.profit += averageDay;
@@ -70,15 +83,15 @@ export function planPayout(rules: RuleSet, days: RuleDay[], report: RuleReport):
     if (countsAsTradingDay(rules, averageDay)) standing.tradingDays += 1;
     if (rules.lossKind !== 'static') highWater = Math.max(highWater, standing.balance);
     standing.floor = floorFor(rules, highWater);
-    if (firstUnmet(rules, standing) === null) {
+    if (payoutReady(rules, standing)) {
       return {
         ...plan,
-        payoutDay: day,
+        payoutDay: new Date(day * DAY_MS).toISOString().slice(0, 10),
         sessionsToPayout: session,
         payoutNet: payoutGross(rules, standing) * (rules.splitPct / 100),
       };
     }
-    day = nextSessionDay(day);
+    day = nextSessionNumber(day);
   }
   return plan;
 }
