@@ -89,7 +89,7 @@ function plannerTable(standing: AccountStanding) {
       ${row('Days still needed', String(plan.daysNeeded), 'daysNeeded')}
       ${row('Average day', money(plan.averageDay), 'average')}
       ${row('First payout request', plan.payoutDay ? `${plan.payoutDay} · ${payoutWords(plan)}` : payoutWords(plan), 'payoutDay')}
-      ${row('Payout after split', money(plan.payoutNet), 'payoutNet')}
+      ${row('Payout after split', plan.payoutDay ? money(plan.payoutNet) : '—', 'payoutNet')}
     </div>`;
 }
 

@@ -73,7 +73,7 @@ describe('the futures session', () => {
   // US clocks sprang forward on Sunday 10 March 2024: the 17:00 close is 23:00 UTC before, 22:00 after.
   it.each([
     ['2024-03-08T22:30:00Z', '2024-03-08'], // Friday 16:30 CST
-    ['2024-03-08T23:30:00Z', '2024-03-11'], // Friday after the close: Monday's session
+    ['2024-03-08T23:30:00Z', '2024-03-09'], // Friday after the close: the next day
     ['2024-03-10T22:30:00Z', '2024-03-11'], // Sunday 17:30 CDT
     ['2024-03-11T21:59:00Z', '2024-03-11'], // Monday 16:59 CDT
     ['2024-03-11T22:00:00Z', '2024-03-12'], // Monday 17:00 CDT

@@ -64,9 +64,11 @@ export function planPayout(rules: RuleSet, days: RuleDay[], report: RuleReport):
     averageDay,
     payoutDay: null,
     sessionsToPayout: null,
-    payoutNet: report.payoutNet,
+    // Without a date there is no payout to speak of yet.
+    payoutNet: 0,
   };
-  if (report.eligible) return { ...plan, payoutDay: report.today, sessionsToPayout: 0 };
+  if (report.eligible)
+    return { ...plan, payoutDay: report.today, sessionsToPayout: 0, payoutNet: report.payoutNet };
   if (report.breach || averageDay <= 0) return plan;
   const standing: Standing = { ...report };
   let highWater = report.highWater;

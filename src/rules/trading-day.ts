@@ -1,6 +1,7 @@
 // The futures trading day: a session closes at a wall-clock time in an exchange's zone (17:00 in
 // Chicago by default), and everything after the close belongs to the next session. Zone offsets
-// come from Intl, so daylight-saving changes need no table. The weekend belongs to Monday.
+// come from Intl, so daylight-saving changes need no table. An update made on a weekend keeps its
+// own day: the desk records what the trader did, and the planner counts weekdays only.
 import type { DayKey } from '../shell/types';
 
 export interface SessionClose {
@@ -73,7 +74,7 @@ export function tradingDayKey(now: number, session: SessionClose = DEFAULT_SESSI
   const part = (type: string): number => Number(parts.find((entry) => entry.type === type)?.value);
   const localDate = keyOfUtcDate(Date.UTC(part('year'), part('month') - 1, part('day')));
   const minute = part('hour') * 60 + part('minute');
-  return sessionDay(minute >= session.closeMinute ? addDays(localDate, 1) : localDate);
+  return minute >= session.closeMinute ? addDays(localDate, 1) : localDate;
 }
 
 /** "17:00" → 1020; undefined for anything that is not a time of day. */
