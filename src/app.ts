@@ -23,13 +23,16 @@ import {
   copierTvConnection,
   handleOAuthReturn,
   renderDashboardLinks,
+  tradovateOpenPnl,
   tvBase,
 } from './brokers/feature';
 import { copierFeature, updateCopierTvAccounts } from './copier/feature';
-import { deskFeature, renderDashStats } from './desk/feature';
+import { deskFeature, redrawDashboard, renderDashStats } from './desk/feature';
 import { getSelectedInstr } from './desk/dashboard';
 import { integrationsFeature } from './integrations/feature';
 import { journalFeature } from './journal/feature';
+import { localNotification } from './platform/native';
+import { rulesFeature } from './rules/feature';
 import { copierPage } from './screens/copier';
 import type { Feature } from './screens/feature';
 import { renderLayout } from './screens/layout';
@@ -42,18 +45,31 @@ import { buildColorRow, picks } from './shell/colors';
 import { registerPageRenderer, registerSubPageHook, renderAll } from './shell/navigation';
 import type { PageId, SubPageId } from './shell/screen-ids';
 import { deskOwner, openDesk } from './shell/state';
+import { toast } from './shell/toast';
 import { updateDeskConfig } from './settings/desk-config';
 import { settingsFeature } from './settings/feature';
 import { toolsFeature } from './tools/feature';
 
+// Alerts go through this one seam; the notifications feature takes its place when it lands.
+const notify = (title: string, body: string) => (
+  toast(`${title} — ${body}`, 5000),
+  localNotification(title, body)
+);
+const rules = rulesFeature({ notify, liveOpenPnl: tradovateOpenPnl, renderDashboard: redrawDashboard });
+
 const otherFeatures: Feature[] = [
-  deskFeature({ renderLinkedAccounts: renderDashboardLinks }),
+  deskFeature({
+    renderLinkedAccounts: renderDashboardLinks,
+    accountExtras: rules.accountExtras,
+    accountDayKey: rules.dayKey,
+  }),
   journalFeature({ afterHabitToggle: renderDashStats }),
   toolsFeature(),
   syncFeature({ afterPull: renderDashboardLinks }),
   brokersFeature({ updateCopierTvAccounts }),
   copierFeature({ connection: copierTvConnection, base: tvBase }),
   integrationsFeature({ selectedInstr: getSelectedInstr }),
+  rules.feature,
   featureRequestsFeature({ keepProfileLocally: (profile) => updateDeskConfig({ profile }) }),
 ];
 const features: Feature[] = [

@@ -14,6 +14,7 @@ import './styles/desktop.css';
 import './styles/brokers.css';
 import './styles/settings.css';
 import './styles/integrations.css';
+import './styles/rules.css';
 import { startApp } from './app';
 import { applyPhoneInputFixes } from './shell/phone-fixes';
 

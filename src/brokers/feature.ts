@@ -3,6 +3,7 @@
 import { html } from 'lit-html';
 import type { Feature } from '../screens/feature';
 import { useCopierHandoff } from './copier-handoff';
+import { lastFigures } from './figures';
 import { renderLinkedAccounts, updatePlatformConnectStatus } from './linked';
 import { dxtradeConnect, matchtraderConnect, metaTraderConnect, openCTraderOAuth } from './other-platforms';
 import { connectProjectX, disconnectProjectX, loadPxData, reviveProjectX } from './projectx';
@@ -24,6 +25,12 @@ export function copierTvConnection(): TvConnection | undefined {
 export interface BrokerLinks {
   /** Receives every Tradovate account list with the connection it was read with. */
   updateCopierTvAccounts?: (accounts: unknown[], connection: TvConnection) => void;
+}
+
+/** The linked Tradovate connection's open P&L, once a load has given one. */
+export function tradovateOpenPnl(): number | undefined {
+  const value = parseFloat(lastFigures.tradovate?.openPnl ?? '');
+  return Number.isFinite(value) ? value : undefined;
 }
 
 /** The dashboard's part: the summary and the badges, redrawn with every dashboard render. */

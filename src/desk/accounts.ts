@@ -7,6 +7,7 @@ import { save, state } from '../shell/state';
 import { toast } from '../shell/toast';
 import type { Account } from '../shell/types';
 import { accountName } from './account-math';
+import { accountExtras } from './account-extras';
 import { renderDashboard, renderFirmFilter } from './dashboard';
 import { recordBalance } from './day-results';
 
@@ -91,6 +92,7 @@ export function openAccountEdit(id: string): void {
   if (balance) balance.value = '';
   const target = input('acEditTarget');
   if (target) target.value = account.profitTarget ? String(account.profitTarget) : '';
+  accountExtras.editOpened(account);
   openModal('acEditModal');
 }
 
@@ -108,7 +110,14 @@ function updateEdited(fieldId: string, apply: (account: Account, value: number) 
 
 /** Sets the balance and records the day's change, so day results come from real days. */
 export function updateBalance(): void {
-  updateEdited('acEditBalance', (account, value) => recordBalance(account, value), 'Balance updated');
+  updateEdited(
+    'acEditBalance',
+    (account, value) => {
+      recordBalance(account, value);
+      accountExtras.balanceRecorded(account);
+    },
+    'Balance updated',
+  );
 }
 
 export function updateTotalTarget(): void {

@@ -17,6 +17,7 @@ import {
   winRate,
   amount,
 } from './account-math';
+import { accountExtras } from './account-extras';
 import { todayPnl } from './day-results';
 import { calcStreak } from './streak';
 
@@ -49,6 +50,7 @@ export function renderDashboard(): void {
   renderAccounts();
   renderDashStats();
   renderProgress();
+  accountExtras.dashboardDrawn(getFilteredAccounts());
   afterDashboardRender();
 }
 
@@ -139,6 +141,7 @@ const accountCard = (account: Account) => {
             </div>`
         : ''
     }
+    ${accountExtras.card(account)}
   </button>`;
 };
 

@@ -11,6 +11,13 @@ export interface RecordedDay extends DayResult {
   open: number;
 }
 
+/** How an instant finds its day; the rules put the futures session here in place of the UTC day. */
+let dayOfInstant: (now: number) => DayKey = dayKey;
+
+export function useAccountDayKey(dayOf: (now: number) => DayKey): void {
+  dayOfInstant = dayOf;
+}
+
 const historyOf = (account: Partial<Account>): unknown[] =>
   Array.isArray(account.history) ? account.history : [];
 
@@ -31,11 +38,16 @@ function entryOn(account: Partial<Account>, key: DayKey): DayResult | undefined 
  * Sets the account's balance and records the day's change: the first update of a day adds an
  * entry; later updates that day change it, measured from the balance before the first one.
  */
-export function recordBalance(account: Account, balance: number, now = Date.now()): void {
+export function recordBalance(
+  account: Account,
+  balance: number,
+  now = Date.now(),
+  dayOf: (now: number) => DayKey = dayOfInstant,
+): void {
   const before = shownBalance(account);
   account.currentBalance = balance;
   const after = shownBalance(account);
-  const key = dayKey(now);
+  const key = dayOf(now);
   if (!Array.isArray(account.history)) account.history = [];
   const entry = entryOn(account, key);
   if (!entry) {
@@ -54,6 +66,6 @@ export function recordBalance(account: Account, balance: number, now = Date.now(
 export const dayPnl = (account: Partial<Account>, key: DayKey): number => amount(entryOn(account, key)?.pnl);
 
 export const todayPnl = (accounts: Partial<Account>[], now = Date.now()): number => {
-  const key = dayKey(now);
+  const key = dayOfInstant(now);
   return accounts.reduce((sum, account) => sum + dayPnl(account, key), 0);
 };

@@ -27,6 +27,8 @@ import {
   setLinkedAccountsRenderer,
   setSessionMode,
 } from './dashboard';
+import { useAccountExtras, type AccountExtras } from './account-extras';
+import { useAccountDayKey } from './day-results';
 import { chooseRestoreFile, clearAllData, exportAllData, exportCSV } from './data-files';
 import { copyGainsCard, downloadGainsCard, generateGainsCard, selectGcTemplate } from './gains-card';
 import { renderGcAccounts } from './gains-picks';
@@ -36,11 +38,17 @@ import { chooseImportFile } from './import-trades';
 export interface DeskLinks {
   /** Draws the broker connections' linked-accounts summary; the dashboard render ends with it. */
   renderLinkedAccounts?: () => void;
+  /** Another feature's part of the cards, the edit sheet and the dashboard. */
+  accountExtras?: AccountExtras;
+  /** The day an instant's balance update belongs to; the UTC day without it. */
+  accountDayKey?: (now: number) => string;
 }
 
 /** Firms, accounts, the dashboard, import and export, and the gains card. */
 export function deskFeature(links: DeskLinks = {}): Feature {
   if (links.renderLinkedAccounts) setLinkedAccountsRenderer(links.renderLinkedAccounts);
+  if (links.accountExtras) useAccountExtras(links.accountExtras);
+  if (links.accountDayKey) useAccountDayKey(links.accountDayKey);
   onAccountCardTap(openAccountEdit);
   const forms: DeskFormActions = {
     saveFirm,
@@ -85,6 +93,11 @@ export function deskFeature(links: DeskLinks = {}): Feature {
     pageRenderers: { dashboard: renderDashboard },
     subPageHooks: { addAccount: populateAccountFirmSelect, gainsCard: renderGcAccounts },
   };
+}
+
+/** Redraws the whole dashboard (after another feature changed an account). */
+export function redrawDashboard(): void {
+  renderDashboard();
 }
 
 /** Redraws the dashboard's quick stats (the day streak follows the habits). */

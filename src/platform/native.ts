@@ -48,3 +48,26 @@ export const IS_ANDROID = isAndroid();
 export function plugins(): NativePlugins {
   return bridge?.Plugins ?? {};
 }
+
+let localNotificationId = 1;
+
+/**
+ * A notification shown by the device itself: the shell's local notifications inside the phone
+ * shell, the browser's own where the page was allowed to show them; otherwise nothing.
+ */
+export function localNotification(title: string, body: string): void {
+  const schedule = plugins().LocalNotifications?.schedule as
+    | ((options: { notifications: { id: number; title: string; body: string }[] }) => Promise<unknown>)
+    | undefined;
+  if (schedule) {
+    void schedule({ notifications: [{ id: localNotificationId++, title, body }] }).catch(() => undefined);
+    return;
+  }
+  if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+    try {
+      new Notification(title, { body });
+    } catch {
+      // Some browsers allow notifications only from a service worker; the toast has shown it.
+    }
+  }
+}

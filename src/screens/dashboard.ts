@@ -72,6 +72,7 @@ export const dashboardPage = (actions: DashboardActions) =>
     </div>
 
     <div id="accountsList" class="dash-accounts"></div>
+    <div id="rulesDashboard"></div>
 
     <div class="section-label">INSTRUMENTS</div>
     <div class="instr-grid" id="instrGrid">

@@ -57,6 +57,7 @@ export const accountEditSheet = (actions: DeskFormActions) =>
       <input id="acEditTarget" type="number" inputmode="decimal" step="any" placeholder="Target" />
       <button type="button" class="btn btn-gold" @click=${() => actions.updateTotalTarget()}>Set</button>
     </div>
+    <div id="acEditRules"></div>
     <div class="sheet-actions">
       <button type="button" class="btn btn-danger" @click=${() => actions.deleteAccount()}>Delete</button>
       <button type="button" class="btn" @click=${() => actions.closeSheet('acEditModal')}>Close</button>

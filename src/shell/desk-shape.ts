@@ -74,7 +74,15 @@ const FORMS: Record<PersistedField, Form> = {
   habits: listOf(record({ id: text, name: text, done: mapOf(flag) })),
   planner: mapOf(mapOf(listOf(record({ id: text, text })))),
   firms: listOf(record({ id: text, name: text })),
-  accounts: listOf(record({ id: text, label: text, history: listOf(anyRecord) })),
+  accounts: listOf(
+    record({
+      id: text,
+      label: text,
+      history: listOf(anyRecord),
+      // Optional: desks from before rule sets have none.
+      rules: record({ template: text, lossKind: text, liveOpenPnl: flag }),
+    }),
+  ),
   propTracker: listOf(record({ id: text, name: text, payouts: listOf(anyRecord) })),
   strategy: mapOf(listOf(record({ id: text, text, done: flag }))),
   tracker: (value, where) => {

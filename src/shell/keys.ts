@@ -12,6 +12,9 @@ export const KEYS = {
   accent: 'kx_accent', // settings
   navConfig: 'kx_nav_config', // shell/bottom-nav
   notifPrefs: 'kx_notif_prefs', // notify
+  rulesConfig: 'kx_rules_cfg', // rules: session close, alert distance
+  ruleTemplates: 'kx_rule_templates', // rules: the trader's own templates
+  ruleAlerts: 'kx_rule_alerts', // rules: the trading day each alert last went out
   tvOauth: 'tv_oauth', // brokers
   tvCred: 'tv_cred', // brokers
   tvOauthPending: 'tv_oauth_pending', // brokers

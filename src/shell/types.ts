@@ -26,6 +26,8 @@ export interface Account {
   profitTarget: number;
   color: Colour;
   history: DayResult[];
+  /** The prop-firm rule set the account is watched by; read leniently by the rules. */
+  rules?: Record<string, unknown>;
 }
 
 export interface Todo {

@@ -1,0 +1,178 @@
+import { expect, freshEmail, test } from './fixtures';
+import { AppPage } from './pages/app-page';
+import { DeskPage } from './pages/desk-page';
+
+const DAY_MS = 86_400_000;
+const TEMPLATE = '50K · trailing end-of-day · $2,000';
+
+/** A Monday at least two weeks back whose next ten days stay in its month, at 00:00 UTC. */
+function pastMonday(): number {
+  let day = Math.floor(Date.now() / DAY_MS) * DAY_MS - 14 * DAY_MS;
+  for (;;) {
+    const date = new Date(day);
+    if (date.getUTCDay() === 1 && date.getUTCDate() <= 18) return day;
+    day -= DAY_MS;
+  }
+}
+
+const keyOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+test('an account from a template, through a week of balance updates, shows its floor, plan, calendar and curve; an alert comes once a session', async ({
+  app,
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const monday = pastMonday();
+  // 15:00 UTC is morning in Chicago, well inside each session.
+  const onDay = (day: number) => page.clock.setFixedTime(monday + day * DAY_MS + 15 * 3_600_000);
+  await onDay(0);
+  await app.enterAsNewTrader(freshEmail());
+  const desk = new DeskPage(app);
+  await desk.addAccount({ label: 'Rules 50K', start: '50000', current: '50000' });
+
+  await desk.openEdit('Rules 50K');
+  await page.locator('#ruleTemplate').selectOption({ label: TEMPLATE });
+  await page.locator('#ruleStart').fill('50000');
+  await desk.editSheet.getByRole('button', { name: 'Apply' }).click();
+  await desk.expectToast('Rules set');
+  await desk.editSheet.getByRole('button', { name: 'Close' }).click();
+  const card = desk.card('Rules 50K');
+  await expect(card.locator('.rules-state')).toHaveText(/^\$2,000 to max loss · \$1,000 to daily limit/);
+
+  const update = async (balance: string) => {
+    await desk.openEdit('Rules 50K');
+    await page.locator('#acEditBalance').fill(balance);
+    await desk.editSheet.getByRole('button', { name: 'Update' }).click();
+    await expect(desk.editSheet).not.toHaveClass(/open/);
+  };
+  const balances = ['50600', '51200', '51500', '51100', '52000'];
+  for (const [day, balance] of balances.entries()) {
+    await onDay(day);
+    await update(balance);
+    if (day === 2) {
+      // Today's close does not raise an end-of-day floor: it stands on Tuesday's 51,200.
+      await expect(card.locator('.rules-state')).toHaveText(/^\$2,300 to max loss/);
+      await expect(card.locator('.bar-fill')).toHaveAttribute('data-tone', 'green');
+    }
+  }
+
+  // The next Monday: the floor has locked at the start balance.
+  await onDay(7);
+  await page.reload();
+  await expect(card.locator('.rules-state')).toHaveText(
+    '$2,000 to max loss · $1,000 to daily limit · 3 days to payout',
+  );
+  await desk.openEdit('Rules 50K');
+  const figure = (name: string) => desk.editSheet.locator(`[data-figure="${name}"] .mono`);
+  await expect(figure('floor')).toHaveText('$50,000 (locked)');
+  await expect(figure('days')).toHaveText('4 of 5');
+  await expect(figure('payout')).toHaveText('$1,000 to the profit target');
+  await expect(figure('maxToday')).toHaveText('$2,000');
+  await expect(figure('payoutDay')).toHaveText(`${keyOf(monday + 9 * DAY_MS)} · 3 days to payout`);
+  await expect(figure('payoutNet')).toHaveText('$1,800');
+  await desk.editSheet.getByRole('button', { name: 'Close' }).click();
+
+  const tones = page.locator('#rulesDashboard .cal-day[data-tone]');
+  await expect(tones).toHaveCount(5);
+  await expect(page.locator(`.cal-day[data-date="${keyOf(monday + 3 * DAY_MS)}"]`)).toHaveAttribute(
+    'data-tone',
+    'red',
+  );
+  await page.locator(`.cal-day[data-date="${keyOf(monday + 4 * DAY_MS)}"]`).click();
+  await expect(page.locator('.cal-picked')).toHaveText(/· \+\$900 · 1 account\s*$/);
+
+  await page.locator('#rulesCurveOf').selectOption({ label: 'Rules 50K' });
+  const points = async (selector: string) =>
+    ((await page.locator(selector).getAttribute('points')) ?? '').split(' ').length;
+  expect(await points('#rulesDashboard .curve-line')).toBe(6);
+  expect(await points('#rulesDashboard .curve-floor')).toBe(6);
+
+  // Within $500 of today's loss limit: one alert this session, and again the next.
+  const alert = app.toasts.filter({ hasText: 'Close to the daily loss limit' });
+  await update('51300');
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toHaveText(/Rules 50K: \$300 left of today's \$1,000 limit/);
+  await expect(alert).toHaveCount(0, { timeout: 8_000 });
+  await update('51250');
+  await desk.expectToast('Balance updated');
+  await expect(alert).toHaveCount(0);
+  await onDay(8);
+  await update('50400');
+  await expect(alert).toHaveCount(1);
+});
+
+test('a template and a desk with rules move to another desk; a desk from before rules loads unchanged', async ({
+  app,
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  await app.enterAsNewTrader(freshEmail());
+  const desk = new DeskPage(app);
+  await desk.addAccount({ label: 'Shared', start: '100000', current: '100000' });
+  await desk.openEdit('Shared');
+  await page.locator('#ruleTemplate').selectOption({ label: '50K · static · $2,000' });
+  await page.locator('#ruleStart').fill('100000');
+  await desk.editSheet.getByRole('button', { name: 'Apply' }).click();
+  await desk.editSheet.locator('summary', { hasText: 'Edit rule table' }).click();
+  await page.locator('#ruleField-maxLoss').fill('3500');
+  await desk.editSheet.getByRole('button', { name: 'Save rules' }).click();
+  await desk.expectToast('Rules saved');
+  await desk.editSheet.getByRole('button', { name: 'Save as template' }).click();
+  await desk.expectToast('Template saved: 100K · static · $3,500');
+  await desk.editSheet.getByRole('button', { name: 'Close' }).click();
+  await expect(desk.card('Shared').locator('.rules-state')).toHaveText(/^\$3,500 to max loss/);
+
+  await page.locator('.rules-settings > summary').click();
+  const templates = await desk.download(() => page.getByRole('button', { name: 'Export templates' }).click());
+  const templatesPath = await templates.download.path();
+  await app.navEntry('More').click();
+  const exported = await desk.download(() => app.moreTile('Export').click());
+  const exportPath = await exported.download.path();
+
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  try {
+    const other = new AppPage(await context.newPage());
+    await other.enterAsNewTrader(freshEmail());
+    const otherDesk = new DeskPage(other);
+    await other.page.locator('.rules-settings > summary').click();
+    await otherDesk.chooseFile(other.page.getByRole('button', { name: 'Import templates' }), templatesPath);
+    await otherDesk.expectToast('1 templates imported');
+    await otherDesk.addAccount({ label: 'Fresh', start: '100000', current: '100000' });
+    await otherDesk.openEdit('Fresh');
+    await expect(
+      other.page.locator('#ruleTemplate option', { hasText: '100K · static · $3,500' }),
+    ).toHaveCount(1);
+    await otherDesk.editSheet.getByRole('button', { name: 'Close' }).click();
+
+    const settings = await otherDesk.openSettingsData();
+    await otherDesk.chooseFile(settings.getByRole('button', { name: 'Import Data (JSON)' }), exportPath);
+    await otherDesk.expectToast('Data imported successfully');
+    await other.backButton('settings').click();
+    await expect(otherDesk.card('Shared').locator('.rules-state')).toHaveText(/^\$3,500 to max loss/);
+
+    // A desk written before rule sets existed: no rules part on its cards, its figures as they were.
+    await other.page.evaluate(() => {
+      const old = {
+        accounts: [
+          {
+            id: 'old1',
+            firmId: '',
+            firmName: '',
+            label: 'Old Desk',
+            startBalance: 50000,
+            currentBalance: 50750,
+          },
+        ],
+      };
+      localStorage.setItem('qm5', JSON.stringify(old));
+    });
+    await other.page.reload();
+    await expect(otherDesk.card('Old Desk').locator('.account-pnl')).toHaveText('$750.00');
+    await expect(otherDesk.card('Old Desk').locator('.rules-card')).toHaveCount(0);
+    await expect(other.page.locator('#rulesDashboard .cal-picked')).toHaveText('No day results this month');
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,123 @@
+// A month of day results for the filtered accounts: each day coloured by its summed P&L, its
+// figure shown when the day is tapped.
+import { html } from 'lit-html';
+import type { Account, DayKey } from '../shell/types';
+import { storedNumber } from '../shell/numbers';
+import { money } from './money';
+import { addDays, weekday } from './trading-day';
+
+export interface DayTotal {
+  pnl: number;
+  accounts: number;
+}
+
+/** Day results summed across accounts, by day key, for one month ("2024-07"). */
+export function monthTotals(accounts: readonly Account[], month: string): Map<DayKey, DayTotal> {
+  const totals = new Map<DayKey, DayTotal>();
+  for (const account of accounts) {
+    const history: unknown[] = Array.isArray(account.history) ? account.history : [];
+    for (const entry of history) {
+      const date = (entry as { date?: unknown } | null)?.date;
+      if (typeof date !== 'string' || !date.startsWith(month)) continue;
+      const total = totals.get(date) ?? { pnl: 0, accounts: 0 };
+      total.pnl += storedNumber((entry as { pnl?: unknown }).pnl);
+      total.accounts += 1;
+      totals.set(date, total);
+    }
+  }
+  return totals;
+}
+
+const monthName = new Intl.DateTimeFormat('en-GB', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+const dayName = new Intl.DateTimeFormat('en-GB', {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  timeZone: 'UTC',
+});
+
+export const monthTitle = (month: string): string => monthName.format(new Date(`${month}-01T00:00:00Z`));
+export const dayTitle = (key: DayKey): string => dayName.format(new Date(`${key}T00:00:00Z`));
+
+export function shiftMonth(month: string, by: number): string {
+  const [year, monthNumber] = month.split('-').map(Number);
+  const date = new Date(Date.UTC(year, monthNumber - 1 + by, 1));
+  return date.toISOString().slice(0, 7);
+}
+
+export const dayTone = (pnl: number): string => (pnl > 0 ? 'green' : pnl < 0 ? 'red' : 'flat');
+
+export const signedMoney = (value: number): string => (value > 0 ? `+${money(value)}` : money(value));
+
+export interface CalendarActions {
+  shiftMonth(by: number): void;
+  pickDay(key: DayKey): void;
+}
+
+const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+export function dayCalendar(
+  totals: Map<DayKey, DayTotal>,
+  month: string,
+  picked: DayKey | null,
+  actions: CalendarActions,
+) {
+  const first = `${month}-01`;
+  const lead = (weekday(first) + 6) % 7;
+  const largest = Math.max(1, ...[...totals.values()].map((total) => Math.abs(total.pnl)));
+  const cells = [];
+  for (let index = 0; index < lead; index += 1) cells.push(html`<span class="cal-blank"></span>`);
+  for (let key = first; key.startsWith(month); key = addDays(key, 1)) {
+    const total = totals.get(key);
+    const day = Number(key.slice(8));
+    cells.push(
+      total
+        ? html`<button
+            type="button"
+            class="cal-day ${picked === key ? 'picked' : ''}"
+            data-date=${key}
+            data-tone=${dayTone(total.pnl)}
+            style="--strength:${(0.25 + (0.75 * Math.abs(total.pnl)) / largest).toFixed(2)}"
+            aria-label=${`${dayTitle(key)}: ${signedMoney(total.pnl)}`}
+            @click=${() => actions.pickDay(key)}
+          >
+            ${day}
+          </button>`
+        : html`<span class="cal-day cal-empty" data-date=${key}>${day}</span>`,
+    );
+  }
+  const pickedTotal = picked ? totals.get(picked) : undefined;
+  return html`<div class="card rules-calendar">
+    <div class="rules-head">
+      <button
+        type="button"
+        class="btn btn-small"
+        aria-label="Previous month"
+        @click=${() => actions.shiftMonth(-1)}
+      >
+        ‹
+      </button>
+      <span class="dash-caption">DAY RESULTS · <span class="cal-month">${monthTitle(month)}</span></span>
+      <button
+        type="button"
+        class="btn btn-small"
+        aria-label="Next month"
+        @click=${() => actions.shiftMonth(1)}
+      >
+        ›
+      </button>
+    </div>
+    <div class="cal-grid">
+      ${WEEKDAYS.map((name) => html`<span class="cal-weekday">${name}</span>`)} ${cells}
+    </div>
+    <div class="cal-picked mono" role="status">
+      ${
+        picked && pickedTotal
+          ? `${dayTitle(picked)} · ${signedMoney(pickedTotal.pnl)} · ${pickedTotal.accounts} ${pickedTotal.accounts === 1 ? 'account' : 'accounts'}`
+          : totals.size === 0
+            ? 'No day results this month'
+            : 'Tap a day for its result'
+      }
+    </div>
+  </div>`;
+}

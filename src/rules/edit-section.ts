@@ -1,0 +1,165 @@
+// The edit sheet's rules section: a template and a start balance to begin with, then the whole
+// rule table, where the account stands, the payout planner, and the offer to mark a breached
+// account as blown. Nothing here changes the status on its own.
+import { html, render } from 'lit-html';
+import { amount } from '../desk/account-math';
+import type { Account } from '../shell/types';
+import { standingOf, type AccountStanding } from './account-rules';
+import { payoutWords } from './card';
+import { money, percent } from './money';
+import { planPayout } from './planner';
+import { NUMBER_FIELDS } from './rule-set';
+import { FIELD_LABELS, fieldId, lossKindOptions } from './rule-table';
+import type { RuleTemplate } from './templates';
+
+export interface EditSectionActions {
+  templates(): RuleTemplate[];
+  applyTemplate(account: Account, templateIndex: number, start: number): void;
+  saveRules(account: Account): void;
+  removeRules(account: Account): void;
+  saveAsTemplate(account: Account): void;
+  markBlown(account: Account): void;
+}
+
+const valueOf = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+
+function templatePicker(account: Account, actions: EditSectionActions, applyLabel: string) {
+  const templates = actions.templates();
+  return html`<label class="field-label" for="ruleTemplate">TEMPLATE</label>
+    <select id="ruleTemplate">
+      ${templates.map((template, index) => html`<option value=${index}>${template.name}</option>`)}
+    </select>
+    <label class="field-label" for="ruleStart">START BALANCE</label>
+    <div class="inline-field">
+      <input
+        id="ruleStart"
+        type="number"
+        inputmode="decimal"
+        step="any"
+        .value=${String(amount(account.startBalance) || '')}
+        placeholder="50000"
+      />
+      <button
+        type="button"
+        class="btn btn-gold"
+        @click=${() => actions.applyTemplate(account, Number(valueOf('ruleTemplate')), Number(valueOf('ruleStart')))}
+      >
+        ${applyLabel}
+      </button>
+    </div>`;
+}
+
+const row = (label: string, value: string, name: string) =>
+  html`<div class="rules-row" data-figure=${name}>
+    <span>${label}</span><span class="mono">${value}</span>
+  </div>`;
+
+function standingTable({ rules, report }: AccountStanding) {
+  return html`<div class="rules-table">
+    ${row('Floor', `${money(report.floor)}${report.locked ? ' (locked)' : ''}`, 'floor')}
+    ${row('To max loss', money(report.distance), 'distance')}
+    ${report.dailyRemaining !== null ? row('Daily loss left today', money(report.dailyRemaining), 'daily') : ''}
+    ${
+      rules.consistencyPct > 0
+        ? row(
+            'Best day share',
+            report.consistencyShare === null
+              ? '—'
+              : `${percent(report.consistencyShare)} of ${rules.consistencyPct}%`,
+            'consistency',
+          )
+        : ''
+    }
+    ${row('Trading days', `${report.tradingDays} of ${rules.minDays}`, 'days')}
+    ${row('Payout', report.eligible ? `eligible · ${money(report.payoutNet)} after split` : (report.unmet ?? ''), 'payout')}
+  </div>`;
+}
+
+function plannerTable(standing: AccountStanding) {
+  const plan = planPayout(standing.rules, standing.days, standing.report);
+  return html`<div class="field-label">PAYOUT PLANNER</div>
+    <div class="rules-table rules-planner">
+      ${row(
+        'Most today within consistency',
+        plan.maxToday === null
+          ? 'no limit'
+          : `${money(plan.maxToday)}${plan.consistencyReachableToday ? '' : ' (needs more days)'}`,
+        'maxToday',
+      )}
+      ${row('Days still needed', String(plan.daysNeeded), 'daysNeeded')}
+      ${row('Average day', money(plan.averageDay), 'average')}
+      ${row('First payout request', plan.payoutDay ? `${plan.payoutDay} · ${payoutWords(plan)}` : payoutWords(plan), 'payoutDay')}
+      ${row('Payout after split', plan.payoutDay ? money(plan.payoutNet) : '—', 'payoutNet')}
+    </div>`;
+}
+
+function ruleEditor(standing: AccountStanding) {
+  const { rules } = standing;
+  return html`<details class="rules-editor">
+    <summary class="btn">Edit rule table</summary>
+    <label class="field-label" for="ruleField-lossKind">MAX LOSS</label>
+    <select id="ruleField-lossKind">
+      ${lossKindOptions.map(
+        ({ kind, label }) =>
+          html`<option value=${kind} .selected=${kind === rules.lossKind}>${label}</option>`,
+      )}
+    </select>
+    ${NUMBER_FIELDS.map(
+      (field) =>
+        html`<label class="field-label" for=${fieldId(field)}>${FIELD_LABELS[field].toUpperCase()}</label>
+          <input
+            id=${fieldId(field)}
+            type="number"
+            inputmode="decimal"
+            step="any"
+            min="0"
+            .value=${String(rules[field])}
+          />`,
+    )}
+    <label class="rules-check">
+      <input id="ruleLiveOpenPnl" type="checkbox" .checked=${rules.liveOpenPnl} />
+      Count the linked Tradovate open P&L (intraday)
+    </label>
+  </details>`;
+}
+
+export function editSection(account: Account, actions: EditSectionActions) {
+  const standing = standingOf(account);
+  if (!standing) {
+    return html`<div class="field-label">PROP-FIRM RULES</div>
+      <div class="hint">No rule set: choose a template and the start balance.</div>
+      ${templatePicker(account, actions, 'Apply')}`;
+  }
+  const breach = standing.report.breach;
+  return html`<div class="field-label">PROP-FIRM RULES</div>
+    <div class="rules-template mono">${standing.rules.template || 'Own rules'}</div>
+    ${
+      breach && account.status !== 'blown'
+        ? html`<div class="rules-breach" role="alert">
+            Breached: ${breach.rule} on ${breach.day || 'a recorded day'}.
+            <button type="button" class="btn btn-danger" @click=${() => actions.markBlown(account)}>
+              Mark as blown
+            </button>
+          </div>`
+        : ''
+    }
+    ${standingTable(standing)} ${plannerTable(standing)} ${ruleEditor(standing)}
+    <div class="rules-actions">
+      <button type="button" class="btn btn-gold" @click=${() => actions.saveRules(account)}>
+        Save rules
+      </button>
+      <button type="button" class="btn" @click=${() => actions.saveAsTemplate(account)}>
+        Save as template
+      </button>
+      <button type="button" class="btn" @click=${() => actions.removeRules(account)}>Remove rules</button>
+    </div>
+    <details class="rules-editor">
+      <summary class="btn">Start again from a template</summary>
+      ${templatePicker(account, actions, 'Replace')}
+    </details>`;
+}
+
+export function renderEditSection(account: Account, actions: EditSectionActions): void {
+  const container = document.getElementById('acEditRules');
+  if (container) render(editSection(account, actions), container);
+}

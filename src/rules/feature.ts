@@ -1,0 +1,210 @@
+// Prop-firm rules on every account: the cards' floor bar and state line, the edit sheet's rule
+// table and planner, alerts, and the dashboard's calendar and equity curves.
+import { render } from 'lit-html';
+import type { AccountExtras } from '../desk/account-extras';
+import { files } from '../platform/files';
+import type { Feature } from '../screens/feature';
+import { today } from '../shell/format';
+import { renderAll } from '../shell/navigation';
+import { save, state } from '../shell/state';
+import { toast } from '../shell/toast';
+import type { Account, DayKey } from '../shell/types';
+import { markDayExtremes, standingOf, todayKey, useLiveOpenPnl, type AccountStanding } from './account-rules';
+import { alertsFor, sendAlerts, type Notify } from './alerts';
+import { rulesCardPart } from './card';
+import { dashboardSection, type DashboardView } from './dashboard-section';
+import { renderEditSection, type EditSectionActions } from './edit-section';
+import { readRuleTable } from './rule-table';
+import { ownTemplates, rulesConfig, saveOwnTemplates, saveRulesConfig } from './settings';
+import {
+  BUILT_IN_TEMPLATES,
+  mergeTemplates,
+  readTemplatesFile,
+  rulesFromTemplate,
+  templateFromRules,
+  templatesFileText,
+  type RuleTemplate,
+} from './templates';
+import { isKnownTimeZone, parseClock, tradingDayKey } from './trading-day';
+import { readRuleSet } from './rule-set';
+
+export interface RulesLinks {
+  /** How an alert reaches the trader. */
+  notify: Notify;
+  /** The linked broker's open P&L, when one is loaded. */
+  liveOpenPnl?: () => number | undefined;
+  /** Redraws the dashboard after a change made here. */
+  renderDashboard: () => void;
+}
+
+// One synchronous dashboard pass asks for each account twice (card, then curves): compute once.
+let passCache: Map<Account, AccountStanding | null> | null = null;
+
+function cachedStanding(account: Account): AccountStanding | null {
+  if (!passCache) {
+    passCache = new Map();
+    queueMicrotask(() => (passCache = null));
+  }
+  if (!passCache.has(account)) passCache.set(account, standingOf(account));
+  return passCache.get(account) ?? null;
+}
+
+const view: DashboardView = { month: '', pickedDay: null, curveOf: '' };
+
+const valueOf = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+
+export const allTemplates = (): RuleTemplate[] => [...BUILT_IN_TEMPLATES, ...ownTemplates()];
+
+export function rulesFeature(links: RulesLinks): {
+  feature: Feature;
+  accountExtras: AccountExtras;
+  dayKey: (now: number) => DayKey;
+} {
+  if (links.liveOpenPnl) useLiveOpenPnl(links.liveOpenPnl);
+  let lastAccounts: Account[] = [];
+
+  const watch = (account: Account) => {
+    const standing = standingOf(account);
+    if (standing)
+      sendAlerts(
+        alertsFor(account, standing, rulesConfig().alertDistance),
+        standing.report.today,
+        links.notify,
+      );
+  };
+
+  const afterChange = (account: Account, message: string) => {
+    save();
+    links.renderDashboard();
+    renderEditSection(account, editActions);
+    toast(message);
+  };
+
+  const editActions: EditSectionActions = {
+    templates: allTemplates,
+    applyTemplate(account, index, start) {
+      const template = allTemplates()[index];
+      if (!template) return toast('Choose a template');
+      if (!Number.isFinite(start) || start <= 0) return toast('Enter the start balance');
+      account.rules = { ...rulesFromTemplate(template, start) };
+      afterChange(account, 'Rules set');
+      watch(account);
+    },
+    saveRules(account) {
+      const base = readRuleSet(account.rules);
+      if (!base) return;
+      const live = (document.getElementById('ruleLiveOpenPnl') as HTMLInputElement | null)?.checked ?? false;
+      const read = readRuleTable(base, valueOf, live);
+      if (!read.ok) return toast(read.message);
+      account.rules = { ...read.rules };
+      afterChange(account, 'Rules saved');
+      watch(account);
+    },
+    removeRules(account) {
+      delete account.rules;
+      afterChange(account, 'Rules removed');
+    },
+    saveAsTemplate(account) {
+      const rules = readRuleSet(account.rules);
+      if (!rules) return;
+      const template = templateFromRules({ ...rules, template: '' });
+      const kept = saveOwnTemplates(mergeTemplates(ownTemplates(), [template]));
+      toast(kept ? `Template saved: ${template.name}` : 'Could not save the template on this device');
+      renderEditSection(account, editActions);
+    },
+    markBlown(account) {
+      account.status = 'blown';
+      afterChange(account, 'Account marked as blown');
+    },
+  };
+
+  const redrawSection = () => drawSection(lastAccounts);
+  const sectionActions = {
+    shiftMonth(by: number) {
+      const [year, month] = view.month.split('-').map(Number);
+      view.month = new Date(Date.UTC(year, month - 1 + by, 1)).toISOString().slice(0, 7);
+      view.pickedDay = null;
+      redrawSection();
+    },
+    pickDay(key: DayKey) {
+      view.pickedDay = key;
+      redrawSection();
+    },
+    pickCurve(id: string) {
+      view.curveOf = id;
+      redrawSection();
+    },
+    saveSettings() {
+      const close = parseClock(valueOf('rulesClose'));
+      if (close === undefined) return toast('Enter the session close as HH:MM');
+      const timeZone = valueOf('rulesZone').trim();
+      if (!isKnownTimeZone(timeZone)) return toast(`Unknown time zone: ${timeZone}`);
+      const alert = Number(valueOf('rulesAlert') || 0);
+      if (!Number.isFinite(alert) || alert < 0) return toast('Enter an alert distance of 0 or more');
+      const kept = saveRulesConfig({ timeZone, closeMinute: close, alertDistance: alert });
+      links.renderDashboard();
+      toast(
+        kept ? 'Rule settings saved' : 'Settings apply until the app closes: the device store refused them',
+      );
+    },
+    exportTemplates() {
+      const own = ownTemplates();
+      const list = own.length > 0 ? own : allTemplates();
+      files().download(
+        `Obrantis-rule-templates-${today()}.json`,
+        new Blob([templatesFileText(list)], { type: 'application/json' }),
+      );
+      toast(`${list.length} ${list.length === 1 ? 'template' : 'templates'} exported`);
+    },
+    importTemplates() {
+      void (async () => {
+        const file = await files().choose('.json');
+        if (!file) return;
+        let text: string;
+        try {
+          text = await files().readText(file);
+        } catch {
+          return toast('Could not read the file');
+        }
+        const read = readTemplatesFile(text);
+        if (!read.ok) return toast(read.message);
+        const kept = saveOwnTemplates(mergeTemplates(ownTemplates(), read.templates));
+        toast(
+          kept
+            ? `${read.templates.length} templates imported`
+            : 'Could not save the templates on this device',
+        );
+        renderAll();
+      })();
+    },
+  };
+
+  function drawSection(accounts: Account[]): void {
+    lastAccounts = accounts;
+    const container = document.getElementById('rulesDashboard');
+    if (!container) return;
+    if (!view.month) view.month = todayKey().slice(0, 7);
+    render(
+      dashboardSection(accounts, accounts.map(cachedStanding), view, rulesConfig(), sectionActions),
+      container,
+    );
+  }
+
+  const accountExtras: AccountExtras = {
+    card: (account) => rulesCardPart(account, cachedStanding(account)),
+    editOpened: (account) => renderEditSection(account, editActions),
+    balanceRecorded(account) {
+      markDayExtremes(account);
+      watch(account);
+    },
+    dashboardDrawn: drawSection,
+  };
+
+  return {
+    feature: {
+      startSteps: [() => state.accounts.forEach(watch)],
+    },
+    accountExtras,
+    dayKey: (now) => tradingDayKey(now, rulesConfig()),
+  };
+}

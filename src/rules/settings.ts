@@ -1,0 +1,83 @@
+// The rules' device settings: the session close, the alert distance, the trader's own templates
+// and the day each alert last went out. Unreadable records fall back to their defaults.
+import { store } from '../platform/store';
+import { KEYS } from '../shell/keys';
+import type { DayKey } from '../shell/types';
+import { readTemplatesFile, templatesFileText, type RuleTemplate } from './templates';
+import { DEFAULT_SESSION, isKnownTimeZone, type SessionClose } from './trading-day';
+
+export interface RulesConfig extends SessionClose {
+  /** Alert when an account comes this close to its floor or its daily limit; 0 = no alerts. */
+  alertDistance: number;
+}
+
+export const DEFAULT_RULES_CONFIG: RulesConfig = { ...DEFAULT_SESSION, alertDistance: 500 };
+
+function readJson(key: string): unknown {
+  try {
+    const text = store().get(key);
+    return text ? JSON.parse(text) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Writes a record; false when the store refused it, so the caller can say so. */
+function writeJson(key: string, value: unknown): boolean {
+  try {
+    store().set(key, JSON.stringify(value));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const finiteIn = (value: unknown, low: number, high: number): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= low && value <= high;
+
+let cachedConfig: RulesConfig | null = null;
+
+export function rulesConfig(): RulesConfig {
+  if (cachedConfig) return cachedConfig;
+  const stored = readJson(KEYS.rulesConfig) as Partial<RulesConfig> | undefined;
+  const config = { ...DEFAULT_RULES_CONFIG };
+  if (stored && typeof stored === 'object') {
+    if (typeof stored.timeZone === 'string' && isKnownTimeZone(stored.timeZone))
+      config.timeZone = stored.timeZone;
+    if (finiteIn(stored.closeMinute, 0, 24 * 60 - 1)) config.closeMinute = Math.floor(stored.closeMinute);
+    if (finiteIn(stored.alertDistance, 0, 1e12)) config.alertDistance = stored.alertDistance;
+  }
+  cachedConfig = config;
+  return config;
+}
+
+export function saveRulesConfig(config: RulesConfig): boolean {
+  cachedConfig = { ...config };
+  return writeJson(KEYS.rulesConfig, config);
+}
+
+/** Forgets what was read (tests, and a store cleared under the app). */
+export function forgetRulesSettings(): void {
+  cachedConfig = null;
+}
+
+export function ownTemplates(): RuleTemplate[] {
+  const stored = readJson(KEYS.ruleTemplates);
+  if (stored === undefined) return [];
+  const read = readTemplatesFile(JSON.stringify(stored));
+  return read.ok ? read.templates : [];
+}
+
+export const saveOwnTemplates = (templates: RuleTemplate[]): boolean =>
+  writeJson(KEYS.ruleTemplates, JSON.parse(templatesFileText(templates)));
+
+export function alertLog(): Record<string, DayKey> {
+  const stored = readJson(KEYS.ruleAlerts);
+  const log: Record<string, DayKey> = {};
+  if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
+    for (const [key, day] of Object.entries(stored)) if (typeof day === 'string') log[key] = day;
+  }
+  return log;
+}
+
+export const saveAlertLog = (log: Record<string, DayKey>): boolean => writeJson(KEYS.ruleAlerts, log);
