@@ -138,7 +138,7 @@ test('a template and a desk with rules move to another desk; a desk from before 
     const otherDesk = new DeskPage(other);
     await other.page.locator('.rules-settings > summary').click();
     await otherDesk.chooseFile(other.page.getByRole('button', { name: 'Import templates' }), templatesPath);
-    await otherDesk.expectToast('1 templates imported');
+    await otherDesk.expectToast('1 template imported');
     await otherDesk.addAccount({ label: 'Fresh', start: '100000', current: '100000' });
     await otherDesk.openEdit('Fresh');
     await expect(
@@ -151,9 +151,17 @@ test('a template and a desk with rules move to another desk; a desk from before 
     await otherDesk.expectToast('Data imported successfully');
     await other.backButton('settings').click();
     await expect(otherDesk.card('Shared').locator('.rules-state')).toHaveText(/^\$3,500 to max loss/);
+  } finally {
+    await context.close();
+  }
 
-    // A desk written before rule sets existed: no rules part on its cards, its figures as they were.
-    await other.page.evaluate(() => {
+  // A desk written before rule sets existed, found on a device before anyone signs in there: no
+  // rules part on its cards, its figures as they were.
+  const fresh = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  try {
+    const before = new AppPage(await fresh.newPage());
+    await before.page.goto('/');
+    await before.page.evaluate(() => {
       const old = {
         accounts: [
           {
@@ -168,11 +176,12 @@ test('a template and a desk with rules move to another desk; a desk from before 
       };
       localStorage.setItem('qm5', JSON.stringify(old));
     });
-    await other.page.reload();
-    await expect(otherDesk.card('Old Desk').locator('.account-pnl')).toHaveText('$750.00');
-    await expect(otherDesk.card('Old Desk').locator('.rules-card')).toHaveCount(0);
-    await expect(other.page.locator('#rulesDashboard .cal-picked')).toHaveText('No day results this month');
+    await before.enterAsNewTrader(freshEmail());
+    const beforeDesk = new DeskPage(before);
+    await expect(beforeDesk.card('Old Desk').locator('.account-pnl')).toHaveText('$750.00');
+    await expect(beforeDesk.card('Old Desk').locator('.rules-card')).toHaveCount(0);
+    await expect(before.page.locator('#rulesDashboard .cal-picked')).toHaveText('No day results this month');
   } finally {
-    await context.close();
+    await fresh.close();
   }
 });

@@ -171,7 +171,7 @@ export function rulesFeature(links: RulesLinks): {
         const kept = saveOwnTemplates(mergeTemplates(ownTemplates(), read.templates));
         toast(
           kept
-            ? `${read.templates.length} templates imported`
+            ? `${read.templates.length} ${read.templates.length === 1 ? 'template' : 'templates'} imported`
             : 'Could not save the templates on this device',
         );
         renderAll();
