@@ -31,6 +31,12 @@ export interface DeskConfig {
   smtp: SmtpSettings | undefined;
   /** Outside broker services; each one absent until its settings are given. */
   brokers: BrokerSettings;
+  /**
+   * Web push may go to loopback and private addresses, and to a service whose certificate is signed
+   * by `pushCaFile`: only for a local stand-in of a push service in tests.
+   */
+  pushAllowLocal: boolean;
+  pushCaFile: string | undefined;
 }
 
 export class ConfigError extends Error {
@@ -122,6 +128,8 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     siteUrl: webAddress('SITE_URL'),
     smtp: readSmtpSettings({ text: (name) => setting(env, name), integer, flag }, problems),
     brokers: readBrokerSettings(env, problems),
+    pushAllowLocal: flag('PUSH_ALLOW_LOCAL_ENDPOINTS', false),
+    pushCaFile: setting(env, 'PUSH_CA_FILE'),
   };
   if (problems.length > 0) throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
   return config;
