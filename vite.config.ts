@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import { appSettingsFromEnv } from './server/app-settings.ts';
+import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
 
 // Build-time settings reach the app as one JSON object; empty values mean "this desk server's origin".
 export default defineConfig({
   root: '.',
   publicDir: 'public',
+  plugins: [serviceWorkerPlugin()],
   define: {
     __TESSIVAR_SETTINGS__: JSON.stringify(appSettingsFromEnv(process.env)),
   },

@@ -1,5 +1,6 @@
 // The composition root: the only module that knows every feature. It draws the layout, registers
 // each page's renderer and each sub-page's open hook, and defines the start-up steps.
+import { html, nothing } from 'lit-html';
 import { takeSessionFromAddress } from './backend/address-session';
 import {
   doForgot,
@@ -26,6 +27,7 @@ import {
 import { copierFeature, updateCopierTvAccounts } from './copier/feature';
 import { deskFeature, renderDashStats } from './desk/feature';
 import { journalFeature } from './journal/feature';
+import { notifyFeature } from './notify/feature';
 import { copierPage } from './screens/copier';
 import type { Feature } from './screens/feature';
 import { renderLayout } from './screens/layout';
@@ -41,6 +43,8 @@ import type { PageId, SubPageId } from './shell/screen-ids';
 import { load } from './shell/state';
 import { toolsFeature } from './tools/feature';
 
+const notify = notifyFeature();
+
 const features: Feature[] = [
   deskFeature({ renderLinkedAccounts: renderDashboardLinks }),
   journalFeature({ afterHabitToggle: renderDashStats }),
@@ -48,6 +52,7 @@ const features: Feature[] = [
   syncFeature({ afterPull: renderDashboardLinks }),
   brokersFeature({ updateCopierTvAccounts }),
   copierFeature({ connection: copierTvConnection, base: tvBase }),
+  notify,
 ];
 
 let started = false;
@@ -84,7 +89,10 @@ function drawLayout(): void {
     },
     subPages: {
       navEditor: navEditorContent(),
-      settings: settingsContent({ updatePassword: () => void doResetPassword(), dataTab: settingsData }),
+      settings: settingsContent({
+        updatePassword: () => void doResetPassword(),
+        dataTab: html`${settingsData ?? nothing}${notify.settingsSection}`,
+      }),
       ...merged('subPages'),
     },
     sheets: merged('sheets'),

@@ -12,6 +12,7 @@ import './styles/tools.css';
 import './styles/sync.css';
 import './styles/desktop.css';
 import './styles/brokers.css';
+import './styles/notify.css';
 import { startApp } from './app';
 import { applyPhoneInputFixes } from './shell/phone-fixes';
 
