@@ -107,7 +107,9 @@ self.addEventListener('fetch', (event) => {
 });
 
 self.addEventListener('push', (event) => {
-  const notice = noticeFromPush(event.data ? event.data.text() : null);
+  // An empty payload is a push without data.
+  const text = event.data ? event.data.text() : '';
+  const notice = noticeFromPush(text === '' ? null : text);
   event.waitUntil(self.registration.showNotification(notice.title, notice.options));
 });
 
