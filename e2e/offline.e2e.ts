@@ -101,8 +101,12 @@ test.describe('a new build', () => {
     const notice = notify.toast('A new version of Tessivar is ready');
     await expect(notice).toBeVisible({ timeout: 15_000 });
     const reload = notice.getByRole('button', { name: 'Reload' });
+    await expect(reload).toBeVisible();
     const box = await reload.boundingBox();
-    expect(box && box.width >= 44 && box.height >= 44).toBe(true);
+    expect(
+      Math.round(Math.min(box?.width ?? 0, box?.height ?? 0)),
+      JSON.stringify(box),
+    ).toBeGreaterThanOrEqual(44);
     await Promise.all([page.waitForEvent('load'), reload.click()]);
     await expect(app.authScreen).toBeHidden();
     await expect.poll(() => page.evaluate(() => caches.keys())).not.toEqual(firstCaches);

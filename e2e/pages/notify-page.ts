@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 export interface ShownNotification {
   title: string;
@@ -55,27 +55,40 @@ export class NotifyPage {
       return list.map((n) => ({ title: n.title, body: n.body, icon: n.icon, badge: n.badge, data: n.data }));
     });
   }
-
-  async closeAllShown(): Promise<void> {
-    await this.page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      for (const notification of await registration.getNotifications()) notification.close();
-    });
-  }
 }
 
-/** Delivers a push message to the page's worker the way a push service would, over DevTools. */
-export async function pushToWorker(context: BrowserContext, page: Page, data: string): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  const registrations = new Promise<string>((found) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
-      const ours = list.find((entry: { isDeleted: boolean }) => !entry.isDeleted);
-      if (ours) found(ours.registrationId);
+/**
+ * Delivers push messages to the page's worker the way a push service would, over DevTools. One
+ * session stays open for the test, so no delivery is cut short by the session closing.
+ */
+export class WorkerPushes {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private readonly origin: string,
+    private readonly registrationId: string,
+  ) {}
+
+  static async open(context: BrowserContext, page: Page): Promise<WorkerPushes> {
+    const cdp = await context.newCDPSession(page);
+    const registration = new Promise<string>((found) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const ours = registrations.find((entry: { isDeleted: boolean }) => !entry.isDeleted);
+        if (ours) found(ours.registrationId);
+      });
     });
-  });
-  await cdp.send('ServiceWorker.enable');
-  const registrationId = await registrations;
-  const origin = new URL(page.url()).origin;
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
-  await cdp.detach();
+    await cdp.send('ServiceWorker.enable');
+    return new WorkerPushes(cdp, new URL(page.url()).origin, await registration);
+  }
+
+  async deliver(data: string): Promise<void> {
+    await this.cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: this.origin,
+      registrationId: this.registrationId,
+      data,
+    });
+  }
+
+  close(): Promise<void> {
+    return this.cdp.detach();
+  }
 }

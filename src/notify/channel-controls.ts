@@ -5,10 +5,8 @@ import { workers } from '../platform/service-worker';
 import { toast } from '../shell/toast';
 import { findChannel, getNotifPrefs, isChannelEnabled, saveNotifPrefs } from './channels';
 import { sendChannelTestNative } from './native-notify';
-import { setSwitch, switchIsOn } from './status-line';
+import { messageOf, setSwitch, switchIsOn } from './status-line';
 import { SHOWN_LOOK, workerReady } from './web-push';
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function toggleNotifChannel(toggle: HTMLElement): void {
   const key = toggle.dataset.channel ?? '';

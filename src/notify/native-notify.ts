@@ -3,6 +3,7 @@
 import { isIOS, plugins } from '../platform/native';
 import { toast } from '../shell/toast';
 import { safeNotifId, type NotifChannel } from './channels';
+import { messageOf } from './status-line';
 
 interface PushPlugin {
   requestPermissions(): Promise<{ receive?: string }>;
@@ -19,8 +20,6 @@ interface LocalPlugin {
 
 const pushPlugin = () => plugins().PushNotifications as unknown as PushPlugin | undefined;
 const localPlugin = () => plugins().LocalNotifications as unknown as LocalPlugin | undefined;
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export interface NativeRegistration {
   /** Hands a device token to the app server; failures are the caller's to ignore. */

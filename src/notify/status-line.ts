@@ -17,3 +17,5 @@ export function setSwitch(toggle: Element, on: boolean): void {
   toggle.classList.toggle('on', on);
   toggle.setAttribute('aria-checked', String(on));
 }
+
+export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

@@ -9,7 +9,7 @@ import { page } from '../platform/page';
 import { workers } from '../platform/service-worker';
 import { toast } from '../shell/toast';
 import { sendTestPushNative } from './native-notify';
-import { setPushStatus, setSwitch, switchIsOn } from './status-line';
+import { messageOf, setPushStatus, setSwitch, switchIsOn } from './status-line';
 import { decodeVapidKey } from './vapid-key';
 
 export const TEST_TITLE = 'Tessivar';
@@ -20,8 +20,6 @@ export const SHOWN_LOOK = {
   badge: '/icons/icon-72.png',
   vibrate: [200, 100, 200],
 };
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 const READY_MS = 10_000;
 
