@@ -39,7 +39,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**'],
+    // The service worker is a program of its own with no page and no platform layer to go through.
+    ignores: ['src/platform/**', 'src/notify/worker/**'],
     rules: {
       'no-restricted-globals': ['error', ...hostGlobals],
       'no-restricted-properties': ['error', ...hostMembers],

@@ -30,5 +30,8 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // The app's worker would answer requests that tests route by hand; the tests of the worker
+    // itself allow it again.
+    serviceWorkers: 'block',
   },
 });

@@ -52,6 +52,7 @@ function fontPreloads(): Plugin {
     },
   };
 }
+import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
 
 // Build-time settings reach the app as one JSON object; empty values mean "this desk server's origin".
 export default defineConfig({
@@ -60,7 +61,8 @@ export default defineConfig({
   define: {
     __TESSIVAR_SETTINGS__: JSON.stringify(appSettingsFromEnv(process.env)),
   },
-  plugins: [fontPreloads(), compressedCopies()],
+  // The worker is written before the compressed copies are made, so it gets its own.
+  plugins: [serviceWorkerPlugin(), fontPreloads(), compressedCopies()],
   build: {
     outDir: process.env.TESSIVAR_DIST ?? 'dist',
     emptyOutDir: true,

@@ -7,6 +7,7 @@ import { ctraderRoutes } from './api/ctrader-routes';
 import { metatraderRoutes } from './api/metatrader-routes';
 import { notionRoutes } from './api/notion-routes';
 import { projectxRoutes } from './api/projectx-routes';
+import { pushRoutes } from './api/push-routes';
 import { userRoutes } from './api/user-routes';
 import { authRoutes } from './auth/routes';
 import type { Clock } from './clock';
@@ -132,6 +133,18 @@ export function createDeskApp(parts: DeskServerParts): Hono {
   app.route('/api/metatrader', metatraderRoutes({ ...signedIn, settings: config.brokers.metatrader }));
   app.route('/api/auth', ctraderRoutes(config.brokers.ctrader, log));
   app.route('/api/notion', notionRoutes(config.notion));
+  app.route(
+    '/api/push',
+    pushRoutes({
+      ...signedIn,
+      sync: storage.sync,
+      vapid: { publicKey: secrets.vapidPublicKey, privateKey: secrets.vapidPrivateKey },
+      contact: () =>
+        siteUrl().startsWith('https:') ? siteUrl() : `mailto:push@${new URL(siteUrl()).hostname}`,
+      allowLocal: config.pushAllowLocal,
+      caFile: config.pushCaFile,
+    }),
+  );
   app.all('/api/*', (c) => c.json({ error: 'Unknown endpoint' }, 404));
   const appFiles = staticFiles(config.distDir, {
     transformPage: settingsPageTransform(servedSettings(parts.env ?? process.env, secrets)),

@@ -41,6 +41,12 @@ export interface DeskConfig {
   appSettings: AppSettings;
   /** The Notion integration; absent until its client id is given. */
   notion: NotionSettings | undefined;
+  /**
+   * Web push may go to loopback and private addresses, and to a service whose certificate is signed
+   * by `pushCaFile`: only for a local stand-in of a push service in tests.
+   */
+  pushAllowLocal: boolean;
+  pushCaFile: string | undefined;
 }
 
 export class ConfigError extends Error {
@@ -136,6 +142,8 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     freshStart: flag('DESK_FRESH_START', false),
     appSettings: appSettingsFromEnv(env),
     notion: readNotionSettings(env, problems),
+    pushAllowLocal: flag('PUSH_ALLOW_LOCAL_ENDPOINTS', false),
+    pushCaFile: setting(env, 'PUSH_CA_FILE'),
   };
   if (problems.length > 0) throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
   return config;

@@ -31,3 +31,15 @@ it('refuses a damaged secrets file rather than replacing it', () => {
   expect(() => ensureSecrets(dataDir)).toThrow(/incomplete or damaged/);
   expect(fs.readFileSync(file, 'utf8')).toBe('{"version":1,"jwtSecret":"short"}');
 });
+
+it('gives an older data folder its VAPID keys once and keeps them', () => {
+  const dataDir = freshFolder();
+  const first = ensureSecrets(dataDir);
+  fs.rmSync(path.join(dataDir, 'vapid.json'));
+  const upgraded = ensureSecrets(dataDir);
+  expect(upgraded.jwtSecret).toBe(first.jwtSecret);
+  expect(upgraded.vapidPublicKey).toMatch(/^[A-Za-z0-9_-]{87}$/);
+  expect(Buffer.from(upgraded.vapidPublicKey, 'base64url')[0]).toBe(4); // an uncompressed P-256 point
+  expect(fs.statSync(path.join(dataDir, 'vapid.json')).mode & 0o777).toBe(0o600);
+  expect(ensureSecrets(dataDir).vapidPrivateKey).toBe(upgraded.vapidPrivateKey);
+});

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import * as webpush from 'web-push';
 import { signJwt, verifyJwtSignature } from './auth/jwt';
 
 export interface DeskSecrets {
@@ -12,6 +13,9 @@ export interface DeskSecrets {
   dataKey: Buffer;
   /** The database these secrets belong to; absent until the first start binds them to one. */
   deskId?: string;
+  /** The VAPID key pair web push is signed with, base64url; the public half is handed to the app. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
 }
 
 const FILE_NAME = 'secrets.json';
@@ -42,7 +46,7 @@ function generate(nowMs: number): SecretsFile {
   return { version: 1, jwtSecret, anonKey, dataKey: randomBytes(32).toString('base64') };
 }
 
-function fromFile(file: string): DeskSecrets {
+function fromFile(file: string): Omit<DeskSecrets, 'vapidPublicKey' | 'vapidPrivateKey'> {
   let parsed: Partial<SecretsFile>;
   try {
     parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<SecretsFile>;
@@ -103,8 +107,71 @@ function writeWhole(dataDir: string, file: string, text: string, replace: boolea
 }
 
 /**
- * Returns the server's secrets from DATA_DIR/secrets.json, creating the folder and the file (mode
- * 0600) on first use. Safe against two processes starting at once: the file appears whole or not at all.
+ * Writes `text` to `file` (mode 0600) unless it exists. Safe against two processes starting at once:
+ * the file appears whole or not at all, and the first one written wins.
+ */
+function createOnce(dataDir: string, file: string, text: () => string): void {
+  if (fs.existsSync(file)) return;
+  const draft = path.join(
+    dataDir,
+    `.${path.basename(file)}.${process.pid}.${randomBytes(6).toString('hex')}`,
+  );
+  const fd = fs.openSync(draft, 'wx', 0o600);
+  try {
+    fs.writeFileSync(fd, text());
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  try {
+    fs.linkSync(draft, file); // fails if another process got there first; theirs wins
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    fs.unlinkSync(draft);
+  }
+}
+
+const keepPrivate = (file: string): void => {
+  if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+};
+
+const VAPID_FILE_NAME = 'vapid.json';
+
+// A file of its own, so a data folder from before web push gains its keys without its other
+// secrets being rewritten.
+function vapidKeys(dataDir: string): Pick<DeskSecrets, 'vapidPublicKey' | 'vapidPrivateKey'> {
+  const file = path.join(dataDir, VAPID_FILE_NAME);
+  createOnce(dataDir, file, () => {
+    const { publicKey, privateKey } = webpush.generateVAPIDKeys();
+    return `${JSON.stringify({ version: 1, publicKey, privateKey }, null, 2)}\n`;
+  });
+  keepPrivate(file);
+  let parsed: { publicKey?: unknown; privateKey?: unknown };
+  try {
+    parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as typeof parsed;
+  } catch {
+    throw new Error(`${file} is not readable JSON; restore it from a backup or move it away to start afresh`);
+  }
+  const { publicKey, privateKey } = parsed;
+  // 65 and 32 bytes: an uncompressed P-256 point and its private scalar.
+  const valid =
+    typeof publicKey === 'string' &&
+    typeof privateKey === 'string' &&
+    Buffer.from(publicKey, 'base64url').length === 65 &&
+    Buffer.from(privateKey, 'base64url').length === 32;
+  if (!valid) {
+    // New keys would silently orphan every browser's push subscription.
+    throw new Error(
+      `${file} is incomplete or damaged; restore it from a backup or move it away to start afresh`,
+    );
+  }
+  return { vapidPublicKey: publicKey, vapidPrivateKey: privateKey };
+}
+
+/**
+ * Returns the server's secrets from DATA_DIR/secrets.json and DATA_DIR/vapid.json, creating the
+ * folder and the files (mode 0600) on first use.
  */
 export function ensureSecrets(dataDir: string, nowMs: number = Date.now()): DeskSecrets {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -113,7 +180,7 @@ export function ensureSecrets(dataDir: string, nowMs: number = Date.now()): Desk
     writeWhole(dataDir, file, `${JSON.stringify(generate(nowMs), null, 2)}\n`, false);
   }
   if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
-  return fromFile(file);
+  return { ...fromFile(file), ...vapidKeys(dataDir) };
 }
 
 /** Records in secrets.json the id of the database they belong to, keeping every other field. */

@@ -25,9 +25,12 @@ describe('settings handed to the app in its page', () => {
     return desk.request('/').then((response) => response.text());
   };
 
-  it("carries this server's own key", async () => {
+  it("carries this server's own keys", async () => {
     const html = await servePage();
-    expect(metaSettings(html)).toEqual({ SUPABASE_KEY: desk.secrets.anonKey });
+    expect(metaSettings(html)).toEqual({
+      SUPABASE_KEY: desk.secrets.anonKey,
+      VAPID_KEY: desk.secrets.vapidPublicKey,
+    });
     expect(html.indexOf('desk-settings')).toBeLessThan(html.indexOf('</head>'));
   });
 
@@ -39,7 +42,13 @@ describe('settings handed to the app in its page', () => {
     expect(metaSettings(html)).toEqual({
       SUPABASE_URL: 'https://p.example',
       ECON_CALENDAR_URL: 'https://c.example/?a=1&b="2"',
+      VAPID_KEY: desk.secrets.vapidPublicKey,
     });
+  });
+
+  it('leaves a VAPID key fixed by the environment as it is', async () => {
+    const html = await servePage({ VAPID_KEY: 'built-in-key' });
+    expect(metaSettings(html)).toMatchObject({ VAPID_KEY: 'built-in-key' });
   });
 });
 

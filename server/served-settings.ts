@@ -8,11 +8,13 @@ export const SETTINGS_META_NAME = 'desk-settings';
 
 /**
  * The app settings of this server's environment, plus this server's own API key when sign-in goes
- * to this server (no outside project is named).
+ * to this server (no outside project is named) and its public VAPID key.
  */
 export function servedSettings(env: Record<string, string | undefined>, secrets: DeskSecrets): AppSettings {
   const settings = appSettingsFromEnv(env);
   if (!settings.SUPABASE_URL && !settings.SUPABASE_KEY) settings.SUPABASE_KEY = secrets.anonKey;
+  // Pushes to the app are signed with this server's own VAPID key unless the build names another.
+  if (!settings.VAPID_KEY) settings.VAPID_KEY = secrets.vapidPublicKey;
   return settings;
 }
 

@@ -33,6 +33,7 @@ import { integrationsFeature } from './integrations/feature';
 import { journalFeature } from './journal/feature';
 import { localNotification } from './platform/native';
 import { rulesFeature } from './rules/feature';
+import { notifyFeature } from './notify/feature';
 import { copierPage } from './screens/copier';
 import type { Feature } from './screens/feature';
 import { renderLayout } from './screens/layout';
@@ -70,6 +71,7 @@ const otherFeatures: Feature[] = [
   copierFeature({ connection: copierTvConnection, base: tvBase }),
   integrationsFeature({ selectedInstr: getSelectedInstr }),
   rules.feature,
+  notifyFeature(),
   featureRequestsFeature({ keepProfileLocally: (profile) => updateDeskConfig({ profile }) }),
 ];
 const features: Feature[] = [

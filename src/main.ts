@@ -15,6 +15,7 @@ import './styles/brokers.css';
 import './styles/settings.css';
 import './styles/integrations.css';
 import './styles/rules.css';
+import './styles/notify.css';
 import { startApp } from './app';
 import { applyPhoneInputFixes } from './shell/phone-fixes';
 

@@ -38,6 +38,7 @@ export function sqliteSyncStore(
     [string],
     { endpoint: string; subscription: string; updated_at: string }
   >('SELECT endpoint, subscription, updated_at FROM push_subscriptions WHERE user_id = ? ORDER BY rowid');
+  const deleteSubscription = db.prepare('DELETE FROM push_subscriptions WHERE user_id = ? AND endpoint = ?');
   const upsertNative = db.prepare(
     `INSERT INTO native_push_tokens (user_id, token, platform, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, token) DO UPDATE SET platform = excluded.platform, updated_at = excluded.updated_at`,
@@ -102,6 +103,9 @@ export function sqliteSyncStore(
         subscription: row.subscription,
         updatedAt: row.updated_at,
       }));
+    },
+    async removePushSubscription(userId: string, endpoint: string) {
+      deleteSubscription.run(userId, endpoint);
     },
     async saveNativeToken(userId: string, record: NativeTokenRecord) {
       saveNative.immediate(userId, record);

@@ -146,6 +146,8 @@ export interface SyncStore {
    */
   savePushSubscription(userId: string, record: PushSubscriptionRecord): Promise<void>;
   listPushSubscriptions(userId: string): Promise<PushSubscriptionRecord[]>;
+  /** Forgets one of the user's subscriptions (the push service no longer knows it). */
+  removePushSubscription(userId: string, endpoint: string): Promise<void>;
   /** One entry per token and user. */
   saveNativeToken(userId: string, record: NativeTokenRecord): Promise<void>;
   listNativeTokens(userId: string): Promise<NativeTokenRecord[]>;

@@ -4,7 +4,7 @@ import { openSubPage } from '../shell/navigation';
 import { setSignInShown } from '../screens/sign-in';
 import { toast } from '../shell/toast';
 import { SUPABASE_KEY, SUPABASE_URL } from './config';
-import { getRefreshToken, getToken, setCurrentUser, setUserId, type BackendUser } from './session';
+import { getRefreshToken, getToken, getUserId, setCurrentUser, setUserId, type BackendUser } from './session';
 import {
   AUTH_TOKEN_REFUSED,
   keepSessionTokens,
@@ -284,6 +284,13 @@ export async function validateSession(): Promise<boolean> {
     scheduleRenewal();
     return true;
   } catch (error) {
+    // Out of reach (offline, or the backend down) says nothing against the stored session: the
+    // desk is on this device, so the app starts with it and renews the session once it can.
+    const unreachable = error instanceof TypeError || error instanceof TimeoutError;
+    if (unreachable && getUserId() !== '' && (getToken() || getRefreshToken())) {
+      scheduleRenewal();
+      return true;
+    }
     if (!(error instanceof SessionExpiredError)) showLogin();
     return false;
   }

@@ -9,9 +9,8 @@ export interface SettingsDataActions {
   exportCSV(): void;
   chooseRestoreFile(): void;
   clearAllData(): void;
-  /** The push switch: it flips its own look. */
-  togglePush(toggle: HTMLElement): void;
-  sendTestPush(): void;
+  /** The notifications section (push switch, test, channels), from the notifications feature. */
+  notifications: TemplateResult;
 }
 
 export interface SettingsActions {
@@ -104,12 +103,6 @@ const dataButton = (label: string, icon: string, run: (() => void) | undefined, 
   </button>`;
 
 function dataTab({ data }: SettingsActions): TemplateResult {
-  const pushReady = Boolean(data.togglePush && data.sendTestPush);
-  const togglePush = (event: Event) => {
-    const toggle = event.currentTarget as HTMLElement;
-    data.togglePush?.(toggle);
-    toggle.setAttribute('aria-checked', String(toggle.classList.contains('on')));
-  };
   return html`<div class="section-label">EXPORT</div>
     <div class="card data-actions">
       ${dataButton('Export All Data (JSON)', '📥', data.exportAllData)}
@@ -117,26 +110,13 @@ function dataTab({ data }: SettingsActions): TemplateResult {
     </div>
     <div class="section-label">IMPORT</div>
     <div class="card data-actions">${dataButton('Import Data (JSON)', '📤', data.chooseRestoreFile)}</div>
-    <div class="section-label">NOTIFICATIONS</div>
-    <div class="card data-actions">
-      <div class="settings-switch-row">
-        <span id="pushToggleLabel">Push Notifications</span>
-        <button
-          type="button"
-          class="toggle"
-          id="pushToggle"
-          role="switch"
-          aria-checked="false"
-          aria-labelledby="pushToggleLabel"
-          ?disabled=${!pushReady}
-          @click=${togglePush}
-        ></button>
-      </div>
-      ${dataButton('Send Test Notification', '🔔', data.sendTestPush)}
-      <div class="status-line" id="testPushStatus" role="status">
-        ${pushReady ? '' : 'Push notifications are not available in this version'}
-      </div>
-    </div>
+    ${
+      data.notifications ??
+      html`<div class="section-label">NOTIFICATIONS</div>
+        <div class="card data-actions">
+          <div class="status-line" role="status">Push notifications are not available in this version</div>
+        </div>`
+    }
     <div class="section-label danger-label">DANGER ZONE</div>
     <div class="card">${dataButton('Clear All Local Data', '🗑', data.clearAllData, 'btn-danger')}</div>`;
 }

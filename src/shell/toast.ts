@@ -12,13 +12,33 @@ function toastLayer(): HTMLElement {
   return layer;
 }
 
-/** Shows a short message near the top. Toasts are independent; the newest lies on top. */
-export function toast(message: string, durationMs = 2500): void {
+export interface ToastAction {
+  label: string;
+  run(): void;
+}
+
+/**
+ * Shows a short message near the top. Toasts are independent; the newest lies on top. An action
+ * adds a button beside the message (the toast closes when it is tapped).
+ */
+export function toast(message: string, durationMs = 2500, action?: ToastAction): void {
   haptic('LIGHT');
   const pill = document.createElement('div');
   pill.className = 'toast';
   pill.setAttribute('role', 'status');
   pill.textContent = message;
+  if (action) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'toast-action';
+    button.textContent = action.label;
+    button.addEventListener('click', () => {
+      pill.remove();
+      action.run();
+    });
+    pill.classList.add('toast-with-action');
+    pill.append(button);
+  }
   toastLayer().append(pill);
   setTimeout(() => {
     pill.classList.add('toast-out');
