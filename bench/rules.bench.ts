@@ -1,6 +1,11 @@
 // The rules engine inside one dashboard render: 1,000 accounts × 250 days, every account with a
 // rule set, drawn with the rules' card part, calendar and curves, against the same render
-// without the rules feature.
+// without the rules feature: in happy-dom, then in a real Chromium (bench/rules-page), which is
+// the figure the goal (≤ 1.2×) is about. PROFILE=file.cpuprofile keeps a profile of the
+// Chromium renders with rules.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { callInPage, serveBenchPage } from './lib/bench-page';
 import { installDom } from './lib/dom';
 import { measure, report } from './lib/measure';
 
@@ -13,27 +18,10 @@ const { dashboardPage } = await import('../src/screens/dashboard');
 const { renderDashboard } = await import('../src/desk/dashboard');
 const { useAccountExtras } = await import('../src/desk/account-extras');
 const { rulesFeature } = await import('../src/rules/feature');
-const { BUILT_IN_TEMPLATES, rulesFromTemplate } = await import('../src/rules/templates');
-const { bigDesk } = await import('./desk-dom/big-desk');
+const { ruledDesk } = await import('./desk-dom/ruled-desk');
 
 useStore(new MemoryStore());
-const desk = bigDesk();
-// Dated sessions, so the calendar and the desk curve have days to place.
-const first = Date.parse('2024-01-01T00:00:00Z');
-for (const account of desk.accounts) {
-  let open = account.startBalance;
-  account.history = account.history.map((entry, day) => {
-    const dated = {
-      date: new Date(first + day * 86_400_000).toISOString().slice(0, 10),
-      open,
-      pnl: entry.pnl,
-    };
-    open += entry.pnl;
-    return dated;
-  });
-  account.rules = { ...rulesFromTemplate(BUILT_IN_TEMPLATES[1], account.startBalance) };
-}
-Object.assign(state, desk);
+Object.assign(state, ruledDesk());
 
 const root = document.createElement('div');
 document.body.append(root);
@@ -58,3 +46,37 @@ const withRules = await measure(RUNS, fresh, renderDashboard);
 report('dashboard render, 1,000 accounts × 250 days, every account with rules (happy-dom; median of runs)', [
   ['first render with the rules engine', withRules, plain, 'the render without it'],
 ]);
+
+const served = await serveBenchPage(join(import.meta.dirname, 'rules-page'));
+if (!served) {
+  console.log('Chromium part skipped: no Chromium found (install chromium or set CHROMIUM_PATH)');
+} else {
+  try {
+    const page = await served.browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.on('console', (message) => process.env.PROFILE && console.log(message.text()));
+    await page.goto(served.url);
+    await page.waitForFunction(() => 'rulesBench' in window);
+    const CHROMIUM_RUNS = 9;
+    const first = (mode: 'without' | 'with' | 'cold') =>
+      callInPage<number>(page, 'rulesBench', 'firstRender', mode, CHROMIUM_RUNS);
+    const bare = await first('without');
+    const profile = process.env.PROFILE;
+    const cdp = profile ? await page.context().newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
+    const ruled = await first('with');
+    if (cdp && profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    const cold = await first('cold');
+    const ruledRedraw = await callInPage<number>(page, 'rulesBench', 'redraw', CHROMIUM_RUNS);
+    report(`the same in Chromium at 390×844, layout included (median of ${CHROMIUM_RUNS}; goal ≤ 1.2)`, [
+      ['first render with the rules engine', ruled, bare, 'the render without it'],
+      ['the same, nothing worked out before', cold, bare, 'the render without it'],
+      ['redraw with rules, nothing changed', ruledRedraw, bare, 'first render without rules'],
+    ]);
+  } finally {
+    await served.close();
+  }
+}

@@ -2,6 +2,7 @@
 // session's trading day and, when the rule set asks for it, the linked broker's open P&L.
 import { shownBalance } from '../desk/account-math';
 import type { Account } from '../shell/types';
+import { perAccountMemo } from './account-memo';
 import { ruleDays, type RuleDay } from './days';
 import { evaluateRules, type RuleReport } from './engine';
 import { readRuleSet, type RuleSet } from './rule-set';
@@ -46,6 +47,12 @@ export function standingOf(account: Account, now = Date.now()): AccountStanding 
   });
   return { rules, days, report };
 }
+
+const standingMemo = perAccountMemo((account) => standingOf(account));
+
+/** `standingOf(account)` now, worked out again only when the account, the day or the open P&L moved. */
+export const currentStanding = (account: Account): AccountStanding | null =>
+  standingMemo(account, [todayKey(), liveOpenPnl()]);
 
 /**
  * Widens today's entry to the balance just recorded (and the live equity), so the intraday high

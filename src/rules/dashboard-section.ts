@@ -1,8 +1,10 @@
 // The dashboard's rules area: the day-results calendar, the equity curves, and the settings of
 // the session close, the alert distance and the shared templates.
 import { html } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { accountName } from '../desk/account-math';
 import type { Account, DayKey } from '../shell/types';
+import { accountVersion, lastResultMemo } from './account-memo';
 import type { AccountStanding } from './account-rules';
 import { dayCalendar, monthTotals } from './calendar';
 import { equityCurve } from './curve';
@@ -15,12 +17,16 @@ export interface DashboardView {
   pickedDay: DayKey | null;
   /** '' for the desk, or an account id. */
   curveOf: string;
+  /** Whether the curve chooser lists every account yet, or only the curve shown. */
+  allCurveChoices: boolean;
 }
 
 export interface DashboardSectionActions {
   shiftMonth(by: number): void;
   pickDay(key: DayKey): void;
   pickCurve(id: string): void;
+  /** The chooser is about to be used: list every account in it. */
+  wantCurveChoices(): void;
   saveSettings(): void;
   exportTemplates(): void;
   importTemplates(): void;
@@ -52,16 +58,40 @@ function settingsCard(config: RulesConfig, actions: DashboardSectionActions) {
   </details>`;
 }
 
+// The desk's curve and the month's totals read every day of every account; they are worked out
+// again only when an account, the month or the set of accounts changed.
+const deskSeriesMemo = lastResultMemo<ReturnType<typeof deskSeries>>();
+const monthTotalsMemo = lastResultMemo<ReturnType<typeof monthTotals>>();
+
+/** One entry per account, the same objects while nothing in those accounts changed. */
+const versionsOf = (accounts: Account[]): object[] => accounts.map((account) => accountVersion(account));
+
 function curveCard(
   accounts: Account[],
+  versions: object[],
   standings: (AccountStanding | null)[],
   view: DashboardView,
   actions: DashboardSectionActions,
 ) {
   const index = accounts.findIndex((account) => account.id === view.curveOf);
   const series =
-    index >= 0 ? accountSeries(accounts[index], standings[index]) : deskSeries(accounts, standings);
+    index >= 0
+      ? accountSeries(accounts[index], standings[index])
+      : deskSeriesMemo([...versions, ...standings], () => deskSeries(accounts, standings));
   const label = index >= 0 ? accountName(accounts[index]) : 'Desk';
+  // A thousand names cost more to draw and lay out than the rest of the dashboard: the chooser
+  // lists the curve shown until it is about to be used (or the frame is drawn), then every account.
+  const wanted = () => actions.wantCurveChoices();
+  const names = view.allCurveChoices ? accounts.map((account) => accountName(account)) : [];
+  const choices = view.allCurveChoices
+    ? guard([accounts.map((account, at) => `${account.id}\u0000${names[at]}`).join('\u0001'), index], () =>
+        accounts.map(
+          (account, at) => html`<option value=${account.id} .selected=${at === index}>${names[at]}</option>`,
+        ),
+      )
+    : index >= 0
+      ? html`<option value=${accounts[index].id} selected>${label}</option>`
+      : '';
   return html`<div class="card rules-curves">
     <div class="rules-head">
       <span class="dash-caption">EQUITY</span>
@@ -69,12 +99,12 @@ function curveCard(
         id="rulesCurveOf"
         aria-label="Equity curve of"
         @change=${(event: Event) => actions.pickCurve((event.target as HTMLSelectElement).value)}
+        @focus=${wanted}
+        @pointerdown=${wanted}
+        @keydown=${wanted}
       >
         <option value="" .selected=${index < 0}>Desk</option>
-        ${accounts.map(
-          (account, at) =>
-            html`<option value=${account.id} .selected=${at === index}>${accountName(account)}</option>`,
-        )}
+        ${choices}
       </select>
     </div>
     ${equityCurve(series, label)}
@@ -88,6 +118,8 @@ export function dashboardSection(
   config: RulesConfig,
   actions: DashboardSectionActions,
 ) {
-  return html`${dayCalendar(monthTotals(accounts, view.month), view.month, view.pickedDay, actions)}
-  ${curveCard(accounts, standings, view, actions)} ${settingsCard(config, actions)}`;
+  const versions = versionsOf(accounts);
+  const totals = monthTotalsMemo([view.month, ...versions], () => monthTotals(accounts, view.month));
+  return html`${dayCalendar(totals, view.month, view.pickedDay, actions)}
+  ${curveCard(accounts, versions, standings, view, actions)} ${settingsCard(config, actions)}`;
 }

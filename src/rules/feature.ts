@@ -3,13 +3,14 @@
 import { render } from 'lit-html';
 import type { AccountExtras } from '../desk/account-extras';
 import { files } from '../platform/files';
+import { afterNextPaint } from '../platform/idle';
 import type { Feature } from '../screens/feature';
 import { today } from '../shell/format';
 import { renderAll } from '../shell/navigation';
 import { save, state } from '../shell/state';
 import { toast } from '../shell/toast';
 import type { Account, DayKey } from '../shell/types';
-import { markDayExtremes, standingOf, todayKey, useLiveOpenPnl, type AccountStanding } from './account-rules';
+import { currentStanding, markDayExtremes, todayKey, useLiveOpenPnl } from './account-rules';
 import { alertsFor, sendAlerts, type Notify } from './alerts';
 import { rulesCardPart } from './card';
 import { dashboardSection, type DashboardView } from './dashboard-section';
@@ -37,20 +38,6 @@ export interface RulesLinks {
   renderDashboard: () => void;
 }
 
-// One synchronous dashboard pass asks for each account twice (card, then curves): compute once.
-let passCache: Map<Account, AccountStanding | null> | null = null;
-
-function cachedStanding(account: Account): AccountStanding | null {
-  if (!passCache) {
-    passCache = new Map();
-    queueMicrotask(() => (passCache = null));
-  }
-  if (!passCache.has(account)) passCache.set(account, standingOf(account));
-  return passCache.get(account) ?? null;
-}
-
-const view: DashboardView = { month: '', pickedDay: null, curveOf: '' };
-
 const valueOf = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
 
 export const allTemplates = (): RuleTemplate[] => [...BUILT_IN_TEMPLATES, ...ownTemplates()];
@@ -62,9 +49,11 @@ export function rulesFeature(links: RulesLinks): {
 } {
   if (links.liveOpenPnl) useLiveOpenPnl(links.liveOpenPnl);
   let lastAccounts: Account[] = [];
+  const view: DashboardView = { month: '', pickedDay: null, curveOf: '', allCurveChoices: false };
+  let choicesPending = false;
 
   const watch = (account: Account) => {
-    const standing = standingOf(account);
+    const standing = currentStanding(account);
     if (standing)
       sendAlerts(
         alertsFor(account, standing, rulesConfig().alertDistance),
@@ -134,6 +123,11 @@ export function rulesFeature(links: RulesLinks): {
       view.curveOf = id;
       redrawSection();
     },
+    wantCurveChoices() {
+      if (view.allCurveChoices) return;
+      view.allCurveChoices = true;
+      redrawSection();
+    },
     saveSettings() {
       const close = parseClock(valueOf('rulesClose'));
       if (close === undefined) return toast('Enter the session close as HH:MM');
@@ -185,13 +179,17 @@ export function rulesFeature(links: RulesLinks): {
     if (!container) return;
     if (!view.month) view.month = todayKey().slice(0, 7);
     render(
-      dashboardSection(accounts, accounts.map(cachedStanding), view, rulesConfig(), sectionActions),
+      dashboardSection(accounts, accounts.map(currentStanding), view, rulesConfig(), sectionActions),
       container,
     );
+    if (!view.allCurveChoices && !choicesPending) {
+      choicesPending = true;
+      afterNextPaint(() => sectionActions.wantCurveChoices());
+    }
   }
 
   const accountExtras: AccountExtras = {
-    card: (account) => rulesCardPart(account, cachedStanding(account)),
+    card: (account) => rulesCardPart(account, currentStanding(account)),
     editOpened: (account) => renderEditSection(account, editActions),
     balanceRecorded(account) {
       markDayExtremes(account);
