@@ -41,6 +41,8 @@ export interface DeskConfig {
   appSettings: AppSettings;
   /** The Notion integration; absent until its client id is given. */
   notion: NotionSettings | undefined;
+  /** A PostgreSQL database several desk servers share; unset keeps everything in DATA_DIR's SQLite file. */
+  databaseUrl: string | undefined;
 }
 
 export class ConfigError extends Error {
@@ -61,6 +63,21 @@ function setting(env: Env, name: string): string | undefined {
  * Reads the desk server's settings from the environment. Every problem is reported at once, so a
  * misconfigured deployment is fixed in one go rather than one variable per restart.
  */
+function postgresAddress(env: Env, problems: string[]): string | undefined {
+  const raw = setting(env, 'DATABASE_URL');
+  if (raw === undefined) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol === 'postgres:' || protocol === 'postgresql:') return raw;
+  // The address may hold a password: the message names the setting, never its value.
+  problems.push('DATABASE_URL must be a postgresql:// address');
+  return undefined;
+}
+
 export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd()): DeskConfig {
   const problems: string[] = [];
 
@@ -136,6 +153,7 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     freshStart: flag('DESK_FRESH_START', false),
     appSettings: appSettingsFromEnv(env),
     notion: readNotionSettings(env, problems),
+    databaseUrl: postgresAddress(env, problems),
   };
   if (problems.length > 0) throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
   return config;
