@@ -4,7 +4,6 @@ import { defineConfig } from 'vitest/config';
 // machine has one for them (.ci/run starts a throwaway cluster and sets TEST_DATABASE_URL).
 const POSTGRES_TESTS = [
   'server/storage/store.test.ts',
-  'server/storage/pg-desk-data.test.ts',
   'server/auth/**/*.test.ts',
   'server/rest/**/*.test.ts',
   'server/api/user-routes.test.ts',
@@ -24,7 +23,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'sqlite', include: ['src/**/*.test.ts', 'server/**/*.test.ts'] },
+        test: { name: 'default', include: ['src/**/*.test.ts', 'server/**/*.test.ts'] },
       },
       ...(postgres
         ? [
