@@ -1,14 +1,6 @@
 import type { PgDatabase } from './pg-client';
+import { toOAuthState, type StateRow } from './sqlite-oauth';
 import type { OAuthStateStore } from './types';
-
-interface StateRow {
-  state_hash: string;
-  provider: string;
-  user_id: string;
-  return_to: string;
-  created_at: string;
-  expires_at: string;
-}
 
 export function pgOAuthStateStore(db: PgDatabase): OAuthStateStore {
   return {
@@ -35,16 +27,7 @@ export function pgOAuthStateStore(db: PgDatabase): OAuthStateStore {
         'DELETE FROM oauth_states WHERE state_hash = $1 AND provider = $2 RETURNING *',
         [stateHash, provider],
       );
-      return row
-        ? {
-            stateHash: row.state_hash,
-            provider: row.provider,
-            userId: row.user_id,
-            returnTo: row.return_to,
-            createdAt: row.created_at,
-            expiresAt: row.expires_at,
-          }
-        : undefined;
+      return row ? toOAuthState(row) : undefined;
     },
   };
 }

@@ -2,49 +2,14 @@ import { connectPg, sqlState, type PgDatabase } from './pg-client';
 import { pgCommunityStore } from './pg-community';
 import { pgOAuthStateStore } from './pg-oauth';
 import { pgSyncStore } from './pg-sync';
+import { toUser, type UserRow } from './sqlite';
 import {
   EmailTakenError,
   type AuthStore,
   type DeskStorage,
   type RefreshOutcome,
-  type StoredUser,
   type UserChanges,
 } from './types';
-
-interface UserRow {
-  id: string;
-  email: string;
-  password_hash: string;
-  user_metadata: string;
-  email_confirmed_at: string | null;
-  last_sign_in_at: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-function parseMetadata(text: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
-function toUser(row: UserRow): StoredUser {
-  return {
-    id: row.id,
-    email: row.email,
-    passwordHash: row.password_hash,
-    userMetadata: parseMetadata(row.user_metadata),
-    emailConfirmedAt: row.email_confirmed_at,
-    lastSignInAt: row.last_sign_in_at,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
 
 const DELETE_OTHER_SESSIONS = 'DELETE FROM auth_sessions WHERE user_id = $1 AND id <> $2';
 
@@ -228,7 +193,7 @@ export function openPgStorage(url: string, options: { schema?: string; max?: num
         [id],
       );
     },
-    close: () => void end(),
+    close: () => void end().catch(() => undefined),
     end,
   };
 }
