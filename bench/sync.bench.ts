@@ -1,7 +1,10 @@
 // Cloud sync against the real desk server on loopback: pushes and pulls per second of a large desk,
 // their p50/p99 latency, and how a pull over HTTP compares with reading the same row from SQLite
-// and writing the same answer in this process.
+// and writing the same answer in this process. With TEST_DATABASE_URL set, the same runs against a
+// desk server on PostgreSQL, and its throughput is given as a ratio to SQLite's.
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -99,40 +102,79 @@ const line = (name: string, timing: Timing) =>
     `${name.padEnd(34)} ${timing.perSecond.toFixed(1).padStart(7)}/s   p50 ${ms(timing.p50).padStart(10)}   p99 ${ms(timing.p99).padStart(10)}`,
   );
 
+interface SyncTimings {
+  push: Timing;
+  pull: Timing;
+  pulledBytes: number;
+  userId: string;
+}
+
+/** Signs a trader up on the running server and times pushes and pulls of the large desk. */
+async function measureSync(url: string, anonKey: string, report: boolean): Promise<SyncTimings> {
+  const signUp = await fetch(`${url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'bench@desk.test', password: 'correct horse' }),
+  });
+  const { access_token: token, user } = (await signUp.json()) as {
+    access_token: string;
+    user: { id: string };
+  };
+  const api = userApi(sendTo(url), token);
+  const desk = realisticDesk();
+  const body = JSON.stringify({ action: 'push', data: desk });
+  if (report) {
+    console.log(
+      `desk: ${FIRMS} firms, ${ACCOUNTS} accounts × ${DAYS} days, ${NOTES} notes; push body ${(body.length / 1024 / 1024).toFixed(2)} MB`,
+    );
+  }
+  const push = await time(PUSHES, async () => {
+    const response = await api.post(body);
+    if (response.status !== 200)
+      throw new Error(`push answered ${response.status}: ${await response.text()}`);
+    await response.arrayBuffer();
+  });
+  let pulledBytes = 0;
+  const pull = await time(PULLS, async () => {
+    const response = await api.pull();
+    if (response.status !== 200) throw new Error(`pull answered ${response.status}`);
+    pulledBytes = (await response.arrayBuffer()).byteLength;
+  });
+  return { push, pull, pulledBytes, userId: user.id };
+}
+
+/** The same runs on a desk server whose store is a fresh schema of the PostgreSQL database at `url`. */
+async function measurePostgres(url: string): Promise<SyncTimings> {
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA "${schema}"`);
+  const root = mkdtempSync(join(tmpdir(), 'tessivar-bench-sync-pg-'));
+  const address = new URL(url);
+  address.searchParams.set('options', `-c search_path=${schema}`);
+  const server = await startDeskServer({
+    dataDir: join(root, 'data'),
+    distDir: join(root, 'dist'),
+    env: { DATABASE_URL: address.href },
+  });
+  try {
+    return await measureSync(server.url, ensureSecrets(join(root, 'data')).anonKey, false);
+  } finally {
+    await server.stop();
+    await admin.query(`DROP SCHEMA "${schema}" CASCADE`);
+    await admin.end();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'tessivar-bench-sync-'));
   const dataDir = join(root, 'data');
   const { anonKey } = ensureSecrets(dataDir);
   const server = await startDeskServer({ dataDir, distDir: join(root, 'dist') });
   try {
-    const signUp = await fetch(`${server.url}/auth/v1/signup`, {
-      method: 'POST',
-      headers: { apikey: anonKey, 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'bench@desk.test', password: 'correct horse' }),
-    });
-    const { access_token: token, user } = (await signUp.json()) as {
-      access_token: string;
-      user: { id: string };
-    };
-    const api = userApi(sendTo(server.url), token);
-    const desk = realisticDesk();
-    const body = JSON.stringify({ action: 'push', data: desk });
-    console.log(
-      `desk: ${FIRMS} firms, ${ACCOUNTS} accounts × ${DAYS} days, ${NOTES} notes; push body ${(body.length / 1024 / 1024).toFixed(2)} MB`,
-    );
-
-    const push = await time(PUSHES, async () => {
-      const response = await api.post(body);
-      if (response.status !== 200)
-        throw new Error(`push answered ${response.status}: ${await response.text()}`);
-      await response.arrayBuffer();
-    });
-    let pulledBytes = 0;
-    const pull = await time(PULLS, async () => {
-      const response = await api.pull();
-      if (response.status !== 200) throw new Error(`pull answered ${response.status}`);
-      pulledBytes = (await response.arrayBuffer()).byteLength;
-    });
+    const { push, pull, pulledBytes, userId } = await measureSync(server.url, anonKey, true);
+    const user = { id: userId };
 
     // The same row read in this process, while the server keeps the file open: the floor of a pull.
     const db = new Database(join(dataDir, 'desk.sqlite'), { readonly: true });
@@ -179,6 +221,23 @@ async function main(): Promise<void> {
     ratio('pull over HTTP / SQLite read as text + answer', pull, directText);
     ratio('pull over HTTP / SQLite read + parse + stringify', pull, reencoded);
     ratio('push / pull', push, pull);
+
+    const databaseUrl = process.env.TEST_DATABASE_URL?.trim();
+    if (!databaseUrl) {
+      console.log('PostgreSQL store: skipped, TEST_DATABASE_URL is not set');
+      return;
+    }
+    const onPostgres = await measurePostgres(databaseUrl);
+    if (onPostgres.pulledBytes !== pulledBytes)
+      throw new Error(`PostgreSQL pull sent ${onPostgres.pulledBytes} bytes, SQLite's ${pulledBytes}`);
+    line('push over HTTP (PostgreSQL store)', onPostgres.push);
+    line('pull over HTTP (PostgreSQL store)', onPostgres.pull);
+    const throughput = (name: string, over: Timing, under: Timing) =>
+      console.log(
+        `ratio ${name}, throughput: ${(over.perSecond / under.perSecond).toFixed(2)}   p50: ${(over.p50 / under.p50).toFixed(2)}   p99: ${(over.p99 / under.p99).toFixed(2)}`,
+      );
+    throughput('push PostgreSQL / SQLite', onPostgres.push, push);
+    throughput('pull PostgreSQL / SQLite', onPostgres.pull, pull);
   } finally {
     await server.stop();
     rmSync(root, { recursive: true, force: true });

@@ -47,6 +47,8 @@ export interface DeskConfig {
    */
   pushAllowLocal: boolean;
   pushCaFile: string | undefined;
+  /** A PostgreSQL database several desk servers share; unset keeps everything in DATA_DIR's SQLite file. */
+  databaseUrl: string | undefined;
 }
 
 export class ConfigError extends Error {
@@ -67,6 +69,21 @@ function setting(env: Env, name: string): string | undefined {
  * Reads the desk server's settings from the environment. Every problem is reported at once, so a
  * misconfigured deployment is fixed in one go rather than one variable per restart.
  */
+function postgresAddress(env: Env, problems: string[]): string | undefined {
+  const raw = setting(env, 'DATABASE_URL');
+  if (raw === undefined) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol === 'postgres:' || protocol === 'postgresql:') return raw;
+  // The address may hold a password: the message names the setting, never its value.
+  problems.push('DATABASE_URL must be a postgresql:// address');
+  return undefined;
+}
+
 export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd()): DeskConfig {
   const problems: string[] = [];
 
@@ -144,6 +161,7 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     notion: readNotionSettings(env, problems),
     pushAllowLocal: flag('PUSH_ALLOW_LOCAL_ENDPOINTS', false),
     pushCaFile: setting(env, 'PUSH_CA_FILE'),
+    databaseUrl: postgresAddress(env, problems),
   };
   if (problems.length > 0) throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
   return config;

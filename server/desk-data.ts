@@ -5,7 +5,9 @@
 // place of the users, or new keys that sign everyone out and cannot open the sealed tokens.
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
+import type { DeskConfig } from './config';
 import { bindSecrets, ensureSecrets, secretsExist, type DeskSecrets } from './secrets';
+import { openPgDeskData } from './storage/pg-desk-data';
 import {
   DATABASE_FILE,
   DeskDataError,
@@ -13,6 +15,7 @@ import {
   openSqliteStorage,
   type SqliteDeskStorage,
 } from './storage/sqlite';
+import type { DeskStorage } from './storage/types';
 
 export interface DeskData {
   secrets: DeskSecrets;
@@ -74,4 +77,25 @@ export function openDeskData(dataDir: string, options: DeskDataOptions = {}): De
     storage.close();
     throw error;
   }
+}
+
+export interface OpenedDeskData {
+  secrets: DeskSecrets;
+  storage: DeskStorage;
+  /** Closes the store, waiting for a networked one to let go of its connections. */
+  shutDown(): Promise<void>;
+}
+
+/** The store the settings choose: PostgreSQL when DATABASE_URL is set, else DATA_DIR's SQLite file. */
+export async function openConfiguredDeskData(
+  config: Pick<DeskConfig, 'dataDir' | 'databaseUrl' | 'freshStart'>,
+): Promise<OpenedDeskData> {
+  if (config.databaseUrl !== undefined) {
+    const { secrets, storage } = await openPgDeskData(config.dataDir, config.databaseUrl, {
+      freshStart: config.freshStart,
+    });
+    return { secrets, storage, shutDown: () => storage.end() };
+  }
+  const { secrets, storage } = openDeskData(config.dataDir, { freshStart: config.freshStart });
+  return { secrets, storage, shutDown: async () => storage.close() };
 }

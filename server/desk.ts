@@ -2,7 +2,7 @@
 import { createDeskApp } from './app';
 import { systemClock } from './clock';
 import type { DeskConfig } from './config';
-import { openDeskData } from './desk-data';
+import { openConfiguredDeskData } from './desk-data';
 import { listen } from './http/listen';
 import { listenFailure } from './listen-failure';
 
@@ -17,14 +17,14 @@ export interface ServeOptions {
 }
 
 export async function serveDesk(config: DeskConfig, options: ServeOptions = {}): Promise<ServingDesk> {
-  const { secrets, storage } = openDeskData(config.dataDir, { freshStart: config.freshStart });
+  const { secrets, storage, shutDown } = await openConfiguredDeskData(config);
   let url = '';
   const app = createDeskApp({ config, secrets, storage, clock: systemClock, listeningUrl: () => url });
   let listening;
   try {
     listening = await listen(app, config.port, config.host);
   } catch (error) {
-    storage.close();
+    await shutDown();
     throw listenFailure(error as NodeJS.ErrnoException, config, options.portSetting ?? 'PORT');
   }
   const { server, info } = listening;
@@ -34,10 +34,7 @@ export async function serveDesk(config: DeskConfig, options: ServeOptions = {}):
     url,
     close: () =>
       new Promise((closed) => {
-        server.close(() => {
-          storage.close();
-          closed();
-        });
+        server.close(() => void shutDown().then(closed, closed));
         // Keep-alive connections would hold the close open until they time out.
         (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
       }),

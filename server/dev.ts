@@ -5,7 +5,7 @@ import path from 'node:path';
 import { readDeskConfig } from './config';
 import { serveDesk } from './desk';
 import { ensurePortFree } from './listen-failure';
-import { openDeskData } from './desk-data';
+import { openConfiguredDeskData } from './desk-data';
 import { repoRoot } from './paths';
 import { exitOnFailure } from './serve';
 
@@ -14,8 +14,8 @@ async function dev(): Promise<void> {
   let config = readDeskConfig({ ...process.env, PORT: deskPort });
   await ensurePortFree(config, 'DESK_PORT');
   // Vite serves the page itself, so the desk server's key reaches the app as a build setting.
-  const { secrets, storage } = openDeskData(config.dataDir, { freshStart: config.freshStart });
-  storage.close();
+  const { secrets, shutDown } = await openConfiguredDeskData(config);
+  await shutDown();
   if (!process.env.SUPABASE_KEY) process.env.SUPABASE_KEY = secrets.anonKey;
   const vite = await createServer({ configFile: path.join(repoRoot, 'vite.config.ts'), root: repoRoot });
   await vite.listen();

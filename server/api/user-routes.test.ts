@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signJwt } from '../auth/jwt';
 import { signUp, testDesk, type TestDesk } from '../testing/test-desk';
@@ -151,10 +149,7 @@ describe('push addresses and the Tradovate token', () => {
     expect(await readTvTokenRecord(server.storage.sync, dataKey, ben.id)).toBeUndefined();
 
     // What reached the disk, in the main file and the write-ahead log, holds none of it in clear.
-    const onDisk = ['desk.sqlite', 'desk.sqlite-wal']
-      .map((name) => path.join(server.dataDir, name))
-      .filter((file) => fs.existsSync(file))
-      .map((file) => fs.readFileSync(file));
+    const onDisk = await server.storedBytes();
     // The files are read for real: the account's e-mail address, stored in clear, is in them.
     expect(onDisk.some((bytes) => bytes.includes(Buffer.from('ana@desk.test')))).toBe(true);
     for (const bytes of onDisk) {

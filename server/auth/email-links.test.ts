@@ -40,10 +40,7 @@ describe('recovery through the mail folder', () => {
     expect(desk.logs).toEqual([expect.stringContaining(message.file)]);
     expect(desk.logs.join('\n')).not.toContain(token);
     // The database keeps only a hash of the token.
-    const database = fs
-      .readdirSync(desk.dataDir)
-      .filter((name) => name.startsWith('desk.sqlite'))
-      .map((name) => fs.readFileSync(`${desk.dataDir}/${name}`));
+    const database = await desk.storedBytes();
     expect(database.some((bytes) => bytes.includes(hashLinkToken(token)))).toBe(true);
     expect(database.some((bytes) => bytes.includes(token))).toBe(false);
 

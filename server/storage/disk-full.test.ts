@@ -3,10 +3,11 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { authHeaders, signUp, testDesk, type TestDesk } from '../testing/test-desk';
 import { userApi } from '../testing/user-api';
+import type { SqliteDeskStorage } from './sqlite';
 
-let desk: TestDesk;
+let desk: TestDesk<SqliteDeskStorage>;
 beforeEach(() => {
-  desk = testDesk();
+  desk = testDesk({}, 'sqlite');
 });
 afterEach(() => desk.close());
 

@@ -15,12 +15,12 @@ import {
 
 // The columns each table answers with. SQL names come only from these lists: a column a caller
 // names that is not here is a fault of the caller, never text to put into a statement.
-const COLUMNS: Record<RestTableName, readonly string[]> = {
+export const COLUMNS: Record<RestTableName, readonly string[]> = {
   feature_requests: ['id', 'title', 'description', 'votes', 'created_at'],
   feature_votes: ['request_id', 'vote', 'created_at'],
   profiles: ['id', 'slug', 'bio', 'twitter', 'discord', 'is_public', 'created_at', 'updated_at'],
 };
-const BOOLEAN_COLUMNS = new Set(['is_public']);
+export const BOOLEAN_COLUMNS = new Set(['is_public']);
 
 type Bindable = string | number | null;
 

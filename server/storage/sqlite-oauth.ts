@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { OAuthStateRecord, OAuthStateStore } from './types';
 
-interface StateRow {
+export interface StateRow {
   state_hash: string;
   provider: string;
   user_id: string;
@@ -9,6 +9,15 @@ interface StateRow {
   created_at: string;
   expires_at: string;
 }
+
+export const toOAuthState = (row: StateRow): OAuthStateRecord => ({
+  stateHash: row.state_hash,
+  provider: row.provider,
+  userId: row.user_id,
+  returnTo: row.return_to,
+  createdAt: row.created_at,
+  expiresAt: row.expires_at,
+});
 
 export function sqliteOAuthStateStore(db: Database.Database): OAuthStateStore {
   const insert = db.prepare(
@@ -29,16 +38,7 @@ export function sqliteOAuthStateStore(db: Database.Database): OAuthStateStore {
     },
     async takeOAuthState(stateHash, provider) {
       const row = take.get(stateHash, provider);
-      return row
-        ? {
-            stateHash: row.state_hash,
-            provider: row.provider,
-            userId: row.user_id,
-            returnTo: row.return_to,
-            createdAt: row.created_at,
-            expiresAt: row.expires_at,
-          }
-        : undefined;
+      return row ? toOAuthState(row) : undefined;
     },
   };
 }

@@ -19,7 +19,7 @@ import {
   type UserChanges,
 } from './types';
 
-interface UserRow {
+export interface UserRow {
   id: string;
   email: string;
   password_hash: string;
@@ -41,7 +41,7 @@ function parseMetadata(text: string): Record<string, unknown> {
   }
 }
 
-function toUser(row: UserRow): StoredUser {
+export function toUser(row: UserRow): StoredUser {
   return {
     id: row.id,
     email: row.email,

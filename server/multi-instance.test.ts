@@ -1,0 +1,159 @@
+// Two desk server processes on one PostgreSQL database, the way several instances run behind one
+// address: what one acknowledges the other answers with, and the database, not either process,
+// decides what happens when both are asked at the same moment.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDeskServer, type RunningDeskServer } from '../e2e/harness/desk-server';
+import { ensureSecrets } from './secrets';
+import { testDatabaseUrl } from './testing/test-desk';
+import { sendTo, userApi } from './testing/user-api';
+
+const url = testDatabaseUrl();
+
+describe.skipIf(!url)('two desk servers on one PostgreSQL', { timeout: 60_000 }, () => {
+  const schema = `multi_${randomBytes(6).toString('hex')}`;
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tessivar-multi-'));
+  let databaseUrl = '';
+  let anonKey = '';
+  const servers: RunningDeskServer[] = [];
+  let a: RunningDeskServer;
+  let b: RunningDeskServer;
+
+  const start = (name: string) =>
+    startDeskServer({
+      dataDir: path.join(root, name),
+      distDir: path.join(root, 'dist'),
+      env: { DATABASE_URL: databaseUrl },
+    }).then((server) => (servers.push(server), server));
+
+  const admin = async <T>(work: (client: pg.Client) => Promise<T>) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      return await work(client);
+    } finally {
+      await client.end();
+    }
+  };
+
+  beforeAll(async () => {
+    await admin((client) => client.query(`CREATE SCHEMA "${schema}"`));
+    const address = new URL(url as string);
+    address.searchParams.set('options', `-c search_path=${schema}`);
+    databaseUrl = address.href;
+    a = await start('a');
+    // The second instance gets the first one's secrets, as the deployment notes say.
+    fs.mkdirSync(path.join(root, 'b'), { mode: 0o700 });
+    fs.copyFileSync(path.join(root, 'a', 'secrets.json'), path.join(root, 'b', 'secrets.json'));
+    b = await start('b');
+    anonKey = ensureSecrets(path.join(root, 'a')).anonKey;
+  });
+
+  afterAll(async () => {
+    await Promise.all(servers.map((server) => server.stop()));
+    await admin((client) => client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`));
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  const auth = (server: RunningDeskServer, pathname: string, body: unknown) =>
+    fetch(`${server.url}${pathname}`, {
+      method: 'POST',
+      headers: { apikey: anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  async function signUp(server: RunningDeskServer, email: string) {
+    const response = await auth(server, '/auth/v1/signup', { email, password: 'correct horse' });
+    expect(response.status).toBe(200);
+    return (await response.json()) as { access_token: string; refresh_token: string; user: { id: string } };
+  }
+
+  it('a trader signed up on one pulls on the other what was pushed on the first', async () => {
+    const session = await signUp(a, 'both@desk.test');
+    const signedIn = await auth(b, '/auth/v1/token?grant_type=password', {
+      email: 'both@desk.test',
+      password: 'correct horse',
+    });
+    expect(signedIn.status).toBe(200);
+    const desk = { firms: [{ id: 'f1', name: 'Pushed on A' }] };
+    expect((await userApi(sendTo(a.url), session.access_token).push(desk)).status).toBe(200);
+    const { access_token: onB } = (await signedIn.json()) as { access_token: string };
+    const pulled = (await (await userApi(sendTo(b.url), onB).pull()).json()) as { data: unknown };
+    expect(pulled.data).toEqual(desk);
+  });
+
+  it('counts a vote sent to both at the same moment once', async () => {
+    const { access_token: token } = await signUp(a, 'voter@desk.test');
+    const rest = (server: RunningDeskServer, pathname: string, body?: unknown) =>
+      fetch(`${server.url}/rest/v1${pathname}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: {
+          apikey: anonKey,
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          prefer: 'return=representation',
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    const added = await rest(a, '/feature_requests', { title: 'Both', device_id: 'dev-1', votes: 0 });
+    const [request] = (await added.json()) as { id: string }[];
+    for (let round = 0; round < 5; round += 1) {
+      const vote = { request_id: request?.id, device_id: `dev-${round}`, vote: 1 };
+      const answers = await Promise.all([rest(a, '/feature_votes', vote), rest(b, '/feature_votes', vote)]);
+      expect(answers.map((answer) => answer.status).sort()).toEqual([201, 409]);
+      const refused = answers.find((answer) => answer.status === 409) as Response;
+      expect(((await refused.json()) as { code: string }).code).toBe('23505');
+    }
+    const [counted] = (await (await rest(b, `/feature_requests?id=eq.${request?.id}`)).json()) as {
+      votes: number;
+    }[];
+    expect(counted?.votes).toBe(5);
+  });
+
+  it('refuses a refresh token spent on one when it comes back on the other, and ends its session', async () => {
+    const first = await signUp(a, 'refresh@desk.test');
+    const refresh = (server: RunningDeskServer, token: string) =>
+      auth(server, '/auth/v1/token?grant_type=refresh_token', { refresh_token: token });
+    const renewed = await refresh(a, first.refresh_token);
+    expect(renewed.status).toBe(200);
+    const { refresh_token: next } = (await renewed.json()) as { refresh_token: string };
+    expect((await refresh(b, first.refresh_token)).status).toBe(400);
+    // The reuse ended the session for both instances: its newest token is dead too.
+    expect((await refresh(a, next)).status).toBe(400);
+  });
+
+  it('loses no acknowledged push when one instance is killed in the middle of them', async () => {
+    const traders = await Promise.all(
+      Array.from({ length: 6 }, (_, index) => signUp(b, `killed-${index}@desk.test`)),
+    );
+    const acknowledged = traders.map(() => 0);
+    let killed = false;
+    const pushing = traders.map(async (trader, index) => {
+      const api = userApi(sendTo(b.url), trader.access_token);
+      for (let version = 1; !killed; version += 1) {
+        try {
+          const response = await api.push({ version, notes: [{ id: 'n', content: 'x'.repeat(20_000) }] });
+          if (response.status === 200) acknowledged[index] = version;
+        } catch {
+          return; // the connection died with the process
+        }
+      }
+    });
+    await new Promise((resume) => setTimeout(resume, 1500));
+    await b.kill();
+    killed = true;
+    await Promise.all(pushing);
+    expect(Math.min(...acknowledged)).toBeGreaterThan(0);
+    for (const [index, trader] of traders.entries()) {
+      const pulled = await userApi(sendTo(a.url), trader.access_token).pull();
+      const { data } = (await pulled.json()) as { data: { version: number } };
+      // The copy kept is the last acknowledged one, or one sent after it that committed as the
+      // process died.
+      expect(data.version).toBeGreaterThanOrEqual(acknowledged[index] as number);
+    }
+  });
+});

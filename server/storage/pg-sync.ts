@@ -1,0 +1,124 @@
+import type { PgDatabase } from './pg-client';
+import { PER_USER_QUOTAS, QuotaExceededError, type NativePlatform, type SyncStore } from './types';
+
+export function pgSyncStore(
+  db: PgDatabase,
+  quotas: { pushSubscriptions: number; nativeTokens: number } = PER_USER_QUOTAS,
+): SyncStore {
+  // Counted and written in one transaction with the user's row locked, so requests at once, on
+  // any instance, cannot pass the quota together.
+  const saveWithinQuota = (
+    userId: string,
+    table: 'push_subscriptions' | 'native_push_tokens',
+    key: 'endpoint' | 'token',
+    keyValue: string,
+    limit: number,
+    message: string,
+    upsert: string,
+    params: unknown[],
+  ) =>
+    db.transaction(async (query) => {
+      await query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]);
+      const known = await query(`SELECT 1 FROM ${table} WHERE user_id = $1 AND ${key} = $2`, [
+        userId,
+        keyValue,
+      ]);
+      if (known.length === 0) {
+        const [count] = await query<{ n: number }>(
+          `SELECT count(*)::int AS n FROM ${table} WHERE user_id = $1`,
+          [userId],
+        );
+        if ((count?.n ?? 0) >= limit) throw new QuotaExceededError(message);
+      }
+      await query(upsert, params);
+    });
+
+  return {
+    async saveDeskCopy(userId, copy) {
+      // Resolves only after the commit: an acknowledged push is on the database's disk.
+      await db.query(
+        `INSERT INTO desk_copies (user_id, format, data, updated_at) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (user_id) DO UPDATE SET format = excluded.format, data = excluded.data,
+           updated_at = excluded.updated_at`,
+        [userId, copy.format, copy.data, copy.updatedAt],
+      );
+    },
+    async readDeskCopy(userId) {
+      const [row] = await db.query<{ format: string; data: string; updated_at: string }>(
+        'SELECT format, data, updated_at FROM desk_copies WHERE user_id = $1',
+        [userId],
+      );
+      return row
+        ? { format: row.format, data: Buffer.from(row.data, 'utf8'), updatedAt: row.updated_at }
+        : undefined;
+    },
+    async savePushSubscription(userId, record) {
+      await saveWithinQuota(
+        userId,
+        'push_subscriptions',
+        'endpoint',
+        record.endpoint,
+        quotas.pushSubscriptions,
+        `This account already has ${quotas.pushSubscriptions} push subscriptions, the most the server keeps`,
+        `INSERT INTO push_subscriptions (user_id, endpoint, subscription, updated_at) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (user_id, endpoint) DO UPDATE SET subscription = excluded.subscription,
+           updated_at = excluded.updated_at`,
+        [userId, record.endpoint, record.subscription, record.updatedAt],
+      );
+    },
+    async listPushSubscriptions(userId) {
+      const rows = await db.query<{ endpoint: string; subscription: string; updated_at: string }>(
+        'SELECT endpoint, subscription, updated_at FROM push_subscriptions WHERE user_id = $1 ORDER BY seq',
+        [userId],
+      );
+      return rows.map((row) => ({
+        endpoint: row.endpoint,
+        subscription: row.subscription,
+        updatedAt: row.updated_at,
+      }));
+    },
+    async removePushSubscription(userId, endpoint) {
+      await db.query('DELETE FROM push_subscriptions WHERE user_id = $1 AND endpoint = $2', [
+        userId,
+        endpoint,
+      ]);
+    },
+    async saveNativeToken(userId, record) {
+      await saveWithinQuota(
+        userId,
+        'native_push_tokens',
+        'token',
+        record.token,
+        quotas.nativeTokens,
+        `This account already has ${quotas.nativeTokens} native push tokens, the most the server keeps`,
+        `INSERT INTO native_push_tokens (user_id, token, platform, updated_at) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (user_id, token) DO UPDATE SET platform = excluded.platform, updated_at = excluded.updated_at`,
+        [userId, record.token, record.platform, record.updatedAt],
+      );
+    },
+    async listNativeTokens(userId) {
+      const rows = await db.query<{ token: string; platform: NativePlatform; updated_at: string }>(
+        'SELECT token, platform, updated_at FROM native_push_tokens WHERE user_id = $1 ORDER BY seq',
+        [userId],
+      );
+      return rows.map((row) => ({ token: row.token, platform: row.platform, updatedAt: row.updated_at }));
+    },
+    async saveTvToken(userId, sealed, updatedAt) {
+      await db.query(
+        `INSERT INTO tradovate_tokens (user_id, sealed, updated_at) VALUES ($1, $2, $3)
+         ON CONFLICT (user_id) DO UPDATE SET sealed = excluded.sealed, updated_at = excluded.updated_at`,
+        [userId, sealed, updatedAt],
+      );
+    },
+    async readTvToken(userId) {
+      const [row] = await db.query<{ sealed: Buffer }>(
+        'SELECT sealed FROM tradovate_tokens WHERE user_id = $1',
+        [userId],
+      );
+      return row?.sealed;
+    },
+    async removeTvToken(userId) {
+      await db.query('DELETE FROM tradovate_tokens WHERE user_id = $1', [userId]);
+    },
+  };
+}
