@@ -2,65 +2,20 @@
 // and 5,000 notes) against the single-text store it replaced, the largest desk kept across a
 // restart against the key store's limit, and adding a to-do with 40,000 of them against an empty
 // desk. The page is the store's own code, bundled alone (bench/store-page).
-import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
-// @ts-expect-error -- a plain ES module shared with scripts/test.mjs, without type declarations
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { callInPage, serveBenchPage } from './lib/bench-page';
 
-const executablePath: string | null = findChromium();
-if (!executablePath) {
+const served = await serveBenchPage(join(import.meta.dirname, 'store-page'));
+if (!served) {
   console.log('store bench skipped: no Chromium found (install chromium or set CHROMIUM_PATH)');
   process.exit(0);
 }
-
+const { url, browser } = served;
 const RUNS = Number(process.env.RUNS ?? 15);
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
-const out = mkdtempSync(join(tmpdir(), 'tessivar-store-bench-'));
-await build({
-  configFile: false,
-  root: join(import.meta.dirname, 'store-page'),
-  logLevel: 'warn',
-  build: { outDir: out, emptyOutDir: true, target: 'es2022' },
-});
-const server = createServer((request, response) => {
-  const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-  const file = join(out, path === '/' ? 'index.html' : path);
-  if (!file.startsWith(out)) return void response.writeHead(404).end();
-  let body: Buffer;
-  try {
-    body = readFileSync(file);
-  } catch {
-    return void response.writeHead(404).end();
-  }
-  response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  response.end(body);
-});
-await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-const address = server.address();
-const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
-
-type Bench = Record<string, (...args: never[]) => unknown>;
-async function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([method, params]) =>
-      (
-        (window as unknown as { storeBench: Bench }).storeBench[method as string] as (
-          ...a: unknown[]
-        ) => unknown
-      )(...(params as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
+const call = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
+  callInPage<T>(page, 'storeBench', name, ...args);
 
 async function freshPage(): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext();
@@ -151,7 +106,5 @@ try {
     );
   }
 } finally {
-  await browser.close();
-  server.close();
-  rmSync(out, { recursive: true, force: true });
+  await served.close();
 }
