@@ -46,9 +46,10 @@ describe.skipIf(!url)('two desk servers on one PostgreSQL', { timeout: 60_000 },
     address.searchParams.set('options', `-c search_path=${schema}`);
     databaseUrl = address.href;
     a = await start('a');
-    // The second instance gets the first one's secrets, as the deployment notes say.
+    // The second instance gets the first one's key files, as the deployment notes say.
     fs.mkdirSync(path.join(root, 'b'), { mode: 0o700 });
-    fs.copyFileSync(path.join(root, 'a', 'secrets.json'), path.join(root, 'b', 'secrets.json'));
+    for (const file of ['secrets.json', 'vapid.json'])
+      fs.copyFileSync(path.join(root, 'a', file), path.join(root, 'b', file));
     b = await start('b');
     anonKey = ensureSecrets(path.join(root, 'a')).anonKey;
   });

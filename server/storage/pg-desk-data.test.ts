@@ -47,7 +47,9 @@ describe.skipIf(!url)('desk data on PostgreSQL', () => {
     const { secrets } = await open(first, name);
     expect(secrets.deskId).toMatch(/^[0-9a-f-]{36}$/);
     const second = folder();
-    fs.copyFileSync(path.join(first, 'secrets.json'), path.join(second, 'secrets.json'));
+    // Instances share both key files: the web-push keys must match what browsers subscribed with.
+    for (const file of ['secrets.json', 'vapid.json'])
+      fs.copyFileSync(path.join(first, file), path.join(second, file));
     expect((await open(second, name)).secrets).toEqual(secrets);
   });
 
