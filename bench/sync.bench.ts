@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { startDeskServer } from '../e2e/harness/desk-server';
 import { ensureSecrets } from '../server/secrets';
 import { sendTo, userApi } from '../server/testing/user-api';
+import { emptyStoredDesk } from '../src/shell/desk-state';
 
 const FIRMS = 50;
 const ACCOUNTS = 500;
@@ -59,18 +60,7 @@ function realisticDesk(): Record<string, unknown> {
     created: day0 + index * 60_000,
     updated: day0 + index * 60_000,
   }));
-  return {
-    notes,
-    todos: [],
-    habits: [],
-    planner: {},
-    firms,
-    accounts,
-    propTracker: [],
-    strategy: { premarket: [], setup: [], risk: [], postmarket: [] },
-    tracker: { categories: [], items: [] },
-    botState: null,
-  };
+  return { ...emptyStoredDesk(), notes, firms, accounts };
 }
 
 const percentile = (sorted: number[], share: number) =>

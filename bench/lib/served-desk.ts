@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { startDeskServer, type RunningDeskServer } from '../../e2e/harness/desk-server';
 import { buildApp } from '../../server/build-app';
 import { ensureSecrets } from '../../server/secrets';
+import { emptyStoredDesk } from '../../src/shell/desk-state';
 import { bigDesk } from '../desk-dom/big-desk';
 import { bigJournal } from '../journal-dom/desk';
 
@@ -21,18 +22,7 @@ export interface ServedDesk {
 export function heavyDesk(): Record<string, unknown> {
   const { firms, accounts } = bigDesk();
   const { notes } = bigJournal(Date.UTC(2026, 5, 1));
-  return {
-    notes,
-    todos: [],
-    habits: [],
-    planner: {},
-    firms,
-    accounts,
-    propTracker: [],
-    strategy: { premarket: [], setup: [], risk: [], postmarket: [] },
-    tracker: { categories: [], items: [] },
-    botState: null,
-  };
+  return { ...emptyStoredDesk(), notes, firms, accounts };
 }
 
 export async function serveBuiltDesk(): Promise<ServedDesk> {

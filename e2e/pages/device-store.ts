@@ -1,18 +1,8 @@
 import { expect, type Page } from '@playwright/test';
+import { emptyStoredDesk } from '../../src/shell/desk-state';
 
 /** The ten stored collections as a fresh desk holds them. */
-export const START_DESK = {
-  notes: [],
-  todos: [],
-  habits: [],
-  planner: {},
-  firms: [],
-  accounts: [],
-  propTracker: [],
-  strategy: { premarket: [], setup: [], risk: [], postmarket: [] },
-  tracker: { categories: [], items: [] },
-  botState: null,
-};
+export const START_DESK = emptyStoredDesk();
 
 type Action = { kind: 'read'; user?: string } | { kind: 'aside' } | { kind: 'seed'; text: string };
 type Answer = { desk: Record<string, unknown>; aside: string[] };

@@ -17,10 +17,17 @@ export function emptyDesk(): DeskState {
   };
 }
 
+/** The stored collections of a fresh desk: what the device keeps for a trader who added nothing. */
+export function emptyStoredDesk(): PersistedDesk {
+  return storedPart(emptyDesk());
+}
+
 export const state: DeskState = emptyDesk();
 
-export function persistedDesk(): PersistedDesk {
+function storedPart(from: DeskState): PersistedDesk {
   const desk = {} as Record<string, unknown>;
-  for (const field of PERSISTED_FIELDS) desk[field] = state[field];
+  for (const field of PERSISTED_FIELDS) desk[field] = from[field];
   return desk as unknown as PersistedDesk;
 }
+
+export const persistedDesk = (): PersistedDesk => storedPart(state);
