@@ -45,7 +45,7 @@ import { startClock } from './shell/clock';
 import { buildColorRow, picks } from './shell/colors';
 import { registerPageRenderer, registerSubPageHook, renderAll } from './shell/navigation';
 import type { PageId, SubPageId } from './shell/screen-ids';
-import { deskOwner, openDesk } from './shell/state';
+import { deskOwner, openDesk, readDeskEarly } from './shell/state';
 import { toast } from './shell/toast';
 import { updateDeskConfig } from './settings/desk-config';
 import { settingsFeature } from './settings/feature';
@@ -140,9 +140,10 @@ function registerHooks(): void {
 }
 
 export function startApp(): void {
+  const startUser = getUserId();
+  if (getToken() !== '') readDeskEarly(startUser);
   drawLayout();
   registerHooks();
-  const startUser = getUserId();
   onSignedIn(() => void initApp(getUserId(), startUser));
   onSessionExpired(showSessionExpired);
   const arrival = takeSessionFromAddress();

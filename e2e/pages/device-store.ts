@@ -40,12 +40,20 @@ function inRecordStore(page: Page, action: Action): Promise<Answer> {
       const keys = (await settled(objects.getAllKeys(range))) as IDBValidKey[][];
       const values = (await settled(objects.getAll(range))) as string[];
       const items = new Map<string, unknown>();
+      const loose: [string, string][] = [];
       keys.forEach(([, field, item], index) => {
         if (typeof field !== 'string' || field === 'meta') return;
         if (field.startsWith('kx_')) answer.aside.push(values[index]);
-        else if (typeof item === 'number') items.set(`${field}/${item}`, JSON.parse(values[index]));
-        else answer.desk[field] = JSON.parse(values[index]);
+        else if (typeof item === 'number') loose.push([`${field}/${item}`, values[index]]);
+        else if (item === 'pack') {
+          // a line of keys, then one item a line
+          const [packKeys, ...lines] = values[index].split('\n');
+          (JSON.parse(packKeys) as number[]).forEach((key, line) =>
+            items.set(`${field}/${key}`, JSON.parse(lines[line])),
+          );
+        } else answer.desk[field] = JSON.parse(values[index]);
       });
+      for (const [path, text] of loose) items.set(path, JSON.parse(text));
       for (const field of ['notes', 'todos', 'habits', 'firms', 'accounts', 'propTracker']) {
         const order = answer.desk[field];
         if (Array.isArray(order)) answer.desk[field] = order.map((key) => items.get(`${field}/${key}`));

@@ -31,6 +31,8 @@ export function renderLayout(parts: LayoutParts): void {
       app,
     );
   }
-  // The sign-in screen covers the app from the first paint until a session is accepted.
-  setSignInShown(true);
+  // The sign-in screen covers the app from the first paint until a session is accepted. Its email
+  // field takes the focus by `autofocus` as the page first renders: focusing it here would lay out
+  // the whole page before the stored desk has even been read.
+  setSignInShown(true, { focus: false });
 }

@@ -17,11 +17,11 @@ function focusFirstField(): void {
  * Shows or hides the sign-in screen. While it shows, the app behind it is inert: no Tab press,
  * click or screen reader reaches a control that the screen covers.
  */
-export function setSignInShown(shown: boolean): void {
+export function setSignInShown(shown: boolean, { focus = true } = {}): void {
   document.getElementById('authScreen')?.classList.toggle('hidden', !shown);
   const app = document.getElementById('app');
   if (app) app.inert = shown;
-  if (shown) focusFirstField();
+  if (shown && focus) focusFirstField();
 }
 
 const onEnter = (submit: () => void) => (event: KeyboardEvent) => {
@@ -64,7 +64,7 @@ export function signInTemplate(actions: SignInActions) {
       class="auth-form"
       @keydown=${onEnter(actions.login)}
     >
-      <input id="loginEmail" type="email" placeholder="Email" autocomplete="username" />
+      <input id="loginEmail" type="email" placeholder="Email" autocomplete="username" autofocus />
       <input id="loginPassword" type="password" placeholder="Password" autocomplete="current-password" />
       <label class="check-row"><input id="rememberMe" type="checkbox" checked /> Remember me</label>
       <button type="button" class="btn btn-gold" id="loginBtn" @click=${() => actions.login()}>

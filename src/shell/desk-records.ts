@@ -1,6 +1,9 @@
 // How the desk lies in the record store, and what to write when it changes. Each list collection
-// is one record per item plus a record of their order, so a change to one account or to-do writes
-// that item and not the whole desk; the other collections are one record each. Records hold JSON.
+// is a record of its order, a pack record holding many items at once, and one record per item
+// written since the pack: a change to one account or to-do writes that item and not the whole
+// desk, while a start reads a handful of records rather than thousands (a device store pays for
+// each record it hands back far more than for its size). Once the single item records pile up,
+// the next write packs the list again. The other collections are one record each.
 import type { RecordPath, StoredRecord } from '../platform/store';
 import { PERSISTED_FIELDS, type PersistedField } from './types';
 
@@ -20,8 +23,18 @@ export interface PathChange {
   text: string | null;
 }
 
+/** Where the items of a list were read from: their keys, texts, and which keys lie in which records. */
+export interface ReadItems {
+  keys: number[];
+  texts: string[];
+  /** Keys in the pack record, current or not. */
+  packed: number[];
+  /** Keys with a record of their own. */
+  loose: number[];
+}
+
 /** The members read back from records: each value parsed, or marked unreadable. */
-export type ReadValue = { value: unknown; items?: { keys: number[]; texts: string[] } };
+export type ReadValue = { value: unknown; items?: ReadItems };
 
 /** A member as read, with the records it came from (kept aside whole when it cannot be used). */
 export type ReadMember = { records: StoredRecord[] } & (ReadValue | { unreadable: true });
@@ -35,6 +48,37 @@ export interface ReadDesk {
 
 const orderPath = (field: ListField): RecordPath => [field];
 const itemPath = (field: ListField, key: number): RecordPath => [field, key];
+const PACK = 'pack';
+const packPath = (field: ListField): RecordPath => [field, PACK];
+
+/**
+ * Item records and stale pack entries a list may gather before its next write packs it again:
+ * enough that a day of edits writes single items, few enough that a start reads little.
+ */
+export const LOOSE_LIMIT = 64;
+
+/**
+ * A pack is a line of JSON naming its keys, then one item text a line. JSON as written here
+ * never holds a line break outside a string, where it is escaped, so the lines split back exactly.
+ */
+function packText(keys: number[], texts: string[]): string {
+  return [JSON.stringify(keys), ...texts].join('\n');
+}
+
+function unpack(text: string): Map<number, string> {
+  const lines = text.split('\n');
+  const keys = JSON.parse(lines[0]) as unknown;
+  if (!Array.isArray(keys) || keys.length !== lines.length - 1) throw new Error('damaged pack');
+  const items = new Map<number, string>();
+  keys.forEach((key, index) => {
+    if (typeof key !== 'number') throw new Error('damaged pack');
+    items.set(key, lines[index + 1]);
+  });
+  return items;
+}
+
+/** An item's text on one line: texts written elsewhere may break lines between their tokens. */
+const oneLine = (text: string): string => (text.includes('\n') ? JSON.stringify(JSON.parse(text)) : text);
 
 /** Puts a member's records back into its value; anything missing or unreadable keeps its texts. */
 export function readDesk(stored: StoredRecord[], asidePrefix: string): ReadDesk {
@@ -71,13 +115,17 @@ function only(records: StoredRecord[]): StoredRecord {
 }
 
 function readList(records: StoredRecord[]): ReadValue {
-  const items = new Map<number, string>();
+  let items = new Map<number, string>();
+  const loose: [number, string][] = [];
   let order: unknown;
   for (const record of records) {
     if (record.path.length === 1) order = JSON.parse(record.text);
-    else if (typeof record.path[1] === 'number') items.set(record.path[1], record.text);
+    else if (record.path[1] === PACK) items = unpack(record.text);
+    else if (typeof record.path[1] === 'number') loose.push([record.path[1], record.text]);
   }
   if (!Array.isArray(order)) throw new Error('no order');
+  const packed = [...items.keys()];
+  for (const [key, text] of loose) items.set(key, text);
   const keys: number[] = [];
   const texts: string[] = [];
   const value = order.map((key) => {
@@ -87,7 +135,7 @@ function readList(records: StoredRecord[]): ReadValue {
     texts.push(text);
     return JSON.parse(text) as unknown;
   });
-  return { value, items: { keys, texts } };
+  return { value, items: { keys, texts, packed, loose: loose.map(([key]) => key) } };
 }
 
 interface ItemEntry {
@@ -101,6 +149,25 @@ interface ListCache {
   entries: Map<unknown, ItemEntry>;
   order: number[];
   nextKey: number;
+  /** Keys the pack record holds, current or stale. */
+  packed: Set<number>;
+  /** Keys with an item record of their own. */
+  loose: Set<number>;
+}
+
+const emptyList = (): ListCache => ({
+  entries: new Map(),
+  order: [],
+  nextKey: 0,
+  packed: new Set(),
+  loose: new Set(),
+});
+
+/** Pack entries no current item is read from: removed items, and those with a newer record. */
+function staleInPack(cache: ListCache, order: number[], loose: ReadonlySet<number>): number {
+  let fromPack = 0;
+  for (const key of order) if (cache.packed.has(key) && !loose.has(key)) fromPack += 1;
+  return cache.packed.size - fromPack;
 }
 
 /** Which items of a list may have changed in place: all of them, or those named. */
@@ -126,11 +193,20 @@ export class DeskRecordCache {
     value.forEach((item, index) => {
       entries.set(item, { key: items.keys[index], text: items.texts[index], round: this.round });
     });
+    const allKeys = [...items.keys, ...items.packed, ...items.loose];
     this.lists.set(field, {
       entries,
       order: items.keys,
-      nextKey: items.keys.reduce((a, b) => Math.max(a, b), -1) + 1,
+      nextKey: allKeys.reduce((a, b) => Math.max(a, b), -1) + 1,
+      packed: new Set(items.packed),
+      loose: new Set(items.loose),
     });
+  }
+
+  /** Whether the list's single records have piled up enough that its next write should pack it. */
+  needsPacking(field: PersistedField): boolean {
+    const cache = this.lists.get(field);
+    return !!cache && cache.loose.size + staleInPack(cache, cache.order, cache.loose) > LOOSE_LIMIT;
   }
 
   /**
@@ -145,60 +221,87 @@ export class DeskRecordCache {
     if (previous === text && !stale) return [];
     const result: PathChange[] = [{ path: [field], text }];
     // A list member whose value is not a list (never the case after the shape check) drops its items.
-    if (stale)
-      for (const entry of stale.entries.values()) result.push({ path: [field, entry.key], text: null });
+    if (stale && isListField(field)) {
+      for (const key of stale.loose) result.push({ path: itemPath(field, key), text: null });
+      if (stale.packed.size > 0) result.push({ path: packPath(field), text: null });
+    }
     this.lists.delete(field);
     this.texts.set(field, text);
     return result;
   }
 
   private listChanges(field: ListField, items: unknown[], changed: ChangedItems): PathChange[] {
-    const cache = this.lists.get(field) ?? { entries: new Map(), order: [], nextKey: 0 };
+    const cache = this.lists.get(field) ?? emptyList();
     const round = ++this.round;
-    const result: PathChange[] = [];
+    const written: PathChange[] = [];
     const added: [unknown, ItemEntry][] = [];
     const edited: [ItemEntry, string][] = [];
     const order: number[] = [];
+    const texts: string[] = [];
     let nextKey = cache.nextKey;
     let met = 0;
     const pending = new Map<unknown, ItemEntry>();
     for (const item of items) {
       let entry = cache.entries.get(item) ?? pending.get(item);
+      let text = entry?.text;
       if (!entry) {
-        entry = { key: nextKey++, text: JSON.stringify(item) ?? 'null', round };
+        text = JSON.stringify(item) ?? 'null';
+        entry = { key: nextKey++, text, round };
         pending.set(item, entry);
         added.push([item, entry]);
-        result.push({ path: itemPath(field, entry.key), text: entry.text });
+        written.push({ path: itemPath(field, entry.key), text });
       } else if (entry.round !== round) {
         if (changed === 'all' || changed.has(item)) {
-          const text = JSON.stringify(item) ?? 'null';
-          if (text !== entry.text) {
-            edited.push([entry, text]);
-            result.push({ path: itemPath(field, entry.key), text });
+          const now = JSON.stringify(item) ?? 'null';
+          if (now !== entry.text) {
+            text = now;
+            edited.push([entry, now]);
+            written.push({ path: itemPath(field, entry.key), text: now });
           }
         }
         if (cache.entries.has(item)) met += 1;
       }
       entry.round = round;
       order.push(entry.key);
+      texts.push(text as string);
     }
     // Nothing below throws: the cache changes only once every item has been serialised.
     for (const [entry, text] of edited) entry.text = text;
+    const loose = new Set(cache.loose);
+    for (const change of written) loose.add(change.path[1] as number);
     if (met !== cache.entries.size) {
       for (const [item, entry] of cache.entries) {
         if (entry.round === round) continue;
         cache.entries.delete(item);
-        result.push({ path: itemPath(field, entry.key), text: null });
+        if (loose.delete(entry.key)) written.push({ path: itemPath(field, entry.key), text: null });
       }
     }
     for (const [item, entry] of added) cache.entries.set(item, entry);
     cache.nextKey = nextKey;
+    const result =
+      loose.size + staleInPack(cache, order, loose) > LOOSE_LIMIT
+        ? this.packed(field, cache, order, texts)
+        : written;
+    if (result === written) cache.loose = loose;
     if (!sameOrder(order, cache.order) || !this.lists.has(field)) {
       result.push({ path: orderPath(field), text: JSON.stringify(order) });
       cache.order = order;
     }
     this.lists.set(field, cache);
     this.texts.delete(field);
+    return result;
+  }
+
+  /** The whole list as one pack, every single record it replaces removed. */
+  private packed(field: ListField, cache: ListCache, order: number[], texts: string[]): PathChange[] {
+    const result: PathChange[] = [];
+    for (const key of cache.loose) result.push({ path: itemPath(field, key), text: null });
+    result.push({
+      path: packPath(field),
+      text: order.length > 0 ? packText(order, texts.map(oneLine)) : null,
+    });
+    cache.packed = new Set(order);
+    cache.loose = new Set();
     return result;
   }
 }

@@ -11,59 +11,93 @@ export const MAX_DESK_DEPTH = 100;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Where `value` breaks the form, as a short phrase; undefined when it fits. */
-type Form = (value: unknown, where: string) => string | undefined;
+/**
+ * Where `value` breaks the form: the path below it and what is wrong there; undefined when it
+ * fits. Paths are put together only on the way out of a failure, as every value of every start
+ * passes through here.
+ */
+type Fault = { at: string; what: string };
+type Form = (value: unknown) => Fault | undefined;
+
+const fault = (what: string): Fault => ({ at: '', what });
+const below = (segment: string, found: Fault): Fault => ({ at: segment + found.at, what: found.what });
 
 const listOf =
   (item: Form): Form =>
-  (value, where) => {
-    if (!Array.isArray(value)) return `${where} is not a list`;
+  (value) => {
+    if (!Array.isArray(value)) return fault('is not a list');
     for (let index = 0; index < value.length; index += 1) {
-      const problem = item(value[index], `${where}[${index}]`);
-      if (problem) return problem;
+      const found = item(value[index]);
+      if (found) return below(`[${index}]`, found);
     }
     return undefined;
   };
 
 const mapOf =
   (item: Form): Form =>
-  (value, where) => {
-    if (!isRecord(value)) return `${where} is not a record`;
-    for (const [key, entry] of Object.entries(value)) {
-      const problem = item(entry, `${where}.${key}`);
-      if (problem) return problem;
+  (value) => {
+    if (!isRecord(value)) return fault('is not a record');
+    for (const key in value) {
+      if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
+      const found = item(value[key]);
+      if (found) return below(`.${key}`, found);
     }
     return undefined;
   };
 
 /** A record whose named members, when present, have the given forms. */
-const record =
-  (members: Record<string, Form> = {}): Form =>
-  (value, where) => {
-    if (!isRecord(value)) return `${where} is not a record`;
-    for (const [name, form] of Object.entries(members)) {
+const record = (members: Record<string, Form> = {}): Form => {
+  const named = Object.entries(members);
+  return (value) => {
+    if (!isRecord(value)) return fault('is not a record');
+    for (const [name, form] of named) {
       if (value[name] === undefined) continue;
-      const problem = form(value[name], `${where}.${name}`);
-      if (problem) return problem;
+      const found = form(value[name]);
+      if (found) return below(`.${name}`, found);
     }
     return undefined;
   };
+};
 
-const text: Form = (value, where) => (typeof value === 'string' ? undefined : `${where} is not a text`);
-const flag: Form = (value, where) =>
-  typeof value === 'boolean' ? undefined : `${where} is not true or false`;
+const text: Form = (value) => (typeof value === 'string' ? undefined : fault('is not a text'));
+const flag: Form = (value) => (typeof value === 'boolean' ? undefined : fault('is not true or false'));
 const anyRecord = record();
+const listOfRecords = listOf(anyRecord);
 
-/** Nesting depth without recursion, so hostile data cannot overflow the stack. */
+/**
+ * Nesting depth without recursion, so hostile data cannot overflow the stack. Whole desks pass
+ * through here at every start, so the walk keeps two flat stacks rather than a pair per value.
+ */
 export function nestingDepth(value: unknown, limit = MAX_DESK_DEPTH): number {
+  if (typeof value !== 'object' || value === null) return 0;
   let deepest = 0;
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length > 0) {
-    const [node, depth] = stack.pop() as [unknown, number];
-    if (typeof node !== 'object' || node === null) continue;
-    deepest = Math.max(deepest, depth);
-    if (deepest > limit) return deepest;
-    for (const child of Object.values(node)) stack.push([child, depth + 1]);
+  const nodes: object[] = [value];
+  const depths: number[] = [1];
+  while (nodes.length > 0) {
+    const node = nodes.pop() as Record<string, unknown>;
+    const depth = depths.pop() as number;
+    if (depth > deepest) {
+      deepest = depth;
+      if (deepest > limit) return deepest;
+    }
+    if (Array.isArray(node)) {
+      for (let index = 0; index < node.length; index += 1) {
+        const child: unknown = node[index];
+        if (typeof child === 'object' && child !== null) {
+          nodes.push(child);
+          depths.push(depth + 1);
+        }
+      }
+    } else {
+      for (const key in node) {
+        if (!Object.prototype.hasOwnProperty.call(node, key)) continue;
+        const child = node[key];
+        if (typeof child === 'object' && child !== null) {
+          nodes.push(child);
+          depths.push(depth + 1);
+        }
+      }
+    }
   }
   return deepest;
 }
@@ -78,19 +112,20 @@ const FORMS: Record<PersistedField, Form> = {
     record({
       id: text,
       label: text,
-      history: listOf(anyRecord),
+      history: listOfRecords,
       // Optional: desks from before rule sets have none.
       rules: record({ template: text, lossKind: text, liveOpenPnl: flag }),
     }),
   ),
-  propTracker: listOf(record({ id: text, name: text, payouts: listOf(anyRecord) })),
+  propTracker: listOf(record({ id: text, name: text, payouts: listOfRecords })),
   strategy: mapOf(listOf(record({ id: text, text, done: flag }))),
-  tracker: (value, where) => {
-    if (!isRecord(value)) return `${where} is not a record`;
-    return (
-      listOf(anyRecord)(value.categories, `${where}.categories`) ??
-      listOf(anyRecord)(value.items, `${where}.items`)
-    );
+  // Both lists are required here, unlike the optional members `record` checks.
+  tracker: (value) => {
+    if (!isRecord(value)) return fault('is not a record');
+    const found = listOfRecords(value.categories);
+    if (found) return below('.categories', found);
+    const inItems = listOfRecords(value.items);
+    return inItems && below('.items', inItems);
   },
   // Opaque to the app: kept as it comes, within the depth limit checked for the whole record.
   botState: () => undefined,
@@ -107,7 +142,7 @@ export function checkDeskShape(source: unknown): DeskShapeCheck {
   for (const field of PERSISTED_FIELDS) {
     if (!Object.prototype.hasOwnProperty.call(source, field)) continue;
     const value = source[field];
-    const problem = FORMS[field](value, field);
+    const problem = memberProblem(field, value);
     if (problem) return { ok: false, problem };
     changes[field] = value;
   }
@@ -120,5 +155,10 @@ export function checkDeskShape(source: unknown): DeskShapeCheck {
  */
 export function deskMemberProblem(field: PersistedField, value: unknown): string | undefined {
   if (nestingDepth(value, MAX_DESK_DEPTH - 1) > MAX_DESK_DEPTH - 1) return 'the data is nested too deeply';
-  return FORMS[field](value, field);
+  return memberProblem(field, value);
+}
+
+function memberProblem(field: PersistedField, value: unknown): string | undefined {
+  const found = FORMS[field](value);
+  return found && `${field}${found.at} ${found.what}`;
 }

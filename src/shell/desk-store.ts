@@ -13,6 +13,7 @@ import {
 } from '../platform/store';
 import {
   DeskRecordCache,
+  LIST_FIELDS,
   META_PATH,
   META_TEXT,
   readDesk,
@@ -73,6 +74,16 @@ let inFlight: Promise<void> | null = null;
 let stopped = false;
 let hiddenHooked = false;
 let opening: Promise<unknown> = Promise.resolve();
+/** A read of the stored desk begun before the app is drawn, so the device reads while it draws. */
+let early: { owner: string; read: Promise<StoredRecord[]> } | null = null;
+
+/** Starts reading `user`'s stored desk now; the desk opened for them next uses what it reads. */
+export function readDeskEarly(user: string): void {
+  if (opened || early || !user) return;
+  const read = records().readOwner(user);
+  read.catch(() => undefined); // reported when the desk opens
+  early = { owner: user, read };
+}
 
 /**
  * Notes a change and schedules its write. With no field every collection is compared; a field
@@ -212,8 +223,11 @@ async function openNow(user: string, legacyOwner: string): Promise<boolean> {
   const legacyHome = legacyOwner || user;
   if (legacy !== null && legacyHome !== user) await setLegacyAside(legacyHome, legacy);
   let stored: StoredRecord[] | null;
+  // Nothing writes to this user's records before their desk opens, so an early read still holds.
+  const begun = early?.owner === user ? early.read : null;
+  early = null;
   try {
-    stored = await records().readOwner(user);
+    stored = await (begun ?? records().readOwner(user));
   } catch {
     stored = null;
   }
@@ -245,6 +259,9 @@ async function openNow(user: string, legacyOwner: string): Promise<boolean> {
   if (setAside) toast(SET_ASIDE_MESSAGE);
   collect();
   if (pending.size > 0) void flushSaves();
+  // Lists whose single records piled up (or a desk written by an older version) are packed once
+  // the desk is on screen.
+  for (const field of LIST_FIELDS) if (desk.cache.needsPacking(field)) save(field, []);
   return true;
 }
 
@@ -375,4 +392,5 @@ export function resetDeskStore(): void {
   inFlight = null;
   stopped = false;
   opening = Promise.resolve();
+  early = null;
 }

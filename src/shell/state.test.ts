@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
 import { SAVE_FAILED, SAVED_AGAIN, SET_ASIDE_MESSAGE, UNREADABLE_MESSAGE } from './desk-store';
+import { LOOSE_LIMIT } from './desk-records';
 import { KEYS } from './keys';
 import { flushSaves, getDeviceId, openDesk, replaceCollections, resetState, save, state } from './state';
 import { asideTexts, storedDesk } from './testing/stored-desk';
@@ -109,6 +110,56 @@ describe('the stored desk', () => {
     ]);
   });
 
+  it('packs a long list into one record, writes later edits singly and packs them again in time', async () => {
+    await openDesk('u1');
+    for (let index = 0; index < LOOSE_LIMIT * 2; index += 1) state.todos.push(todo(`t${index}`));
+    save();
+    await flushSaves();
+    const todoRecords = () => [...db.data.keys()].filter((key) => key.startsWith('["u1","todos"'));
+    expect(todoRecords().sort()).toEqual(['["u1","todos","pack"]', '["u1","todos"]']);
+
+    const mark = db.transactions.length;
+    state.todos[3].done = true;
+    state.todos.splice(5, 1);
+    save('todos', [state.todos[3]]);
+    await flushSaves();
+    expect(writtenSince(mark).sort()).toEqual(['todos', 'todos/3']);
+
+    for (let index = 0; index < LOOSE_LIMIT; index += 1) {
+      state.todos[index].text = `edited ${index}`;
+      save('todos', [state.todos[index]]);
+      await flushSaves();
+    }
+    expect(todoRecords().length).toBeLessThanOrEqual(LOOSE_LIMIT + 2);
+    await restart();
+    expect(state.todos).toHaveLength(LOOSE_LIMIT * 2 - 1);
+    expect(state.todos.slice(0, 4).map((entry) => [entry.text, entry.done])).toEqual([
+      ['edited 0', false],
+      ['edited 1', false],
+      ['edited 2', false],
+      ['edited 3', true],
+    ]);
+    expect(state.todos.some((entry) => entry.id === 't5')).toBe(false);
+    expect(state.todos.at(-1)?.text).toBe(`t${LOOSE_LIMIT * 2 - 1}`);
+  });
+
+  it('packs a list that an older version stored one record per item, once the desk is open', async () => {
+    const keys = Array.from({ length: LOOSE_LIMIT + 10 }, (_, index) => index);
+    db.data.set('["u1","meta"]', '{"format":1}');
+    db.data.set('["u1","todos"]', JSON.stringify(keys));
+    for (const key of keys) db.data.set(`["u1","todos",${key}]`, JSON.stringify(todo(`t${key}`)));
+    await openDesk('u1');
+    expect(state.todos).toHaveLength(keys.length);
+    await new Promise((done) => setTimeout(done, 50));
+    await flushSaves();
+    expect([...db.data.keys()].filter((key) => key.startsWith('["u1","todos"')).sort()).toEqual([
+      '["u1","todos","pack"]',
+      '["u1","todos"]',
+    ]);
+    await restart();
+    expect(state.todos.map((entry) => entry.id)).toEqual(keys.map((key) => `t${key}`));
+  });
+
   it('writes a replaced collection whole and keeps the others untouched', async () => {
     await openDesk('u1');
     state.notes.push({ id: 'n', title: 'N', content: '', tag: '', color: '#fff', created: 1, updated: 1 });
@@ -209,6 +260,24 @@ describe('stored records that cannot be used', () => {
     expect(aside.map((text) => JSON.parse(text))).toEqual([{ todos: '[0]', 'todos/0': '{"id":5}' }]);
     await restart();
     expect(toasts()).toEqual([SET_ASIDE_MESSAGE]); // once: the member is empty now, not damaged
+  });
+
+  it('set a damaged pack aside with its list, keeping the rest', async () => {
+    await openDesk('u1');
+    for (let index = 0; index <= LOOSE_LIMIT; index += 1) state.todos.push(todo(`t${index}`));
+    state.firms.push({ id: 'f', name: 'Kept', color: '#fff' });
+    save();
+    await flushSaves();
+    const pack = db.get('u1', ['todos', 'pack']) ?? '';
+    await db.write([{ owner: 'u1', path: ['todos', 'pack'], text: pack.slice(0, pack.lastIndexOf('\n')) }]);
+    await restart();
+    expect(state.todos).toEqual([]);
+    expect(state.firms[0].name).toBe('Kept');
+    expect(toasts()).toEqual([SET_ASIDE_MESSAGE]);
+    expect(Object.keys(JSON.parse((await asideTexts(db, 'u1'))[0]) as object).sort()).toEqual([
+      'todos',
+      'todos/pack',
+    ]);
   });
 
   it('that cannot be read at all leave the desk unwritten and say so', async () => {

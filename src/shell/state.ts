@@ -6,7 +6,7 @@ import { KEYS } from './keys';
 import { PERSISTED_FIELDS, type PersistedDesk } from './types';
 
 export { emptyDesk, persistedDesk, state } from './desk-state';
-export { clearStoredDesks, deskOwner, flushSaves, openDesk, save } from './desk-store';
+export { clearStoredDesks, deskOwner, flushSaves, openDesk, readDeskEarly, save } from './desk-store';
 
 /** Puts every field back to its start value with no desk open (tests, and a fresh run). */
 export function resetState(): void {
