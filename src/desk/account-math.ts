@@ -27,16 +27,33 @@ export const totalPnl = (accounts: Partial<Account>[]): number =>
 
 export const pnlTone = (pnl: number): Tone => (pnl >= 0 ? 'green' : 'red');
 
-/** Won days over all days of the accounts' histories, as "NN%", or "--" without any day. */
-export function winRate(accounts: Partial<Account>[]): string {
+export interface DayTally {
+  days: number;
+  won: number;
+}
+
+/** The days of an account's history, and how many of them ended above zero. */
+export function dayTally(account: Partial<Account>): DayTally {
+  const history: unknown[] = Array.isArray(account.history) ? account.history : [];
+  let won = 0;
+  for (const day of history) if (amount((day as { pnl?: unknown } | null)?.pnl) > 0) won += 1;
+  return { days: history.length, won };
+}
+
+/**
+ * Won days over all days of the accounts' histories, as "NN%", or "--" without any day. The
+ * dashboard hands in a tally that remembers unchanged accounts.
+ */
+export function winRate(
+  accounts: Partial<Account>[],
+  tally: (account: Account) => DayTally = dayTally,
+): string {
   let days = 0;
   let won = 0;
   for (const account of accounts) {
-    const history: unknown[] = Array.isArray(account.history) ? account.history : [];
-    for (const day of history) {
-      days += 1;
-      if (amount((day as { pnl?: unknown } | null)?.pnl) > 0) won += 1;
-    }
+    const counted = tally(account as Account);
+    days += counted.days;
+    won += counted.won;
   }
   return days === 0 ? '--' : `${Math.round((won / days) * 100)}%`;
 }

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { fmtDollar } from '../shell/format';
 import { listWindow } from '../shell/list-window';
 import { state } from '../shell/state';
-import type { Account } from '../shell/types';
+import type { Account, DayKey } from '../shell/types';
 import {
   accountName,
   accountPnl,
@@ -16,9 +16,11 @@ import {
   totalPnl,
   winRate,
   amount,
+  dayTally,
 } from './account-math';
 import { accountExtras } from './account-extras';
-import { todayPnl } from './day-results';
+import { perAccountMemo } from './account-memo';
+import { dayPnl, todayPnl } from './day-results';
 import { calcStreak } from './streak';
 
 const ALL_FIRMS = 'ALL';
@@ -82,18 +84,23 @@ function setFigure(id: string, text: string, tone?: string): void {
   if (tone) element.dataset.tone = tone;
 }
 
+// Every change redraws the figures, and most changes touch one account of many.
+const keptTally = perAccountMemo(dayTally);
+const keptDayPnlOn = perAccountMemo((account, [day]: [DayKey]) => dayPnl(account, day));
+const keptDayPnl = (account: Account, day: DayKey): number => keptDayPnlOn(account, [day]);
+
 export function renderDashStats(): void {
   const accounts = getFilteredAccounts();
   const pnl = totalPnl(accounts);
   setFigure('statPnl', fmtDollar(pnl), pnlTone(pnl));
   setFigure('statAccounts', String(accounts.length));
-  setFigure('statWinRate', winRate(accounts));
+  setFigure('statWinRate', winRate(accounts, keptTally));
   setFigure('statStreak', String(state.habits.length > 0 ? calcStreak() : 0));
 }
 
 export function renderProgress(): void {
   const accounts = getFilteredAccounts();
-  const progress = targetProgress(accounts, todayPnl(accounts));
+  const progress = targetProgress(accounts, todayPnl(accounts, Date.now(), keptDayPnl));
   setFigure('targetLabel', `${fmtDollar(progress.pnl)} / ${fmtDollar(progress.target)}`);
   const bar = byId('targetBar');
   if (!bar) return;

@@ -65,7 +65,12 @@ export function recordBalance(
 /** The account's result on one day: its entry under that key, or 0 without one. */
 export const dayPnl = (account: Partial<Account>, key: DayKey): number => amount(entryOn(account, key)?.pnl);
 
-export const todayPnl = (accounts: Partial<Account>[], now = Date.now()): number => {
+/** The accounts' summed result today; the dashboard hands in a `dayPnl` that remembers accounts. */
+export const todayPnl = (
+  accounts: Partial<Account>[],
+  now = Date.now(),
+  pnlOn: (account: Account, key: DayKey) => number = dayPnl,
+): number => {
   const key = dayOfInstant(now);
-  return accounts.reduce((sum, account) => sum + dayPnl(account, key), 0);
+  return accounts.reduce((sum, account) => sum + pnlOn(account as Account, key), 0);
 };

@@ -2,7 +2,7 @@
 // session's trading day and, when the rule set asks for it, the linked broker's open P&L.
 import { shownBalance } from '../desk/account-math';
 import type { Account } from '../shell/types';
-import { perAccountMemo } from './account-memo';
+import { perAccountMemo } from '../desk/account-memo';
 import { ruleDays, type RuleDay } from './days';
 import { evaluateRules, type RuleReport } from './engine';
 import { readRuleSet, type RuleSet } from './rule-set';

@@ -4,7 +4,7 @@ import { html } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { accountName } from '../desk/account-math';
 import type { Account, DayKey } from '../shell/types';
-import { accountVersion, lastResultMemo } from './account-memo';
+import { accountVersion, lastResultMemo } from '../desk/account-memo';
 import type { AccountStanding } from './account-rules';
 import { dayCalendar, monthTotals } from './calendar';
 import { equityCurve } from './curve';

@@ -1,4 +1,4 @@
-// Every change on the desk redraws the dashboard, and the rules read all of each account's days
+// Every change on the desk redraws the dashboard, which reads all of each account's days
 // for its card, the calendar and the curves. An account that did not change since the last draw
 // keeps what was worked out for it: a balance update changes one account, not a thousand.
 import type { Account } from '../shell/types';
@@ -33,15 +33,15 @@ const same = (a: readonly unknown[], b: readonly unknown[]): boolean =>
   a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
 
 /** `compute(account)`, worked out again only when the account's fingerprint (and `extra`) moved. */
-export function perAccountMemo<T>(
-  compute: (account: Account) => T,
-): (account: Account, extra?: readonly unknown[]) => T {
+export function perAccountMemo<T, Extra extends readonly unknown[] = readonly unknown[]>(
+  compute: (account: Account, extra: Extra) => T,
+): (account: Account, extra?: Extra) => T {
   const kept = new WeakMap<Account, { key: unknown[]; value: T }>();
-  return (account, extra = []) => {
+  return (account, extra = [] as unknown as Extra) => {
     const key = fingerprint(account, extra);
     const hit = kept.get(account);
     if (hit && same(hit.key, key)) return hit.value;
-    const value = compute(account);
+    const value = compute(account, extra);
     kept.set(account, { key, value });
     return value;
   };
