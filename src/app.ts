@@ -36,7 +36,7 @@ import { rulesFeature } from './rules/feature';
 import { notifyFeature } from './notify/feature';
 import { copierPage } from './screens/copier';
 import type { Feature } from './screens/feature';
-import { renderLayout } from './screens/layout';
+import { renderLayout, showDrawnApp } from './screens/layout';
 import { morePageTemplate } from './screens/more';
 import { navEditorContent } from './screens/nav-editor';
 import { boot } from './shell/boot';
@@ -97,6 +97,7 @@ export async function initApp(user: string, legacyOwner: string): Promise<void> 
   await openDesk(user, legacyOwner);
   startClock();
   renderAll();
+  showDrawnApp();
   for (const feature of features) for (const step of feature.startSteps ?? []) step();
   buildColorRow('firmColorRow', picks.firmColor);
   buildColorRow('noteColorRow', picks.noteColor);

@@ -17,12 +17,18 @@ export interface LayoutParts {
   sheets: SheetContents;
 }
 
+/** Shows the app once the desk is drawn into it. */
+export function showDrawnApp(): void {
+  document.getElementById('app')?.classList.remove('opening');
+}
+
 /** Draws the whole static layout once; features then fill their own containers. */
 export function renderLayout(parts: LayoutParts): void {
   const auth = document.getElementById('authScreen');
   const app = document.getElementById('app');
   if (auth) render(signInTemplate(parts.signIn), auth);
   if (app) {
+    app.classList.add('opening');
     render(
       html`${headerTemplate()}
         <main class="content">${pagesTemplate(parts.pages)}</main>
