@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -61,6 +62,30 @@ function realisticDesk(): Record<string, unknown> {
     updated: day0 + index * 60_000,
   }));
   return { ...emptyStoredDesk(), notes, firms, accounts };
+}
+
+/** bench/lib/bare-row-server.ts in its own process, so it does not share this one's event loop. */
+async function startBareRowServer(
+  file: string,
+  userId: string,
+): Promise<{ url: string; stop(): Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'lib/bare-row-server.ts'), file, userId],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const port = await new Promise<string>((listening, failed) => {
+    child.stdout.once('data', (chunk: Buffer) => listening(chunk.toString().trim()));
+    void exited.then(() => failed(new Error('the bare row server stopped before it listened')));
+  });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }
 
 const percentile = (sorted: number[], share: number) =>
@@ -194,6 +219,17 @@ async function main(): Promise<void> {
         JSON.stringify({ format: copy.format, updatedAt: copy.updated_at, data: JSON.parse(copy.data) }),
       );
     });
+    // The same row answered by a bare node:http server in a process of its own, fetched as the pull
+    // is: what loopback HTTP and the client's reading of the bytes cost on top of the read, with no
+    // desk server at all.
+    const bare = await startBareRowServer(join(dataDir, 'desk.sqlite'), user.id);
+    let bareBytes = 0;
+    const bareHttp = await time(PULLS, async () => {
+      bareBytes = (await (await fetch(bare.url)).arrayBuffer()).byteLength;
+    });
+    await bare.stop();
+    if (bareBytes !== directBytes)
+      throw new Error(`bare server sent ${bareBytes} bytes, the row gives ${directBytes}`);
     db.close();
     if (directBytes !== pulledBytes)
       throw new Error(`pull sent ${pulledBytes} bytes, the row gives ${directBytes}`);
@@ -203,6 +239,7 @@ async function main(): Promise<void> {
     line('SQLite read as bytes + answer', directBytesTiming);
     line('SQLite read as text + answer', directText);
     line('SQLite read + parse + stringify', reencoded);
+    line('SQLite read, bare node:http answer', bareHttp);
     const ratio = (name: string, over: Timing, under: Timing) =>
       console.log(
         `ratio ${name}, p50: ${(over.p50 / under.p50).toFixed(2)}   p99: ${(over.p99 / under.p99).toFixed(2)}`,
@@ -210,6 +247,7 @@ async function main(): Promise<void> {
     ratio('pull over HTTP / SQLite read as bytes + answer', pull, directBytesTiming);
     ratio('pull over HTTP / SQLite read as text + answer', pull, directText);
     ratio('pull over HTTP / SQLite read + parse + stringify', pull, reencoded);
+    ratio('pull over HTTP / SQLite read, bare node:http answer', pull, bareHttp);
     ratio('push / pull', push, pull);
 
     const databaseUrl = process.env.TEST_DATABASE_URL?.trim();

@@ -1,5 +1,4 @@
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import { calendarRoutes } from './api/calendar-routes';
 import { squawkRoutes } from './api/squawk-routes';
 import { chartRoutes } from './api/chart-routes';
@@ -12,6 +11,7 @@ import { userRoutes } from './api/user-routes';
 import { authRoutes } from './auth/routes';
 import type { Clock } from './clock';
 import type { DeskConfig } from './config';
+import { openCors } from './http/cors';
 import { failureAnswer, isRefusal } from './http/errors';
 import { largeBodyGate } from './http/large-bodies';
 import { securityHeaders } from './http/security-headers';
@@ -59,8 +59,7 @@ export function createDeskApp(parts: DeskServerParts): Hono {
 
   // Bearer tokens, not cookies, carry identity, so any origin may call: a page elsewhere learns
   // nothing it could not learn by sending the same request itself.
-  const apiCors = cors({
-    origin: '*',
+  const apiCors = openCors({
     allowHeaders: ALLOWED_HEADERS,
     allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     exposeHeaders: ['content-range', 'x-supabase-api-version'],

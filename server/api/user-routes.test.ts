@@ -305,6 +305,22 @@ describe('refusals', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/authorization/);
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/content-type/);
+
+    // The answers themselves, refusals included, must be readable by that page too.
+    const { api } = await trader('ana@desk.test');
+    await api.push(desk('Apex'));
+    const pulled = await api.pull();
+    const refused = await server.request('/api/user?action=pull', {
+      headers: { origin: 'https://app.example' },
+    });
+    expect(refused.status).toBe(401);
+    for (const answer of [pulled, refused]) {
+      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+      expect(answer.headers.get('access-control-expose-headers')).toBe(
+        'content-range,x-supabase-api-version',
+      );
+    }
+    expect(((await pulled.json()) as { data: unknown }).data).toEqual(desk('Apex'));
   });
 
   it('answers 413 to a push over the size limit and keeps the stored copy', async () => {
