@@ -67,6 +67,8 @@ test.describe('a token the app server refuses', () => {
   }) => {
     const email = freshEmail();
     await app.enterAsNewTrader(email);
+    // The start's own requests (feature requests and the like) would meet the forged token first.
+    await page.waitForLoadState('networkidle');
     await page.evaluate((token) => {
       localStorage.setItem('sb_token', token);
       localStorage.setItem('sb_refresh', 'spent-long-ago');
