@@ -4,7 +4,7 @@ import { amount, shownBalance } from '../desk/account-math';
 import type { Account, DayKey } from '../shell/types';
 import { historyMark, sameHistory, type HistoryMark } from './account-memo';
 import { ruleDays, type RuleDays } from './days';
-import { evaluateRules, reportOf, scanDays, type DayScan, type RuleReport } from './engine';
+import { reportOf, scanDays, type DayScan, type RuleReport } from './engine';
 import { planPayout, type PayoutPlan } from './planner';
 import { readRuleSet, type RuleSet } from './rule-set';
 import { rulesConfig } from './settings';
@@ -40,20 +40,6 @@ export function todayKey(now = Date.now()): string {
     lastToday = { minute, config, key: tradingDayKey(now, config) };
   }
   return lastToday.key;
-}
-
-export function standingOf(account: Account, now = Date.now()): AccountStanding | null {
-  const rules = readRuleSet(account.rules);
-  if (!rules) return null;
-  const days = ruleDays(account.history, rules.start);
-  const report = evaluateRules({
-    rules,
-    days,
-    balance: shownBalance(account),
-    openPnl: rules.liveOpenPnl ? (liveOpenPnl() ?? 0) : 0,
-    today: todayKey(now),
-  });
-  return { rules, days, report };
 }
 
 // Edits always put a new rule set object on the account, so one read per object is enough.
@@ -133,7 +119,7 @@ export function curveDaysKept(account: Account, today: DayKey): boolean {
 export const scannedDays = (account: Account, today = todayKey()): ScannedDays | null =>
   keptFor(account, today)?.scanned ?? null;
 
-/** `standingOf(account)` now, worked out again only when the account, the day or the open P&L moved. */
+/** Where the account stands now, worked out again only when the account, the day or the open P&L moved. */
 export function currentStanding(account: Account): AccountStanding | null {
   const today = todayKey();
   const entry = keptFor(account, today);
