@@ -2,7 +2,7 @@
 // rule set, drawn with the rules' card part, calendar and curves, against the same render
 // without the rules feature: in happy-dom, then in a real Chromium (bench/rules-page), which is
 // the figure the goal (≤ 1.2×) is about. PROFILE=file.cpuprofile keeps a profile of the
-// Chromium renders with rules.
+// Chromium renders with rules (and a `-cold` one of the renders with nothing worked out before).
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { callInPage, serveBenchPage } from './lib/bench-page';
@@ -57,24 +57,41 @@ if (!served) {
     await page.goto(served.url);
     await page.waitForFunction(() => 'rulesBench' in window);
     const CHROMIUM_RUNS = 9;
-    const first = (mode: 'without' | 'with' | 'cold') =>
-      callInPage<number>(page, 'rulesBench', 'firstRender', mode, CHROMIUM_RUNS);
-    const bare = await first('without');
+    type Mode = 'without' | 'with' | 'cold' | 'cold without';
+    const first = (mode: Mode) =>
+      callInPage<{ render: number; afterFrame: number }>(
+        page,
+        'rulesBench',
+        'firstRender',
+        mode,
+        CHROMIUM_RUNS,
+      );
     const profile = process.env.PROFILE;
     const cdp = profile ? await page.context().newCDPSession(page) : null;
-    if (cdp) {
+    /** `first(mode)`, kept as a profile in `file` when PROFILE asks for one. */
+    const profiled = async (mode: Mode, file: string | undefined) => {
+      if (!cdp || !file) return first(mode);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
-    }
-    const ruled = await first('with');
-    if (cdp && profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
-    const cold = await first('cold');
+      const took = await first(mode);
+      writeFileSync(file, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+      return took;
+    };
+    const bare = await first('without');
+    const ruled = await profiled('with', profile);
+    const bareCold = await first('cold without');
+    const cold = await profiled('cold', profile?.replace(/(\.cpuprofile)?$/, '-cold.cpuprofile'));
     const ruledRedraw = await callInPage<number>(page, 'rulesBench', 'redraw', CHROMIUM_RUNS);
     report(`the same in Chromium at 390×844, layout included (median of ${CHROMIUM_RUNS}; goal ≤ 1.2)`, [
-      ['first render with the rules engine', ruled, bare, 'the render without it'],
-      ['the same, nothing worked out before', cold, bare, 'the render without it'],
-      ['redraw with rules, nothing changed', ruledRedraw, bare, 'first render without rules'],
+      ['first render with the rules engine', ruled.render, bare.render, 'the render without it'],
+      ['the same, nothing worked out before', cold.render, bareCold.render, 'the same without it'],
+      ['redraw with rules, nothing changed', ruledRedraw, bare.render, 'first render without rules'],
+    ]);
+    // What a render puts off until its frame is drawn still runs before the trader can tap.
+    report('right after that first frame: its paint and the work put off until it (median)', [
+      ['after a first render with rules', ruled.afterFrame, bare.afterFrame, 'after one without'],
+      ['the same, nothing worked out before', cold.afterFrame, bareCold.afterFrame, 'after one without'],
     ]);
   } finally {
     await served.close();

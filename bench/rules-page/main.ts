@@ -32,31 +32,60 @@ const noExtras = { card: () => '', editOpened: none, balanceRecorded: none, dash
 const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
 const frame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
+type Mode = 'without' | 'with' | 'cold' | 'cold without';
+
+/** The medians of a first render and of the work it left for right after its frame. */
+export interface FirstRender {
+  render: number;
+  afterFrame: number;
+}
+
 /**
  * Median first render (script and the layout it asks for) after one warm-up, each by a fresh
- * rules feature as a fresh start makes it. `cold` gives the desk new account objects each time,
- * so nothing worked out for an earlier render is kept.
+ * rules feature as a fresh start makes it, and the median of what runs right after that frame
+ * (what the render put off until then, its layout and the frame's own paint). `cold` gives the
+ * desk new account objects each time, so nothing worked out for an earlier render is kept;
+ * `cold without` does the same without the rules, so both arms of the cold figure draw accounts
+ * they never drew before.
  */
-async function firstRender(mode: 'without' | 'with' | 'cold', runs: number): Promise<number> {
+async function firstRender(mode: Mode, runs: number): Promise<FirstRender> {
   useAccountExtras(noExtras);
   const samples: number[] = [];
   const scripts: number[] = [];
+  const after: number[] = [];
   for (let run = 0; run <= runs; run++) {
     render(nothing, list);
     render(nothing, section);
-    if (mode === 'cold') state.accounts = structuredClone(state.accounts);
-    if (mode !== 'without') useAccountExtras(rulesFeature({ notify: none, renderDashboard }).accountExtras);
+    if (mode.startsWith('cold')) state.accounts = structuredClone(state.accounts);
+    if (mode === 'with' || mode === 'cold')
+      useAccountExtras(rulesFeature({ notify: none, renderDashboard }).accountExtras);
     await frame();
     const start = performance.now();
     renderDashboard();
     scripts.push(performance.now() - start);
     void document.body.offsetHeight;
     const took = performance.now() - start;
-    if (run > 0) samples.push(took);
+    // Work put off until after the frame was queued by the render, so it runs before this.
+    let framed = 0;
+    requestAnimationFrame(() => (framed = performance.now()));
+    await frame();
+    void document.body.offsetHeight;
+    if (run > 0) {
+      samples.push(took);
+      after.push(performance.now() - framed);
+    }
     await frame();
   }
-  console.log(mode, 'script', scripts.map(Math.round).join(' '), 'total', samples.map(Math.round).join(' '));
-  return median(samples);
+  console.log(
+    mode,
+    'script',
+    scripts.map(Math.round).join(' '),
+    'total',
+    samples.map(Math.round).join(' '),
+    'after the frame',
+    after.map(Math.round).join(' '),
+  );
+  return { render: median(samples), afterFrame: median(after) };
 }
 
 /** A redraw with nothing changed, the way every change on the desk redraws the dashboard. */

@@ -17,9 +17,10 @@ import {
   winRate,
   amount,
   dayTally,
+  type DayTally,
 } from './account-math';
 import { accountExtras } from './account-extras';
-import { perAccountMemo } from './account-memo';
+import { perHistoryMemo } from './account-memo';
 import { dayPnl, todayPnl } from './day-results';
 import { calcStreak } from './streak';
 
@@ -85,9 +86,8 @@ function setFigure(id: string, text: string, tone?: string): void {
 }
 
 // Every change redraws the figures, and most changes touch one account of many.
-const keptTally = perAccountMemo(dayTally);
-const keptDayPnlOn = perAccountMemo((account, [day]: [DayKey]) => dayPnl(account, day));
-const keptDayPnl = (account: Account, day: DayKey): number => keptDayPnlOn(account, [day]);
+const keptTally = perHistoryMemo<DayTally>(dayTally);
+const keptDayPnl = perHistoryMemo<number, DayKey>(dayPnl);
 
 export function renderDashStats(): void {
   const accounts = getFilteredAccounts();

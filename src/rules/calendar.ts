@@ -1,8 +1,8 @@
 // A month of day results for the filtered accounts: each day coloured by its summed P&L, its
 // figure shown when the day is tapped.
 import { html } from 'lit-html';
-import type { Account, DayKey } from '../shell/types';
-import { storedNumber } from '../shell/numbers';
+import type { DayKey } from '../shell/types';
+import { monthCodeOf, NO_DAY, type RuleDays } from './days';
 import { money } from './money';
 import { addDays, weekday } from './trading-day';
 
@@ -12,17 +12,24 @@ export interface DayTotal {
 }
 
 /** Day results summed across accounts, by day key, for one month ("2024-07"). */
-export function monthTotals(accounts: readonly Account[], month: string): Map<DayKey, DayTotal> {
+export function monthTotals(accountDays: readonly RuleDays[], month: string): Map<DayKey, DayTotal> {
   const totals = new Map<DayKey, DayTotal>();
-  for (const account of accounts) {
-    const history: unknown[] = Array.isArray(account.history) ? account.history : [];
-    for (const entry of history) {
-      const date = (entry as { date?: unknown } | null)?.date;
-      if (typeof date !== 'string' || !date.startsWith(month)) continue;
-      const total = totals.get(date) ?? { pnl: 0, accounts: 0 };
-      total.pnl += storedNumber((entry as { pnl?: unknown }).pnl);
-      total.accounts += 1;
-      totals.set(date, total);
+  const first = monthCodeOf(month);
+  const add = (date: DayKey, pnl: number) => {
+    const total = totals.get(date) ?? { pnl: 0, accounts: 0 };
+    total.pnl += pnl;
+    total.accounts += 1;
+    totals.set(date, total);
+  };
+  for (const days of accountDays) {
+    const { codes, pnl } = days;
+    for (let index = 0; index < days.length; index += 1) {
+      const code = codes[index];
+      if (code !== NO_DAY) {
+        if (first !== NO_DAY && code >= first && code < first + 100) add(days.dateAt(index), pnl[index]);
+      } else if (days.oddKeys && days.dateAt(index).startsWith(month) && days.dateAt(index) !== '') {
+        add(days.dateAt(index), pnl[index]);
+      }
     }
   }
   return totals;

@@ -2,9 +2,9 @@
 // shrinks, and one line of where the account stands.
 import { html } from 'lit-html';
 import type { Account } from '../shell/types';
-import type { AccountStanding } from './account-rules';
+import { payoutPlanOf, type AccountStanding } from './account-rules';
 import { money, plural } from './money';
-import { planPayout, type PayoutPlan } from './planner';
+import type { PayoutPlan } from './planner';
 
 export type FloorTone = 'green' | 'gold' | 'red';
 
@@ -18,7 +18,8 @@ export function payoutWords(plan: PayoutPlan): string {
 }
 
 /** "$1,240 to max loss · 3 days to payout", or what broke the account. */
-export function stateLine(account: Account, { rules, days, report }: AccountStanding): string {
+export function stateLine(account: Account, standing: AccountStanding): string {
+  const { rules, report } = standing;
   if (account.status === 'blown') return 'Blown';
   if (report.breach) return `Breached: ${report.breach.rule} on ${report.breach.day || 'a recorded day'}`;
   const parts: string[] = [];
@@ -26,7 +27,7 @@ export function stateLine(account: Account, { rules, days, report }: AccountStan
   if (report.dailyRemaining !== null && (rules.maxLoss <= 0 || report.dailyRemaining < report.distance)) {
     parts.push(`${money(report.dailyRemaining)} to daily limit`);
   }
-  parts.push(payoutWords(planPayout(rules, days, report)));
+  parts.push(payoutWords(payoutPlanOf(standing)));
   return parts.join(' · ');
 }
 
@@ -35,21 +36,23 @@ export function rulesCardPart(account: Account, standing: AccountStanding | null
   const { report, rules } = standing;
   const tone = account.status === 'blown' || report.breach ? 'red' : floorTone(report.distanceShare);
   const width = account.status === 'blown' || report.breach ? 0 : report.distanceShare * 100;
+  const line = stateLine(account, standing);
+  // One template per card, not one nested in another: fifty cards are drawn on every first frame.
+  if (rules.maxLoss <= 0)
+    return html`<div class="rules-card" data-tone=${tone}>
+      <div class="rules-state mono">${line}</div>
+    </div>`;
   return html`<div class="rules-card" data-tone=${tone}>
-    ${
-      rules.maxLoss > 0
-        ? html`<div
-            class="bar-track rules-floor-track"
-            role="meter"
-            aria-label="Distance to max loss"
-            aria-valuemin="0"
-            aria-valuemax=${rules.maxLoss}
-            aria-valuenow=${Math.max(0, report.distance)}
-          >
-            <div class="bar-fill" data-tone=${tone} style="width:${width}%"></div>
-          </div>`
-        : ''
-    }
-    <div class="rules-state mono">${stateLine(account, standing)}</div>
+    <div
+      class="bar-track rules-floor-track"
+      role="meter"
+      aria-label="Distance to max loss"
+      aria-valuemin="0"
+      aria-valuemax=${rules.maxLoss}
+      aria-valuenow=${Math.max(0, report.distance)}
+    >
+      <div class="bar-fill" data-tone=${tone} style="width:${width}%"></div>
+    </div>
+    <div class="rules-state mono">${line}</div>
   </div>`;
 }

@@ -4,11 +4,10 @@ import { html } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { accountName } from '../desk/account-math';
 import type { Account, DayKey } from '../shell/types';
-import { accountVersion, lastResultMemo } from '../desk/account-memo';
-import type { AccountStanding } from './account-rules';
+import { lastResultMemo } from '../desk/account-memo';
 import { dayCalendar, monthTotals } from './calendar';
 import { equityCurve } from './curve';
-import { accountSeries, deskSeries } from './series';
+import { accountSeries, deskSeries, type CurveSource } from './series';
 import type { RulesConfig } from './settings';
 import { clockText } from './trading-day';
 
@@ -59,25 +58,24 @@ function settingsCard(config: RulesConfig, actions: DashboardSectionActions) {
 }
 
 // The desk's curve and the month's totals read every day of every account; they are worked out
-// again only when an account, the month or the set of accounts changed.
+// again only when an account's days or rules, the month or the set of accounts changed. The
+// sources stay the same objects while an account is unchanged.
 const deskSeriesMemo = lastResultMemo<ReturnType<typeof deskSeries>>();
 const monthTotalsMemo = lastResultMemo<ReturnType<typeof monthTotals>>();
-
-/** One entry per account, the same objects while nothing in those accounts changed. */
-const versionsOf = (accounts: Account[]): object[] => accounts.map((account) => accountVersion(account));
+const accountSeriesMemo = lastResultMemo<ReturnType<typeof accountSeries>>();
 
 function curveCard(
   accounts: Account[],
-  versions: object[],
-  standings: (AccountStanding | null)[],
+  sources: readonly CurveSource[],
+  sourceParts: readonly unknown[],
   view: DashboardView,
   actions: DashboardSectionActions,
 ) {
   const index = accounts.findIndex((account) => account.id === view.curveOf);
   const series =
     index >= 0
-      ? accountSeries(accounts[index], standings[index])
-      : deskSeriesMemo([...versions, ...standings], () => deskSeries(accounts, standings));
+      ? accountSeriesMemo(sourceParts.slice(index * 3, index * 3 + 3), () => accountSeries(sources[index]))
+      : deskSeriesMemo(sourceParts, () => deskSeries(sources));
   const label = index >= 0 ? accountName(accounts[index]) : 'Desk';
   // A thousand names cost more to draw and lay out than the rest of the dashboard: the chooser
   // lists the curve shown until it is about to be used (or the frame is drawn), then every account.
@@ -113,13 +111,15 @@ function curveCard(
 
 export function dashboardSection(
   accounts: Account[],
-  standings: (AccountStanding | null)[],
+  sources: readonly CurveSource[],
   view: DashboardView,
   config: RulesConfig,
   actions: DashboardSectionActions,
 ) {
-  const versions = versionsOf(accounts);
-  const totals = monthTotalsMemo([view.month, ...versions], () => monthTotals(accounts, view.month));
+  // What each source is made of, as kept objects: the days, the floors and the start.
+  const sourceParts = sources.flatMap((source) => [source.days, source.floors, source.start]);
+  const daysOnly = sources.map((source) => source.days);
+  const totals = monthTotalsMemo([view.month, ...daysOnly], () => monthTotals(daysOnly, view.month));
   return html`${dayCalendar(totals, view.month, view.pickedDay, actions)}
-  ${curveCard(accounts, versions, standings, view, actions)} ${settingsCard(config, actions)}`;
+  ${curveCard(accounts, sources, sourceParts, view, actions)} ${settingsCard(config, actions)}`;
 }

@@ -4,10 +4,9 @@
 import { html, render } from 'lit-html';
 import { amount } from '../desk/account-math';
 import type { Account } from '../shell/types';
-import { standingOf, type AccountStanding } from './account-rules';
+import { currentStanding, payoutPlanOf, type AccountStanding } from './account-rules';
 import { payoutWords } from './card';
 import { money, percent } from './money';
-import { planPayout } from './planner';
 import { NUMBER_FIELDS } from './rule-set';
 import { FIELD_LABELS, fieldId, lossKindOptions } from './rule-table';
 import type { RuleTemplate } from './templates';
@@ -76,7 +75,7 @@ function standingTable({ rules, report }: AccountStanding) {
 }
 
 function plannerTable(standing: AccountStanding) {
-  const plan = planPayout(standing.rules, standing.days, standing.report);
+  const plan = payoutPlanOf(standing);
   return html`<div class="field-label">PAYOUT PLANNER</div>
     <div class="rules-table rules-planner">
       ${row(
@@ -93,11 +92,13 @@ function plannerTable(standing: AccountStanding) {
     </div>`;
 }
 
-function ruleEditor(standing: AccountStanding) {
-  const { rules } = standing;
-  return html`<details class="rules-editor">
-    <summary class="btn">Edit rule table</summary>
-    <label class="field-label" for="ruleField-lossKind">MAX LOSS</label>
+// The rule table's dozen fields are drawn once it is first opened (most visits to the sheet only
+// read), then kept, so closing it does not drop what was typed.
+const ruleTableOpen = new WeakSet<Account>();
+const ruleTableDrawn = new WeakSet<Account>();
+
+function ruleFields({ rules }: AccountStanding) {
+  return html`<label class="field-label" for="ruleField-lossKind">MAX LOSS</label>
     <select id="ruleField-lossKind">
       ${lossKindOptions.map(
         ({ kind, label }) =>
@@ -119,12 +120,28 @@ function ruleEditor(standing: AccountStanding) {
     <label class="rules-check">
       <input id="ruleLiveOpenPnl" type="checkbox" .checked=${rules.liveOpenPnl} />
       Count the linked Tradovate open P&L (intraday)
-    </label>
+    </label>`;
+}
+
+function ruleEditor(account: Account, standing: AccountStanding, actions: EditSectionActions) {
+  const toggled = (event: Event) => {
+    const isOpen = (event.currentTarget as HTMLDetailsElement).open;
+    if (isOpen === ruleTableOpen.has(account)) return;
+    if (isOpen) ruleTableOpen.add(account);
+    else ruleTableOpen.delete(account);
+    if (isOpen && !ruleTableDrawn.has(account)) {
+      ruleTableDrawn.add(account);
+      renderEditSection(account, actions);
+    }
+  };
+  return html`<details class="rules-editor" ?open=${ruleTableOpen.has(account)} @toggle=${toggled}>
+    <summary class="btn">Edit rule table</summary>
+    ${ruleTableDrawn.has(account) ? ruleFields(standing) : ''}
   </details>`;
 }
 
 export function editSection(account: Account, actions: EditSectionActions) {
-  const standing = standingOf(account);
+  const standing = currentStanding(account);
   if (!standing) {
     return html`<div class="field-label">PROP-FIRM RULES</div>
       <div class="hint">No rule set: choose a template and the start balance.</div>
@@ -143,7 +160,7 @@ export function editSection(account: Account, actions: EditSectionActions) {
           </div>`
         : ''
     }
-    ${standingTable(standing)} ${plannerTable(standing)} ${ruleEditor(standing)}
+    ${standingTable(standing)} ${plannerTable(standing)} ${ruleEditor(account, standing, actions)}
     <div class="rules-actions">
       <button type="button" class="btn btn-gold" @click=${() => actions.saveRules(account)}>
         Save rules

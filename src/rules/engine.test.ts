@@ -27,7 +27,7 @@ const evaluate = (
   openPnl = 0,
 ) => {
   const days = daysOf(results, rules.start);
-  const balance = days.length ? days[days.length - 1].close : rules.start;
+  const balance = days.length ? days.close[days.length - 1] : rules.start;
   return evaluateRules({ rules, days, balance, openPnl, today });
 };
 
@@ -112,13 +112,13 @@ describe('consistency and trading days', () => {
     const report = evaluate(consistent, [1_000, 300, 200]);
     expect(report.consistencyOk).toBe(false);
     expect(report.unmet).toBe('Best day is 67% of the profit (at most 40%)');
-    const plan = planPayout(consistent, daysOf([1_000, 300, 200]), report);
+    const plan = planPayout(consistent, report);
     expect(plan).toMatchObject({ maxToday: 1_000, consistencyReachableToday: true });
   });
 
   it('says when no single day can mend consistency', () => {
     const report = evaluate(consistent, [1_000, 200]);
-    expect(planPayout(consistent, daysOf([1_000, 200]), report)).toMatchObject({
+    expect(planPayout(consistent, report)).toMatchObject({
       maxToday: 1_000,
       consistencyReachableToday: false,
     });
@@ -146,7 +146,7 @@ describe('payouts', () => {
   it('flips to eligible on the day the last condition is met, paying the split of the capped amount', () => {
     const before = evaluate(payout, [600, 600], '2024-07-02');
     expect(before).toMatchObject({ eligible: false, unmet: '1 more trading day of $100 or more' });
-    const plan = planPayout(payout, daysOf([600, 600]), before);
+    const plan = planPayout(payout, before);
     expect(plan).toMatchObject({ payoutDay: '2024-07-03', sessionsToPayout: 1, payoutNet: 1_800 });
 
     const after = evaluate(payout, [600, 600, 600], '2024-07-03');
@@ -156,9 +156,7 @@ describe('payouts', () => {
   it('names a payout under the minimum and finds no date at a losing pace', () => {
     const small = evaluate({ ...payout, minDays: 1, payoutBuffer: 2_500 }, [1_200, -500]);
     expect(small.unmet).toBe('$200 above the buffer, under the $500 minimum payout');
-    expect(
-      planPayout(payout, daysOf([1_200, -1_300]), evaluate(payout, [1_200, -1_300])).payoutDay,
-    ).toBeNull();
+    expect(planPayout(payout, evaluate(payout, [1_200, -1_300])).payoutDay).toBeNull();
   });
 });
 

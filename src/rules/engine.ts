@@ -1,7 +1,7 @@
 // The rules engine: pure functions from a rule set and an account's days to where the account
 // stands. Reaching a limit counts as breaking it: a balance exactly on the floor is a breach.
 import type { DayKey } from '../shell/types';
-import type { RuleDay } from './days';
+import { dayCodeOf, NO_DAY, type RuleDays } from './days';
 import { money, percent, plural } from './money';
 import type { RuleSet } from './rule-set';
 
@@ -43,7 +43,14 @@ export interface RuleReport extends Standing {
   /** The first payout condition not met, in words; null when eligible. */
   unmet: string | null;
   /** The floor as each recorded day ended, for drawing under the curve. */
-  floors: number[];
+  floors: Float64Array;
+  /** The mean recorded day, the pace the planner goes on at. */
+  averageDay: number;
+  /** The best result of the days that are not today, 0 at least. */
+  bestBeforeToday: number;
+  /** Today's balance before its first recorded entry, or null without one. */
+  todayFirstOpen: number | null;
+  recordedToday: boolean;
 }
 
 /** The floor for a high-water mark: static, or trailing until it reaches the lock balance. */
@@ -110,9 +117,82 @@ export function firstUnmet(rules: RuleSet, standing: Standing): string | null {
   return null;
 }
 
-export interface EngineInput {
+/** What one pass over the recorded days finds, before today's balance is looked at. */
+export interface DayScan {
+  highWater: number;
+  breach: Breach | null;
+  bestDay: number;
+  /** The best result of the days that are not today, 0 at least. */
+  bestBeforeToday: number;
+  tradingDays: number;
+  pnlSum: number;
+  /** Today's first and last entry, or -1 without one. */
+  todayFirst: number;
+  todayLast: number;
+  /** The floor as each recorded day ended. */
+  floors: Float64Array;
+}
+
+/** The rules over every recorded day in one pass, comparing day numbers only. */
+export function scanDays(rules: RuleSet, days: RuleDays, today: DayKey): DayScan {
+  const todayCode = dayCodeOf(today);
+  const { length, codes, open, close, pnl, high, low } = days;
+  const floors = new Float64Array(length);
+  const intraday = rules.lossKind === 'intraday';
+  const eod = rules.lossKind === 'eod';
+  const watchFloor = rules.maxLoss > 0;
+  const { dailyLoss } = rules;
+  let highWater = rules.start;
+  let floor = floorFor(rules, highWater);
+  let breach: Breach | null = null;
+  let bestDay = 0;
+  let bestBeforeToday = 0;
+  let tradingDays = 0;
+  let pnlSum = 0;
+  let todayFirst = -1;
+  let todayLast = -1;
+  for (let index = 0; index < length; index += 1) {
+    // A key that is no calendar date can still be today's text when today has no date either.
+    const isToday = todayCode !== NO_DAY ? codes[index] === todayCode : days.dateAt(index) === today;
+    if (isToday) {
+      if (todayFirst < 0) todayFirst = index;
+      todayLast = index;
+    }
+    if (intraday && open[index] > highWater) {
+      highWater = open[index];
+      floor = floorFor(rules, highWater);
+    }
+    if (!breach) {
+      if (watchFloor && low[index] <= floor) breach = { day: days.dateAt(index), rule: 'max loss' };
+      else if (dailyLoss > 0 && open[index] - low[index] >= dailyLoss)
+        breach = { day: days.dateAt(index), rule: 'daily loss' };
+    }
+    if (intraday) {
+      if (high[index] > highWater) {
+        highWater = high[index];
+        floor = floorFor(rules, highWater);
+      }
+      if (!breach && watchFloor && close[index] <= floor)
+        breach = { day: days.dateAt(index), rule: 'max loss' };
+    } else if (eod && !isToday && close[index] > highWater) {
+      // Today's close is not an end of day yet: it raises the floor only once the session ends.
+      highWater = close[index];
+      floor = floorFor(rules, highWater);
+    }
+    floors[index] = floor;
+    const result = pnl[index];
+    if (result > bestDay) bestDay = result;
+    if (!isToday && result > bestBeforeToday) bestBeforeToday = result;
+    if (countsAsTradingDay(rules, result)) tradingDays += 1;
+    pnlSum += result;
+  }
+  return { highWater, breach, bestDay, bestBeforeToday, tradingDays, pnlSum, todayFirst, todayLast, floors };
+}
+
+export interface ReportInput {
   rules: RuleSet;
-  days: RuleDay[];
+  days: RuleDays;
+  scan: DayScan;
   /** The account's closed balance now. */
   balance: number;
   /** The linked broker's open P&L, counted only when the rule set asks for it. */
@@ -120,38 +200,19 @@ export interface EngineInput {
   today: DayKey;
 }
 
-export function evaluateRules({ rules, days, balance, openPnl = 0, today }: EngineInput): RuleReport {
+/** Where the account stands now: the pass over its days, then today's balance and equity. */
+export function reportOf({ rules, days, scan, balance, openPnl = 0, today }: ReportInput): RuleReport {
   const equity = balance + (rules.liveOpenPnl ? openPnl : 0);
-  let highWater = rules.start;
-  let breach: Breach | null = null;
-  let bestDay = 0;
-  let tradingDays = 0;
-  let todayDay: RuleDay | undefined;
-  const floors: number[] = [];
-  const breakRule = (day: DayKey, rule: BrokenRule) => {
-    if (!breach) breach = { day, rule };
+  let { highWater, breach } = scan;
+  const { bestDay, tradingDays } = scan;
+  const breakRule = (rule: BrokenRule) => {
+    if (!breach) breach = { day: today, rule };
   };
-  for (const day of days) {
-    if (day.date === today) todayDay = day;
-    if (rules.lossKind === 'intraday') highWater = Math.max(highWater, day.open);
-    if (rules.maxLoss > 0 && day.low <= floorFor(rules, highWater)) breakRule(day.date, 'max loss');
-    if (rules.dailyLoss > 0 && day.open - day.low >= rules.dailyLoss) breakRule(day.date, 'daily loss');
-    if (rules.lossKind === 'intraday') {
-      highWater = Math.max(highWater, day.high);
-      if (rules.maxLoss > 0 && day.close <= floorFor(rules, highWater)) breakRule(day.date, 'max loss');
-    } else if (rules.lossKind === 'eod' && day.date !== today) {
-      // Today's close is not an end of day yet: it raises the floor only once the session ends.
-      highWater = Math.max(highWater, day.close);
-    }
-    floors.push(floorFor(rules, highWater));
-    bestDay = Math.max(bestDay, day.pnl);
-    if (countsAsTradingDay(rules, day.pnl)) tradingDays += 1;
-  }
   if (rules.lossKind === 'intraday') highWater = Math.max(highWater, equity);
   const floor = floorFor(rules, highWater);
-  const todayOpen = todayDay?.open ?? balance;
-  if (rules.maxLoss > 0 && equity <= floor) breakRule(today, 'max loss');
-  if (rules.dailyLoss > 0 && todayOpen - equity >= rules.dailyLoss) breakRule(today, 'daily loss');
+  const todayOpen = scan.todayLast >= 0 ? days.open[scan.todayLast] : balance;
+  if (rules.maxLoss > 0 && equity <= floor) breakRule('max loss');
+  if (rules.dailyLoss > 0 && todayOpen - equity >= rules.dailyLoss) breakRule('daily loss');
   const profit = balance - rules.start;
   const standing: Standing = { balance, floor, profit, bestDay, tradingDays, breach };
   const distance = equity - floor;
@@ -174,6 +235,15 @@ export function evaluateRules({ rules, days, balance, openPnl = 0, today }: Engi
     payoutNet: gross * (rules.splitPct / 100),
     eligible: unmet === null,
     unmet,
-    floors,
+    floors: scan.floors,
+    averageDay: days.length > 0 ? scan.pnlSum / days.length : 0,
+    bestBeforeToday: scan.bestBeforeToday,
+    todayFirstOpen: scan.todayFirst >= 0 ? days.open[scan.todayFirst] : null,
+    recordedToday: scan.todayFirst >= 0,
   };
 }
+
+export type EngineInput = Omit<ReportInput, 'scan'>;
+
+export const evaluateRules = (input: EngineInput): RuleReport =>
+  reportOf({ ...input, scan: scanDays(input.rules, input.days, input.today) });

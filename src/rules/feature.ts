@@ -10,7 +10,14 @@ import { renderAll } from '../shell/navigation';
 import { save, state } from '../shell/state';
 import { toast } from '../shell/toast';
 import type { Account, DayKey } from '../shell/types';
-import { currentStanding, markDayExtremes, todayKey, useLiveOpenPnl } from './account-rules';
+import {
+  currentStanding,
+  curveDaysKept,
+  markDayExtremes,
+  scannedDays,
+  todayKey,
+  useLiveOpenPnl,
+} from './account-rules';
 import { alertsFor, sendAlerts, type Notify } from './alerts';
 import { rulesCardPart } from './card';
 import { dashboardSection, type DashboardView } from './dashboard-section';
@@ -28,7 +35,10 @@ import {
 } from './templates';
 import { isKnownTimeZone, parseClock, tradingDayKey } from './trading-day';
 import { readRuleSet } from './rule-set';
+import { curveSource } from './series';
 
+/** Accounts up to which the curve chooser is filled in without waiting to be used. */
+const CHOICES_FILLED_AHEAD = 100;
 export interface RulesLinks {
   /** How an alert reaches the trader. */
   notify: Notify;
@@ -36,6 +46,18 @@ export interface RulesLinks {
   liveOpenPnl?: () => number | undefined;
   /** Redraws the dashboard after a change made here. */
   renderDashboard: () => void;
+}
+
+/** Days that may be read inside the dashboard's own frame, before the section waits for the next. */
+const READ_BEFORE_FRAME = 20_000;
+
+/** How many recorded days the section would read that no earlier draw kept. */
+function unreadDays(accounts: readonly Account[], today: DayKey): number {
+  let count = 0;
+  for (const account of accounts) {
+    if (!curveDaysKept(account, today)) count += Array.isArray(account.history) ? account.history.length : 0;
+  }
+  return count;
 }
 
 const valueOf = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
@@ -82,8 +104,9 @@ export function rulesFeature(links: RulesLinks): {
     saveRules(account) {
       const base = readRuleSet(account.rules);
       if (!base) return;
-      const live = (document.getElementById('ruleLiveOpenPnl') as HTMLInputElement | null)?.checked ?? false;
-      const read = readRuleTable(base, valueOf, live);
+      // The table is drawn once opened; unopened, its figures are the ones already set.
+      const live = document.getElementById('ruleLiveOpenPnl') as HTMLInputElement | null;
+      const read = live ? readRuleTable(base, valueOf, live.checked) : { ok: true as const, rules: base };
       if (!read.ok) return toast(read.message);
       account.rules = { ...read.rules };
       afterChange(account, 'Rules saved');
@@ -173,16 +196,41 @@ export function rulesFeature(links: RulesLinks): {
     },
   };
 
-  function drawSection(accounts: Account[]): void {
+  // A desk whose days were not read yet (a fresh start, a restore, a new trading day) costs a
+  // read of every day of every account for the calendar and the desk curve, which lie below the
+  // cards: the cards' frame is drawn first, the section right after it.
+  let sectionPending = false;
+
+  function drawSection(accounts: Account[], afterFrame = false): void {
     lastAccounts = accounts;
     const container = document.getElementById('rulesDashboard');
     if (!container) return;
-    if (!view.month) view.month = todayKey().slice(0, 7);
+    const today = todayKey();
+    if (!view.month) view.month = today.slice(0, 7);
+    if (sectionPending) return;
+    if (!afterFrame && unreadDays(accounts, today) > READ_BEFORE_FRAME) {
+      sectionPending = true;
+      container.setAttribute('aria-busy', 'true');
+      afterNextPaint(() => {
+        sectionPending = false;
+        container.removeAttribute('aria-busy');
+        drawSection(lastAccounts, true);
+      });
+      return;
+    }
     render(
-      dashboardSection(accounts, accounts.map(currentStanding), view, rulesConfig(), sectionActions),
+      dashboardSection(
+        accounts,
+        accounts.map((account) => curveSource(account, scannedDays(account, today))),
+        view,
+        rulesConfig(),
+        sectionActions,
+      ),
       container,
     );
-    if (!view.allCurveChoices && !choicesPending) {
+    // A short list of names is filled in after the frame; a long one only once the chooser is
+    // about to be used (focus, pointer or key), as filling it is a long task of its own.
+    if (!view.allCurveChoices && !choicesPending && accounts.length <= CHOICES_FILLED_AHEAD) {
       choicesPending = true;
       afterNextPaint(() => sectionActions.wantCurveChoices());
     }
@@ -195,7 +243,7 @@ export function rulesFeature(links: RulesLinks): {
       markDayExtremes(account);
       watch(account);
     },
-    dashboardDrawn: drawSection,
+    dashboardDrawn: (accounts) => drawSection(accounts),
   };
 
   return {

@@ -1,7 +1,6 @@
 // The payout planner: how much today can make without breaking consistency, and when the account
 // can first ask for a payout if every coming session ends with its average day.
 import type { DayKey } from '../shell/types';
-import type { RuleDay } from './days';
 import {
   countsAsTradingDay,
   payoutReady,
@@ -40,12 +39,11 @@ export interface PayoutPlan {
 /** A year of sessions: a pace that needs longer is shown as no date at all. */
 const HORIZON_SESSIONS = 260;
 
-function maxTodayFor(rules: RuleSet, days: RuleDay[], report: RuleReport) {
+function maxTodayFor(rules: RuleSet, report: RuleReport) {
   if (rules.consistencyPct <= 0) return { maxToday: null, reachable: true };
   const share = rules.consistencyPct / 100;
-  const others = days.filter((day) => day.date !== report.today);
-  const best = others.reduce((most, day) => Math.max(most, day.pnl), 0);
-  const todayOpen = days.find((day) => day.date === report.today)?.open ?? report.balance;
+  const best = report.bestBeforeToday;
+  const todayOpen = report.todayFirstOpen ?? report.balance;
   const profitBefore = report.profit - (report.balance - todayOpen);
   // As the best day X must satisfy X ≤ share × (profitBefore + X).
   const cap = share >= 1 ? Infinity : (share * profitBefore) / (1 - share);
@@ -53,9 +51,10 @@ function maxTodayFor(rules: RuleSet, days: RuleDay[], report: RuleReport) {
   return { maxToday: best, reachable: false };
 }
 
-export function planPayout(rules: RuleSet, days: RuleDay[], report: RuleReport): PayoutPlan {
-  const { maxToday, reachable } = maxTodayFor(rules, days, report);
-  const averageDay = days.length > 0 ? days.reduce((sum, day) => sum + day.pnl, 0) / days.length : 0;
+/** The planner from the engine's report: everything it needs of the days is in there. */
+export function planPayout(rules: RuleSet, report: RuleReport): PayoutPlan {
+  const { maxToday, reachable } = maxTodayFor(rules, report);
+  const { averageDay } = report;
   const plan: PayoutPlan = {
     maxToday,
     consistencyReachableToday: reachable,
@@ -73,9 +72,7 @@ export function planPayout(rules: RuleSet, days: RuleDay[], report: RuleReport):
   const standing: Standing = { ...report };
   let highWater = report.highWater;
   // A session already recorded today has had its day; the pace starts with the next one.
-  const first = days.some((entry) => entry.date === report.today)
-    ? nextSessionDay(report.today)
-    : report.today;
+  const first = report.recordedToday ? nextSessionDay(report.today) : report.today;
   // Counted as day numbers: key arithmetic in the loop would cost more than the rules themselves.
   let day = Date.parse(`${first}T00:00:00Z`) / DAY_MS;
   for (let session = 1; session <= HORIZON_SESSIONS; session += 1) {
