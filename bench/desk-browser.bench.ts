@@ -106,6 +106,13 @@ const browser = await chromium.launch({
 try {
   const empty = await measureDesk(browser, served, null);
   const heavy = await measureDesk(browser, served, heavyDesk());
+  // What the same update costs where there is nothing else to redraw: the floor under the goal.
+  const single = heavyDesk();
+  const small = await measureDesk(browser, served, {
+    ...single,
+    notes: [],
+    accounts: (single.accounts as unknown[]).slice(0, 1),
+  });
   const row = (what: string, ours: number, base: number, baseName: string, unit = 'ms') =>
     console.log(
       `${what.padEnd(40)} ${ours.toFixed(unit === 'ms' ? 1 : 0).padStart(9)} ${unit.padEnd(5)} ${baseName.padEnd(
@@ -120,6 +127,7 @@ try {
   row('switch back to Dashboard', heavy.toDashboard, 50, 'goal');
   row('switch to Journal again', heavy.toJournalAgain, 50, 'goal');
   row('balance update (save + redraw)', heavy.balanceUpdate ?? NaN, 5, 'goal');
+  row('balance update, one-account desk', small.balanceUpdate ?? NaN, 5, 'goal');
   row('DOM nodes after start', heavy.domNodes, empty.domNodes, 'empty desk', 'nodes');
   console.log(
     `empty desk: switch to Journal ${empty.toJournal.toFixed(1)} ms, back to Dashboard ${empty.toDashboard.toFixed(1)} ms`,

@@ -17,6 +17,15 @@ export function afterNextPaint(work: () => void): () => void {
   };
 }
 
+/**
+ * Runs `work` once the page has nothing more pressing to do, or after `within` ms at the latest:
+ * for drawing what is off the screen.
+ */
+export function whenIdle(work: () => void, within = 1000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: within });
+  else setTimeout(work, 0);
+}
+
 /** Calls `hidden` whenever the page is hidden or left: the last chance to finish writes. */
 export function onPageHidden(hidden: () => void): void {
   if (typeof document === 'undefined') return;

@@ -3,7 +3,8 @@
 import { render } from 'lit-html';
 import type { AccountExtras } from '../desk/account-extras';
 import { files } from '../platform/files';
-import { afterNextPaint } from '../platform/idle';
+import { afterNextPaint, whenIdle } from '../platform/idle';
+import { inView } from '../shell/in-view';
 import type { Feature } from '../screens/feature';
 import { today } from '../shell/format';
 import { renderAll } from '../shell/navigation';
@@ -200,6 +201,15 @@ export function rulesFeature(links: RulesLinks): {
   // read of every day of every account for the calendar and the desk curve, which lie below the
   // cards: the cards' frame is drawn first, the section right after it.
   let sectionPending = false;
+  // Off the screen (below a long list of cards) the section is drawn in idle time, so a balance
+  // update's frame holds the cards and figures only; it is drawn at once when it comes near.
+  let sectionStale = false;
+  const sectionSight = inView(
+    () => document.getElementById('rulesDashboard'),
+    () => {
+      if (sectionStale) drawSection(lastAccounts, true);
+    },
+  );
 
   function drawSection(accounts: Account[], afterFrame = false): void {
     lastAccounts = accounts;
@@ -208,6 +218,16 @@ export function rulesFeature(links: RulesLinks): {
     const today = todayKey();
     if (!view.month) view.month = today.slice(0, 7);
     if (sectionPending) return;
+    if (!afterFrame && !sectionSight.near()) {
+      if (!sectionStale) {
+        sectionStale = true;
+        whenIdle(() => {
+          if (sectionStale) drawSection(lastAccounts, true);
+        });
+      }
+      return;
+    }
+    sectionStale = false;
     if (!afterFrame && unreadDays(accounts, today) > READ_BEFORE_FRAME) {
       sectionPending = true;
       container.setAttribute('aria-busy', 'true');
