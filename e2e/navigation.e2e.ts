@@ -31,6 +31,17 @@ test.describe('moving around the desk', () => {
     expect(await app.navLabels()).toEqual(['Trade', 'Tools', 'Journal', 'Discord', 'More']);
   });
 
+  test('each page keeps its own scroll position', async ({ app, page }) => {
+    const scrolled = () => page.locator('main.content').evaluate((box) => box.scrollTop);
+    await page.locator('main.content').evaluate((box) => (box.scrollTop = 300));
+    const dashboardAt = await scrolled();
+    expect(dashboardAt).toBeGreaterThan(0);
+    await app.navEntry('Tools').click();
+    expect(await scrolled()).toBe(0);
+    await app.navEntry('Trade').click();
+    expect(await scrolled()).toBe(dashboardAt);
+  });
+
   test('every More tile opens its sub-page with its title', async ({ app }) => {
     const tiles: [string, string, string][] = [
       ['Discord', 'discord', 'Discord'],

@@ -35,14 +35,23 @@ function drawPage(page: string): void {
   render();
 }
 
+/**
+ * Where each page was scrolled to. The pages share one scrolling box, so without this a page
+ * would open at the depth the previous one was left at (and a long list there would grow to it).
+ */
+const scrolledTo = new Map<string, number>();
+
 export function switchPage(page: string): void {
   haptic('LIGHT');
+  const scroller = document.querySelector<HTMLElement>('.content');
+  if (scroller) scrolledTo.set(currentPage, scroller.scrollTop);
   currentPage = page;
   for (const element of document.querySelectorAll<HTMLElement>('.page')) {
     element.classList.toggle('active', element.id === pageElementId(page));
   }
   markNavEntry(page);
   if (drawnOnEveryShow.has(page) || drawnOn.get(page) !== today()) drawPage(page);
+  if (scroller) scroller.scrollTop = scrolledTo.get(page) ?? 0;
 }
 
 export function markNavEntry(page: string): void {
