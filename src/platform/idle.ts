@@ -26,6 +26,20 @@ export function whenIdle(work: () => void, within = 1000): void {
   else setTimeout(work, 0);
 }
 
+/**
+ * Hands the page back for a moment: taps, network answers and frames waiting behind the current
+ * work run first. A message channel rather than a timer, whose nested calls are held back 4 ms.
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Calls `hidden` whenever the page is hidden or left: the last chance to finish writes. */
 export function onPageHidden(hidden: () => void): void {
   if (typeof document === 'undefined') return;

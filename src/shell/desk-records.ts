@@ -5,6 +5,7 @@
 // each record it hands back far more than for its size). Once the single item records pile up,
 // the next write packs the list again. The other collections are one record each.
 import type { RecordPath, StoredRecord } from '../platform/store';
+import { ITEMS_PER_STEP, runAtOnce, type Steps } from './slices';
 import { PERSISTED_FIELDS, type PersistedField } from './types';
 
 export const LIST_FIELDS = ['notes', 'todos', 'habits', 'firms', 'accounts', 'propTracker'] as const;
@@ -82,6 +83,11 @@ const oneLine = (text: string): string => (text.includes('\n') ? JSON.stringify(
 
 /** Puts a member's records back into its value; anything missing or unreadable keeps its texts. */
 export function readDesk(stored: StoredRecord[], asidePrefix: string): ReadDesk {
+  return runAtOnce(readDeskSteps(stored, asidePrefix));
+}
+
+/** The same, pausing between batches of items (see `runInSlices`). */
+export function* readDeskSteps(stored: StoredRecord[], asidePrefix: string): Steps<ReadDesk> {
   const byField = new Map<string, StoredRecord[]>();
   const asideTexts = new Set<string>();
   let exists = false;
@@ -100,7 +106,9 @@ export function readDesk(stored: StoredRecord[], asidePrefix: string): ReadDesk 
     const own = byField.get(field);
     if (!own) continue;
     try {
-      const read = isListField(field) ? readList(own) : { value: JSON.parse(only(own).text) as unknown };
+      const read = isListField(field)
+        ? yield* readList(own)
+        : { value: JSON.parse(only(own).text) as unknown };
       members[field] = { records: own, ...read };
     } catch {
       members[field] = { records: own, unreadable: true };
@@ -114,7 +122,7 @@ function only(records: StoredRecord[]): StoredRecord {
   return records[0];
 }
 
-function readList(records: StoredRecord[]): ReadValue {
+function* readList(records: StoredRecord[]): Steps<ReadValue> {
   let items = new Map<number, string>();
   const loose: [number, string][] = [];
   let order: unknown;
@@ -128,13 +136,16 @@ function readList(records: StoredRecord[]): ReadValue {
   for (const [key, text] of loose) items.set(key, text);
   const keys: number[] = [];
   const texts: string[] = [];
-  const value = order.map((key) => {
+  const value: unknown[] = [];
+  for (let index = 0; index < order.length; index += 1) {
+    const key: unknown = order[index];
     const text = typeof key === 'number' ? items.get(key) : undefined;
     if (text === undefined) throw new Error('missing item');
     keys.push(key as number);
     texts.push(text);
-    return JSON.parse(text) as unknown;
-  });
+    value.push(JSON.parse(text));
+    if (index % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
+  }
   return { value, items: { keys, texts, packed, loose: loose.map(([key]) => key) } };
 }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { checkDeskShape, nestingDepth } from './desk-shape';
+import { checkDeskShape, deskMemberProblem, deskMemberProblemSteps, nestingDepth } from './desk-shape';
+import { runAtOnce } from './slices';
+import type { PersistedField } from './types';
 
 describe('checkDeskShape', () => {
   it('answers only the desk members present, by their own names', () => {
@@ -46,6 +48,10 @@ describe('checkDeskShape', () => {
     ['a to-do text that is a number', { todos: [{ id: 't', text: 5 }] }, 'todos[0].text is not a text'],
   ])('refuses %s', (_name, source, problem) => {
     expect(checkDeskShape(source)).toEqual({ ok: false, problem });
+    // The start checks each stored member in slices, and must find the same.
+    const members = Array.isArray(source) ? [] : Object.entries(source);
+    for (const [field, value] of members as [PersistedField, unknown][])
+      expect(runAtOnce(deskMemberProblemSteps(field, value))).toBe(deskMemberProblem(field, value));
   });
 
   it('refuses data nested deeper than the app writes, in any member', () => {
@@ -57,6 +63,8 @@ describe('checkDeskShape', () => {
     ]) {
       expect(checkDeskShape(source)).toEqual({ ok: false, problem: 'the data is nested too deeply' });
     }
+    const within = [{ id: 'a', history: [{ pnl: 1, notes: deep }] }];
+    expect(runAtOnce(deskMemberProblemSteps('accounts', within))).toBe('the data is nested too deeply');
   });
 
   it('measures nesting without recursion', () => {

@@ -1,6 +1,7 @@
 // The one shape check for anything that replaces whole collections from outside the app (a file
 // restore, a cloud pull). It looks at every member before anything is replaced, so a bad member
 // changes nothing at all.
+import { ITEMS_PER_STEP, type Steps } from './slices';
 import { PERSISTED_FIELDS, type PersistedDesk, type PersistedField } from './types';
 
 export type DeskShapeCheck = { ok: true; changes: Partial<PersistedDesk> } | { ok: false; problem: string };
@@ -102,22 +103,32 @@ export function nestingDepth(value: unknown, limit = MAX_DESK_DEPTH): number {
   return deepest;
 }
 
+/** The form of each item of the list collections, which a start checks in slices. */
+const ITEM_FORMS: Partial<Record<PersistedField, Form>> = {
+  notes: record({ id: text, title: text, content: text, tag: text }),
+  todos: record({ id: text, text, done: flag }),
+  habits: record({ id: text, name: text, done: mapOf(flag) }),
+  firms: record({ id: text, name: text }),
+  accounts: record({
+    id: text,
+    label: text,
+    history: listOfRecords,
+    // Optional: desks from before rule sets have none.
+    rules: record({ template: text, lossKind: text, liveOpenPnl: flag }),
+  }),
+  propTracker: record({ id: text, name: text, payouts: listOfRecords }),
+};
+
+const listItems = (field: PersistedField): Form => listOf(ITEM_FORMS[field] as Form);
+
 const FORMS: Record<PersistedField, Form> = {
-  notes: listOf(record({ id: text, title: text, content: text, tag: text })),
-  todos: listOf(record({ id: text, text, done: flag })),
-  habits: listOf(record({ id: text, name: text, done: mapOf(flag) })),
+  notes: listItems('notes'),
+  todos: listItems('todos'),
+  habits: listItems('habits'),
   planner: mapOf(mapOf(listOf(record({ id: text, text })))),
-  firms: listOf(record({ id: text, name: text })),
-  accounts: listOf(
-    record({
-      id: text,
-      label: text,
-      history: listOfRecords,
-      // Optional: desks from before rule sets have none.
-      rules: record({ template: text, lossKind: text, liveOpenPnl: flag }),
-    }),
-  ),
-  propTracker: listOf(record({ id: text, name: text, payouts: listOfRecords })),
+  firms: listItems('firms'),
+  accounts: listItems('accounts'),
+  propTracker: listItems('propTracker'),
   strategy: mapOf(listOf(record({ id: text, text, done: flag }))),
   // Both lists are required here, unlike the optional members `record` checks.
   tracker: (value) => {
@@ -156,6 +167,22 @@ export function checkDeskShape(source: unknown): DeskShapeCheck {
 export function deskMemberProblem(field: PersistedField, value: unknown): string | undefined {
   if (nestingDepth(value, MAX_DESK_DEPTH - 1) > MAX_DESK_DEPTH - 1) return 'the data is nested too deeply';
   return memberProblem(field, value);
+}
+
+/** The same check, pausing between batches of a list's items (see `runInSlices`). */
+export function* deskMemberProblemSteps(field: PersistedField, value: unknown): Steps<string | undefined> {
+  const item = ITEM_FORMS[field];
+  if (!item || !Array.isArray(value)) return deskMemberProblem(field, value);
+  // The desk record and the list lie above each item.
+  const itemDepth = MAX_DESK_DEPTH - 2;
+  for (let index = 0; index < value.length; index += 1) {
+    const element: unknown = value[index];
+    if (nestingDepth(element, itemDepth) > itemDepth) return 'the data is nested too deeply';
+    const found = item(element);
+    if (found) return `${field}[${index}]${found.at} ${found.what}`;
+    if (index % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
+  }
+  return undefined;
 }
 
 function memberProblem(field: PersistedField, value: unknown): string | undefined {

@@ -17,11 +17,13 @@ import {
   META_PATH,
   META_TEXT,
   readDesk,
+  readDeskSteps,
   type ChangedItems,
   type PathChange,
   type ReadDesk,
 } from './desk-records';
-import { deskMemberProblem } from './desk-shape';
+import { deskMemberProblem, deskMemberProblemSteps } from './desk-shape';
+import { runInSlices, type Steps } from './slices';
 import { emptyDesk, state } from './desk-state';
 import { KEYS } from './keys';
 import { toast } from './toast';
@@ -231,6 +233,9 @@ async function openNow(user: string, legacyOwner: string): Promise<boolean> {
   } catch {
     stored = null;
   }
+  // A heavy desk is read and checked in slices, so the page stays responsive meanwhile.
+  const read = stored && (await runInSlices(readDeskSteps(stored, KEYS.damagedDeskPrefix)));
+  const problems = read ? await runInSlices(memberProblems(read)) : new Map<PersistedField, string>();
   await flushSaves(); // whatever changed meanwhile belongs to the desk still open
   // From here on the switch is synchronous, between two events.
   Object.assign(state, emptyDesk());
@@ -240,17 +245,16 @@ async function openNow(user: string, legacyOwner: string): Promise<boolean> {
   dirty.clear();
   const ownLegacy = legacy !== null && legacyHome === user ? legacy : null;
   let setAside = false;
-  if (stored === null) {
+  if (read === null) {
     desk.writable = false;
     // The old text stays where it is, but the desk it holds still shows.
     if (ownLegacy !== null) Object.assign(state, legacyMembers(ownLegacy).desk);
     toast(UNREADABLE_MESSAGE, FAILURE_TOAST_MS);
     return true;
   }
-  const read = readDesk(stored, KEYS.damagedDeskPrefix);
   desk.marked = read.exists;
   if (read.exists) {
-    setAside = takeRecords(desk, read);
+    setAside = takeRecords(desk, read, problems);
     // Records exist only once a take-in was confirmed, so an old text still here is a leftover.
     if (ownLegacy !== null) dropLegacy(ownLegacy);
   } else if (ownLegacy !== null) {
@@ -265,14 +269,26 @@ async function openNow(user: string, legacyOwner: string): Promise<boolean> {
   return true;
 }
 
+/** Where each member read from records breaks the desk's form; members that fit are left out. */
+function* memberProblems(read: ReadDesk): Steps<Map<PersistedField, string>> {
+  const problems = new Map<PersistedField, string>();
+  for (const field of PERSISTED_FIELDS) {
+    const member = read.members[field];
+    if (!member || !('value' in member)) continue;
+    const problem = yield* deskMemberProblemSteps(field, member.value);
+    if (problem !== undefined) problems.set(field, problem);
+  }
+  return problems;
+}
+
 /** Fills the desk from its records; a member that cannot be used is kept aside and starts empty. */
-function takeRecords(desk: OpenDesk, read: ReadDesk): boolean {
+function takeRecords(desk: OpenDesk, read: ReadDesk, problems: Map<PersistedField, string>): boolean {
   const target = state as unknown as Record<string, unknown>;
   let setAside = false;
   for (const field of PERSISTED_FIELDS) {
     const member = read.members[field];
     if (!member) continue;
-    if ('value' in member && deskMemberProblem(field, member.value) === undefined) {
+    if ('value' in member && !problems.has(field)) {
       target[field] = member.value;
       desk.cache.adopt(field, member);
       continue;
