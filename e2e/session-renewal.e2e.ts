@@ -69,12 +69,12 @@ test.describe('a token the app server refuses', () => {
     await app.enterAsNewTrader(email);
     // The start's own requests (feature requests and the like) would meet the forged token first.
     await page.waitForLoadState('networkidle');
+    const sync = new SyncPage(page);
+    await sync.open();
     await page.evaluate((token) => {
       localStorage.setItem('sb_token', token);
       localStorage.setItem('sb_refresh', 'spent-long-ago');
     }, forged);
-    const sync = new SyncPage(page);
-    await sync.open();
     await sync.pushButton.click();
     await expect(sync.toast('Sync error: Session expired — please sign in again')).toBeVisible();
     await expect(app.authScreen).toBeVisible();

@@ -15,6 +15,7 @@ import {
   validateSession,
 } from './backend/auth';
 import { getToken, getUserId } from './backend/session';
+import { afterNextPaint } from './platform/idle';
 import { onSessionExpired } from './backend/session-renewal';
 import { featureRequestsFeature } from './backend/feature-requests-feature';
 import { syncFeature } from './backend/sync-feature';
@@ -36,7 +37,7 @@ import { rulesFeature } from './rules/feature';
 import { notifyFeature } from './notify/feature';
 import { copierPage } from './screens/copier';
 import type { Feature } from './screens/feature';
-import { renderLayout, showDrawnApp } from './screens/layout';
+import { renderAppFrame, renderSignIn, showDrawnApp } from './screens/layout';
 import { morePageTemplate } from './screens/more';
 import { navEditorContent } from './screens/nav-editor';
 import { boot } from './shell/boot';
@@ -104,17 +105,20 @@ export async function initApp(user: string, legacyOwner: string): Promise<void> 
   buildColorRow('slotColorRow', picks.slotColor);
 }
 
-function drawLayout(): void {
+function drawSignIn(): void {
+  renderSignIn({
+    login: () => void doLogin(),
+    signup: () => void doSignup(),
+    forgot: () => void doForgot(),
+    switchTab: switchAuth,
+  });
+}
+
+function drawAppFrame(): void {
   const merged = <K extends 'pages' | 'subPages' | 'sheets'>(part: K) =>
     Object.assign({}, ...features.map((feature) => feature[part] ?? {})) as NonNullable<Feature[K]>;
   const moreActions = Object.assign({}, ...features.map((feature) => feature.moreActions ?? {}));
-  renderLayout({
-    signIn: {
-      login: () => void doLogin(),
-      signup: () => void doSignup(),
-      forgot: () => void doForgot(),
-      switchTab: switchAuth,
-    },
+  renderAppFrame({
     pages: {
       copier: copierPage(),
       more: morePageTemplate(moreActions),
@@ -143,25 +147,34 @@ function registerHooks(): void {
 export function startApp(): void {
   const startUser = getUserId();
   if (getToken() !== '') readDeskEarly(startUser);
-  drawLayout();
-  registerHooks();
-  onSignedIn(() => void initApp(getUserId(), startUser));
+  drawSignIn();
+  // The sign-in screen is painted first; the rest of the app is drawn behind it in the next task.
+  const framed = new Promise<void>((drawn) =>
+    afterNextPaint(() => {
+      drawAppFrame();
+      registerHooks();
+      drawn();
+    }),
+  );
+  onSignedIn(() => void framed.then(() => initApp(getUserId(), startUser)));
   onSessionExpired(showSessionExpired);
   const arrival = takeSessionFromAddress();
   if (arrival.kind === 'refused') setAuthStatus(arrival.message, 'red');
   // The password form can take focus only once the sign-in screen no longer covers the app.
   let afterArrival =
     arrival.kind === 'session' && arrival.type === 'recovery' ? showNewPasswordForm : () => undefined;
-  void boot({
-    handleOAuthReturn,
-    storedSession: () => ({ user: startUser, token: getToken() !== '' }),
-    validateSession,
-    signedInUser: getUserId,
-    hideLogin: () => {
-      hideLogin();
-      afterArrival();
-      afterArrival = () => undefined;
-    },
-    initApp,
-  });
+  void framed.then(() =>
+    boot({
+      handleOAuthReturn,
+      storedSession: () => ({ user: startUser, token: getToken() !== '' }),
+      validateSession,
+      signedInUser: getUserId,
+      hideLogin: () => {
+        hideLogin();
+        afterArrival();
+        afterArrival = () => undefined;
+      },
+      initApp,
+    }),
+  );
 }

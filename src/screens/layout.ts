@@ -10,8 +10,7 @@ import {
 import { headerTemplate } from './header';
 import { setSignInShown, signInTemplate, type SignInActions } from './sign-in';
 
-export interface LayoutParts {
-  signIn: SignInActions;
+export interface AppFrameParts {
   pages: PageContents;
   subPages: SubPageContents;
   sheets: SheetContents;
@@ -22,23 +21,27 @@ export function showDrawnApp(): void {
   document.getElementById('app')?.classList.remove('opening');
 }
 
-/** Draws the whole static layout once; features then fill their own containers. */
-export function renderLayout(parts: LayoutParts): void {
+/**
+ * Draws the sign-in screen, which covers the app from the first paint until a session is accepted.
+ * Its email field takes the focus by `autofocus` as the page first renders: focusing it here would
+ * lay out the page before anything else is drawn.
+ */
+export function renderSignIn(actions: SignInActions): void {
   const auth = document.getElementById('authScreen');
-  const app = document.getElementById('app');
-  if (auth) render(signInTemplate(parts.signIn), auth);
-  if (app) {
-    app.classList.add('opening');
-    render(
-      html`${headerTemplate()}
-        <main class="content">${pagesTemplate(parts.pages)}</main>
-        <nav class="bottom-nav" id="bottomNav" aria-label="Main"></nav>
-        ${subPagesTemplate(parts.subPages)} ${sheetsTemplate(parts.sheets)}`,
-      app,
-    );
-  }
-  // The sign-in screen covers the app from the first paint until a session is accepted. Its email
-  // field takes the focus by `autofocus` as the page first renders: focusing it here would lay out
-  // the whole page before the stored desk has even been read.
+  if (auth) render(signInTemplate(actions), auth);
   setSignInShown(true, { focus: false });
+}
+
+/** Draws the app's static frame once, behind the sign-in screen; features then fill their own containers. */
+export function renderAppFrame(parts: AppFrameParts): void {
+  const app = document.getElementById('app');
+  if (!app) return;
+  app.classList.add('opening');
+  render(
+    html`${headerTemplate()}
+      <main class="content">${pagesTemplate(parts.pages)}</main>
+      <nav class="bottom-nav" id="bottomNav" aria-label="Main"></nav>
+      ${subPagesTemplate(parts.subPages)} ${sheetsTemplate(parts.sheets)}`,
+    app,
+  );
 }
