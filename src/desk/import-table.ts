@@ -27,6 +27,12 @@ export function toCell(value: unknown): Cell {
 /** How the CSV parser is asked to read every file; `newline` is chosen per file. */
 export const CSV_OPTIONS = { delimiter: ',' } as const;
 
+const printable = (code: number): boolean => code > 0x20 && code < 0x7f;
+
+/** Whether a cell starts and ends in a visible ASCII character, so trimming leaves it as it is. */
+const printableEnds = (cell: string): boolean =>
+  printable(cell.charCodeAt(0)) && printable(cell.charCodeAt(cell.length - 1));
+
 /** How many CRLF pairs the text holds; -1 when a line feed stands without a carriage return. */
 function crlfCount(text: string): number {
   let count = 0;
@@ -60,8 +66,9 @@ export async function csvTable(text: string): Promise<ImportTable | null> {
     if (row.length === 1 && row[0].trim() === '') continue;
     for (let index = 0; index < row.length; index++) {
       const cell = row[index];
-      const read = (quotedBreaks ? cell.replace(/\r\n/g, '\n') : cell).trim();
-      if (read !== cell) row[index] = read;
+      const read = quotedBreaks ? cell.replace(/\r\n/g, '\n') : cell;
+      const trimmed = printableEnds(read) ? read : read.trim();
+      if (trimmed !== cell) row[index] = trimmed;
     }
     rows[kept++] = row;
   }
