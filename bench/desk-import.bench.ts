@@ -1,14 +1,17 @@
 // Importing 50,000 account rows from a CSV file and from an XLSX workbook: the whole import (read
 // the file, map the columns, add firms and accounts, save) next to the parser's own time on the
-// same bytes. The dashboard redraw after an import is measured by desk.bench.ts.
+// same bytes with the options the import gives it. The write of the new records, which runs after
+// the next paint, is shown on its own line. The dashboard redraw after an import is measured by
+// desk.bench.ts.
 import * as XLSX from '@e965/xlsx';
 import Papa from 'papaparse';
 import { measure, report } from './lib/measure';
 
-const { MemoryStore, useStore } = await import('../src/platform/store');
-const { state, save, resetState } = await import('../src/shell/state');
+const { MemoryRecordStore, MemoryStore, useRecords, useStore } = await import('../src/platform/store');
+const { state, save, flushSaves, resetState } = await import('../src/shell/state');
 const { readImportTable } = await import('../src/desk/import-session');
-const { autoMap, importAccounts } = await import('../src/desk/import-table');
+const { autoMap, CSV_OPTIONS, importAccounts } = await import('../src/desk/import-table');
+const { SHEET_ROWS_OPTIONS, WORKBOOK_OPTIONS } = await import('../src/desk/workbook');
 
 const ROWS = 50_000;
 const STATUSES = ['eval', 'funded', 'pa'];
@@ -32,7 +35,9 @@ async function wholeImport(file: File): Promise<void> {
   if (typeof table === 'string') throw new Error(table);
   const count = importAccounts(state, table, autoMap(table.cols));
   if (count.made !== ROWS) throw new Error(`made ${count.made} accounts`);
-  save();
+  // As the import screen saves: only the two collections the import adds to.
+  save('firms', []);
+  save('accounts', []);
 }
 
 const csvFile = new File([csvText], 'accounts.csv', { type: 'text/csv' });
@@ -40,10 +45,12 @@ const xlsxFile = new File([new Uint8Array(xlsxBytes)], 'accounts.xlsx');
 const RUNS = 5;
 
 const csvOurs = await measure(RUNS, resetState, () => wholeImport(csvFile));
+resetState(); // drops the write the last import scheduled, so it does not run inside the next timing
+// The file's lines all end in CRLF, which the import hands the parser as the line end.
 const csvParser = await measure(
   RUNS,
   () => {},
-  async () => Papa.parse<string[]>(await csvFile.text(), { delimiter: ',', skipEmptyLines: 'greedy' }),
+  async () => Papa.parse<string[]>(await csvFile.text(), { ...CSV_OPTIONS, newline: '\r\n' }),
 );
 const readOnly = (file: File) => async () => {
   if (typeof (await readImportTable(file)) === 'string') throw new Error('unreadable');
@@ -51,14 +58,22 @@ const readOnly = (file: File) => async () => {
 const csvRead = await measure(RUNS, () => {}, readOnly(csvFile));
 const xlsxRead = await measure(RUNS, () => {}, readOnly(xlsxFile));
 const xlsxOurs = await measure(RUNS, resetState, () => wholeImport(xlsxFile));
+resetState();
 const xlsxParser = await measure(
   RUNS,
   () => {},
   async () => {
-    const read = XLSX.read(new Uint8Array(await xlsxFile.arrayBuffer()), { type: 'array', dense: true });
-    return XLSX.utils.sheet_to_json(read.Sheets[read.SheetNames[0]], { header: 1, raw: true });
+    const read = XLSX.read(new Uint8Array(await xlsxFile.arrayBuffer()), { ...WORKBOOK_OPTIONS });
+    return XLSX.utils.sheet_to_json(read.Sheets[read.SheetNames[0]], { ...SHEET_ROWS_OPTIONS });
   },
 );
+// The write that follows an import, each time into a fresh device store.
+const imported = async () => {
+  resetState();
+  useRecords(new MemoryRecordStore());
+  await wholeImport(csvFile);
+};
+const csvWrite = await measure(RUNS, imported, () => flushSaves());
 
 report(
   `import of ${ROWS.toLocaleString('en-US')} account rows (CSV ${(csvText.length / 1e6).toFixed(1)} MB, XLSX ${(
@@ -67,6 +82,7 @@ report(
   [
     ['CSV: read, map, add accounts, save', csvOurs, csvParser, 'papaparse alone'],
     ['  of which reading the file into rows', csvRead, csvParser, 'papaparse alone'],
+    ['  then writing the records (after the paint)', csvWrite, csvParser, 'papaparse alone'],
     ['XLSX: read, map, add accounts, save', xlsxOurs, xlsxParser, 'SheetJS read + rows alone'],
     ['  of which reading the file into rows', xlsxRead, xlsxParser, 'SheetJS read + rows alone'],
   ],

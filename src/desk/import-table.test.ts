@@ -40,6 +40,19 @@ describe('CSV reading', () => {
         ['c', 'd'],
       ],
     ],
+    [
+      'a CRLF break inside quotes reads as a line feed',
+      'h1,h2\r\n"two\r\nlines",x\r\n',
+      [['two\nlines', 'x']],
+    ],
+    [
+      'mixed line ends',
+      'h1,h2\na,"b\r\nc"\r\nd,e',
+      [
+        ['a', 'b\nc'],
+        ['d', 'e'],
+      ],
+    ],
     ['a byte-order mark', '\uFEFFh1,h2\na,b', [['a', 'b']]],
     ['blank and white-space lines are dropped', 'h1,h2\n\n  \t \na,b\n\n', [['a', 'b']]],
     [

@@ -24,6 +24,25 @@ export function toCell(value: unknown): Cell {
   return '';
 }
 
+/** How the CSV parser is asked to read every file; `newline` is chosen per file. */
+export const CSV_OPTIONS = { delimiter: ',' } as const;
+
+const printable = (code: number): boolean => code > 0x20 && code < 0x7f;
+
+/** Whether a cell starts and ends in a visible ASCII character, so trimming leaves it as it is. */
+const printableEnds = (cell: string): boolean =>
+  printable(cell.charCodeAt(0)) && printable(cell.charCodeAt(cell.length - 1));
+
+/** How many CRLF pairs the text holds; -1 when a line feed stands without a carriage return. */
+function crlfCount(text: string): number {
+  let count = 0;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) {
+    if (text.charCodeAt(at - 1) !== 0x0d) return -1;
+    count += 1;
+  }
+  return count;
+}
+
 /**
  * CSV by RFC 4180 (quoted fields, doubled quotes, line breaks inside quotes, CRLF, a byte-order
  * mark). Lines that are empty or hold only white space are dropped and every cell is trimmed.
@@ -31,16 +50,29 @@ export function toCell(value: unknown): Cell {
 export async function csvTable(text: string): Promise<ImportTable | null> {
   // The parser is fetched with the first CSV, so it costs nothing at start.
   const { default: Papa } = await import('papaparse');
-  const body = (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text).replace(/\r\n/g, '\n');
-  const parsed = Papa.parse<string[]>(body, { delimiter: ',', newline: '\n' });
+  const bare = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  // Every line break reads as a line feed, also inside quotes. A file of CRLF lines alone is parsed
+  // as it lies, since copying megabytes of text first costs more than the few breaks to mend.
+  const pairs = bare.includes('\r') ? crlfCount(bare) : -1;
+  const crlf = pairs > 0;
+  const body = crlf ? bare : bare.replace(/\r\n/g, '\n');
+  const rows = Papa.parse<string[]>(body, { ...CSV_OPTIONS, newline: crlf ? '\r\n' : '\n' }).data;
+  // One row more than line breaks: every break ended a line, none lies inside quotes.
+  const quotedBreaks = crlf && rows.length !== pairs + 1;
   // A line of white space alone is one blank field; a line of bare commas is a row of empty cells
   // and stays, to be skipped (and counted) on import. Cells are trimmed where they lie.
-  const rows: string[][] = [];
-  for (const row of parsed.data) {
+  let kept = 0;
+  for (const row of rows) {
     if (row.length === 1 && row[0].trim() === '') continue;
-    for (let index = 0; index < row.length; index++) row[index] = row[index].trim();
-    rows.push(row);
+    for (let index = 0; index < row.length; index++) {
+      const cell = row[index];
+      const read = quotedBreaks ? cell.replace(/\r\n/g, '\n') : cell;
+      const trimmed = printableEnds(read) ? read : read.trim();
+      if (trimmed !== cell) row[index] = trimmed;
+    }
+    rows[kept++] = row;
   }
+  rows.length = kept;
   return tableOf(rows);
 }
 
@@ -51,8 +83,7 @@ export function sheetTable(rows: unknown[][]): ImportTable | null {
 
 function tableOf(rows: Cell[][]): ImportTable | null {
   if (rows.length < 2) return null;
-  const [header, ...data] = rows;
-  return { cols: header.map((cell) => String(cell)), data };
+  return { cols: rows[0].map((cell) => String(cell)), data: rows.slice(1) };
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -107,6 +138,7 @@ export function cellAt(row: Cell[], column: number): Cell | '' {
 
 /** A cell as a number: plain number text first ("$1,200"), then the lenient reading ("12abc" is 12). */
 export const asNumber = (cell: Cell | ''): number => {
+  if (cell === '') return 0;
   const value = plainNumber(cell) ?? (typeof cell === 'number' ? cell : parseFloat(cell));
   return Number.isFinite(value) ? value : 0;
 };

@@ -28,7 +28,9 @@ const ACCOUNTS = { one: 'account', many: 'accounts' };
 /** Adds the rows as accounts; when none was made, the sub-page stays open and says why. */
 export function confirmImport(): void {
   if (!session.report(importAccounts(state, session.table, session.map), ACCOUNTS)) return;
-  save();
+  // The import only adds firms and accounts: nothing else needs comparing.
+  save('firms', []);
+  save('accounts', []);
   renderDashboard();
   closeSubPage();
 }

@@ -16,6 +16,7 @@ describe('numbers written as text', () => {
     ['0.5', 0.5],
     ['.5', 0.5],
     ['1234567.89', 1234567.89],
+    ['007', 7],
   ])('%j reads as %d', (value, number) => {
     expect(plainNumber(value)).toBe(number);
   });
@@ -30,6 +31,9 @@ describe('numbers written as text', () => {
     ['a sign inside brackets', '(-5)'],
     ['a lone dollar sign', '$'],
     ['an exponent', '1e3'],
+    ['a trailing point', '5.'],
+    ['two points', '1.2.3'],
+    ['a lone point', '.'],
     ['infinity', Infinity],
     ['not a number', NaN],
     ['a flag', true],

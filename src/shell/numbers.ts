@@ -4,17 +4,35 @@
 
 // Digits either grouped by commas in threes or not grouped at all, with an optional fraction.
 const PLAIN_AMOUNT = /^(\d{1,3}(?:,\d{3})+|\d+)(\.\d+)?$|^\.\d+$/;
+// A sign may stand before or after the currency sign: "-$1,200" and "$-1,200".
+const SIGNED = /^([-+]?)(\$?)([-+]?)(.*)$/;
+
+/**
+ * Bare digits with at most one point among them ("51250", "0.5", ".5"), read without the patterns
+ * below: files of thousands of rows are mostly written so. Undefined for any other form.
+ */
+function bareDecimal(text: string): number | undefined {
+  const last = text.length - 1;
+  let point = -1;
+  for (let index = 0; index <= last; index++) {
+    const code = text.charCodeAt(index);
+    if (code === 0x2e && point < 0 && index < last) point = index;
+    else if (code < 0x30 || code > 0x39) return undefined;
+  }
+  return last < 0 ? undefined : Number(text);
+}
 
 /** The number a text plainly writes, or undefined: "100", "-$1,200", "(1,200)" for -1200. */
 export function plainNumberText(text: string): number | undefined {
+  const bare = bareDecimal(text);
+  if (bare !== undefined) return Number.isFinite(bare) ? bare : undefined;
   let body = text.trim();
   let negative = false;
   if (body.startsWith('(') && body.endsWith(')')) {
     negative = true;
     body = body.slice(1, -1).trim();
   }
-  // A sign may stand before or after the currency sign: "-$1,200" and "$-1,200".
-  const signed = /^([-+]?)(\$?)([-+]?)(.*)$/.exec(body);
+  const signed = SIGNED.exec(body);
   if (!signed) return undefined;
   const [, outer, , inner, digits] = signed;
   if (outer && inner) return undefined;
