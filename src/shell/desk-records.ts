@@ -260,7 +260,8 @@ export class DeskRecordCache {
         entry = { key: nextKey++, text, round };
         pending.set(item, entry);
         added.push([item, entry]);
-        written.push({ path: itemPath(field, entry.key), text });
+        // Past the limit of new items the list is packed whole, so single records are not made.
+        if (added.length <= LOOSE_LIMIT) written.push({ path: itemPath(field, entry.key), text });
       } else if (entry.round !== round) {
         if (changed === 'all' || changed.has(item)) {
           const now = JSON.stringify(item) ?? 'null';
@@ -290,7 +291,7 @@ export class DeskRecordCache {
     for (const [item, entry] of added) cache.entries.set(item, entry);
     cache.nextKey = nextKey;
     const result =
-      loose.size + staleInPack(cache, order, loose) > LOOSE_LIMIT
+      added.length > LOOSE_LIMIT || loose.size + staleInPack(cache, order, loose) > LOOSE_LIMIT
         ? this.packed(field, cache, order, texts)
         : written;
     if (result === written) cache.loose = loose;
