@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDeskServer, type RunningDeskServer } from '../../e2e/harness/desk-server';
+import { startCalendarPublisher } from '../../e2e/peers/calendar-feed';
+import { rssDocument, startRssFeeds } from '../../e2e/peers/rss-feeds';
 import { buildApp } from '../../server/build-app';
 import { ensureSecrets } from '../../server/secrets';
 import { emptyStoredDesk } from '../../src/shell/desk-state';
@@ -31,7 +33,21 @@ export async function serveBuiltDesk(): Promise<ServedDesk> {
   const distDir = join(root, 'dist');
   await buildApp({ outDir: distDir });
   const { anonKey } = ensureSecrets(dataDir);
-  const server = await startDeskServer({ dataDir, distDir });
+  // The calendar and the news answer as they do for a desk server that can reach them, so the
+  // start is measured without requests failing for want of a network.
+  const publisher = await startCalendarPublisher();
+  const headline = (source: string) =>
+    rssDocument([{ title: `${source} headline`, pubDate: new Date().toUTCString() }]);
+  const feeds = await startRssFeeds({
+    CNBC: headline('CNBC'),
+    MarketWatch: headline('MarketWatch'),
+    'Google News': headline('Google News'),
+  });
+  const server = await startDeskServer({
+    dataDir,
+    distDir,
+    env: { CALENDAR_SOURCE_URL: publisher.feedUrl, SQUAWK_FEEDS: feeds.setting() },
+  });
   let traders = 0;
   return {
     url: server.url,
@@ -52,6 +68,7 @@ export async function serveBuiltDesk(): Promise<ServedDesk> {
     },
     async close() {
       await server.stop();
+      await Promise.all([publisher.close(), feeds.close()]);
       rmSync(root, { recursive: true, force: true });
     },
   };
