@@ -40,18 +40,35 @@ function drawPage(page: string): void {
  * would open at the depth the previous one was left at (and a long list there would grow to it).
  */
 const scrolledTo = new Map<string, number>();
+/** The scrolling box and its depth as its scroll events last told, so a switch reads no layout. */
+let scroller: HTMLElement | null = null;
+let depth = 0;
+
+function followScrolling(): HTMLElement | null {
+  if (scroller?.isConnected) return scroller;
+  scroller = document.querySelector<HTMLElement>('.content');
+  depth = scroller?.scrollTop ?? 0;
+  scroller?.addEventListener('scroll', (event) => (depth = (event.target as HTMLElement).scrollTop), {
+    passive: true,
+  });
+  return scroller;
+}
 
 export function switchPage(page: string): void {
   haptic('LIGHT');
-  const scroller = document.querySelector<HTMLElement>('.content');
-  if (scroller) scrolledTo.set(currentPage, scroller.scrollTop);
+  const box = followScrolling();
+  scrolledTo.set(currentPage, depth);
   currentPage = page;
   for (const element of document.querySelectorAll<HTMLElement>('.page')) {
     element.classList.toggle('active', element.id === pageElementId(page));
   }
   markNavEntry(page);
   if (drawnOnEveryShow.has(page) || drawnOn.get(page) !== today()) drawPage(page);
-  if (scroller) scroller.scrollTop = scrolledTo.get(page) ?? 0;
+  const wanted = scrolledTo.get(page) ?? 0;
+  if (box && wanted !== depth) {
+    box.scrollTop = wanted;
+    depth = wanted;
+  }
 }
 
 export function markNavEntry(page: string): void {
