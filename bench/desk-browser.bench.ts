@@ -7,7 +7,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { median } from './lib/measure';
 import { heavyDesk, serveBuiltDesk, type ServedDesk } from './lib/served-desk';
 
-const LOADS = 3;
+const LOADS = 5;
 
 interface LoadFigures {
   firstFrame: number;

@@ -199,7 +199,7 @@ export function rulesFeature(links: RulesLinks): {
 
   // A desk whose days were not read yet (a fresh start, a restore, a new trading day) costs a
   // read of every day of every account for the calendar and the desk curve, which lie below the
-  // cards: the cards' frame is drawn first, the section right after it.
+  // cards: the cards' frame is drawn first, the section once the page is idle after it.
   let sectionPending = false;
   // Off the screen (below a long list of cards) the section is drawn in idle time, so a balance
   // update's frame holds the cards and figures only; it is drawn at once when it comes near.
@@ -231,7 +231,7 @@ export function rulesFeature(links: RulesLinks): {
     if (!afterFrame && unreadDays(accounts, today) > READ_BEFORE_FRAME) {
       sectionPending = true;
       container.setAttribute('aria-busy', 'true');
-      afterNextPaint(() => {
+      whenIdle(() => {
         sectionPending = false;
         container.removeAttribute('aria-busy');
         drawSection(lastAccounts, true);
