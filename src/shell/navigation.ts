@@ -47,8 +47,8 @@ let depth = 0;
 function followScrolling(): HTMLElement | null {
   if (scroller?.isConnected) return scroller;
   scroller = document.querySelector<HTMLElement>('.content');
-  // Not read from the box: asking it would lay out the page, even one not drawn yet.
-  depth = 0;
+  // Read once, before the switch changes anything, so no layout is worked out for it.
+  depth = scroller?.scrollTop ?? 0;
   scroller?.addEventListener('scroll', (event) => (depth = (event.target as HTMLElement).scrollTop), {
     passive: true,
   });
