@@ -17,7 +17,8 @@ const residentMb = (pid: number) => {
   return line ? Number(line[1]) / 1024 : NaN;
 };
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+// The command `npm start` runs, without npm around it.
+const child = spawn(process.execPath, ['--enable-source-maps', 'scripts/start-desk.mjs'], {
   cwd: resolve(import.meta.dirname, '..'),
   env: {
     ...process.env,

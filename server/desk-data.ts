@@ -7,7 +7,6 @@ import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import type { DeskConfig } from './config';
 import { bindSecrets, ensureSecrets, secretsExist, type DeskSecrets } from './secrets';
-import { openPgDeskData } from './storage/pg-desk-data';
 import {
   DATABASE_FILE,
   DeskDataError,
@@ -91,6 +90,8 @@ export async function openConfiguredDeskData(
   config: Pick<DeskConfig, 'dataDir' | 'databaseUrl' | 'freshStart'>,
 ): Promise<OpenedDeskData> {
   if (config.databaseUrl !== undefined) {
+    // The PostgreSQL client is loaded only by a desk server that uses it.
+    const { openPgDeskData } = await import('./storage/pg-desk-data');
     const { secrets, storage } = await openPgDeskData(config.dataDir, config.databaseUrl, {
       freshStart: config.freshStart,
     });

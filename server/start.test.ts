@@ -23,7 +23,7 @@ afterAll(async () => {
 });
 
 it('npm start on a port in use says which setting to change and exits 1, before building', () => {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+  const run = spawnSync(process.execPath, ['scripts/start-desk.mjs'], {
     cwd: repoRoot,
     env: {
       ...process.env,

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { createTransport } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { Clock } from '../clock';
 import type { SmtpSettings } from './smtp-settings';
 
@@ -22,19 +22,26 @@ export interface Outbox {
 const FOLDER_SENDER = 'Tessivar <no-reply@localhost>';
 
 export function smtpOutbox(settings: SmtpSettings): Outbox {
-  const transport = createTransport({
-    host: settings.host,
-    port: settings.port,
-    secure: settings.secure,
-    requireTLS: settings.requireTls,
-    auth: settings.auth,
-    connectionTimeout: 15_000,
-    greetingTimeout: 15_000,
-    socketTimeout: 30_000,
-  });
+  // The mail library is loaded with the first message, not by every desk server at start.
+  let transport: Promise<Transporter> | null = null;
+  const opened = (): Promise<Transporter> =>
+    (transport ??= import('nodemailer').then(({ createTransport }) =>
+      createTransport({
+        host: settings.host,
+        port: settings.port,
+        secure: settings.secure,
+        requireTLS: settings.requireTls,
+        auth: settings.auth,
+        connectionTimeout: 15_000,
+        greetingTimeout: 15_000,
+        socketTimeout: 30_000,
+      }),
+    ));
   return {
     async send(message) {
-      await transport.sendMail({
+      await (
+        await opened()
+      ).sendMail({
         from: settings.from,
         to: message.to,
         subject: message.subject,
