@@ -28,7 +28,17 @@ const rawHtml = [
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.data/', '.e2e-tmp/', 'test-results/', 'playwright-report/', '.desk-server/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.data/',
+      '.e2e-tmp/',
+      'test-results/',
+      'playwright-report/',
+      '.desk-server/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
