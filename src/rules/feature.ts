@@ -38,8 +38,6 @@ import { isKnownTimeZone, parseClock, tradingDayKey } from './trading-day';
 import { readRuleSet } from './rule-set';
 import { curveSource } from './series';
 
-/** Accounts up to which the curve chooser is filled in without waiting to be used. */
-const CHOICES_FILLED_AHEAD = 100;
 export interface RulesLinks {
   /** How an alert reaches the trader. */
   notify: Notify;
@@ -51,6 +49,9 @@ export interface RulesLinks {
 
 /** Days that may be read inside the dashboard's own frame, before the section waits for the next. */
 const READ_BEFORE_FRAME = 20_000;
+
+/** Accounts up to which the curve chooser is filled in without waiting to be used. */
+const CHOICES_FILLED_AHEAD = 100;
 
 /** How many recorded days the section would read that no earlier draw kept. */
 function unreadDays(accounts: readonly Account[], today: DayKey): number {
