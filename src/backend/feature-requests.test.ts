@@ -95,6 +95,17 @@ describe('feature requests', () => {
     expect(sent[1]?.request.method ?? 'GET').toBe('GET');
   });
 
+  it('keeps what was typed while the request was on its way', async () => {
+    typeInto('featTitle', 'Dark charts');
+    typeInto('featDesc', 'For the night session');
+    const submitting = submitFeatureReq();
+    typeInto('featTitle', 'Bigger numbers');
+    await submitting;
+    expect(toasts()).toEqual(['Request submitted!']);
+    expect((document.getElementById('featTitle') as HTMLInputElement).value).toBe('Bigger numbers');
+    expect((document.getElementById('featDesc') as HTMLTextAreaElement).value).toBe('');
+  });
+
   it('keeps the fields and names the reason when the backend refuses a request', async () => {
     typeInto('featTitle', 'Dark charts');
     answers.push(reply(400, { code: '23514' }, 'Bad Request'));

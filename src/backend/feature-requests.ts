@@ -86,8 +86,9 @@ export async function submitFeatureReq(): Promise<void> {
     return;
   }
   toast('Request submitted!');
-  if (titleField) titleField.value = '';
-  if (descriptionField) descriptionField.value = '';
+  // On a slow line the trader may have begun the next request meanwhile: only what was sent goes.
+  if (titleField?.value.trim() === title) titleField.value = '';
+  if (descriptionField?.value.trim() === description) descriptionField.value = '';
   await fetchFeatureRequests();
 }
 
