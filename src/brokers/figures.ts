@@ -1,4 +1,5 @@
 // How broker figures read on screen, and the last figures each connection loaded.
+import { lazily } from '../shell/lazily';
 
 export interface Figures {
   balance: string;
@@ -10,10 +11,12 @@ export interface Figures {
 
 export const PLACEHOLDER_FIGURES: Figures = { balance: '—', openPnl: '—', pnlTone: '', positions: '0' };
 
-const grouping = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+const grouping = lazily(
+  () => new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 3 }),
+);
 
 /** "$" and the amount with comma thousands and two or three decimals: $1,234.568, $12.50. */
-export const brokerMoney = (amount: number): string => `$${grouping.format(amount)}`;
+export const brokerMoney = (amount: number): string => `$${grouping().format(amount)}`;
 
 export const openPnlText = (sum: number): string => `${sum >= 0 ? '+' : ''}${sum.toFixed(2)}`;
 

@@ -1,6 +1,7 @@
 // A month of day results for the filtered accounts: each day coloured by its summed P&L, its
 // figure shown when the day is tapped.
 import { html } from 'lit-html';
+import { lazily } from '../shell/lazily';
 import type { DayKey } from '../shell/types';
 import { monthCodeOf, NO_DAY, type RuleDays } from './days';
 import { money } from './money';
@@ -35,16 +36,16 @@ export function monthTotals(accountDays: readonly RuleDays[], month: string): Ma
   return totals;
 }
 
-const monthName = new Intl.DateTimeFormat('en-GB', { month: 'long', year: 'numeric', timeZone: 'UTC' });
-const dayName = new Intl.DateTimeFormat('en-GB', {
-  weekday: 'short',
-  day: 'numeric',
-  month: 'short',
-  timeZone: 'UTC',
-});
+const monthName = lazily(
+  () => new Intl.DateTimeFormat('en-GB', { month: 'long', year: 'numeric', timeZone: 'UTC' }),
+);
+const dayName = lazily(
+  () =>
+    new Intl.DateTimeFormat('en-GB', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }),
+);
 
-export const monthTitle = (month: string): string => monthName.format(new Date(`${month}-01T00:00:00Z`));
-export const dayTitle = (key: DayKey): string => dayName.format(new Date(`${key}T00:00:00Z`));
+export const monthTitle = (month: string): string => monthName().format(new Date(`${month}-01T00:00:00Z`));
+export const dayTitle = (key: DayKey): string => dayName().format(new Date(`${key}T00:00:00Z`));
 
 export function shiftMonth(month: string, by: number): string {
   const [year, monthNumber] = month.split('-').map(Number);

@@ -1,6 +1,7 @@
 // A prop-firm rule set as plain data. It rides on the account (`account.rules`), so it travels
 // with every export, restore and sync; accounts without one behave as before.
 import { storedNumber } from '../shell/numbers';
+import { money } from './money';
 
 export type LossKind = 'static' | 'eod' | 'intraday';
 
@@ -109,6 +110,6 @@ export function shapeName(rules: Pick<RuleSet, 'start' | 'lossKind' | 'maxLoss'>
   const size =
     rules.start >= 1000 && rules.start % 1000 === 0
       ? `${rules.start / 1000}K`
-      : `$${Math.round(rules.start).toLocaleString('en-US')}`;
-  return `${size} · ${LOSS_KIND_LABELS[rules.lossKind]} · $${Math.round(rules.maxLoss).toLocaleString('en-US')}`;
+      : money(Math.round(rules.start));
+  return `${size} · ${LOSS_KIND_LABELS[rules.lossKind]} · ${money(Math.round(rules.maxLoss))}`;
 }

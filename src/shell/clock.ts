@@ -1,3 +1,5 @@
+import { lazily } from './lazily';
+
 export type MarketSession = {
   label: 'PRE-MARKET' | 'MARKET OPEN' | 'CLOSED';
   tone: 'gold' | 'green' | 'grey';
@@ -19,17 +21,20 @@ export function updateMarketSession(now: Date): void {
   if (label) label.textContent = session.label;
 }
 
-const clockFormat = new Intl.DateTimeFormat('en-GB', {
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hour12: false,
-});
+const clockFormat = lazily(
+  () =>
+    new Intl.DateTimeFormat('en-GB', {
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hour12: false,
+    }),
+);
 
 function tick(): void {
   const now = new Date();
   const clock = document.getElementById('headerClock');
-  if (clock) clock.textContent = clockFormat.format(now);
+  if (clock) clock.textContent = clockFormat().format(now);
   updateMarketSession(now);
 }
 

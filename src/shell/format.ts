@@ -1,4 +1,5 @@
 // Shared text helpers: ids, escaping, money, dates and the UTC day key.
+import { lazily } from './lazily';
 
 export function uid(): string {
   return Math.random().toString(36).slice(2, 11) + Date.now().toString(36);
@@ -37,14 +38,18 @@ function toDate(point: number | Date | string): Date {
   return point instanceof Date ? point : new Date(point);
 }
 
-const dayMonth = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short' });
-const dayMonthYear = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: '2-digit' });
-const hourMinute = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hour12: false });
+const dayMonth = lazily(() => new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short' }));
+const dayMonthYear = lazily(
+  () => new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: '2-digit' }),
+);
+const hourMinute = lazily(
+  () => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hour12: false }),
+);
 
 // An unreadable time shows as an empty text rather than "Invalid Date".
-function format(formatter: Intl.DateTimeFormat, point: number | Date | string): string {
+function format(formatter: () => Intl.DateTimeFormat, point: number | Date | string): string {
   const date = toDate(point);
-  return Number.isNaN(date.getTime()) ? '' : formatter.format(date);
+  return Number.isNaN(date.getTime()) ? '' : formatter().format(date);
 }
 
 export const fmtDate = (point: number | Date | string): string => format(dayMonth, point);
