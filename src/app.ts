@@ -2,20 +2,16 @@
 // each page's renderer and each sub-page's open hook, and defines the start-up steps.
 import { takeSessionFromAddress } from './backend/address-session';
 import {
-  doForgot,
-  doLogin,
   doResetPassword,
-  doSignup,
   hideLogin,
   onSignedIn,
   setAuthStatus,
   showNewPasswordForm,
   showSessionExpired,
-  switchAuth,
   validateSession,
 } from './backend/auth';
 import { getToken, getUserId } from './backend/session';
-import { afterNextPaint } from './platform/idle';
+import { afterNextPaint, yieldToPage } from './platform/idle';
 import { onSessionExpired } from './backend/session-renewal';
 import { featureRequestsFeature } from './backend/feature-requests-feature';
 import { syncFeature } from './backend/sync-feature';
@@ -37,7 +33,7 @@ import { rulesFeature } from './rules/feature';
 import { notifyFeature } from './notify/feature';
 import { copierPage } from './screens/copier';
 import type { Feature } from './screens/feature';
-import { renderAppFrame, renderSignIn, showDrawnApp } from './screens/layout';
+import { appFrameSteps, showDrawnApp } from './screens/layout';
 import { morePageTemplate } from './screens/more';
 import { navEditorContent } from './screens/nav-editor';
 import { boot } from './shell/boot';
@@ -47,6 +43,7 @@ import { buildColorRow, picks } from './shell/colors';
 import { registerPageRenderer, registerSubPageHook, renderAll } from './shell/navigation';
 import type { PageId, SubPageId } from './shell/screen-ids';
 import { deskOwner, openDesk, readDeskEarly } from './shell/state';
+import { runInSlices } from './shell/slices';
 import { toast } from './shell/toast';
 import { updateDeskConfig } from './settings/desk-config';
 import { settingsFeature } from './settings/feature';
@@ -99,26 +96,32 @@ export async function initApp(user: string, legacyOwner: string): Promise<void> 
   startClock();
   renderAll();
   showDrawnApp();
-  for (const feature of features) for (const step of feature.startSteps ?? []) step();
-  buildColorRow('firmColorRow', picks.firmColor);
-  buildColorRow('noteColorRow', picks.noteColor);
-  buildColorRow('slotColorRow', picks.slotColor);
+  void runStartSteps();
 }
 
-function drawSignIn(): void {
-  renderSignIn({
-    login: () => void doLogin(),
-    signup: () => void doSignup(),
-    forgot: () => void doForgot(),
-    switchTab: switchAuth,
-  });
+/**
+ * The features' start-up steps, once the desk's first frame is painted: each in a task of its own,
+ * so none of them holds up that frame or the taps that follow it.
+ */
+async function runStartSteps(): Promise<void> {
+  const steps = [
+    ...features.flatMap((feature) => feature.startSteps ?? []),
+    () => buildColorRow('firmColorRow', picks.firmColor),
+    () => buildColorRow('noteColorRow', picks.noteColor),
+    () => buildColorRow('slotColorRow', picks.slotColor),
+  ];
+  await new Promise<void>((painted) => afterNextPaint(painted));
+  for (const step of steps) {
+    step();
+    await yieldToPage();
+  }
 }
 
-function drawAppFrame(): void {
+function appFrame() {
   const merged = <K extends 'pages' | 'subPages' | 'sheets'>(part: K) =>
     Object.assign({}, ...features.map((feature) => feature[part] ?? {})) as NonNullable<Feature[K]>;
   const moreActions = Object.assign({}, ...features.map((feature) => feature.moreActions ?? {}));
-  renderAppFrame({
+  return appFrameSteps({
     pages: {
       copier: copierPage(),
       more: morePageTemplate(moreActions),
@@ -144,17 +147,19 @@ function registerHooks(): void {
   }
 }
 
+/** Starts the app behind the sign-in screen, which `main.ts` has already drawn. */
 export function startApp(): void {
   const startUser = getUserId();
   if (getToken() !== '') readDeskEarly(startUser);
-  drawSignIn();
-  // The sign-in screen is painted first; the rest of the app is drawn behind it in the next task.
+  // The sign-in screen is painted first; the rest of the app is drawn behind it in slices.
   const framed = new Promise<void>((drawn) =>
-    afterNextPaint(() => {
-      drawAppFrame();
-      registerHooks();
-      drawn();
-    }),
+    afterNextPaint(
+      () =>
+        void runInSlices(appFrame()).then(() => {
+          registerHooks();
+          drawn();
+        }),
+    ),
   );
   onSignedIn(() => void framed.then(() => initApp(getUserId(), startUser)));
   onSessionExpired(showSessionExpired);

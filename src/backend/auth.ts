@@ -19,11 +19,22 @@ type StatusColour = keyof typeof STATUS_COLOURS;
 
 const LOGIN_TIMEOUT_MS = 15_000;
 
-let startApp: () => void = () => undefined;
+let startApp: (() => void) | null = null;
+/** A sign-in that completed before the app's code had arrived to start. */
+let signedInBeforeStart = false;
 
 /** What a successful sign-in or sign-up starts; the composition root supplies it. */
 export function onSignedIn(start: () => void): void {
   startApp = start;
+  if (signedInBeforeStart) {
+    signedInBeforeStart = false;
+    start();
+  }
+}
+
+function signedIn(): void {
+  if (startApp) startApp();
+  else signedInBeforeStart = true;
 }
 
 function field(id: string): HTMLInputElement | null {
@@ -167,7 +178,7 @@ export async function doLogin(): Promise<void> {
     setAuthStatus('Success!', 'green');
     restoreButton();
     setTimeout(hideLogin, 400);
-    startApp();
+    signedIn();
   } catch (error) {
     const message =
       error instanceof TimeoutError
@@ -203,7 +214,7 @@ export async function doSignup(): Promise<void> {
     if (hasSession(body)) {
       rememberSession(body);
       hideLogin();
-      startApp();
+      signedIn();
     } else {
       setAuthStatus('Check email to confirm', 'green');
     }

@@ -21,6 +21,6 @@ export interface Feature {
    */
   drawnOnEveryShow?: PageId[];
   subPageHooks?: Partial<Record<SubPageId, () => void>>;
-  /** Run by `initApp`, in order, after the desk is loaded and first rendered. */
+  /** Run in order, each in a task of its own, once the desk is loaded and its first frame painted. */
   startSteps?: (() => void)[];
 }

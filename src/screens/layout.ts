@@ -1,8 +1,17 @@
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
+import type { Steps } from '../shell/slices';
+import {
+  PAGE_IDS,
+  SHEETS,
+  SUB_PAGES,
+  pageElementId,
+  type SheetId,
+  type SubPageId,
+} from '../shell/screen-ids';
 import {
   pagesTemplate,
-  sheetsTemplate,
-  subPagesTemplate,
+  sheetTemplate,
+  subPageTemplate,
   type PageContents,
   type SheetContents,
   type SubPageContents,
@@ -32,16 +41,42 @@ export function renderSignIn(actions: SignInActions): void {
   setSignInShown(true, { focus: false });
 }
 
-/** Draws the app's static frame once, behind the sign-in screen; features then fill their own containers. */
-export function renderAppFrame(parts: AppFrameParts): void {
+/**
+ * Draws the app's static frame behind the sign-in screen, a part at a time so that no part holds
+ * up a tap or a frame: the header, the page sections with the dashboard, then every other page,
+ * sub-page and sheet. Features then fill their own containers.
+ */
+export function* appFrameSteps(parts: AppFrameParts): Steps<void> {
   const app = document.getElementById('app');
   if (!app) return;
   app.classList.add('opening');
   render(
     html`${headerTemplate()}
-      <main class="content">${pagesTemplate(parts.pages)}</main>
-      <nav class="bottom-nav" id="bottomNav" aria-label="Main"></nav>
-      ${subPagesTemplate(parts.subPages)} ${sheetsTemplate(parts.sheets)}`,
+      <main class="content">${pagesTemplate({ dashboard: parts.pages.dashboard })}</main>
+      <nav class="bottom-nav" id="bottomNav" aria-label="Main"></nav>`,
     app,
   );
+  yield;
+  for (const page of PAGE_IDS) {
+    const content = parts.pages[page];
+    const section = document.getElementById(pageElementId(page));
+    if (page === 'dashboard' || !content || !section) continue;
+    render(content, section);
+    yield;
+  }
+  for (const id of Object.keys(SUB_PAGES) as SubPageId[]) {
+    appendDrawn(subPageTemplate(id, parts.subPages[id]), app);
+    yield;
+  }
+  for (const id of Object.keys(SHEETS) as SheetId[]) {
+    appendDrawn(sheetTemplate(id, parts.sheets[id]), app);
+    yield;
+  }
+}
+
+/** Each part is drawn apart from the others and then added after them, in their order. */
+function appendDrawn(part: TemplateResult, parent: HTMLElement): void {
+  const drawn = document.createDocumentFragment();
+  render(part, drawn);
+  parent.append(drawn);
 }
