@@ -5,6 +5,7 @@ import type { AccountExtras } from '../desk/account-extras';
 import { files } from '../platform/files';
 import { afterNextPaint, whenIdle } from '../platform/idle';
 import { inView } from '../shell/in-view';
+import { runInSlices, type Steps } from '../shell/slices';
 import type { Feature } from '../screens/feature';
 import { today } from '../shell/format';
 import { renderAll } from '../shell/navigation';
@@ -54,6 +55,17 @@ const READ_BEFORE_FRAME = 20_000;
 const CHOICES_FILLED_AHEAD = 100;
 
 /** How many recorded days the section would read that no earlier draw kept. */
+/**
+ * Reads the days of every account the calendar and the curves show, an account per step: run in
+ * slices before an idle-time draw, so that draw finds them all read and is one short task.
+ */
+function* readDaysSteps(accounts: readonly Account[], today: DayKey): Steps<void> {
+  for (const account of accounts) {
+    if (!curveDaysKept(account, today)) curveSource(account, scannedDays(account, today));
+    yield;
+  }
+}
+
 function unreadDays(accounts: readonly Account[], today: DayKey): number {
   let count = 0;
   for (const account of accounts) {
@@ -212,6 +224,14 @@ export function rulesFeature(links: RulesLinks): {
     },
   );
 
+  /** Draws the section once the days it shows are read, a slice at a time. */
+  function drawWithDaysRead(beforeDraw: () => void = () => undefined): void {
+    void runInSlices(readDaysSteps(lastAccounts, todayKey())).then(() => {
+      beforeDraw();
+      drawSection(lastAccounts, true);
+    });
+  }
+
   function drawSection(accounts: Account[], afterFrame = false): void {
     lastAccounts = accounts;
     const container = document.getElementById('rulesDashboard');
@@ -223,7 +243,7 @@ export function rulesFeature(links: RulesLinks): {
       if (!sectionStale) {
         sectionStale = true;
         whenIdle(() => {
-          if (sectionStale) drawSection(lastAccounts, true);
+          if (sectionStale) drawWithDaysRead();
         });
       }
       return;
@@ -232,11 +252,12 @@ export function rulesFeature(links: RulesLinks): {
     if (!afterFrame && unreadDays(accounts, today) > READ_BEFORE_FRAME) {
       sectionPending = true;
       container.setAttribute('aria-busy', 'true');
-      whenIdle(() => {
-        sectionPending = false;
-        container.removeAttribute('aria-busy');
-        drawSection(lastAccounts, true);
-      });
+      whenIdle(() =>
+        drawWithDaysRead(() => {
+          sectionPending = false;
+          container.removeAttribute('aria-busy');
+        }),
+      );
       return;
     }
     render(
