@@ -15,7 +15,7 @@ interface LoadFigures {
   toJournal: number;
   toDashboard: number;
   toJournalAgain: number;
-  balanceUpdate?: number;
+  balanceUpdate?: TapTimes;
 }
 
 // Runs in the page before any of its scripts: notes the first frame painted after the dashboard
@@ -39,17 +39,28 @@ const FIRST_FRAME_PROBE = `
   observer.observe(document, { subtree: true, childList: true, attributes: true });
 `;
 
-/** Time from a tap on `selector` to the frame after it, measured inside the page. */
-function tapToFrame(page: Page, selector: string): Promise<number> {
+interface TapTimes {
+  /** The tap's own work: its handler, which saves and redraws. */
+  handled: number;
+  /** Until the frame after it is painted, waiting for that frame included. */
+  painted: number;
+}
+
+/** Times of a tap on `selector`, measured inside the page. */
+function tap(page: Page, selector: string): Promise<TapTimes> {
   return page.evaluate(async (target) => {
     const element = document.querySelector<HTMLElement>(target);
     if (!element) throw new Error(`nothing at ${target}`);
     const start = performance.now();
     element.click();
+    const handled = performance.now() - start;
     await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-    return performance.now() - start;
+    return { handled, painted: performance.now() - start };
   }, selector);
 }
+
+const tapToFrame = async (page: Page, selector: string): Promise<number> =>
+  (await tap(page, selector)).painted;
 
 async function oneLoad(page: Page, withAccount: boolean): Promise<LoadFigures> {
   await page.reload();
@@ -61,11 +72,11 @@ async function oneLoad(page: Page, withAccount: boolean): Promise<LoadFigures> {
   const toDashboard = await tapToFrame(page, '#bottomNav [data-nav-id="dashboard"]');
   const toJournalAgain = await tapToFrame(page, '#bottomNav [data-nav-id="journal"]');
   await tapToFrame(page, '#bottomNav [data-nav-id="dashboard"]');
-  let balanceUpdate: number | undefined;
+  let balanceUpdate: TapTimes | undefined;
   if (withAccount) {
     await page.locator('#accountsList [data-account-id="a0"]').click();
     await page.locator('#acEditBalance').fill(String(30_000 + Math.round(Math.random() * 1000)));
-    balanceUpdate = await tapToFrame(page, '#acEditModal .btn-gold');
+    balanceUpdate = await tap(page, '#acEditModal .btn-gold');
   }
   return { firstFrame, domNodes, toJournal, toDashboard, toJournalAgain, balanceUpdate };
 }
@@ -87,14 +98,15 @@ async function measureDesk(
   const loads: LoadFigures[] = [];
   for (let run = 0; run < LOADS; run++) loads.push(await oneLoad(page, desk !== null));
   await context.close();
-  const pick = (key: keyof LoadFigures) => median(loads.map((load) => load[key] ?? NaN));
+  const pick = (key: Exclude<keyof LoadFigures, 'balanceUpdate'>) => median(loads.map((load) => load[key]));
+  const pickTap = (key: keyof TapTimes) => median(loads.map((load) => load.balanceUpdate?.[key] ?? NaN));
   return {
     firstFrame: pick('firstFrame'),
     domNodes: pick('domNodes'),
     toJournal: pick('toJournal'),
     toDashboard: pick('toDashboard'),
     toJournalAgain: pick('toJournalAgain'),
-    balanceUpdate: desk ? pick('balanceUpdate') : undefined,
+    balanceUpdate: desk ? { handled: pickTap('handled'), painted: pickTap('painted') } : undefined,
   };
 }
 
@@ -126,8 +138,16 @@ try {
   row('switch to Journal, first time', heavy.toJournal, 50, 'goal');
   row('switch back to Dashboard', heavy.toDashboard, 50, 'goal');
   row('switch to Journal again', heavy.toJournalAgain, 50, 'goal');
-  row('balance update (save + redraw)', heavy.balanceUpdate ?? NaN, 5, 'goal');
-  row('balance update, one-account desk', small.balanceUpdate ?? NaN, 5, 'goal');
+  // The goal is about the update's own work; the painted frame also waits for the screen's next
+  // refresh and lays the page out, which the one-account desk shows as the floor under it.
+  row('balance update (save + redraw)', heavy.balanceUpdate?.handled ?? NaN, 5, 'goal');
+  row('balance update, one-account desk', small.balanceUpdate?.handled ?? NaN, 5, 'goal');
+  row(
+    'balance update to its frame painted',
+    heavy.balanceUpdate?.painted ?? NaN,
+    small.balanceUpdate?.painted ?? NaN,
+    'one-account desk',
+  );
   row('DOM nodes after start', heavy.domNodes, empty.domNodes, 'empty desk', 'nodes');
   console.log(
     `empty desk: switch to Journal ${empty.toJournal.toFixed(1)} ms, back to Dashboard ${empty.toDashboard.toFixed(1)} ms`,

@@ -109,7 +109,8 @@ test.describe('inside the native shell', () => {
           App: { addListener: () => undefined },
           PushNotifications: {
             requestPermissions: async () => ({ receive: 'granted' }),
-            register: async () => undefined,
+            // The shell answers with a "registration" event only once the app has registered.
+            register: async () => void (record.__registered = true),
             addListener: (event: string, handler: (data: unknown) => void) => (handlers[event] = handler),
           },
           LocalNotifications: {
@@ -173,6 +174,7 @@ test.describe('inside the native shell', () => {
           (window as unknown as { __fire: (e: unknown, d: unknown) => void }).__fire(name, payload),
         [event, data] as const,
       );
+    await page.waitForFunction(() => (window as unknown as { __registered?: boolean }).__registered === true);
     await fire('registration', { value: 'device-token-1' });
     const body = JSON.parse((await registered).postData() ?? '{}');
     expect(body).toMatchObject({

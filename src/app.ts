@@ -11,7 +11,7 @@ import {
   validateSession,
 } from './backend/auth';
 import { getToken, getUserId } from './backend/session';
-import { afterNextPaint, yieldToPage } from './platform/idle';
+import { afterNextPaint, whenIdle, yieldToPage } from './platform/idle';
 import { onSessionExpired } from './backend/session-renewal';
 import { featureRequestsFeature } from './backend/feature-requests-feature';
 import { syncFeature } from './backend/sync-feature';
@@ -82,6 +82,10 @@ const features: Feature[] = [
 
 let started = false;
 
+/** Settles once a session is accepted: checked at start, or given by a sign-in. */
+let acceptSession: () => void = () => undefined;
+const sessionAccepted = new Promise<void>((accepted) => (acceptSession = accepted));
+
 /** Draws the app on `user`'s desk; once started, another user's sign-in switches the desk. */
 export async function initApp(user: string, legacyOwner: string): Promise<void> {
   if (started) {
@@ -93,6 +97,7 @@ export async function initApp(user: string, legacyOwner: string): Promise<void> 
   started = true;
   buildBottomNav();
   await openDesk(user, legacyOwner);
+  for (const feature of features) if (feature.beforeFirstDraw) await runInSlices(feature.beforeFirstDraw());
   startClock();
   renderAll();
   showDrawnApp();
@@ -100,8 +105,9 @@ export async function initApp(user: string, legacyOwner: string): Promise<void> 
 }
 
 /**
- * The features' start-up steps, once the desk's first frame is painted: each in a task of its own,
- * so none of them holds up that frame or the taps that follow it.
+ * The features' start-up steps, once the session is accepted and the desk shown: each in a task
+ * of its own, so none of them holds up the desk's first frame or the taps that follow it, and
+ * none calls the services with a stored session the server may yet refuse.
  */
 async function runStartSteps(): Promise<void> {
   const steps = [
@@ -110,7 +116,8 @@ async function runStartSteps(): Promise<void> {
     () => buildColorRow('noteColorRow', picks.noteColor),
     () => buildColorRow('slotColorRow', picks.slotColor),
   ];
-  await new Promise<void>((painted) => afterNextPaint(painted));
+  await sessionAccepted;
+  await new Promise<void>((painted) => afterNextPaint(() => whenIdle(painted, 500)));
   for (const step of steps) {
     step();
     await yieldToPage();
@@ -161,25 +168,28 @@ export function startApp(): void {
         }),
     ),
   );
-  onSignedIn(() => void framed.then(() => initApp(getUserId(), startUser)));
+  onSignedIn(() => {
+    acceptSession();
+    void framed.then(() => initApp(getUserId(), startUser)).then(hideLogin);
+  });
   onSessionExpired(showSessionExpired);
   const arrival = takeSessionFromAddress();
   if (arrival.kind === 'refused') setAuthStatus(arrival.message, 'red');
   // The password form can take focus only once the sign-in screen no longer covers the app.
   let afterArrival =
     arrival.kind === 'session' && arrival.type === 'recovery' ? showNewPasswordForm : () => undefined;
-  void framed.then(() =>
-    boot({
-      handleOAuthReturn,
-      storedSession: () => ({ user: startUser, token: getToken() !== '' }),
-      validateSession,
-      signedInUser: getUserId,
-      hideLogin: () => {
-        hideLogin();
-        afterArrival();
-        afterArrival = () => undefined;
-      },
-      initApp,
-    }),
-  );
+  // The session check goes out at once, beside the drawing of the frame; what draws waits for it.
+  void boot({
+    handleOAuthReturn: () => framed.then(handleOAuthReturn),
+    storedSession: () => ({ user: startUser, token: getToken() !== '' }),
+    validateSession,
+    signedInUser: getUserId,
+    hideLogin: () => {
+      acceptSession();
+      hideLogin();
+      afterArrival();
+      afterArrival = () => undefined;
+    },
+    initApp: (user, legacyOwner) => framed.then(() => initApp(user, legacyOwner)),
+  });
 }

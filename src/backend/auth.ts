@@ -23,7 +23,10 @@ let startApp: (() => void) | null = null;
 /** A sign-in that completed before the app's code had arrived to start. */
 let signedInBeforeStart = false;
 
-/** What a successful sign-in or sign-up starts; the composition root supplies it. */
+/**
+ * What a successful sign-in or sign-up starts; the composition root supplies it, and lifts the
+ * sign-in screen once the desk is drawn beneath it.
+ */
 export function onSignedIn(start: () => void): void {
   startApp = start;
   if (signedInBeforeStart) {
@@ -177,7 +180,6 @@ export async function doLogin(): Promise<void> {
     rememberSession(body);
     setAuthStatus('Success!', 'green');
     restoreButton();
-    setTimeout(hideLogin, 400);
     signedIn();
   } catch (error) {
     const message =
@@ -213,7 +215,6 @@ export async function doSignup(): Promise<void> {
     if (isFailure(response, body)) throw new AuthFailure(authErrorMessage(body, 'Signup failed'));
     if (hasSession(body)) {
       rememberSession(body);
-      hideLogin();
       signedIn();
     } else {
       setAuthStatus('Check email to confirm', 'green');

@@ -2,6 +2,7 @@
 import { html, render } from 'lit-html';
 import { fmtDollar } from '../shell/format';
 import { listWindow } from '../shell/list-window';
+import type { Steps } from '../shell/slices';
 import { state } from '../shell/state';
 import type { Account, DayKey } from '../shell/types';
 import {
@@ -88,6 +89,19 @@ function setFigure(id: string, text: string, tone?: string): void {
 // Every change redraws the figures, and most changes touch one account of many.
 const keptTally = perHistoryMemo<DayTally>(dayTally);
 const keptDayPnl = perHistoryMemo<number, DayKey>(dayPnl);
+
+/**
+ * Works out each account's figures an account a step, so that the first draw of a large desk finds
+ * them worked out instead of reading every day of every account in one long task.
+ */
+export function* dashboardFigureSteps(): Steps<void> {
+  const now = Date.now();
+  for (const account of state.accounts) {
+    keptTally(account);
+    todayPnl([account], now, keptDayPnl);
+    yield;
+  }
+}
 
 export function renderDashStats(): void {
   const accounts = getFilteredAccounts();

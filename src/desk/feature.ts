@@ -19,6 +19,7 @@ import {
   updateTotalTarget,
 } from './accounts';
 import {
+  dashboardFigureSteps,
   onAccountCardTap,
   onFirmFilterChange,
   renderDashboard,
@@ -91,6 +92,7 @@ export function deskFeature(links: DeskLinks = {}): Feature {
     },
     moreActions: { exportAll: exportAllData },
     pageRenderers: { dashboard: renderDashboard },
+    beforeFirstDraw: dashboardFigureSteps,
     subPageHooks: { addAccount: populateAccountFirmSelect, gainsCard: renderGcAccounts },
   };
 }

@@ -1,4 +1,5 @@
 import type { PageId, SubPageId } from '../shell/screen-ids';
+import type { Steps } from '../shell/slices';
 import type { PageContents, SheetContents, SubPageContents } from './frames';
 import type { MoreActions } from './more';
 import type { SettingsDataActions } from './settings';
@@ -21,6 +22,11 @@ export interface Feature {
    */
   drawnOnEveryShow?: PageId[];
   subPageHooks?: Partial<Record<SubPageId, () => void>>;
+  /**
+   * Work for the desk's first draw, run a slice at a time between reading the desk and drawing it,
+   * so that the draw itself is short.
+   */
+  beforeFirstDraw?: () => Steps<void>;
   /** Run in order, each in a task of its own, once the desk is loaded and its first frame painted. */
   startSteps?: (() => void)[];
 }

@@ -19,12 +19,13 @@ export interface BootSteps {
 export async function boot(steps: BootSteps): Promise<void> {
   // Read before anything can sign another user in: the old desk belongs to this one.
   const stored = steps.storedSession();
+  // The check is on its way while the hand-off completes: it is the longest wait of the start.
+  const check = steps.validateSession();
   try {
     await steps.handleOAuthReturn?.();
   } catch {
     // the hand-off reports its own failures
   }
-  const check = steps.validateSession();
   const drawn = stored.token && stored.user ? steps.initApp(stored.user, stored.user) : Promise.resolve();
   const accepted = await check;
   await drawn;
