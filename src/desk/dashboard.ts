@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { fmtDollar } from '../shell/format';
 import { listWindow } from '../shell/list-window';
-import type { Steps } from '../shell/slices';
+import { ITEMS_PER_STEP, type Steps } from '../shell/slices';
 import { state } from '../shell/state';
 import type { Account, DayKey } from '../shell/types';
 import {
@@ -96,9 +96,12 @@ const keptDayPnl = perHistoryMemo<number, DayKey>(dayPnl);
  */
 export function* dashboardFigureSteps(): Steps<void> {
   const now = Date.now();
-  for (const account of state.accounts) {
-    keptTally(account);
-    todayPnl([account], now, keptDayPnl);
+  const accounts = state.accounts;
+  // A batch at a time: finding today's key (in the trading session's zone) is worth sharing.
+  for (let from = 0; from < accounts.length; from += ITEMS_PER_STEP) {
+    const batch = accounts.slice(from, from + ITEMS_PER_STEP);
+    for (const account of batch) keptTally(account);
+    todayPnl(batch, now, keptDayPnl);
     yield;
   }
 }
