@@ -47,6 +47,15 @@ test.describe('signing in', () => {
     expect(await inApp()).toBe(true);
   });
 
+  test('when the rest of the app cannot be fetched, the sign-in screen says so', async ({ app, page }) => {
+    await page.route(/\/assets\/app-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await app.open();
+    await expect(app.authStatus).toHaveText(
+      'Tessivar could not load. Check your connection and reload the page.',
+    );
+    await expect(app.authStatus).toHaveCSS('color', RED);
+  });
+
   test('a refused token at start leaves the sign-in screen up', async ({ app, page }) => {
     await page.addInitScript(() => {
       localStorage.setItem('sb_token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.forged');
