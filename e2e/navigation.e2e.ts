@@ -28,6 +28,7 @@ test.describe('moving around the desk', () => {
     await expect(app.navEntry('More')).toHaveClass(/active/);
 
     await page.reload();
+    await expect(app.navEntry('Discord')).toBeVisible();
     expect(await app.navLabels()).toEqual(['Trade', 'Tools', 'Journal', 'Discord', 'More']);
   });
 

@@ -33,17 +33,17 @@ import { rulesFeature } from './rules/feature';
 import { notifyFeature } from './notify/feature';
 import { copierPage } from './screens/copier';
 import type { Feature } from './screens/feature';
-import { appFrameSteps, showDrawnApp } from './screens/layout';
+import { drawFrameStart, restOfFrameSteps, showDrawnApp, type AppFrameParts } from './screens/layout';
 import { morePageTemplate } from './screens/more';
 import { navEditorContent } from './screens/nav-editor';
 import { boot } from './shell/boot';
 import { buildBottomNav, renderNavEditor } from './shell/bottom-nav';
 import { startClock } from './shell/clock';
 import { buildColorRow, picks } from './shell/colors';
-import { registerPageRenderer, registerSubPageHook, renderAll } from './shell/navigation';
+import { registerPageRenderer, registerSubPageHook, renderAll, setBeforeShowing } from './shell/navigation';
 import type { PageId, SubPageId } from './shell/screen-ids';
 import { deskOwner, openDesk, readDeskEarly } from './shell/state';
-import { runInSlices } from './shell/slices';
+import { runAtOnce, runInSlices, type Steps } from './shell/slices';
 import { toast } from './shell/toast';
 import { updateDeskConfig } from './settings/desk-config';
 import { settingsFeature } from './settings/feature';
@@ -82,6 +82,9 @@ const features: Feature[] = [
 
 let started = false;
 
+/** Settles once the whole static frame is drawn. */
+let frameDrawn: Promise<void> = Promise.resolve();
+
 /** Settles once a session is accepted: checked at start, or given by a sign-in. */
 let acceptSession: () => void = () => undefined;
 const sessionAccepted = new Promise<void>((accepted) => (acceptSession = accepted));
@@ -118,17 +121,18 @@ async function runStartSteps(): Promise<void> {
   ];
   await sessionAccepted;
   await new Promise<void>((painted) => afterNextPaint(() => whenIdle(painted, 500)));
+  await frameDrawn;
   for (const step of steps) {
     step();
     await yieldToPage();
   }
 }
 
-function appFrame() {
+function frameParts(): AppFrameParts {
   const merged = <K extends 'pages' | 'subPages' | 'sheets'>(part: K) =>
     Object.assign({}, ...features.map((feature) => feature[part] ?? {})) as NonNullable<Feature[K]>;
   const moreActions = Object.assign({}, ...features.map((feature) => feature.moreActions ?? {}));
-  return appFrameSteps({
+  return {
     pages: {
       copier: copierPage(),
       more: morePageTemplate(moreActions),
@@ -139,7 +143,20 @@ function appFrame() {
       ...merged('subPages'),
     },
     sheets: merged('sheets'),
-  });
+  };
+}
+
+/** How long the rest of the frame waits for an idle moment (during the desk's read, say). */
+const FRAME_REST_WITHIN_MS = 100;
+
+/**
+ * The parts of the frame not drawn yet, once its start is: drawn at once when something is about
+ * to be shown.
+ */
+let frameRest: Steps<void> | null = null;
+
+function finishFrame(): void {
+  if (frameRest) runAtOnce(frameRest);
 }
 
 function registerHooks(): void {
@@ -158,19 +175,30 @@ function registerHooks(): void {
 export function startApp(): void {
   const startUser = getUserId();
   if (getToken() !== '') readDeskEarly(startUser);
-  // The sign-in screen is painted first; the rest of the app is drawn behind it in slices.
+  // The sign-in screen is painted first, then the start of the frame behind it; the rest of the
+  // frame is drawn in slices once the page is idle (while the desk is read, say), or at once
+  // when something is about to be shown.
+  const parts = frameParts();
   const framed = new Promise<void>((drawn) =>
-    afterNextPaint(
-      () =>
-        void runInSlices(appFrame()).then(() => {
-          registerHooks();
-          drawn();
-        }),
-    ),
+    afterNextPaint(() => {
+      drawFrameStart(parts);
+      const rest = restOfFrameSteps(parts);
+      frameRest = rest;
+      frameDrawn = new Promise<void>((idle) => whenIdle(idle, FRAME_REST_WITHIN_MS)).then(() =>
+        runInSlices(rest),
+      );
+      registerHooks();
+      drawn();
+    }),
   );
+  setBeforeShowing(finishFrame);
+  // The sign-in screen lifts once the whole frame is drawn: nothing a tap opens is missing then.
   onSignedIn(() => {
     acceptSession();
-    void framed.then(() => initApp(getUserId(), startUser)).then(hideLogin);
+    void framed
+      .then(() => initApp(getUserId(), startUser))
+      .then(() => frameDrawn)
+      .then(hideLogin);
   });
   onSessionExpired(showSessionExpired);
   const arrival = takeSessionFromAddress();
@@ -180,15 +208,18 @@ export function startApp(): void {
     arrival.kind === 'session' && arrival.type === 'recovery' ? showNewPasswordForm : () => undefined;
   // The session check goes out at once, beside the drawing of the frame; what draws waits for it.
   void boot({
-    handleOAuthReturn: () => framed.then(handleOAuthReturn),
+    // A broker's hand-off speaks to the broker screens, so it waits for them to be drawn.
+    handleOAuthReturn: () => void framed.then(() => frameDrawn).then(handleOAuthReturn),
     storedSession: () => ({ user: startUser, token: getToken() !== '' }),
     validateSession,
     signedInUser: getUserId,
     hideLogin: () => {
       acceptSession();
-      hideLogin();
-      afterArrival();
-      afterArrival = () => undefined;
+      void frameDrawn.then(() => {
+        hideLogin();
+        afterArrival();
+        afterArrival = () => undefined;
+      });
     },
     initApp: (user, legacyOwner) => framed.then(() => initApp(user, legacyOwner)),
   });

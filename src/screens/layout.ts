@@ -42,11 +42,10 @@ export function renderSignIn(actions: SignInActions): void {
 }
 
 /**
- * Draws the app's static frame behind the sign-in screen, a part at a time so that no part holds
- * up a tap or a frame: the header, the page sections with the dashboard, then every other page,
- * sub-page and sheet. Features then fill their own containers.
+ * Draws the start of the app's static frame behind the sign-in screen: the header, the page
+ * sections with the dashboard, and the bar. Features then fill their own containers.
  */
-export function* appFrameSteps(parts: AppFrameParts): Steps<void> {
+export function drawFrameStart(parts: AppFrameParts): void {
   const app = document.getElementById('app');
   if (!app) return;
   app.classList.add('opening');
@@ -56,7 +55,15 @@ export function* appFrameSteps(parts: AppFrameParts): Steps<void> {
       <nav class="bottom-nav" id="bottomNav" aria-label="Main"></nav>`,
     app,
   );
-  yield;
+}
+
+/**
+ * The rest of the frame, a part at a time so that no part holds up a tap or a frame: every other
+ * page, sub-page and sheet.
+ */
+export function* restOfFrameSteps(parts: AppFrameParts): Steps<void> {
+  const app = document.getElementById('app');
+  if (!app) return;
   for (const page of PAGE_IDS) {
     const content = parts.pages[page];
     const section = document.getElementById(pageElementId(page));

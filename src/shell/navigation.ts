@@ -19,6 +19,13 @@ export function registerSubPageHook(id: string, hook: Hook): void {
   subPageHooks.set(id, hook);
 }
 
+let beforeShowing: Hook = () => undefined;
+
+/** Runs before a page, sub-page or sheet is shown: the app's frame may still be drawing it. */
+export function setBeforeShowing(hook: Hook): void {
+  beforeShowing = hook;
+}
+
 /**
  * The day each page was last drawn on, for the pages whose drawing is current. A page is drawn the
  * first time it is shown and again only once the desk was replaced or the day changed: the actions
@@ -56,6 +63,7 @@ function followScrolling(): HTMLElement | null {
 }
 
 export function switchPage(page: string): void {
+  beforeShowing();
   haptic('LIGHT');
   const box = followScrolling();
   scrolledTo.set(currentPage, depth);
@@ -79,6 +87,7 @@ export function markNavEntry(page: string): void {
 }
 
 export function openSubPage(id: string): void {
+  beforeShowing();
   const element = document.getElementById(subPageElementId(id));
   if (!element || !element.classList.contains('sub-page')) return;
   element.classList.add('open');
@@ -104,6 +113,7 @@ export function closeSubPage(): void {
 }
 
 export function openModal(id: string): void {
+  beforeShowing();
   document.getElementById(id)?.classList.add('open');
 }
 
