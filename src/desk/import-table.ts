@@ -3,6 +3,7 @@ import { COLORS } from '../shell/colors';
 import { uid } from '../shell/format';
 import { plainNumber } from '../shell/numbers';
 import type { Account, DeskState, Firm } from '../shell/types';
+import { countedIds } from './import-ids';
 import { emptyCount, skipRow, type ImportCount } from './import-summary';
 
 export const MAPPABLE_FIELDS = ['firmName', 'startBalance', 'currentBalance', 'label', 'status'] as const;
@@ -136,9 +137,36 @@ export function cellAt(row: Cell[], column: number): Cell | '' {
   return value === undefined || value === '' || value === 0 ? '' : value;
 }
 
+/**
+ * The value of bare digits, at most 15 of them, with at most one point among them ("51250", "0.5",
+ * ".5"); -1 for any other text. A file of thousands of rows is mostly written so, and adding the
+ * digits up here costs far less than converting the text. A whole of at most 15 digits and the
+ * power of ten it is divided by are both exact, so the quotient is the very number the text names.
+ */
+function shortDecimal(text: string): number {
+  const length = text.length;
+  if (length > 16) return -1;
+  let whole = 0;
+  let point = -1;
+  for (let index = 0; index < length; index++) {
+    const digit = text.charCodeAt(index) - 0x30;
+    if (digit >= 0 && digit <= 9) whole = whole * 10 + digit;
+    else if (digit === -2 && point < 0 && index < length - 1) point = index;
+    else return -1;
+  }
+  if (point >= 0) return whole / TENS[length - 1 - point];
+  return length > 15 ? -1 : whole;
+}
+
+const TENS = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
 /** A cell as a number: plain number text first ("$1,200"), then the lenient reading ("12abc" is 12). */
 export const asNumber = (cell: Cell | ''): number => {
   if (cell === '') return 0;
+  if (typeof cell === 'string') {
+    const short = shortDecimal(cell);
+    if (short >= 0) return short;
+  }
   const value = plainNumber(cell) ?? (typeof cell === 'number' ? cell : parseFloat(cell));
   return Number.isFinite(value) ? value : 0;
 };
@@ -180,9 +208,7 @@ export function importAccounts(
   const columns = mappedColumns(table, map, MAPPABLE_FIELDS);
   const firmNamed = byNameOrAdded(desk.firms);
   const nothingMapped = columns.firmName < 0 && columns.label < 0;
-  // One random stem per import and a count after it: unique ids without a random draw per row. The
-  // dash keeps them apart from every id `uid` makes.
-  const idStem = `${uid()}-`;
+  const nextId = countedIds();
 
   for (const row of table.data) {
     const firmName = String(cellAt(row, columns.firmName));
@@ -197,7 +223,7 @@ export function importAccounts(
 
     const firm = firmName ? firmNamed(firmName) : undefined;
     const account: Account = {
-      id: idStem + count.made,
+      id: nextId(),
       firmId: firm?.id ?? '',
       firmName,
       label,
