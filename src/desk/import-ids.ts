@@ -2,15 +2,15 @@
 // random draw per row. `uid` never writes a dash, which keeps these apart from every id it makes.
 import { uid } from '../shell/format';
 
-let lastDigits: { plain: string[]; padded: string[] } | null = null;
+let digitTexts: { plain: string[]; padded: string[] } | null = null;
 
-/** "0" to "999", and the same written in three digits: the ends of every count, made once. */
-function digitTexts(): { plain: string[]; padded: string[] } {
-  lastDigits ??= {
+/** "0" to "999", and the same in three digits: the ends of every count, written once. */
+function lastDigits(): { plain: string[]; padded: string[] } {
+  digitTexts ??= {
     plain: Array.from({ length: 1000 }, (_, n) => String(n)),
     padded: Array.from({ length: 1000 }, (_, n) => String(n).padStart(3, '0')),
   };
-  return lastDigits;
+  return digitTexts;
 }
 
 /**
@@ -18,19 +18,17 @@ function digitTexts(): { plain: string[]; padded: string[] } {
  * per thousand, to the last three digits from a table: turning 50,000 counts into text one by one
  * costs more than the rest of an account.
  */
-export function countedIds(): () => string {
-  const { plain, padded } = digitTexts();
-  const stem = `${uid()}-`;
-  let count = 0;
-  let thousands = stem;
-  return () => {
+export class CountedIds {
+  private readonly stem = `${uid()}-`;
+  private readonly digits = lastDigits();
+  private count = 0;
+  private thousands = this.stem;
+
+  next(): string {
+    const count = this.count++;
     const rest = count % 1000;
-    if (count < 1000) {
-      count += 1;
-      return stem + plain[rest];
-    }
-    if (rest === 0) thousands = stem + String(count / 1000);
-    count += 1;
-    return thousands + padded[rest];
-  };
+    if (count < 1000) return this.stem + this.digits.plain[rest];
+    if (rest === 0) this.thousands = this.stem + String(count / 1000);
+    return this.thousands + this.digits.padded[rest];
+  }
 }

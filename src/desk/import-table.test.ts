@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { COLORS } from '../shell/colors';
 import type { Account, Firm } from '../shell/types';
-import { countedIds } from './import-ids';
+import { CountedIds } from './import-ids';
 import {
   asNumber,
   autoMap,
@@ -257,8 +257,8 @@ describe('importing rows', () => {
   });
 
   it('counts ids on past every thousand: the stem, then the count as written', () => {
-    const next = countedIds();
-    const ids = Array.from({ length: 3001 }, next);
+    const counted = new CountedIds();
+    const ids = Array.from({ length: 3001 }, () => counted.next());
     const stem = ids[0].slice(0, -1);
     expect(stem.endsWith('-')).toBe(true);
     expect(ids).toEqual(ids.map((_, n) => `${stem}${n}`));
