@@ -120,13 +120,9 @@ describe('JSON and sheet rows', () => {
   });
 });
 
-describe('numbers in cells', () => {
+describe('numbers in cells (grouped, currency and bracketed forms: see importing rows)', () => {
   it.each([
     ['100', 100],
-    ['51,250.50', 51250.5],
-    ['$1,200', 1200],
-    ['-$1,200', -1200],
-    ['(1,200)', -1200],
     ['007', 7],
     ['.5', 0.5],
     ['5.', 5],
