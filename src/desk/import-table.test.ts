@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { COLORS } from '../shell/colors';
 import type { Account, Firm } from '../shell/types';
-import { autoMap, csvTable, importAccounts, jsonTable, sheetTable, type ImportTable } from './import-table';
+import { CountedIds } from './import-ids';
+import {
+  asNumber,
+  autoMap,
+  csvTable,
+  importAccounts,
+  jsonTable,
+  sheetTable,
+  type ImportTable,
+} from './import-table';
 
 describe('automatic column mapping', () => {
   it.each([
@@ -111,6 +120,37 @@ describe('JSON and sheet rows', () => {
   });
 });
 
+describe('numbers in cells (grouped, currency and bracketed forms: see importing rows)', () => {
+  it.each([
+    ['100', 100],
+    ['007', 7],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['0.1', 0.1],
+    ['1.005', 1.005],
+    ['123456789012345', 123456789012345],
+    ['9007199254740993', 2 ** 53],
+    ['12345678901234.5', 12345678901234.5],
+    ['1.2.3', 1.2],
+    ['', 0],
+    [' 42 ', 42],
+  ])('%j reads as %d', (text, value) => {
+    expect(asNumber(text)).toBe(value);
+  });
+
+  it('reads bare digits with a point exactly as a conversion of the text would', () => {
+    let seed = 7;
+    const digit = () => String((seed = (seed * 48271) % 2147483647) % 10);
+    for (let n = 0; n < 5000; n++) {
+      const length = 1 + (n % 18);
+      let text = Array.from({ length }, digit).join('');
+      const point = n % (length + 2);
+      if (point < length) text = `${text.slice(0, point)}.${text.slice(point)}`;
+      expect(asNumber(text)).toBe(Number(text));
+    }
+  });
+});
+
 describe('importing rows', () => {
   const table = (rows: (string | number)[][]): ImportTable => ({
     cols: ['firmName', 'startBalance', 'currentBalance', 'label', 'status'],
@@ -210,6 +250,14 @@ describe('importing rows', () => {
     const ids = [...desk.accounts.map((account) => account.id), ...desk.firms.map((firm) => firm.id)];
     expect(new Set(ids).size).toBe(ids.length);
     expect(desk.accounts.every((account) => account.id.includes('-'))).toBe(true);
+  });
+
+  it('counts ids on past every thousand: the stem, then the count as written', () => {
+    const counted = new CountedIds();
+    const ids = Array.from({ length: 3001 }, () => counted.next());
+    const stem = ids[0].slice(0, -1);
+    expect(stem.endsWith('-')).toBe(true);
+    expect(ids).toEqual(ids.map((_, n) => `${stem}${n}`));
   });
 
   it('a header nothing maps to skips every row, saying that nothing names an account', async () => {

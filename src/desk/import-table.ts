@@ -3,6 +3,8 @@ import { COLORS } from '../shell/colors';
 import { uid } from '../shell/format';
 import { plainNumber } from '../shell/numbers';
 import type { Account, DeskState, Firm } from '../shell/types';
+import { CountedIds } from './import-ids';
+import { loadOnce } from './import-loader';
 import { emptyCount, skipRow, type ImportCount } from './import-summary';
 
 export const MAPPABLE_FIELDS = ['firmName', 'startBalance', 'currentBalance', 'label', 'status'] as const;
@@ -43,13 +45,15 @@ function crlfCount(text: string): number {
   return count;
 }
 
+/** The parser, fetched with the first CSV so it costs nothing at start. */
+const csvParser = loadOnce(() => import('papaparse'));
+
 /**
  * CSV by RFC 4180 (quoted fields, doubled quotes, line breaks inside quotes, CRLF, a byte-order
  * mark). Lines that are empty or hold only white space are dropped and every cell is trimmed.
  */
 export async function csvTable(text: string): Promise<ImportTable | null> {
-  // The parser is fetched with the first CSV, so it costs nothing at start.
-  const { default: Papa } = await import('papaparse');
+  const { default: Papa } = await csvParser();
   const bare = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   // Every line break reads as a line feed, also inside quotes. A file of CRLF lines alone is parsed
   // as it lies, since copying megabytes of text first costs more than the few breaks to mend.
@@ -136,9 +140,38 @@ export function cellAt(row: Cell[], column: number): Cell | '' {
   return value === undefined || value === '' || value === 0 ? '' : value;
 }
 
+/**
+ * The value of bare digits, at most 15 of them, with at most one point among them ("51250", "0.5",
+ * ".5"); -1 for any other text. A file of thousands of rows is mostly written so, and adding the
+ * digits up here costs far less than converting the text. A whole of at most 15 digits and the
+ * power of ten it is divided by are both exact, so the quotient is the very number the text names.
+ */
+function shortDecimal(text: string): number {
+  const length = text.length;
+  if (length > 16) return -1;
+  let whole = 0;
+  let point = -1;
+  for (let index = 0; index < length; index++) {
+    const digit = text.charCodeAt(index) - 0x30;
+    if (digit >= 0 && digit <= 9) whole = whole * 10 + digit;
+    else if (digit === -2 && point < 0 && index < length - 1) point = index;
+    else return -1;
+  }
+  if (point >= 0) return whole / TENS[length - 1 - point];
+  // Up to nine digits fit a small integer, which the engine keeps without boxing it as a double.
+  if (length <= 9) return whole | 0;
+  return length > 15 ? -1 : whole;
+}
+
+const TENS = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
 /** A cell as a number: plain number text first ("$1,200"), then the lenient reading ("12abc" is 12). */
 export const asNumber = (cell: Cell | ''): number => {
   if (cell === '') return 0;
+  if (typeof cell === 'string') {
+    const short = shortDecimal(cell);
+    if (short >= 0) return short;
+  }
   const value = plainNumber(cell) ?? (typeof cell === 'number' ? cell : parseFloat(cell));
   return Number.isFinite(value) ? value : 0;
 };
@@ -147,21 +180,31 @@ export const asNumber = (cell: Cell | ''): number => {
 type Named = Pick<Firm, 'id' | 'name' | 'color'>;
 
 /**
- * Finds entries of `list` by exact name, case included; a name not there is added with the next
- * colour of the cycle (the swatch at the list's length, modulo ten).
+ * Finds entries of a list by exact name, case included; a name not there is added with the next
+ * colour of the cycle (the swatch at the list's length, modulo ten). A class rather than a closure
+ * per import, so the compiled row loop of one import still fits the next.
  */
-export function byNameOrAdded(list: Named[]): (name: string) => Named {
-  const byName = new Map<string, Named>();
-  for (const entry of list) if (!byName.has(entry.name)) byName.set(entry.name, entry);
-  return (name) => {
-    let entry = byName.get(name);
+export class NamedEntries {
+  private readonly byName = new Map<string, Named>();
+
+  constructor(private readonly list: Named[]) {
+    for (const entry of list) if (!this.byName.has(entry.name)) this.byName.set(entry.name, entry);
+  }
+
+  entry(name: string): Named {
+    let entry = this.byName.get(name);
     if (!entry) {
-      entry = { id: uid(), name, color: COLORS[list.length % COLORS.length] };
-      list.push(entry);
-      byName.set(name, entry);
+      entry = { id: uid(), name, color: COLORS[this.list.length % COLORS.length] };
+      this.list.push(entry);
+      this.byName.set(name, entry);
     }
     return entry;
-  };
+  }
+}
+
+export function byNameOrAdded(list: Named[]): (name: string) => Named {
+  const entries = new NamedEntries(list);
+  return (name) => entries.entry(name);
 }
 
 export const NO_FIRM_OR_LABEL = 'no firm name or label';
@@ -178,11 +221,9 @@ export function importAccounts(
 ): ImportCount {
   const count = emptyCount();
   const columns = mappedColumns(table, map, MAPPABLE_FIELDS);
-  const firmNamed = byNameOrAdded(desk.firms);
+  const firms = new NamedEntries(desk.firms);
   const nothingMapped = columns.firmName < 0 && columns.label < 0;
-  // One random stem per import and a count after it: unique ids without a random draw per row. The
-  // dash keeps them apart from every id `uid` makes.
-  const idStem = `${uid()}-`;
+  const ids = new CountedIds();
 
   for (const row of table.data) {
     const firmName = String(cellAt(row, columns.firmName));
@@ -195,9 +236,9 @@ export function importAccounts(
       continue;
     }
 
-    const firm = firmName ? firmNamed(firmName) : undefined;
+    const firm = firmName ? firms.entry(firmName) : undefined;
     const account: Account = {
-      id: idStem + count.made,
+      id: ids.next(),
       firmId: firm?.id ?? '',
       firmName,
       label,

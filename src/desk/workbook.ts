@@ -1,5 +1,6 @@
 // The spreadsheet reader. SheetJS is large, so it is fetched only when a workbook is chosen.
 import type { ParsingOptions, Sheet2JSONOpts } from '@e965/xlsx';
+import { loadOnce } from './import-loader';
 
 // SheetJS writes into the options it is given, so each call takes a copy of these.
 /** How every workbook is opened: values only, no formulas, styles, markup or macros. */
@@ -21,6 +22,8 @@ export const SHEET_ROWS_OPTIONS: Readonly<Sheet2JSONOpts> = {
   blankrows: false,
 };
 
+const sheetReader = loadOnce(() => import('@e965/xlsx'));
+
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 
 /** An .xlsx workbook is a ZIP archive; without the signature the bytes are not one. */
@@ -36,7 +39,7 @@ export async function firstSheetRows(buffer: ArrayBuffer): Promise<unknown[][]> 
   const bytes = new Uint8Array(buffer);
   // SheetJS would happily read plain text as a one-sheet CSV; a .xlsx must really be a workbook.
   if (!looksLikeWorkbook(bytes)) throw new Error('not a workbook');
-  const XLSX = await import('@e965/xlsx');
+  const XLSX = await sheetReader();
   const book = XLSX.read(bytes, { ...WORKBOOK_OPTIONS });
   const first = book.SheetNames[0];
   const sheet = first === undefined ? undefined : book.Sheets[first];
