@@ -31,28 +31,56 @@ export function stateLine(account: Account, standing: AccountStanding): string {
   return parts.join(' · ');
 }
 
+/** What the card part shows of a standing, as the values its template binds. */
+interface CardFace {
+  status: unknown;
+  tone: FloorTone;
+  /** The bar's fill as a custom property: "--share:62%". */
+  share: string;
+  valueNow: number;
+  line: string;
+}
+
+// A standing stays the same object while nothing about the account moved, so every redraw and
+// every card drawn anew finds its figures and words ready; only a status change (blown) is not
+// part of the standing.
+const faces = new WeakMap<AccountStanding, CardFace>();
+
+function faceOf(account: Account, standing: AccountStanding): CardFace {
+  const kept = faces.get(standing);
+  if (kept && kept.status === account.status) return kept;
+  const { report } = standing;
+  const broken = account.status === 'blown' || report.breach !== null;
+  const face: CardFace = {
+    status: account.status,
+    tone: broken ? 'red' : floorTone(report.distanceShare),
+    share: `--share:${broken ? 0 : report.distanceShare * 100}%`,
+    valueNow: Math.max(0, report.distance),
+    line: stateLine(account, standing),
+  };
+  faces.set(standing, face);
+  return face;
+}
+
+// Fifty cards are drawn on every first frame: each part is one small template with static text
+// in it, no whitespace between its elements and one element for the bar (the fill is its
+// `::before`, sized by `--share`), as each node and binding is paid for fifty times. Kept as
+// written: formatted, the templates would gain whitespace nodes between their elements.
 export function rulesCardPart(account: Account, standing: AccountStanding | null) {
   if (!standing) return '';
-  const { report, rules } = standing;
-  const tone = account.status === 'blown' || report.breach ? 'red' : floorTone(report.distanceShare);
-  const width = account.status === 'blown' || report.breach ? 0 : report.distanceShare * 100;
-  const line = stateLine(account, standing);
-  // One template per card, not one nested in another: fifty cards are drawn on every first frame.
-  if (rules.maxLoss <= 0)
-    return html`<div class="rules-card" data-tone=${tone}>
-      <div class="rules-state mono">${line}</div>
-    </div>`;
-  return html`<div class="rules-card" data-tone=${tone}>
-    <div
-      class="bar-track rules-floor-track"
+  const face = faceOf(account, standing);
+  // prettier-ignore
+  if (standing.rules.maxLoss <= 0)
+    return html`<div class="rules-card"><div class="rules-state mono" data-tone=${face.tone}>${face.line}</div></div>`;
+  // prettier-ignore
+  return html`<div class="rules-card"><div
+      class="bar-fill rules-floor"
       role="meter"
       aria-label="Distance to max loss"
       aria-valuemin="0"
-      aria-valuemax=${rules.maxLoss}
-      aria-valuenow=${Math.max(0, report.distance)}
-    >
-      <div class="bar-fill" data-tone=${tone} style="width:${width}%"></div>
-    </div>
-    <div class="rules-state mono">${line}</div>
-  </div>`;
+      aria-valuemax=${standing.rules.maxLoss}
+      aria-valuenow=${face.valueNow}
+      data-tone=${face.tone}
+      style=${face.share}
+    ></div><div class="rules-state mono">${face.line}</div></div>`;
 }

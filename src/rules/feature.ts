@@ -215,13 +215,16 @@ export function rulesFeature(links: RulesLinks): {
   // cards: the cards' frame is drawn first, the section once the page is idle after it.
   let sectionPending = false;
   // Off the screen (below a long list of cards) the section is drawn in idle time, so a balance
-  // update's frame holds the cards and figures only; it is drawn at once when it comes near.
+  // update's frame holds the cards and figures only; it is drawn at once when it comes near. Not
+  // seen yet, it counts as off the screen: the first frame holds the cards, and a section that is
+  // in sight is drawn as soon as that frame shows it there.
   let sectionStale = false;
   const sectionSight = inView(
     () => document.getElementById('rulesDashboard'),
     () => {
-      if (sectionStale) drawSection(lastAccounts, true);
+      if (sectionStale) drawSection(lastAccounts);
     },
+    false,
   );
 
   /** Draws the section once the days it shows are read, a slice at a time. */

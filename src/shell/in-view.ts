@@ -5,17 +5,18 @@
 const NEAR = '400px';
 
 export interface InView {
-  /** Whether the element was on or near the screen when last seen; true until first seen. */
+  /** Whether the element was on or near the screen when last seen; `untilSeen` until first seen. */
   near(): boolean;
 }
 
 /**
  * Follows the element `find` answers (looked up again when it is replaced) inside the box the
- * pages scroll in; `onNear` runs each time it comes near.
+ * pages scroll in; `onNear` runs each time it comes near (the first sighting included, when
+ * `untilSeen` is false). Without an observer to see it, it is always near.
  */
-export function inView(find: () => Element | null, onNear: () => void): InView {
+export function inView(find: () => Element | null, onNear: () => void, untilSeen = true): InView {
   let watched: Element | null = null;
-  let near = true;
+  let near = untilSeen || typeof IntersectionObserver === 'undefined';
   let observer: IntersectionObserver | undefined;
   const follow = (): void => {
     const element = find();
