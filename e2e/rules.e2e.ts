@@ -185,3 +185,28 @@ test('a template and a desk with rules move to another desk; a desk from before 
     await fresh.close();
   }
 });
+
+test('on a short desk the calendar and curves come in the same frame as the cards, so nothing below them moves', async ({
+  app,
+  page,
+}) => {
+  await app.enterAsNewTrader(freshEmail());
+  const desk = new DeskPage(app);
+  await desk.addAccount({ label: 'Short desk', start: '50000', current: '50500' });
+  // Notes, from the start of the page, whether the section had been drawn when the cards first were.
+  await page.addInitScript(() => {
+    const record = window as unknown as { __sectionWithCards?: boolean };
+    const observer = new MutationObserver(() => {
+      const cards = document.getElementById('accountsList');
+      if (!cards || cards.childElementCount === 0) return;
+      observer.disconnect();
+      record.__sectionWithCards = (document.getElementById('rulesDashboard')?.childElementCount ?? 0) > 0;
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  });
+  await page.reload();
+  await expect(app.authScreen).toBeHidden();
+  expect(
+    await page.evaluate(() => (window as unknown as { __sectionWithCards?: boolean }).__sectionWithCards),
+  ).toBe(true);
+});

@@ -54,6 +54,9 @@ const READ_BEFORE_FRAME = 20_000;
 /** Accounts up to which the curve chooser is filled in without waiting to be used. */
 const CHOICES_FILLED_AHEAD = 100;
 
+/** No more cards than fill a phone's screen (or a desktop's, two abreast). */
+const CARDS_ABOVE_A_SECTION_IN_SIGHT = 6;
+
 /** How many recorded days the section would read that no earlier draw kept. */
 /**
  * Reads the days of every account the calendar and the curves show, an account per step: run in
@@ -219,13 +222,19 @@ export function rulesFeature(links: RulesLinks): {
   // seen yet, it counts as off the screen: the first frame holds the cards, and a section that is
   // in sight is drawn as soon as that frame shows it there.
   let sectionStale = false;
+  let sectionSeen = false;
   const sectionSight = inView(
     () => document.getElementById('rulesDashboard'),
     () => {
+      sectionSeen = true;
       if (sectionStale) drawSection(lastAccounts);
     },
     false,
   );
+  // Before the section is first seen, a short list of cards above it says it is on the screen:
+  // drawn a frame after them, it would push what lies under it about as the trader looks.
+  const inSight = (accounts: Account[]): boolean =>
+    sectionSight.near() || (!sectionSeen && accounts.length <= CARDS_ABOVE_A_SECTION_IN_SIGHT);
 
   /** Draws the section once the days it shows are read, a slice at a time. */
   function drawWithDaysRead(beforeDraw: () => void = () => undefined): void {
@@ -242,7 +251,7 @@ export function rulesFeature(links: RulesLinks): {
     const today = todayKey();
     if (!view.month) view.month = today.slice(0, 7);
     if (sectionPending) return;
-    if (!afterFrame && !sectionSight.near()) {
+    if (!afterFrame && !inSight(accounts)) {
       if (!sectionStale) {
         sectionStale = true;
         whenIdle(() => {
