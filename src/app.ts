@@ -120,8 +120,8 @@ async function runStartSteps(): Promise<void> {
     () => buildColorRow('slotColorRow', picks.slotColor),
   ];
   await sessionAccepted;
-  await new Promise<void>((painted) => afterNextPaint(() => whenIdle(painted, 500)));
   await frameDrawn;
+  await new Promise<void>((painted) => afterNextPaint(() => whenIdle(painted, 500)));
   for (const step of steps) {
     step();
     await yieldToPage();
@@ -182,8 +182,7 @@ export function startApp(): void {
   const framed = new Promise<void>((drawn) =>
     afterNextPaint(() => {
       drawFrameStart(parts);
-      const rest = restOfFrameSteps(parts);
-      frameRest = rest;
+      const rest = (frameRest = restOfFrameSteps(parts));
       frameDrawn = new Promise<void>((idle) => whenIdle(idle, FRAME_REST_WITHIN_MS)).then(() =>
         runInSlices(rest),
       );

@@ -219,8 +219,8 @@ export function rulesFeature(links: RulesLinks): {
   let sectionPending = false;
   // Off the screen (below a long list of cards) the section is drawn in idle time, so a balance
   // update's frame holds the cards and figures only; it is drawn at once when it comes near. Not
-  // seen yet, it counts as off the screen: the first frame holds the cards, and a section that is
-  // in sight is drawn as soon as that frame shows it there.
+  // seen yet, it counts as off the screen below a long list of cards (see `inSight`), and is drawn
+  // as soon as the first frame shows it in sight.
   let sectionStale = false;
   let sectionSeen = false;
   const sectionSight = inView(

@@ -22,7 +22,7 @@ export type SubPageContents = Partial<Record<SubPageId, SubPageContent>>;
 export type SheetContents = Partial<Record<SheetId, TemplateResult>>;
 export type PageContents = Partial<Record<PageId, TemplateResult>>;
 
-export function pageSectionTemplate(page: PageId, content?: TemplateResult) {
+function pageSectionTemplate(page: PageId, content?: TemplateResult) {
   return html`<section class="page ${page === 'dashboard' ? 'active' : ''}" id=${pageElementId(page)}>
     ${content ?? nothing}
   </section>`;
