@@ -56,32 +56,28 @@ if (!served) {
     page.on('console', (message) => process.env.PROFILE && console.log(message.text()));
     await page.goto(served.url);
     await page.waitForFunction(() => 'rulesBench' in window);
-    const CHROMIUM_RUNS = 9;
+    const CHROMIUM_RUNS = 21;
     type Mode = 'without' | 'with' | 'cold' | 'cold without';
-    const first = (mode: Mode) =>
-      callInPage<{ render: number; afterFrame: number }>(
-        page,
-        'rulesBench',
-        'firstRender',
-        mode,
-        CHROMIUM_RUNS,
-      );
+    type FirstRender = { render: number; afterFrame: number };
+    const firstRenders = (modes: Mode[]) =>
+      callInPage<Record<Mode, FirstRender>>(page, 'rulesBench', 'firstRenders', modes, CHROMIUM_RUNS);
     const profile = process.env.PROFILE;
     const cdp = profile ? await page.context().newCDPSession(page) : null;
-    /** `first(mode)`, kept as a profile in `file` when PROFILE asks for one. */
-    const profiled = async (mode: Mode, file: string | undefined) => {
-      if (!cdp || !file) return first(mode);
+    /** `firstRenders(modes)`, kept as a profile in `file` when PROFILE asks for one. */
+    const profiled = async (modes: Mode[], file: string | undefined) => {
+      if (!cdp || !file) return firstRenders(modes);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
-      const took = await first(mode);
+      const took = await firstRenders(modes);
       writeFileSync(file, JSON.stringify((await cdp.send('Profiler.stop')).profile));
       return took;
     };
-    const bare = await first('without');
-    const ruled = await profiled('with', profile);
-    const bareCold = await first('cold without');
-    const cold = await profiled('cold', profile?.replace(/(\.cpuprofile)?$/, '-cold.cpuprofile'));
+    const { without: bare, with: ruled } = await profiled(['without', 'with'], profile);
+    const { 'cold without': bareCold, cold } = await profiled(
+      ['cold without', 'cold'],
+      profile?.replace(/(\.cpuprofile)?$/, '-cold.cpuprofile'),
+    );
     const ruledRedraw = await callInPage<number>(page, 'rulesBench', 'redraw', CHROMIUM_RUNS);
     report(`the same in Chromium at 390×844, layout included (median of ${CHROMIUM_RUNS}; goal ≤ 1.2)`, [
       ['first render with the rules engine', ruled.render, bare.render, 'the render without it'],

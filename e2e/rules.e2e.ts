@@ -210,3 +210,75 @@ test('on a short desk the calendar and curves come in the same frame as the card
     await page.evaluate(() => (window as unknown as { __sectionWithCards?: boolean }).__sectionWithCards),
   ).toBe(true);
 });
+
+test('on a long desk every card gets its floor and state line, those below the first screen a frame later', async ({
+  app,
+  page,
+}) => {
+  await app.enterAsNewTrader(freshEmail());
+  const desk = new DeskPage(app);
+  const rules = {
+    template: '50K · static · $2,000',
+    start: 50000,
+    lossKind: 'static',
+    maxLoss: 2000,
+    lockAt: 0,
+    dailyLoss: 1000,
+    profitTarget: 3000,
+    consistencyPct: 50,
+    minDays: 5,
+    minDayProfit: 150,
+    payoutBuffer: 100,
+    payoutMin: 500,
+    payoutMax: 2000,
+    splitPct: 90,
+    liveOpenPnl: false,
+  };
+  const accounts = Array.from({ length: 30 }, (_, index) => ({
+    id: `long${index}`,
+    firmId: '',
+    firmName: '',
+    label: `Ruled ${index + 1}`,
+    startBalance: 50000,
+    currentBalance: 50000 - 10 * index,
+    // Days to read: a card without any has its standing at once.
+    history: Array.from({ length: 20 }, (_, day) => ({
+      date: keyOf(pastMonday() - (day + 1) * DAY_MS),
+      pnl: day === 0 ? -10 * index : 0,
+      open: 50000,
+    })).reverse(),
+    rules,
+  }));
+  const settings = await desk.openSettingsData();
+  await desk.chooseFile(settings.getByRole('button', { name: 'Import Data (JSON)' }), {
+    name: 'long-desk.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify({ state: { firms: [], accounts } })),
+  });
+  await desk.expectToast('Data imported successfully');
+  await app.backButton('settings').click();
+  // A fresh start reads the desk anew: nothing is worked out before its first render.
+  await page.addInitScript(() => {
+    const record = window as unknown as { __pendingCards?: number };
+    const observer = new MutationObserver(() => {
+      const cards = document.getElementById('accountsList');
+      if (!cards || cards.childElementCount === 0) return;
+      observer.disconnect();
+      record.__pendingCards = cards.querySelectorAll('.rules-pending').length;
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  });
+  await page.reload();
+  await expect(app.authScreen).toBeHidden();
+  expect(await page.evaluate(() => (window as unknown as { __pendingCards?: number }).__pendingCards)).toBe(
+    18,
+  );
+  await expect(page.locator('#accountsList .rules-state')).toHaveCount(30);
+  await expect(page.locator('.rules-pending')).toHaveCount(0);
+  await desk.card('Ruled 30').scrollIntoViewIfNeeded();
+  await expect(desk.card('Ruled 30').locator('.rules-state')).toHaveText(/^\$1,710 to max loss/);
+  await expect(desk.card('Ruled 30').getByRole('meter', { name: 'Distance to max loss' })).toHaveAttribute(
+    'aria-valuenow',
+    '1710',
+  );
+});

@@ -51,6 +51,8 @@ export async function serveBenchPage(root: string): Promise<BenchPage | null> {
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
+      // Pages may collect the garbage a bench itself made before they time anything.
+      '--js-flags=--expose-gc',
     ],
   });
   return {

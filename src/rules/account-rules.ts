@@ -115,6 +115,10 @@ export function curveDaysKept(account: Account, today: DayKey): boolean {
   );
 }
 
+/** Whether the account's standing today needs no new pass over its days (or it has no rule set). */
+export const standingKept = (account: Account, today: DayKey): boolean =>
+  !rulesOf(account) || curveDaysKept(account, today);
+
 /** The pass over the account's days today, or null without a rule set; the same object while nothing moved. */
 export const scannedDays = (account: Account, today = todayKey()): ScannedDays | null =>
   keptFor(account, today)?.scanned ?? null;

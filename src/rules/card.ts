@@ -66,6 +66,12 @@ function faceOf(account: Account, standing: AccountStanding): CardFace {
 // in it, no whitespace between its elements and one element for the bar (the fill is its
 // `::before`, sized by `--share`), as each node and binding is paid for fifty times. Kept as
 // written: formatted, the templates would gain whitespace nodes between their elements.
+/**
+ * The part of a card whose standing is still to be worked out: the same space, filled a frame
+ * later. Only cards below the first screen of a fresh desk are drawn with it.
+ */
+export const pendingCardPart = html`<div class="rules-card rules-pending" aria-busy="true"></div>`;
+
 export function rulesCardPart(account: Account, standing: AccountStanding | null) {
   if (!standing) return '';
   const face = faceOf(account, standing);

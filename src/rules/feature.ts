@@ -17,11 +17,12 @@ import {
   curveDaysKept,
   markDayExtremes,
   scannedDays,
+  standingKept,
   todayKey,
   useLiveOpenPnl,
 } from './account-rules';
 import { alertsFor, sendAlerts, type Notify } from './alerts';
-import { rulesCardPart } from './card';
+import { pendingCardPart, rulesCardPart } from './card';
 import { dashboardSection, type DashboardView } from './dashboard-section';
 import { renderEditSection, type EditSectionActions } from './edit-section';
 import { readRuleTable } from './rule-table';
@@ -57,7 +58,13 @@ const CHOICES_FILLED_AHEAD = 100;
 /** No more cards than fill a phone's screen (or a desktop's, two abreast). */
 const CARDS_ABOVE_A_SECTION_IN_SIGHT = 6;
 
-/** How many recorded days the section would read that no earlier draw kept. */
+/**
+ * Cards whose standing one render works out anew: more than the first screen holds on a phone or
+ * a desktop. A fresh desk's other cards (after a start, a restore or a pull) get theirs once that
+ * render is painted.
+ */
+const STANDINGS_IN_A_RENDER = 12;
+
 /**
  * Reads the days of every account the calendar and the curves show, an account per step: run in
  * slices before an idle-time draw, so that draw finds them all read and is one short task.
@@ -69,6 +76,15 @@ function* readDaysSteps(accounts: readonly Account[], today: DayKey): Steps<void
   }
 }
 
+/** Works out the accounts' standings, an account per step. */
+function* standingSteps(accounts: readonly Account[]): Steps<void> {
+  for (const account of accounts) {
+    currentStanding(account);
+    yield;
+  }
+}
+
+/** How many recorded days the section would read that no earlier draw kept. */
 function unreadDays(accounts: readonly Account[], today: DayKey): number {
   let count = 0;
   for (const account of accounts) {
@@ -290,8 +306,31 @@ export function rulesFeature(links: RulesLinks): {
     }
   }
 
+  // Fifty cards are drawn by a fresh desk's first render, each standing a pass over the account's
+  // days: those below the first screen are worked out once that frame is painted, then drawn.
+  let workedOut = 0;
+  const later = new Set<Account>();
+  const workOutLater = () =>
+    afterNextPaint(() => {
+      const accounts = [...later];
+      later.clear();
+      void runInSlices(standingSteps(accounts)).then(links.renderDashboard);
+    });
+  const cardPart = (account: Account) => {
+    if (!standingKept(account, todayKey())) {
+      if (workedOut >= STANDINGS_IN_A_RENDER) {
+        if (later.size === 0) workOutLater();
+        later.add(account);
+        return pendingCardPart;
+      }
+      // The count is of one render: it ends before any queued task runs.
+      if (workedOut++ === 0) queueMicrotask(() => (workedOut = 0));
+    }
+    return rulesCardPart(account, currentStanding(account));
+  };
+
   const accountExtras: AccountExtras = {
-    card: (account) => rulesCardPart(account, currentStanding(account)),
+    card: cardPart,
     editOpened: (account) => renderEditSection(account, editActions),
     balanceRecorded(account) {
       markDayExtremes(account);
