@@ -1,18 +1,8 @@
 // The composition root: the only module that knows every feature. It draws the layout, registers
 // each page's renderer and each sub-page's open hook, and defines the start-up steps.
-import { takeSessionFromAddress } from './backend/address-session';
-import {
-  doResetPassword,
-  hideLogin,
-  onSignedIn,
-  setAuthStatus,
-  showNewPasswordForm,
-  showSessionExpired,
-  validateSession,
-} from './backend/auth';
+import { doResetPassword, hideLogin, onSignedIn, showNewPasswordForm, validateSession } from './backend/auth';
 import { getToken, getUserId } from './backend/session';
 import { afterNextPaint, whenIdle, yieldToPage } from './platform/idle';
-import { onSessionExpired } from './backend/session-renewal';
 import { featureRequestsFeature } from './backend/feature-requests-feature';
 import { syncFeature } from './backend/sync-feature';
 import {
@@ -47,6 +37,7 @@ import { runAtOnce, runInSlices, type Steps } from './shell/slices';
 import { toast } from './shell/toast';
 import { updateDeskConfig } from './settings/desk-config';
 import { settingsFeature } from './settings/feature';
+import type { StartFound } from './shell/start-found';
 import { toolsFeature } from './tools/feature';
 
 // Alerts go through this one seam; the notifications feature takes its place when it lands.
@@ -172,8 +163,7 @@ function registerHooks(): void {
 }
 
 /** Starts the app behind the sign-in screen, which `main.ts` has already drawn. */
-export function startApp(): void {
-  const startUser = getUserId();
+export function startApp({ arrival, startUser, sessionCheck }: StartFound): void {
   if (getToken() !== '') readDeskEarly(startUser);
   // The sign-in screen is painted first, then the start of the frame behind it; the rest of the
   // frame is drawn in slices once the page is idle (while the desk is read, say), or at once
@@ -199,18 +189,15 @@ export function startApp(): void {
       .then(() => frameDrawn)
       .then(hideLogin);
   });
-  onSessionExpired(showSessionExpired);
-  const arrival = takeSessionFromAddress();
-  if (arrival.kind === 'refused') setAuthStatus(arrival.message, 'red');
   // The password form can take focus only once the sign-in screen no longer covers the app.
   let afterArrival =
     arrival.kind === 'session' && arrival.type === 'recovery' ? showNewPasswordForm : () => undefined;
-  // The session check goes out at once, beside the drawing of the frame; what draws waits for it.
+  // The session check went out before this code arrived; what draws waits for it.
   void boot({
     // A broker's hand-off speaks to the broker screens, so it waits for them to be drawn.
     handleOAuthReturn: () => void framed.then(() => frameDrawn).then(handleOAuthReturn),
     storedSession: () => ({ user: startUser, token: getToken() !== '' }),
-    validateSession,
+    validateSession: () => sessionCheck ?? validateSession(),
     signedInUser: getUserId,
     hideLogin: () => {
       acceptSession();

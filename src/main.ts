@@ -16,23 +16,36 @@ import './styles/settings.css';
 import './styles/integrations.css';
 import './styles/rules.css';
 import './styles/notify.css';
-import { doForgot, doLogin, doSignup, setAuthStatus, switchAuth } from './backend/auth';
-import { getToken } from './backend/session';
+import { takeSessionFromAddress } from './backend/address-session';
+import {
+  doForgot,
+  doLogin,
+  doSignup,
+  setAuthStatus,
+  showSessionExpired,
+  switchAuth,
+  validateSession,
+} from './backend/auth';
+import { getToken, getUserId } from './backend/session';
+import { onSessionExpired } from './backend/session-renewal';
+import type { StartFound } from './shell/start-found';
 import { afterNextPaint } from './platform/idle';
 import { renderSignIn } from './screens/layout';
 import { applyPhoneInputFixes } from './shell/phone-fixes';
 
-const loadApp = (): Promise<void> =>
+const loadApp = (found: StartFound): Promise<void> =>
   import('./app').then(
-    ({ startApp }) => startApp(),
+    ({ startApp }) => startApp(found),
     () => setAuthStatus('Tessivar could not load. Check your connection and reload the page.', 'red'),
   );
 
 /**
  * The sign-in screen comes with this first, small file and is drawn at once; the app itself is a
  * file of its own. With a stored session it is fetched at once, to draw the desk beneath the
- * screen; without one, once the screen and its fonts are painted, so a first visit gets the
- * screen first and the rest while the trader types.
+ * screen, and the session's check goes out beside it: the check is the start's longest wait, and
+ * need not wait for the app's code as well. Without a session the app is fetched once the screen
+ * and its fonts are painted, so a first visit gets the screen first and the rest while the
+ * trader types.
  */
 function start(): void {
   renderSignIn({
@@ -41,8 +54,20 @@ function start(): void {
     forgot: () => void doForgot(),
     switchTab: switchAuth,
   });
-  if (getToken() !== '') void loadApp();
-  else afterNextPaint(() => void document.fonts.ready.then(() => afterNextPaint(() => void loadApp())));
+  onSessionExpired(showSessionExpired);
+  // A link's session, taken from the address first, is the one checked.
+  const arrival = takeSessionFromAddress();
+  if (arrival.kind === 'refused') setAuthStatus(arrival.message, 'red');
+  // Read before the check can store another user: the desk on this device belongs to this one.
+  const startUser = getUserId();
+  if (getToken() !== '') void loadApp({ arrival, startUser, sessionCheck: validateSession() });
+  else
+    afterNextPaint(
+      () =>
+        void document.fonts.ready.then(() =>
+          afterNextPaint(() => void loadApp({ arrival, startUser, sessionCheck: null })),
+        ),
+    );
 }
 
 applyPhoneInputFixes();
