@@ -52,7 +52,10 @@ test('an account from a template, through a week of balance updates, shows its f
     if (day === 2) {
       // Today's close does not raise an end-of-day floor: it stands on Tuesday's 51,200.
       await expect(card.locator('.rules-state')).toHaveText(/^\$2,300 to max loss/);
-      await expect(card.locator('.bar-fill')).toHaveAttribute('data-tone', 'green');
+      await expect(card.getByRole('meter', { name: 'Distance to max loss' })).toHaveAttribute(
+        'data-tone',
+        'green',
+      );
     }
   }
 

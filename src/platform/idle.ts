@@ -35,7 +35,11 @@ export function yieldToPage(): Promise<void> {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
+    channel.port1.onmessage = () => {
+      // An open port is held by the host until closed (Node will not exit while one is).
+      channel.port1.close();
+      resolve();
+    };
     channel.port2.postMessage(null);
   });
 }

@@ -62,31 +62,33 @@ function faceOf(account: Account, standing: AccountStanding): CardFace {
   return face;
 }
 
-// Fifty cards are drawn on every first frame: each part is one small template with static text
-// in it, no whitespace between its elements and one element for the bar (the fill is its
-// `::before`, sized by `--share`), as each node and binding is paid for fifty times. Kept as
-// written: formatted, the templates would gain whitespace nodes between their elements.
 /**
  * The part of a card whose standing is still to be worked out: the same space, filled a frame
  * later. Only cards below the first screen of a fresh desk are drawn with it.
  */
 export const pendingCardPart = html`<div class="rules-card rules-pending" aria-busy="true"></div>`;
 
+// Fifty cards are drawn on every first frame: the part is one element with no whitespace in it,
+// its bar the element's `::before` (the fill in the tone, `--share` wide, on the track), as each
+// node and binding is paid for fifty times. The meter's words are its value text too, since a
+// meter's own content is not read out. Kept as written: formatted, the templates would gain
+// whitespace nodes.
 export function rulesCardPart(account: Account, standing: AccountStanding | null) {
   if (!standing) return '';
   const face = faceOf(account, standing);
   // prettier-ignore
   if (standing.rules.maxLoss <= 0)
-    return html`<div class="rules-card"><div class="rules-state mono" data-tone=${face.tone}>${face.line}</div></div>`;
+    return html`<div class="rules-card rules-state mono" data-tone=${face.tone}>${face.line}</div>`;
   // prettier-ignore
-  return html`<div class="rules-card"><div
-      class="bar-fill rules-floor"
+  return html`<div
+      class="rules-card rules-state rules-floor mono"
       role="meter"
       aria-label="Distance to max loss"
       aria-valuemin="0"
       aria-valuemax=${standing.rules.maxLoss}
       aria-valuenow=${face.valueNow}
+      aria-valuetext=${face.line}
       data-tone=${face.tone}
       style=${face.share}
-    ></div><div class="rules-state mono">${face.line}</div></div>`;
+    >${face.line}</div>`;
 }
