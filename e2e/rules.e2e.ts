@@ -17,6 +17,23 @@ function pastMonday(): number {
 
 const keyOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
+/** Reloads the app and answers how many elements `selector` matched when the cards were first drawn. */
+async function reloadCountingAtFirstCards(app: AppPage, selector: string): Promise<number> {
+  await app.page.addInitScript((wanted) => {
+    const record = window as unknown as { __atFirstCards?: number };
+    const observer = new MutationObserver(() => {
+      const cards = document.getElementById('accountsList');
+      if (!cards || cards.childElementCount === 0) return;
+      observer.disconnect();
+      record.__atFirstCards = document.querySelectorAll(wanted).length;
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  }, selector);
+  await app.page.reload();
+  await expect(app.authScreen).toBeHidden();
+  return app.page.evaluate(() => (window as unknown as { __atFirstCards?: number }).__atFirstCards ?? -1);
+}
+
 test('an account from a template, through a week of balance updates, shows its floor, plan, calendar and curve; an alert comes once a session', async ({
   app,
   page,
@@ -191,27 +208,12 @@ test('a template and a desk with rules move to another desk; a desk from before 
 
 test('on a short desk the calendar and curves come in the same frame as the cards, so nothing below them moves', async ({
   app,
-  page,
 }) => {
   await app.enterAsNewTrader(freshEmail());
   const desk = new DeskPage(app);
   await desk.addAccount({ label: 'Short desk', start: '50000', current: '50500' });
-  // Notes, from the start of the page, whether the section had been drawn when the cards first were.
-  await page.addInitScript(() => {
-    const record = window as unknown as { __sectionWithCards?: boolean };
-    const observer = new MutationObserver(() => {
-      const cards = document.getElementById('accountsList');
-      if (!cards || cards.childElementCount === 0) return;
-      observer.disconnect();
-      record.__sectionWithCards = (document.getElementById('rulesDashboard')?.childElementCount ?? 0) > 0;
-    });
-    observer.observe(document, { subtree: true, childList: true });
-  });
-  await page.reload();
-  await expect(app.authScreen).toBeHidden();
-  expect(
-    await page.evaluate(() => (window as unknown as { __sectionWithCards?: boolean }).__sectionWithCards),
-  ).toBe(true);
+  // Whether the section had been drawn when the cards first were.
+  expect(await reloadCountingAtFirstCards(app, '#rulesDashboard > *')).toBeGreaterThan(0);
 });
 
 test('on a long desk every card gets its floor and state line, those below the first screen a frame later', async ({
@@ -261,21 +263,7 @@ test('on a long desk every card gets its floor and state line, those below the f
   await desk.expectToast('Data imported successfully');
   await app.backButton('settings').click();
   // A fresh start reads the desk anew: nothing is worked out before its first render.
-  await page.addInitScript(() => {
-    const record = window as unknown as { __pendingCards?: number };
-    const observer = new MutationObserver(() => {
-      const cards = document.getElementById('accountsList');
-      if (!cards || cards.childElementCount === 0) return;
-      observer.disconnect();
-      record.__pendingCards = cards.querySelectorAll('.rules-pending').length;
-    });
-    observer.observe(document, { subtree: true, childList: true });
-  });
-  await page.reload();
-  await expect(app.authScreen).toBeHidden();
-  expect(await page.evaluate(() => (window as unknown as { __pendingCards?: number }).__pendingCards)).toBe(
-    18,
-  );
+  expect(await reloadCountingAtFirstCards(app, '#accountsList .rules-pending')).toBe(18);
   await expect(page.locator('#accountsList .rules-state')).toHaveCount(30);
   await expect(page.locator('.rules-pending')).toHaveCount(0);
   await desk.card('Ruled 30').scrollIntoViewIfNeeded();
