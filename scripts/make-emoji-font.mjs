@@ -41,12 +41,16 @@ const size = readFileSync(fontFile).length;
 writeFileSync(
   cssFile,
   `/* Written by scripts/make-emoji-font.mjs; run \`npm run emoji-font\` after adding an icon.
- * The icons are emoji. Where the system has a colour-emoji font it draws them; this face comes after
- * those in the font lists and covers only the emoji the app uses, so the browser fetches it only
- * on systems without one. Glyphs: Twemoji (CC-BY 4.0), COLR build from twemoji-colr-font (OFL-1.1). */
+ * The icons are emoji, drawn by the system's colour-emoji face where it has one and by this bundled
+ * subset of the emoji the app uses where it has none (fetched only then). The system faces are
+ * named here, by local(), rather than in the font lists: a list names them for every character of
+ * every text, and looking up faces a system lacks made each first layout several times slower.
+ * Glyphs: Twemoji (CC-BY 4.0), COLR build from twemoji-colr-font (OFL-1.1). */
 @font-face {
   font-family: 'Tessivar Emoji';
-  src: url('/fonts/tessivar-emoji.woff2') format('woff2');
+  src:
+    local('Apple Color Emoji'), local('AppleColorEmoji'), local('Segoe UI Emoji'), local('SegoeUIEmoji'),
+    local('Noto Color Emoji'), local('NotoColorEmoji'), url('/fonts/tessivar-emoji.woff2') format('woff2');
   font-display: swap;
   unicode-range: ${unicodeRange(codePoints)};
 }

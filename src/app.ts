@@ -76,6 +76,10 @@ let started = false;
 /** Settles once the whole static frame is drawn. */
 let frameDrawn: Promise<void> = Promise.resolve();
 
+/** Settles once the desk is first drawn: with a stored session, the rest of the frame waits for it. */
+let deskShown: () => void = () => undefined;
+const deskFirstDrawn = new Promise<void>((shown) => (deskShown = shown));
+
 /** Settles once a session is accepted: checked at start, or given by a sign-in. */
 let acceptSession: () => void = () => undefined;
 const sessionAccepted = new Promise<void>((accepted) => (acceptSession = accepted));
@@ -95,6 +99,7 @@ export async function initApp(user: string, legacyOwner: string): Promise<void> 
   startClock();
   renderAll();
   showDrawnApp();
+  deskShown();
   void runStartSteps();
 }
 
@@ -150,6 +155,19 @@ function finishFrame(): void {
   if (frameRest) runAtOnce(frameRest);
 }
 
+/**
+ * The sign-in screen lifts as soon as the desk is drawn, before the rest of the frame may be: the
+ * first tap or key press draws what is left at once, before any handler of it looks for its parts.
+ */
+function finishFrameOnFirstInput(): void {
+  const kinds = ['pointerdown', 'keydown', 'click'] as const;
+  const finish = () => {
+    for (const kind of kinds) window.removeEventListener(kind, finish, true);
+    finishFrame();
+  };
+  for (const kind of kinds) window.addEventListener(kind, finish, { capture: true, passive: true });
+}
+
 function registerHooks(): void {
   registerSubPageHook('navEditor', renderNavEditor);
   for (const feature of features) {
@@ -165,29 +183,27 @@ function registerHooks(): void {
 /** Starts the app behind the sign-in screen, which `main.ts` has already drawn. */
 export function startApp({ arrival, startUser, sessionCheck }: StartFound): void {
   if (getToken() !== '') readDeskEarly(startUser);
-  // The sign-in screen is painted first, then the start of the frame behind it; the rest of the
-  // frame is drawn in slices once the page is idle (while the desk is read, say), or at once
-  // when something is about to be shown.
+  // The sign-in screen is painted first, then the start of the frame behind it. The rest of the
+  // frame is drawn in slices once the page is idle: with a stored session, after the desk is read
+  // and drawn, which it would otherwise hold up. Something about to be shown draws it at once.
+  const restWaitsFor = getToken() !== '' ? deskFirstDrawn : Promise.resolve();
   const parts = frameParts();
   const framed = new Promise<void>((drawn) =>
     afterNextPaint(() => {
       drawFrameStart(parts);
       const rest = (frameRest = restOfFrameSteps(parts));
-      frameDrawn = new Promise<void>((idle) => whenIdle(idle, FRAME_REST_WITHIN_MS)).then(() =>
-        runInSlices(rest),
-      );
+      frameDrawn = restWaitsFor
+        .then(() => new Promise<void>((idle) => whenIdle(idle, FRAME_REST_WITHIN_MS)))
+        .then(() => runInSlices(rest));
+      finishFrameOnFirstInput();
       registerHooks();
       drawn();
     }),
   );
   setBeforeShowing(finishFrame);
-  // The sign-in screen lifts once the whole frame is drawn: nothing a tap opens is missing then.
   onSignedIn(() => {
     acceptSession();
-    void framed
-      .then(() => initApp(getUserId(), startUser))
-      .then(() => frameDrawn)
-      .then(hideLogin);
+    void framed.then(() => initApp(getUserId(), startUser)).then(hideLogin);
   });
   // The password form can take focus only once the sign-in screen no longer covers the app.
   let afterArrival =
@@ -201,11 +217,9 @@ export function startApp({ arrival, startUser, sessionCheck }: StartFound): void
     signedInUser: getUserId,
     hideLogin: () => {
       acceptSession();
-      void frameDrawn.then(() => {
-        hideLogin();
-        afterArrival();
-        afterArrival = () => undefined;
-      });
+      hideLogin();
+      afterArrival();
+      afterArrival = () => undefined;
     },
     initApp: (user, legacyOwner) => framed.then(() => initApp(user, legacyOwner)),
   });
