@@ -1,4 +1,5 @@
 import { expect, freshEmail, test } from './fixtures';
+import { DeskPage } from './pages/desk-page';
 
 test.describe('moving around the desk', () => {
   test.beforeEach(async ({ app }) => {
@@ -107,4 +108,35 @@ test.describe('moving around the desk', () => {
     await expect(app.subPage('settings').locator('.sub-title')).toHaveText('Settings');
     await expect(app.subPage('settings')).toContainText('PASSWORD');
   });
+});
+
+test('a tap on a card the moment the sign-in screen lifts opens its sheet filled in', async ({
+  app,
+  page,
+}) => {
+  await app.enterAsNewTrader(freshEmail());
+  const desk = new DeskPage(app);
+  await desk.addAccount({ label: 'Early Tap', start: '50000', target: '3000' });
+  // The sheets are drawn after the desk shows; this tap comes before the page has a moment for them.
+  await page.evaluate(() => {
+    sessionStorage.setItem('tap-at-lift', '1');
+  });
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('tap-at-lift') !== '1') return;
+    sessionStorage.removeItem('tap-at-lift');
+    const watch = new MutationObserver(() => {
+      const auth = document.getElementById('authScreen');
+      const card = document.querySelector<HTMLElement>('#accountsList .account-card');
+      if (!auth?.classList.contains('hidden') || !card) return;
+      watch.disconnect();
+      (window as { sheetsAtTap?: number }).sheetsAtTap = document.querySelectorAll('.sheet-backdrop').length;
+      card.click();
+    });
+    watch.observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await page.reload();
+  await expect(desk.editSheet).toHaveClass(/open/);
+  expect(await page.evaluate(() => (window as { sheetsAtTap?: number }).sheetsAtTap)).toBe(0);
+  await expect(desk.editSheet.locator('#acEditModalTitle')).toHaveText('Early Tap');
+  await expect(desk.editSheet.locator('#acEditTarget')).toHaveValue('3000');
 });
