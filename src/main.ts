@@ -29,7 +29,7 @@ import {
 import { getToken, getUserId } from './backend/session';
 import { onSessionExpired } from './backend/session-renewal';
 import type { StartFound } from './shell/start-found';
-import { afterNextPaint } from './platform/idle';
+import { afterFirstPaintShown, afterNextPaint } from './platform/idle';
 import { renderSignIn } from './screens/layout';
 import { applyPhoneInputFixes } from './shell/phone-fixes';
 
@@ -45,7 +45,7 @@ const loadApp = (found: StartFound): Promise<void> =>
  * screen, and the session's check goes out beside it: the check is the start's longest wait, and
  * need not wait for the app's code as well. Without a session the app is fetched once the screen
  * and its fonts are painted, so a first visit gets the screen first and the rest while the
- * trader types.
+ * trader types: not before the screen is shown, which a fetch begun earlier would compete with.
  */
 function start(): void {
   renderSignIn({
@@ -62,7 +62,7 @@ function start(): void {
   const startUser = getUserId();
   if (getToken() !== '') void loadApp({ arrival, startUser, sessionCheck: validateSession() });
   else
-    afterNextPaint(
+    afterFirstPaintShown(
       () =>
         void document.fonts.ready.then(() =>
           afterNextPaint(() => void loadApp({ arrival, startUser, sessionCheck: null })),

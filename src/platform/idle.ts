@@ -17,6 +17,38 @@ export function afterNextPaint(work: () => void): () => void {
   };
 }
 
+/** How long `afterFirstPaintShown` waits for a first paint before it runs its work anyway. */
+const FIRST_PAINT_WAIT_MS = 3000;
+
+/**
+ * Runs `work` once the page's first paint with content has reached the screen, as the browser
+ * reports it, which can be a frame or two after the paint itself. A hidden page, which paints
+ * nothing, runs it after a while all the same.
+ */
+export function afterFirstPaintShown(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  const kinds = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes : [];
+  if (!kinds?.includes('paint')) {
+    afterNextPaint(once);
+    return;
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    once();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+  setTimeout(() => {
+    observer.disconnect();
+    once();
+  }, FIRST_PAINT_WAIT_MS);
+}
+
 /**
  * Runs `work` once the page has nothing more pressing to do, or after `within` ms at the latest:
  * for drawing what is off the screen.
