@@ -40,6 +40,17 @@ const loadApp = (found: StartFound): Promise<void> =>
   );
 
 /**
+ * The faces the desk draws in besides the sign-in screen's two, fetched while the desk is read:
+ * its first layout then shapes its text once, not once in the fallback faces and again as each
+ * face arrives.
+ */
+const DESK_FACES = ['700 1em Inter', '400 1em "JetBrains Mono"', '600 1em "JetBrains Mono"'];
+
+function loadDeskFaces(): void {
+  for (const face of DESK_FACES) document.fonts.load(face).catch(() => undefined);
+}
+
+/**
  * The sign-in screen comes with this first, small file and is drawn at once; the app itself is a
  * file of its own. With a stored session it is fetched at once, to draw the desk beneath the
  * screen, and the session's check goes out beside it: the check is the start's longest wait, and
@@ -60,8 +71,10 @@ function start(): void {
   if (arrival.kind === 'refused') setAuthStatus(arrival.message, 'red');
   // Read before the check can store another user: the desk on this device belongs to this one.
   const startUser = getUserId();
-  if (getToken() !== '') void loadApp({ arrival, startUser, sessionCheck: validateSession() });
-  else
+  if (getToken() !== '') {
+    void loadApp({ arrival, startUser, sessionCheck: validateSession() });
+    afterFirstPaintShown(loadDeskFaces);
+  } else
     afterFirstPaintShown(
       () =>
         void document.fonts.ready.then(() =>
