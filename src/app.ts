@@ -181,8 +181,8 @@ function registerHooks(): void {
 }
 
 /** Starts the app behind the sign-in screen, which `main.ts` has already drawn. */
-export function startApp({ arrival, startUser, sessionCheck }: StartFound): void {
-  if (getToken() !== '') readDeskEarly(startUser);
+export function startApp({ arrival, startUser, sessionCheck, deskRead }: StartFound): void {
+  if (getToken() !== '') readDeskEarly(startUser, deskRead);
   // The sign-in screen is painted first, then the start of the frame behind it. The rest of the
   // frame is drawn in slices once the page is idle: with a stored session, after the desk is read
   // and drawn, which it would otherwise hold up. Something about to be shown draws it at once.

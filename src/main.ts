@@ -30,6 +30,7 @@ import { getToken, getUserId } from './backend/session';
 import { onSessionExpired } from './backend/session-renewal';
 import type { StartFound } from './shell/start-found';
 import { afterFirstPaintShown, afterNextPaint } from './platform/idle';
+import { records } from './platform/store';
 import { renderSignIn } from './screens/layout';
 import { applyPhoneInputFixes } from './shell/phone-fixes';
 
@@ -72,13 +73,15 @@ function start(): void {
   // Read before the check can store another user: the desk on this device belongs to this one.
   const startUser = getUserId();
   if (getToken() !== '') {
-    void loadApp({ arrival, startUser, sessionCheck: validateSession() });
+    // The device reads the desk while the app's code arrives; the app takes what it read.
+    const deskRead = startUser ? records().readOwner(startUser) : null;
+    void loadApp({ arrival, startUser, sessionCheck: validateSession(), deskRead });
     afterFirstPaintShown(loadDeskFaces);
   } else
     afterFirstPaintShown(
       () =>
         void document.fonts.ready.then(() =>
-          afterNextPaint(() => void loadApp({ arrival, startUser, sessionCheck: null })),
+          afterNextPaint(() => void loadApp({ arrival, startUser, sessionCheck: null, deskRead: null })),
         ),
     );
 }

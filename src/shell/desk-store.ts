@@ -79,10 +79,13 @@ let opening: Promise<unknown> = Promise.resolve();
 /** A read of the stored desk begun before the app is drawn, so the device reads while it draws. */
 let early: { owner: string; read: Promise<StoredRecord[]> } | null = null;
 
-/** Starts reading `user`'s stored desk now; the desk opened for them next uses what it reads. */
-export function readDeskEarly(user: string): void {
+/**
+ * Starts reading `user`'s stored desk now, or takes a read of it already begun; the desk opened
+ * for them next uses what it reads.
+ */
+export function readDeskEarly(user: string, begun: Promise<StoredRecord[]> | null = null): void {
   if (opened || early || !user) return;
-  const read = records().readOwner(user);
+  const read = begun ?? records().readOwner(user);
   read.catch(() => undefined); // reported when the desk opens
   early = { owner: user, read };
 }

@@ -1,4 +1,5 @@
 import type { AddressArrival } from '../backend/address-session';
+import type { StoredRecord } from '../platform/store';
 
 /** What the first file found as the page opened, handed to the app once its code has arrived. */
 export interface StartFound {
@@ -8,4 +9,6 @@ export interface StartFound {
   startUser: string;
   /** The stored session's check, already on its way; null when no session was stored. */
   sessionCheck: Promise<boolean> | null;
+  /** The start user's stored desk, already being read beside the check; null when not. */
+  deskRead: Promise<StoredRecord[]> | null;
 }
