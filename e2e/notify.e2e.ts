@@ -28,17 +28,19 @@ test.describe('web notifications', () => {
       const matching = async () =>
         (await notify.shown()).filter((n) => n.title === sample.title && n.body === sample.body);
       // A delivery over DevTools to a headless worker is now and then lost before the worker sees it
-      // (about one in twenty here, also with one test at a time), so one that shows nothing within a
-      // few seconds is delivered once more.
-      await pushes.deliver(sample.data);
-      const shownSoon = expect.poll(matching, { timeout: 5000 }).not.toHaveLength(0);
-      if (
-        !(await shownSoon.then(
-          () => true,
-          () => false,
-        ))
-      )
+      // (about one in twenty here, also with one test at a time, and now and then twice running), so
+      // one that shows nothing within a few seconds is delivered again, up to three times in all.
+      for (let delivery = 0; delivery < 3; delivery += 1) {
         await pushes.deliver(sample.data);
+        const shown = await expect
+          .poll(matching, { timeout: 5000 })
+          .not.toHaveLength(0)
+          .then(
+            () => true,
+            () => false,
+          );
+        if (shown) break;
+      }
       await expect.poll(matching, { message: `push of ${JSON.stringify(sample.data)}` }).not.toHaveLength(0);
       for (const shown of await matching()) {
         expect(new URL(shown.icon).pathname).toBe('/icons/icon-192.png');

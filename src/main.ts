@@ -75,6 +75,7 @@ function start(): void {
   if (getToken() !== '') {
     // The device reads the desk while the app's code arrives; the app takes what it read.
     const deskRead = startUser ? records().readOwner(startUser) : null;
+    deskRead?.catch(() => undefined); // the app reports a failed read when it opens the desk
     void loadApp({ arrival, startUser, sessionCheck: validateSession(), deskRead });
     afterFirstPaintShown(loadDeskFaces);
   } else
