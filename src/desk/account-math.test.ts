@@ -7,9 +7,12 @@ import {
   shownBalance,
   statusBadge,
   stripeColour,
-  targetProgress,
-  winRate,
+  progressTowards,
+  winRateText,
 } from './account-math';
+import { DeskSums } from './desk-sums';
+
+const deskFigures = (accounts: Partial<Account>[]) => new DeskSums().all(accounts as Account[]);
 
 const days = (...pnls: unknown[]) => pnls.map((pnl) => ({ pnl })) as Account['history'];
 
@@ -45,7 +48,7 @@ describe('win rate', () => {
     ['a plain number as text is a result', [{ history: [{ pnl: '10' }, { pnl: '(5)' }] }], '50%'],
     ['all won', [{ history: days(1, 2, 3) }], '100%'],
   ])('%s → %s', (_, accounts, shown) => {
-    expect(winRate(accounts as Partial<Account>[])).toBe(shown);
+    expect(winRateText(deskFigures(accounts as Partial<Account>[]))).toBe(shown);
   });
 });
 
@@ -60,7 +63,8 @@ describe('daily-target bar', () => {
     ['99.5 % rounds up to a full bar', targets(200), 199, 100, 100, 'green'],
     ['a target given as text', [{ dailyTarget: '1,000' }], 250, 25, 25, 'gold'],
   ])('%s', (_, accounts, dayPnl, percent, width, tone) => {
-    expect(targetProgress(accounts as Partial<Account>[], dayPnl)).toMatchObject({ percent, width, tone });
+    const { dailyTarget } = deskFigures(accounts as Partial<Account>[]);
+    expect(progressTowards(dailyTarget, dayPnl)).toMatchObject({ percent, width, tone });
   });
 });
 

@@ -22,9 +22,6 @@ export const accountPnl = (account: Partial<Account>): number =>
 export const cardPnl = (account: Partial<Account>): number =>
   amount(account.currentBalance) - amount(account.startBalance);
 
-export const totalPnl = (accounts: Partial<Account>[]): number =>
-  accounts.reduce((sum, account) => sum + accountPnl(account), 0);
-
 export const pnlTone = (pnl: number): Tone => (pnl >= 0 ? 'green' : 'red');
 
 export interface DayTally {
@@ -40,23 +37,9 @@ export function dayTally(account: Partial<Account>): DayTally {
   return { days: history.length, won };
 }
 
-/**
- * Won days over all days of the accounts' histories, as "NN%", or "--" without any day. The
- * dashboard hands in a tally that remembers unchanged accounts.
- */
-export function winRate(
-  accounts: Partial<Account>[],
-  tally: (account: Account) => DayTally = dayTally,
-): string {
-  let days = 0;
-  let won = 0;
-  for (const account of accounts) {
-    const counted = tally(account as Account);
-    days += counted.days;
-    won += counted.won;
-  }
-  return days === 0 ? '--' : `${Math.round((won / days) * 100)}%`;
-}
+/** Won days over all days, as "NN%", or "--" without any day. */
+export const winRateText = ({ days, won }: DayTally): string =>
+  days === 0 ? '--' : `${Math.round((won / days) * 100)}%`;
 
 export interface TargetProgress {
   percent: number;
@@ -65,15 +48,11 @@ export interface TargetProgress {
   tone: Tone;
 }
 
-/**
- * The daily-target bar: a day's P&L (today's, on the dashboard) against the summed daily
- * targets, capped at 100 %.
- */
-export function targetProgress(
-  accounts: Partial<Account>[],
+/** The daily-target bar: a day's P&L against the summed daily targets, capped at 100 %. */
+export function progressTowards(
+  target: number,
   dayPnl: number,
 ): TargetProgress & { pnl: number; target: number } {
-  const target = accounts.reduce((sum, account) => sum + amount(account.dailyTarget), 0);
   const percent = target > 0 ? Math.min(100, Math.round((dayPnl / target) * 100)) : 0;
   const tone: Tone = percent >= 100 ? 'green' : percent < 0 ? 'red' : 'gold';
   return { pnl: dayPnl, target, percent, width: Math.max(0, percent), tone };

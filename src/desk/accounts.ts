@@ -103,7 +103,7 @@ function updateEdited(fieldId: string, apply: (account: Account, value: number) 
   if (!Number.isFinite(value) || !account) return;
   apply(account, value);
   save('accounts', [account]);
-  renderDashboard();
+  renderDashboard([account]);
   closeModal('acEditModal');
   toast(done);
 }

@@ -106,4 +106,22 @@ describe('dashboard render', () => {
     expect(cardNames()).toContain('<img src=x onerror="window.__pwned=1">');
     expect(document.querySelector('#accountsList img')).toBeNull();
   });
+
+  it('a redraw naming the account it changed updates its card and the figures', () => {
+    renderDashboard();
+    const [one, two] = state.accounts;
+    const twoCard = document.querySelector('[data-account-id="a2"]');
+    one.currentBalance = 1600;
+    one.history.push({ date: '2025-03-05', pnl: 500 });
+    renderDashboard([one]);
+    expect(document.querySelector('[data-account-id="a1"] .account-balance')?.textContent).toBe('$1.6K');
+    expect(text('statPnl')).toBe('$500.00');
+    expect(text('targetLabel')).toBe('$500.00 / $200.00');
+    expect(document.querySelector('[data-account-id="a2"]')).toBe(twoCard);
+    // A redraw of the whole dashboard still picks up what changed without being named.
+    two.currentBalance = 1000;
+    renderDashboard();
+    expect(document.querySelector('[data-account-id="a2"] .account-balance')?.textContent).toBe('$1.0K');
+    expect(text('statPnl')).toBe('$600.00');
+  });
 });

@@ -1,5 +1,6 @@
 // The dashboard's renderers. Each fills its own container from the desk, whole, after every change.
 import { html, render } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { fmtDollar } from '../shell/format';
 import { listWindow } from '../shell/list-window';
 import { ITEMS_PER_STEP, type Steps } from '../shell/slices';
@@ -13,16 +14,14 @@ import {
   shownBalance,
   statusBadge,
   stripeColour,
-  targetProgress,
-  totalPnl,
-  winRate,
+  progressTowards,
+  winRateText,
   amount,
-  dayTally,
-  type DayTally,
 } from './account-math';
 import { accountExtras } from './account-extras';
 import { perHistoryMemo } from './account-memo';
-import { dayPnl, todayPnl } from './day-results';
+import { dayFigures, todayKey, type DayFigures } from './day-results';
+import { DeskSums, type DeskFigures } from './desk-sums';
 import { calcStreak } from './streak';
 
 const ALL_FIRMS = 'ALL';
@@ -49,11 +48,17 @@ export function getFilteredAccounts(): Account[] {
   );
 }
 
-export function renderDashboard(): void {
+/**
+ * Draws the dashboard from the desk. A caller that changed only some accounts since the last draw
+ * names them as `changed`, and only their figures and cards are worked out again.
+ */
+export function renderDashboard(changed?: readonly Account[]): void {
   renderFirmFilter();
-  renderAccounts();
-  renderDashStats();
-  renderProgress();
+  renderAccounts(changed);
+  const accounts = getFilteredAccounts();
+  const figures = changed ? sums.some(accounts, changed) : sums.all(accounts);
+  renderDashStats(figures);
+  renderProgress(figures);
   accountExtras.dashboardDrawn(getFilteredAccounts());
   afterDashboardRender();
 }
@@ -87,37 +92,31 @@ function setFigure(id: string, text: string, tone?: string): void {
 }
 
 // Every change redraws the figures, and most changes touch one account of many.
-const keptTally = perHistoryMemo<DayTally>(dayTally);
-const keptDayPnl = perHistoryMemo<number, DayKey>(dayPnl);
+const keptDayFigures = perHistoryMemo<DayFigures, DayKey>(dayFigures);
+const sums = new DeskSums(keptDayFigures);
 
 /**
  * Works out each account's figures an account a step, so that the first draw of a large desk finds
  * them worked out instead of reading every day of every account in one long task.
  */
 export function* dashboardFigureSteps(): Steps<void> {
-  const now = Date.now();
+  const today = todayKey();
   const accounts = state.accounts;
-  // A batch at a time: finding today's key (in the trading session's zone) is worth sharing.
-  for (let from = 0; from < accounts.length; from += ITEMS_PER_STEP) {
-    const batch = accounts.slice(from, from + ITEMS_PER_STEP);
-    for (const account of batch) keptTally(account);
-    todayPnl(batch, now, keptDayPnl);
-    yield;
+  for (let index = 0; index < accounts.length; index += 1) {
+    keptDayFigures(accounts[index], today);
+    if (index % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
   }
 }
 
-export function renderDashStats(): void {
-  const accounts = getFilteredAccounts();
-  const pnl = totalPnl(accounts);
-  setFigure('statPnl', fmtDollar(pnl), pnlTone(pnl));
-  setFigure('statAccounts', String(accounts.length));
-  setFigure('statWinRate', winRate(accounts, keptTally));
+export function renderDashStats(figures = sums.some(getFilteredAccounts(), [])): void {
+  setFigure('statPnl', fmtDollar(figures.pnl), pnlTone(figures.pnl));
+  setFigure('statAccounts', String(getFilteredAccounts().length));
+  setFigure('statWinRate', winRateText(figures));
   setFigure('statStreak', String(state.habits.length > 0 ? calcStreak() : 0));
 }
 
-export function renderProgress(): void {
-  const accounts = getFilteredAccounts();
-  const progress = targetProgress(accounts, todayPnl(accounts, Date.now(), keptDayPnl));
+function renderProgress(figures: DeskFigures): void {
+  const progress = progressTowards(figures.dailyTarget, figures.today);
   setFigure('targetLabel', `${fmtDollar(progress.pnl)} / ${fmtDollar(progress.target)}`);
   const bar = byId('targetBar');
   if (!bar) return;
@@ -171,9 +170,18 @@ const accountCard = (account: Account) => {
 
 const accountsWindow = listWindow(50, () => renderAccounts());
 
-export function renderAccounts(): void {
+// A card is drawn again when the whole dashboard is, or when its account is named as changed.
+let drawnWhole = 0;
+const cardRedrawn = new WeakMap<Account, number>();
+
+const keptCard = (account: Account) =>
+  guard([account, drawnWhole, cardRedrawn.get(account)], () => accountCard(account));
+
+export function renderAccounts(changed?: readonly Account[]): void {
   const list = byId('accountsList');
   if (!list) return;
+  if (changed) for (const account of changed) cardRedrawn.set(account, (cardRedrawn.get(account) ?? 0) + 1);
+  else drawnWhole += 1;
   const accounts = getFilteredAccounts();
   render(
     accounts.length === 0
@@ -182,7 +190,7 @@ export function renderAccounts(): void {
           <div class="dash-empty-title">No accounts yet</div>
           <div class="hint">Add a firm and account to get started</div>
         </div>`
-      : html`${accountsWindow.visible(accounts).map(accountCard)}${accountsWindow.more(accounts.length, 'accounts')}`,
+      : html`${accountsWindow.visible(accounts).map(keptCard)}${accountsWindow.more(accounts.length, 'accounts')}`,
     list,
   );
   accountsWindow.watch(list);

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../shell/types';
-import { winRate } from './account-math';
-import { recordBalance, todayPnl } from './day-results';
+import { winRateText } from './account-math';
+import { recordBalance } from './day-results';
+import { DeskSums } from './desk-sums';
+
+const deskFigures = (accounts: Account[]) => new DeskSums().all(accounts);
 
 const account = (history: unknown[] = [], start = 50_000, current = 50_000): Account =>
   ({
@@ -34,9 +37,9 @@ describe('day results from balance updates', () => {
     recordBalance(desk, 50_500);
     at('2025-03-03T20:59:00Z');
     recordBalance(desk, 50_300);
-    expect(todayPnl([desk])).toBe(300);
+    expect(deskFigures([desk]).today).toBe(300);
     at('2025-03-04T15:00:00Z');
-    expect(todayPnl([desk])).toBe(0);
+    expect(deskFigures([desk]).today).toBe(0);
     recordBalance(desk, 50_100);
     at('2025-03-05T15:00:00Z');
     recordBalance(desk, 50_100);
@@ -46,7 +49,7 @@ describe('day results from balance updates', () => {
       { date: '2025-03-04', pnl: -200, open: 50_300 },
       { date: '2025-03-05', pnl: 0, open: 50_100 },
     ]);
-    expect(winRate([desk])).toBe('33%');
+    expect(winRateText(deskFigures([desk]))).toBe('33%');
   });
 
   it('follows the UTC day key, not the local date', () => {
@@ -101,6 +104,6 @@ describe('day results from balance updates', () => {
       account([{ date: '2025-03-05', pnl: -20 }, { pnl: 5000 }]),
       account(),
     ];
-    expect(todayPnl(accounts)).toBe(100);
+    expect(deskFigures(accounts).today).toBe(100);
   });
 });

@@ -3,7 +3,7 @@
 // Entries that came with a file or a pull keep whatever form they have.
 import { dayKey } from '../shell/format';
 import type { Account, DayKey, DayResult } from '../shell/types';
-import { amount, shownBalance } from './account-math';
+import { amount, dayTally, shownBalance, type DayTally } from './account-math';
 
 /** An entry this app records: the day it belongs to and the balance before the day's first update. */
 export interface RecordedDay extends DayResult {
@@ -65,12 +65,15 @@ export function recordBalance(
 /** The account's result on one day: its entry under that key, or 0 without one. */
 export const dayPnl = (account: Partial<Account>, key: DayKey): number => amount(entryOn(account, key)?.pnl);
 
-/** The accounts' summed result today; the dashboard hands in a `dayPnl` that remembers accounts. */
-export const todayPnl = (
-  accounts: Partial<Account>[],
-  now = Date.now(),
-  pnlOn: (account: Account, key: DayKey) => number = dayPnl,
-): number => {
-  const key = dayOfInstant(now);
-  return accounts.reduce((sum, account) => sum + pnlOn(account as Account, key), 0);
-};
+/** The key an instant's day is recorded under. */
+export const todayKey = (now = Date.now()): DayKey => dayOfInstant(now);
+
+/** What the dashboard reads of one account's days: how many, how many were won, and one day's result. */
+export interface DayFigures extends DayTally {
+  today: number;
+}
+
+export const dayFigures = (account: Partial<Account>, today: DayKey): DayFigures => ({
+  ...dayTally(account),
+  today: dayPnl(account, today),
+});

@@ -27,6 +27,7 @@ export interface ListWindow {
 export function listWindow(step: number, redraw: () => void): ListWindow {
   let shown = step;
   let observer: IntersectionObserver | undefined;
+  let watched: HTMLElement | null = null;
   const grow = () => {
     shown += step;
     redraw();
@@ -41,13 +42,17 @@ export function listWindow(step: number, redraw: () => void): ListWindow {
       </button>`;
     },
     watch(container) {
-      observer?.disconnect();
       const button = container.querySelector<HTMLElement>(':scope > .list-more');
+      // A redraw that kept the button keeps its watch.
+      if (button && button === watched) return;
+      observer?.disconnect();
+      watched = button;
       if (!button || typeof IntersectionObserver === 'undefined') return;
       observer = new IntersectionObserver(
         (entries) => {
           if (!entries.some((entry) => entry.isIntersecting)) return;
           observer?.disconnect();
+          watched = null;
           grow();
         },
         // The margin reaches below the screen only when measured on the box that scrolls.
