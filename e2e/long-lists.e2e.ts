@@ -25,26 +25,28 @@ test('long lists draw their first entries and the rest as the end nears, by scro
   await app.enterAsNewTrader(freshEmail());
   await new SyncPage(page).seedDesk({ accounts, notes, firms: [] });
   const cards = page.locator('#accountsList .account-card');
-  await expect(cards).toHaveCount(50);
+  await expect(cards).toHaveCount(16);
   const more = page.locator('#accountsList .list-more');
-  await expect(more).toHaveText('Show more accounts (50 of 120)');
+  await expect(more).toHaveText('Show more accounts (16 of 120)');
   await expect(page.locator('#statAccounts')).toHaveText('120');
 
   // Scrolling towards the end draws the next entries before the end shows.
-  await cards.nth(45).scrollIntoViewIfNeeded();
-  await expect(cards).toHaveCount(100);
+  await cards.nth(12).scrollIntoViewIfNeeded();
+  await expect(cards).toHaveCount(32);
   // The keyboard reaches the rest through the button.
-  await more.focus();
-  await page.keyboard.press('Enter');
+  while ((await more.count()) > 0) {
+    await more.focus();
+    await page.keyboard.press('Enter');
+  }
   await expect(cards).toHaveCount(120);
-  await expect(more).toHaveCount(0);
   await expect(cards.last()).toContainText('Account 119');
 
   // The journal is drawn when first shown; the hidden dashboard is out of the keyboard's reach.
   await page.locator('main.content').evaluate((box) => box.scrollTo(0, 0));
   await app.navEntry('Journal').click();
-  await expect(page.locator('#notesGrid .note-card')).toHaveCount(60);
-  await expect(page.locator('#notesGrid .list-more')).toHaveText('Show more notes (60 of 70)');
+  // Its first step, and another if the step's end lies within reach of the screen.
+  await expect(page.locator('#notesGrid .list-more')).toHaveText(/Show more notes \((24|48) of\s+70\)/);
+  expect(await page.locator('#notesGrid .note-card').count()).toBeLessThan(70);
   await expect(page.locator('#page-dashboard')).toBeHidden();
   await expect(cards.first()).toBeHidden();
 });

@@ -29,14 +29,6 @@ export interface DayTally {
   won: number;
 }
 
-/** The days of an account's history, and how many of them ended above zero. */
-export function dayTally(account: Partial<Account>): DayTally {
-  const history: unknown[] = Array.isArray(account.history) ? account.history : [];
-  let won = 0;
-  for (const day of history) if (amount((day as { pnl?: unknown } | null)?.pnl) > 0) won += 1;
-  return { days: history.length, won };
-}
-
 /** Won days over all days, as "NN%", or "--" without any day. */
 export const winRateText = ({ days, won }: DayTally): string =>
   days === 0 ? '--' : `${Math.round((won / days) * 100)}%`;

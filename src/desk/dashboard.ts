@@ -168,7 +168,7 @@ const accountCard = (account: Account) => {
   </button>`;
 };
 
-const accountsWindow = listWindow(50, () => renderAccounts());
+const accountsWindow = listWindow(16, () => renderAccounts());
 
 // A card is drawn again when the whole dashboard is, or when its account is named as changed.
 let drawnWhole = 0;

@@ -3,7 +3,7 @@
 // Entries that came with a file or a pull keep whatever form they have.
 import { dayKey } from '../shell/format';
 import type { Account, DayKey, DayResult } from '../shell/types';
-import { amount, dayTally, shownBalance, type DayTally } from './account-math';
+import { amount, shownBalance, type DayTally } from './account-math';
 
 /** An entry this app records: the day it belongs to and the balance before the day's first update. */
 export interface RecordedDay extends DayResult {
@@ -73,7 +73,19 @@ export interface DayFigures extends DayTally {
   today: number;
 }
 
-export const dayFigures = (account: Partial<Account>, today: DayKey): DayFigures => ({
-  ...dayTally(account),
-  today: dayPnl(account, today),
-});
+/**
+ * The days of the account's history, how many of them ended above zero, and the result of the
+ * last entry under `today`: one pass, as a large desk reads every day of every account at start.
+ */
+export function dayFigures(account: Partial<Account>, today: DayKey): DayFigures {
+  const history = historyOf(account);
+  let won = 0;
+  let todays: unknown;
+  for (let index = 0; index < history.length; index += 1) {
+    const entry = history[index];
+    if (!isRecord(entry)) continue;
+    if (amount(entry.pnl) > 0) won += 1;
+    if (entry.date === today) todays = entry.pnl;
+  }
+  return { days: history.length, won, today: amount(todays) };
+}

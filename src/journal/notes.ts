@@ -23,7 +23,7 @@ const noteCard = (note: Note) =>
     <span class="note-date mono">${fmtDate2(note.updated ?? note.created)}</span>
   </button>`;
 
-const notesWindow = listWindow(60, () => renderNotes());
+const notesWindow = listWindow(24, () => renderNotes());
 
 export function renderNotes(): void {
   const grid = document.getElementById('notesGrid');
