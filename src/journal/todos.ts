@@ -64,7 +64,7 @@ const todoRow = (todo: Todo) => {
   </div>`;
 };
 
-const todosWindow = listWindow(100, () => renderTodos());
+const todosWindow = listWindow(40, () => renderTodos());
 
 export function renderTodos(): void {
   setTile('todoBadge', String(state.todos.filter((todo) => !todo.done).length));
