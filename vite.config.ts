@@ -28,7 +28,7 @@ function compressedCopies(): Plugin {
 }
 
 /** The faces the first screen (sign-in, or the dashboard behind it) draws its text in. */
-const FIRST_SCREEN_FONTS = [/^inter-latin-400-normal-.*\.woff2$/, /^inter-latin-600-normal-.*\.woff2$/];
+const FIRST_SCREEN_FONTS = [/^inter-400-core-.*\.woff2$/, /^inter-600-core-.*\.woff2$/];
 
 /** Preloads the first screen's font files, by their hashed names, so text swaps in before it shows. */
 function fontPreloads(): Plugin {

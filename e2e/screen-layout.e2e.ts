@@ -105,6 +105,31 @@ test('the bundled emoji face is served and draws the icons', async ({ app, page 
   expect(faces).toEqual(['loaded']);
 });
 
+test('the text faces come in two files: the app’s own characters, and the rest of Latin when a text needs it', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  const fetched = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name.split('/').pop() ?? '')
+        .filter((name) => name.endsWith('.woff2') && name.startsWith('inter-400')),
+    );
+  await page.evaluate(() => document.fonts.ready);
+  expect((await fetched()).map((name) => name.replace(/-[^-]+\.woff2$/, ''))).toEqual(['inter-400-core']);
+  // A trader's name with an accent is drawn in the same face, from its second file.
+  const faces = await page.evaluate(async () =>
+    (await document.fonts.load('400 16px Inter', 'Zoë Ångström')).map((face) => face.status),
+  );
+  expect(faces).toEqual(['loaded', 'loaded']);
+  expect((await fetched()).map((name) => name.replace(/-[^-]+\.woff2$/, '')).sort()).toEqual([
+    'inter-400-core',
+    'inter-400-rest',
+  ]);
+});
+
 test.describe('on a 1440 × 900 desktop', () => {
   test.use({ viewport: { width: 1440, height: 900 } });
 
