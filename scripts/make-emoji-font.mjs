@@ -45,12 +45,14 @@ writeFileSync(
  * subset of the emoji the app uses where it has none (fetched only then). The system faces are
  * named here, by local(), rather than in the font lists: a list names them for every character of
  * every text, and looking up faces a system lacks made each first layout several times slower.
+ * Each name is still a lookup for a system without the face, so each face is named once, by the
+ * full name that browsers match local() against, and Apple's also by its PostScript name for Safari.
  * Glyphs: Twemoji (CC-BY 4.0), COLR build from twemoji-colr-font (OFL-1.1). */
 @font-face {
   font-family: 'Tessivar Emoji';
   src:
-    local('Apple Color Emoji'), local('AppleColorEmoji'), local('Segoe UI Emoji'), local('SegoeUIEmoji'),
-    local('Noto Color Emoji'), local('NotoColorEmoji'), url('/fonts/tessivar-emoji.woff2') format('woff2');
+    local('Apple Color Emoji'), local('AppleColorEmoji'), local('Segoe UI Emoji'), local('Noto Color Emoji'),
+    url('/fonts/tessivar-emoji.woff2') format('woff2');
   font-display: swap;
   unicode-range: ${unicodeRange(codePoints)};
 }
