@@ -91,7 +91,7 @@ export function deskFeature(links: DeskLinks = {}): Feature {
       clearAllData: data.clearAllData,
     },
     moreActions: { exportAll: exportAllData },
-    pageRenderers: { dashboard: renderDashboard },
+    pageRenderers: { dashboard: () => renderDashboard() },
     beforeFirstDraw: dashboardFigureSteps,
     subPageHooks: { addAccount: populateAccountFirmSelect, gainsCard: renderGcAccounts },
   };
