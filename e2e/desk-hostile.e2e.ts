@@ -61,6 +61,7 @@ test.describe('hostile and broken input on the desk', () => {
     await again.getByRole('button', { name: 'Import', exact: true }).click();
     await desk.expectToast(`${typed.length} accounts imported`);
 
+    await app.showWholeList('#accountsList');
     const names = await desk.cards.locator('.account-name').allTextContents();
     for (const text of typed) expect(names).toContain(text.trim());
     expect(names).toContain(typed[1]);

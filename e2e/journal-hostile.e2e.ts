@@ -48,9 +48,10 @@ test.describe('hostile texts in the journal show as typed and run nothing', () =
     await check();
   });
 
-  test('as note titles, tags and contents', async ({ page }) => {
+  test('as note titles, tags and contents', async ({ app, page }) => {
     for (const text of TYPED) await journal.writeNote({ title: text, tag: text, content: text });
     const check = async () => {
+      await app.showWholeList('#notesGrid');
       const newestFirst = [...EXPECTED].reverse();
       expect(await rawTexts(page, '#notesGrid .note-title')).toEqual(newestFirst);
       expect(await rawTexts(page, '#notesGrid .note-tag')).toEqual(newestFirst);

@@ -262,8 +262,13 @@ test('on a long desk every card gets its floor and state line, those below the f
   });
   await desk.expectToast('Data imported successfully');
   await app.backButton('settings').click();
-  // A fresh start reads the desk anew: nothing is worked out before its first render.
-  expect(await reloadCountingAtFirstCards(app, '#accountsList .rules-pending')).toBe(18);
+  // A fresh start reads the desk anew: nothing is worked out before its first render, which
+  // draws the list's first 16 cards and works out 12 of them.
+  expect(await reloadCountingAtFirstCards(app, '#accountsList .rules-pending')).toBe(4);
+  await expect(page.locator('#accountsList .rules-state')).toHaveCount(16);
+  await expect(page.locator('.rules-pending')).toHaveCount(0);
+  // The cards drawn later get theirs as they are drawn.
+  await app.showWholeList('#accountsList');
   await expect(page.locator('#accountsList .rules-state')).toHaveCount(30);
   await expect(page.locator('.rules-pending')).toHaveCount(0);
   await desk.card('Ruled 30').scrollIntoViewIfNeeded();

@@ -8,11 +8,10 @@ import {
   shownBalance,
   statusBadge,
   stripeColour,
-  targetProgress,
-  totalPnl,
-  winRate,
+  progressTowards,
+  winRateText,
 } from '../../src/desk/account-math';
-import { todayPnl } from '../../src/desk/day-results';
+import { DeskSums } from '../../src/desk/desk-sums';
 import { calcStreak } from '../../src/desk/streak';
 import { fmtDollar } from '../../src/shell/format';
 import type { DeskState } from '../../src/shell/types';
@@ -81,14 +80,15 @@ export function handDashboard(desk: Pick<DeskState, 'firms' | 'accounts' | 'habi
   });
   document.getElementById('accountsList')!.replaceChildren(...cards);
 
-  const total = totalPnl(desk.accounts);
+  const figures = new DeskSums().all(desk.accounts);
+  const total = figures.pnl;
   const pnl = document.getElementById('statPnl')!;
   pnl.textContent = fmtDollar(total);
   pnl.dataset.tone = pnlTone(total);
   document.getElementById('statAccounts')!.textContent = String(desk.accounts.length);
-  document.getElementById('statWinRate')!.textContent = winRate(desk.accounts);
+  document.getElementById('statWinRate')!.textContent = winRateText(figures);
   document.getElementById('statStreak')!.textContent = String(desk.habits.length > 0 ? calcStreak() : 0);
-  const progress = targetProgress(desk.accounts, todayPnl(desk.accounts));
+  const progress = progressTowards(figures.dailyTarget, figures.today);
   document.getElementById('targetLabel')!.textContent =
     `${fmtDollar(progress.pnl)} / ${fmtDollar(progress.target)}`;
   const bar = document.getElementById('targetBar')!;

@@ -74,6 +74,19 @@ export class AppPage {
     return this.page.locator('#navEditorGrid .nav-tile', { hasText: label });
   }
 
+  /**
+   * Draws every entry of a long list (`list` is its container) by its "Show more" button, pressed
+   * in the page until it is gone: the long-lists test reaches it as a trader does.
+   */
+  async showWholeList(list: string): Promise<void> {
+    await this.page.evaluate((container) => {
+      for (let more = document.querySelector<HTMLElement>(`${container} > .list-more`); more;) {
+        more.click();
+        more = document.querySelector<HTMLElement>(`${container} > .list-more`);
+      }
+    }, list);
+  }
+
   /** Whether any hostile text managed to run script in the page. */
   async scriptRan(): Promise<boolean> {
     return this.page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned !== undefined);
