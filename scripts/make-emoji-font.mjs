@@ -9,6 +9,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { emojiUsedIn, unicodeRange } from './emoji-glyphs.mjs';
+import { subsetFont } from './subset-font.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -20,22 +21,7 @@ const cssFile = join(root, 'src/styles/emoji-font.css');
 const VARIATION_SELECTOR = 0xfe0f;
 const codePoints = [...emojiUsedIn(join(root, 'src')), VARIATION_SELECTOR].sort((a, b) => a - b);
 mkdirSync(dirname(fontFile), { recursive: true });
-const subsetter = process.env.PYFTSUBSET ?? 'pyftsubset';
-const run = spawnSync(
-  subsetter,
-  [
-    source,
-    `--unicodes=${codePoints.map((point) => point.toString(16)).join(',')}`,
-    '--flavor=woff2',
-    '--no-hinting',
-    `--output-file=${fontFile}`,
-  ],
-  { stdio: ['ignore', 'inherit', 'inherit'] },
-);
-if (run.error || run.status !== 0) {
-  console.error(`${subsetter} failed; install it with \`pip install fonttools brotli\` or set PYFTSUBSET.`);
-  process.exit(1);
-}
+subsetFont(source, codePoints, fontFile, ['--no-hinting']);
 const size = readFileSync(fontFile).length;
 
 writeFileSync(

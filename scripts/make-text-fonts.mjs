@@ -11,6 +11,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unicodeRange } from './emoji-glyphs.mjs';
+import { subsetFont } from './subset-font.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -78,7 +79,6 @@ const PARTS = [
 ];
 
 mkdirSync(fontDir, { recursive: true });
-const subsetter = process.env.PYFTSUBSET ?? 'pyftsubset';
 const rules = [];
 const sizes = [];
 for (const { family, file, weights, from } of FACES) {
@@ -86,24 +86,8 @@ for (const { family, file, weights, from } of FACES) {
     const source = require.resolve(`${from}/files/${file}-latin-${weight}-normal.woff2`);
     for (const { name, points } of PARTS) {
       const output = `${file}-${weight}-${name}.woff2`;
-      const run = spawnSync(
-        subsetter,
-        [
-          source,
-          `--unicodes=${points.map((point) => point.toString(16)).join(',')}`,
-          // The default features, and the even-width figures the money columns line up with.
-          '--layout-features+=tnum',
-          '--flavor=woff2',
-          `--output-file=${join(fontDir, output)}`,
-        ],
-        { stdio: ['ignore', 'inherit', 'inherit'] },
-      );
-      if (run.error || run.status !== 0) {
-        console.error(
-          `${subsetter} failed; install it with \`pip install fonttools brotli\` or set PYFTSUBSET.`,
-        );
-        process.exit(1);
-      }
+      // The default features, and the even-width figures the money columns line up with.
+      subsetFont(source, points, join(fontDir, output), ['--layout-features+=tnum']);
       sizes.push(`${output} ${readFileSync(join(fontDir, output)).length} bytes`);
       rules.push(`@font-face {
   font-family: '${family}';
