@@ -62,9 +62,6 @@ export function recordBalance(
   entry.pnl = after - open;
 }
 
-/** The account's result on one day: its entry under that key, or 0 without one. */
-export const dayPnl = (account: Partial<Account>, key: DayKey): number => amount(entryOn(account, key)?.pnl);
-
 /** The key an instant's day is recorded under. */
 export const todayKey = (now = Date.now()): DayKey => dayOfInstant(now);
 
