@@ -41,6 +41,12 @@ function inRecordStore(page: Page, action: Action): Promise<Answer> {
       const values = (await settled(objects.getAll(range))) as string[];
       const items = new Map<string, unknown>();
       const loose: [string, string][] = [];
+      // An account's record may keep its days apart: "H", the account, a summary, the days.
+      const readItem = (text: string): unknown => {
+        if (!text.startsWith('H\t')) return JSON.parse(text);
+        const [, rest, , ...days] = text.split('\t');
+        return { ...(JSON.parse(rest) as object), history: JSON.parse(days.join('\t')) as unknown };
+      };
       keys.forEach(([, field, item], index) => {
         if (typeof field !== 'string' || field === 'meta') return;
         if (field.startsWith('kx_')) answer.aside.push(values[index]);
@@ -49,11 +55,11 @@ function inRecordStore(page: Page, action: Action): Promise<Answer> {
           // a line of keys, then one item a line
           const [packKeys, ...lines] = values[index].split('\n');
           (JSON.parse(packKeys) as number[]).forEach((key, line) =>
-            items.set(`${field}/${key}`, JSON.parse(lines[line])),
+            items.set(`${field}/${key}`, readItem(lines[line])),
           );
         } else answer.desk[field] = JSON.parse(values[index]);
       });
-      for (const [path, text] of loose) items.set(path, JSON.parse(text));
+      for (const [path, text] of loose) items.set(path, readItem(text));
       for (const field of ['notes', 'todos', 'habits', 'firms', 'accounts', 'propTracker']) {
         const order = answer.desk[field];
         if (Array.isArray(order)) answer.desk[field] = order.map((key) => items.get(`${field}/${key}`));

@@ -2,8 +2,9 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dashboardPage } from '../screens/dashboard';
-import { MemoryStore, useStore } from '../platform/store';
-import { replaceCollections, resetState, state } from '../shell/state';
+import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
+import { hasPendingDays } from '../shell/lazy-histories';
+import { flushSaves, openDesk, replaceCollections, resetState, save, state } from '../shell/state';
 import type { Account } from '../shell/types';
 import { onFirmFilterChange, renderDashboard, resetDashboardScreen } from './dashboard';
 
@@ -123,5 +124,26 @@ describe('dashboard render', () => {
     renderDashboard();
     expect(document.querySelector('[data-account-id="a2"] .account-balance')?.textContent).toBe('$1.0K');
     expect(text('statPnl')).toBe('$600.00');
+  });
+
+  it('draws a desk just read from its stored summaries, with the figures its days give', async () => {
+    useRecords(new MemoryRecordStore());
+    const { firms, accounts } = state;
+    await openDesk('u1');
+    Object.assign(state, { firms, accounts });
+    state.accounts[0].history.push({ date: '2025-03-04', pnl: 60 }, { date: '2025-03-05', pnl: 40 });
+    state.accounts[1].history.push({ date: '2025-03-05', pnl: -100 });
+    save('accounts');
+    await flushSaves();
+    resetState();
+    await openDesk('u1');
+    renderDashboard();
+    const figures = () => ['statPnl', 'statWinRate', 'targetLabel'].map(text);
+    const drawn = figures();
+    expect(state.accounts.every(hasPendingDays)).toBe(true);
+    expect(drawn).toEqual(['$0.00', '67%', '-$60.00 / $200.00']);
+    state.accounts.forEach((each) => each.history);
+    renderDashboard();
+    expect(figures()).toEqual(drawn);
   });
 });

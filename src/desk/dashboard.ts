@@ -2,6 +2,8 @@
 import { html, render } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { fmtDollar } from '../shell/format';
+import { todaysResult } from '../shell/history-summary';
+import { pendingSummary } from '../shell/lazy-histories';
 import { listWindow } from '../shell/list-window';
 import { ITEMS_PER_STEP, type Steps } from '../shell/slices';
 import { state } from '../shell/state';
@@ -93,7 +95,16 @@ function setFigure(id: string, text: string, tone?: string): void {
 
 // Every change redraws the figures, and most changes touch one account of many.
 const keptDayFigures = perHistoryMemo<DayFigures, DayKey>(dayFigures);
-const sums = new DeskSums(keptDayFigures);
+
+/** An account's day figures: from the stored summary while its days are not read yet. */
+function accountDayFigures(account: Account, today: DayKey): DayFigures {
+  const summary = pendingSummary(account);
+  const todays = summary && todaysResult(summary, today);
+  if (summary && todays !== undefined) return { days: summary.days, won: summary.won, today: todays };
+  return keptDayFigures(account, today);
+}
+
+const sums = new DeskSums(accountDayFigures);
 
 /**
  * Works out each account's figures an account a step, so that the first draw of a large desk finds
@@ -103,7 +114,7 @@ export function* dashboardFigureSteps(): Steps<void> {
   const today = todayKey();
   const accounts = state.accounts;
   for (let index = 0; index < accounts.length; index += 1) {
-    keptDayFigures(accounts[index], today);
+    accountDayFigures(accounts[index], today);
     if (index % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
   }
 }

@@ -5,6 +5,7 @@
 // each record it hands back far more than for its size). Once the single item records pile up,
 // the next write packs the list again. The other collections are one record each.
 import type { RecordPath, StoredRecord } from '../platform/store';
+import { accountText, readAccountText } from './account-text';
 import { ITEMS_PER_STEP, runAtOnce, type Steps } from './slices';
 import { PERSISTED_FIELDS, type PersistedField } from './types';
 
@@ -78,6 +79,13 @@ function unpack(text: string): Map<number, string> {
   return items;
 }
 
+/** The record text of one item of a list; accounts keep their days apart (see `account-text`). */
+const itemText = (field: ListField, item: unknown): string =>
+  field === 'accounts' ? accountText(item) : (JSON.stringify(item) ?? 'null');
+
+const readItem = (field: ListField, text: string): unknown =>
+  field === 'accounts' ? readAccountText(text) : JSON.parse(text);
+
 /** An item's text on one line: texts written elsewhere may break lines between their tokens. */
 const oneLine = (text: string): string => (text.includes('\n') ? JSON.stringify(JSON.parse(text)) : text);
 
@@ -107,7 +115,7 @@ export function* readDeskSteps(stored: StoredRecord[], asidePrefix: string): Ste
     if (!own) continue;
     try {
       const read = isListField(field)
-        ? yield* readList(own)
+        ? yield* readList(field, own)
         : { value: JSON.parse(only(own).text) as unknown };
       members[field] = { records: own, ...read };
     } catch {
@@ -122,7 +130,7 @@ function only(records: StoredRecord[]): StoredRecord {
   return records[0];
 }
 
-function* readList(records: StoredRecord[]): Steps<ReadValue> {
+function* readList(field: ListField, records: StoredRecord[]): Steps<ReadValue> {
   let items = new Map<number, string>();
   const loose: [number, string][] = [];
   let order: unknown;
@@ -143,7 +151,7 @@ function* readList(records: StoredRecord[]): Steps<ReadValue> {
     if (text === undefined) throw new Error('missing item');
     keys.push(key as number);
     texts.push(text);
-    value.push(JSON.parse(text));
+    value.push(readItem(field, text));
     if (index % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
   }
   return { value, items: { keys, texts, packed, loose: loose.map(([key]) => key) } };
@@ -256,7 +264,7 @@ export class DeskRecordCache {
       let entry = cache.entries.get(item) ?? pending.get(item);
       let text = entry?.text;
       if (!entry) {
-        text = JSON.stringify(item) ?? 'null';
+        text = itemText(field, item);
         entry = { key: nextKey++, text, round };
         pending.set(item, entry);
         added.push([item, entry]);
@@ -264,7 +272,7 @@ export class DeskRecordCache {
         if (added.length <= LOOSE_LIMIT) written.push({ path: itemPath(field, entry.key), text });
       } else if (entry.round !== round) {
         if (changed === 'all' || changed.has(item)) {
-          const now = JSON.stringify(item) ?? 'null';
+          const now = itemText(field, item);
           if (now !== entry.text) {
             text = now;
             edited.push([entry, now]);

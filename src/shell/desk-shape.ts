@@ -1,6 +1,7 @@
 // The one shape check for anything that replaces whole collections from outside the app (a file
 // restore, a cloud pull). It looks at every member before anything is replaced, so a bad member
 // changes nothing at all.
+import { DeferredHistory } from './deferred-history';
 import { ITEMS_PER_STEP, type Steps } from './slices';
 import { PERSISTED_FIELDS, type PersistedDesk, type PersistedField } from './types';
 
@@ -112,7 +113,8 @@ const ITEM_FORMS: Partial<Record<PersistedField, Form>> = {
   accounts: record({
     id: text,
     label: text,
-    history: listOfRecords,
+    // Days the device store keeps apart are checked when they are read (see `historyProblem`).
+    history: (value) => (value instanceof DeferredHistory ? undefined : listOfRecords(value)),
     // Optional: desks from before rule sets have none.
     rules: record({ template: text, lossKind: text, liveOpenPnl: flag }),
   }),
@@ -183,6 +185,15 @@ export function* deskMemberProblemSteps(field: PersistedField, value: unknown): 
     if (index % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
   }
   return undefined;
+}
+
+/** Where an account's days, read on their own, break the form; the depth counts from the desk. */
+export function historyProblem(value: unknown): string | undefined {
+  // The desk record, the accounts list and the account lie above the days.
+  const depth = MAX_DESK_DEPTH - 3;
+  if (nestingDepth(value, depth) > depth) return 'the data is nested too deeply';
+  const found = listOfRecords(value);
+  return found && `history${found.at} ${found.what}`;
 }
 
 function memberProblem(field: PersistedField, value: unknown): string | undefined {

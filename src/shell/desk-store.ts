@@ -2,7 +2,7 @@
 // once the tap is done, holds only the records that changed, and counts once the device confirms
 // it. A write that fails is reported and tried again with the next change; memory keeps it all.
 // Each user's desk lies under their own id, so another user signing in starts on their own desk.
-import { afterNextPaint, onPageHidden } from '../platform/idle';
+import { afterNextPaint, onPageHidden, whenIdle } from '../platform/idle';
 import {
   records,
   RecordWriteError,
@@ -23,6 +23,7 @@ import {
   type ReadDesk,
 } from './desk-records';
 import { deskMemberProblem, deskMemberProblemSteps } from './desk-shape';
+import { deferHistories, hasPendingDays, readPendingDaysSteps } from './lazy-histories';
 import { runInSlices, type Steps } from './slices';
 import { emptyDesk, state } from './desk-state';
 import { KEYS } from './keys';
@@ -294,6 +295,8 @@ function takeRecords(desk: OpenDesk, read: ReadDesk, problems: Map<PersistedFiel
     if ('value' in member && !problems.has(field)) {
       target[field] = member.value;
       desk.cache.adopt(field, member);
+      if (field === 'accounts' && Array.isArray(member.value))
+        readDaysLater(desk, member.value, read.asideTexts);
       continue;
     }
     setAside = true;
@@ -303,6 +306,37 @@ function takeRecords(desk: OpenDesk, read: ReadDesk, problems: Map<PersistedFiel
     dirty.set(field, 'all');
   }
   return setAside;
+}
+
+/** How long the days kept apart wait for an idle moment after the desk is drawn. */
+const DAYS_READ_WITHIN_MS = 2000;
+let daysAside = 0;
+
+/**
+ * The accounts' days kept apart in their records are read once the desk is drawn and the page is
+ * idle (or the moment anything asks for them). Days that cannot be used are kept aside and the
+ * account goes on with none; accounts whose records do not keep their days apart yet are written
+ * again so that they do.
+ */
+function readDaysLater(desk: OpenDesk, accounts: unknown[], asideTexts: Set<string>): void {
+  deferHistories(accounts, (account, text) => {
+    // Several accounts' days may be found damaged within one millisecond.
+    keepAside(desk.owner, text, asideTexts, `history${(daysAside += 1)}`);
+    toast(SET_ASIDE_MESSAGE);
+    if (open === desk) save('accounts', [account]);
+  });
+  const rewrite = accounts.filter(
+    (account) =>
+      typeof account === 'object' &&
+      account !== null &&
+      !hasPendingDays(account) &&
+      Array.isArray((account as { history?: unknown }).history),
+  );
+  whenIdle(() => {
+    void runInSlices(readPendingDaysSteps(accounts as object[])).then(() => {
+      if (open === desk && rewrite.length > 0) save('accounts', rewrite);
+    });
+  }, DAYS_READ_WITHIN_MS);
 }
 
 /** Takes in the old single-text desk: every member is written as records, bad ones kept aside. */

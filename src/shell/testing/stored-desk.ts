@@ -1,5 +1,6 @@
 // What the record store holds for one user's desk, read back the way a start reads it (tests).
 import type { MemoryRecordStore } from '../../platform/store';
+import { DeferredHistory } from '../deferred-history';
 import { readDesk } from '../desk-records';
 import { flushSaves } from '../desk-store';
 import { KEYS } from '../keys';
@@ -12,6 +13,10 @@ export async function storedDesk(records: MemoryRecordStore, owner = ''): Promis
   const desk: Record<string, unknown> = {};
   for (const [field, member] of Object.entries(read.members))
     desk[field] = 'value' in member ? member.value : undefined;
+  // Days an account's record keeps apart are read as a start reads them once it needs them.
+  for (const account of (Array.isArray(desk.accounts) ? desk.accounts : []) as Record<string, unknown>[]) {
+    if (account?.history instanceof DeferredHistory) account.history = JSON.parse(account.history.text);
+  }
   return desk as unknown as PersistedDesk;
 }
 
