@@ -5,7 +5,7 @@
 import { DeferredHistory } from './deferred-history';
 import { historyProblem } from './desk-shape';
 import type { HistorySummary } from './history-summary';
-import { ITEMS_PER_STEP, type Steps } from './slices';
+import type { Steps } from './slices';
 
 /** Told of days that could not be used, with their text: the account keeps an empty history. */
 export type DamagedDays = (account: object, text: string) => void;
@@ -67,10 +67,11 @@ export const pendingSummary = (account: object): HistorySummary | undefined =>
 
 export const hasPendingDays = (account: object): boolean => pending.has(account);
 
-/** Reads every pending history of the accounts, a few accounts a step. */
+/** Reads every pending history of the accounts, an account a step: one may hold years of days. */
 export function* readPendingDaysSteps(accounts: readonly object[]): Steps<void> {
-  for (let index = 0; index < accounts.length; index += 1) {
-    readDays(accounts[index]);
-    if (index % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
+  for (const account of accounts) {
+    if (!pending.has(account)) continue;
+    readDays(account);
+    yield;
   }
 }
