@@ -13,6 +13,7 @@ import {
   setRenewAt,
   setToken,
 } from './session';
+import { isRecord } from '../shell/is-record';
 
 export const SESSION_EXPIRED_TEXT = 'Session expired — please sign in again';
 
@@ -95,9 +96,6 @@ export function expireSession(): void {
   forgetTokens();
   expiredHandler();
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 async function requestRenewal(refreshToken: string): Promise<RenewOutcome> {
   let response: Response;

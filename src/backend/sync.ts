@@ -8,6 +8,7 @@ import { toast } from '../shell/toast';
 import { API_BASE } from './config';
 import { getToken, getUserId, syncHeaders } from './session';
 import { withSession } from './session-renewal';
+import { isRecord } from '../shell/is-record';
 
 /** The user API's one address; every action is sent here. */
 export function userApiUrl(query = ''): string {
@@ -30,9 +31,6 @@ export function useSyncHooks(next: Partial<SyncHooks>): void {
 const ENCRYPTED_TEXT = 'Data encrypted by desktop — push from mobile first';
 
 class SyncFailure extends Error {}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const signedIn = (): boolean => getUserId() !== '' && getToken() !== '';
 

@@ -4,6 +4,7 @@
 import { dayKey } from '../shell/format';
 import type { Account, DayKey, DayResult } from '../shell/types';
 import { amount, shownBalance, type DayTally } from './account-math';
+import { isRecord } from '../shell/is-record';
 
 /** An entry this app records: the day it belongs to and the balance before the day's first update. */
 export interface RecordedDay extends DayResult {
@@ -20,9 +21,6 @@ export function useAccountDayKey(dayOf: (now: number) => DayKey): void {
 
 const historyOf = (account: Partial<Account>): unknown[] =>
   Array.isArray(account.history) ? account.history : [];
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The last entry kept under `key`, whatever its other members. */
 function entryOn(account: Partial<Account>, key: DayKey): DayResult | undefined {

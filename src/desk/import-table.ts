@@ -6,6 +6,7 @@ import type { Account, DeskState, Firm } from '../shell/types';
 import { CountedIds } from './import-ids';
 import { loadOnce } from './import-loader';
 import { emptyCount, skipRow, type ImportCount } from './import-summary';
+import { isRecord } from '../shell/is-record';
 
 export const MAPPABLE_FIELDS = ['firmName', 'startBalance', 'currentBalance', 'label', 'status'] as const;
 export type MappableField = (typeof MAPPABLE_FIELDS)[number];
@@ -89,9 +90,6 @@ function tableOf(rows: Cell[][]): ImportTable | null {
   if (rows.length < 2) return null;
   return { cols: rows[0].map((cell) => String(cell)), data: rows.slice(1) };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A JSON list of records: the first record's member names are the columns. */
 export function jsonTable(parsed: unknown): ImportTable | null {

@@ -2,6 +2,7 @@
 // with every export, restore and sync; accounts without one behave as before.
 import { storedNumber } from '../shell/numbers';
 import { money } from './money';
+import { isRecord } from '../shell/is-record';
 
 export type LossKind = 'static' | 'eod' | 'intraday';
 
@@ -78,9 +79,6 @@ export function blankRuleSet(start = 0): RuleSet {
     liveOpenPnl: false,
   };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Percentages beyond 0..100 and negative amounts make no sense for any rule. */
 const clampField = (field: NumberField, value: number): number => {

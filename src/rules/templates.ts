@@ -1,6 +1,7 @@
 // Rule-set templates: a few generic shapes to start from, plus the trader's own, kept on the
 // device and shared as JSON files. Templates carry figures only; no firm is named or built in.
 import { blankRuleSet, readRuleSet, shapeName, type RuleSet } from './rule-set';
+import { isRecord } from '../shell/is-record';
 
 export interface RuleTemplate {
   name: string;
@@ -101,9 +102,6 @@ export const templatesFileText = (templates: readonly RuleTemplate[]): string =>
   JSON.stringify({ kind: TEMPLATE_FILE_KIND, version: 1, templates }, null, 2);
 
 export type TemplateRead = { ok: true; templates: RuleTemplate[] } | { ok: false; message: string };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Reads a shared template file; a file with any unreadable template is refused whole. */
 export function readTemplatesFile(text: string): TemplateRead {

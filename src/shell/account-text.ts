@@ -8,11 +8,9 @@
 // escaped; and no JSON text begins with H, so records written before this form read as they are.
 import { DeferredHistory } from './deferred-history';
 import { readSummary, summarizeHistory, summaryText } from './history-summary';
+import { isRecord } from './is-record';
 
 const MARK = 'H\t';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The record text of an account (of anything in the accounts list). */
 export function accountText(account: unknown): string {

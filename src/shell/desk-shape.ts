@@ -4,14 +4,12 @@
 import { DeferredHistory } from './deferred-history';
 import { ITEMS_PER_STEP, type Steps } from './slices';
 import { PERSISTED_FIELDS, type PersistedDesk, type PersistedField } from './types';
+import { isRecord } from './is-record';
 
 export type DeskShapeCheck = { ok: true; changes: Partial<PersistedDesk> } | { ok: false; problem: string };
 
 /** Deeper than any desk the app writes; data past it is refused before anything walks it. */
 export const MAX_DESK_DEPTH = 100;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Where `value` breaks the form: the path below it and what is wrong there; undefined when it

@@ -2,6 +2,7 @@
 // store: a start then draws the cards and figures of a large desk before it reads every day of
 // every account. Worked out from the same days, by the same rules, as the dashboard's own pass.
 import { storedNumber } from './numbers';
+import { isRecord } from './is-record';
 
 /** Raised when what the summary keeps, or how it is worked out, changes: older ones are not read. */
 const SUMMARY_FORM = 1;
@@ -15,9 +16,6 @@ export interface HistorySummary {
   lastDate: string | null;
   lastPnl: number;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function summarizeHistory(history: readonly unknown[]): HistorySummary {
   let won = 0;

@@ -6,6 +6,7 @@ import { DeferredHistory } from './deferred-history';
 import { historyProblem } from './desk-shape';
 import type { HistorySummary } from './history-summary';
 import type { Steps } from './slices';
+import { isRecord } from './is-record';
 
 /** Told of days that could not be used, with their text: the account keeps an empty history. */
 export type DamagedDays = (account: object, text: string) => void;
@@ -16,9 +17,6 @@ interface Pending {
 }
 
 const pending = new WeakMap<object, Pending>();
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Settles the account's days as a plain member, its accessor gone. */
 function settle(account: object, history: unknown): void {
