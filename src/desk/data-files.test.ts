@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
+import type { MemoryRecordStore } from '../platform/store';
 import { flushSaves, resetState, state } from '../shell/state';
+import { useFreshStores } from '../shell/testing/fresh-stores';
 import { storedDesk } from '../shell/testing/stored-desk';
 import { expenseCsvText, exportFileText, restoreFromText } from './data-files';
 
 let db: MemoryRecordStore;
 beforeEach(() => {
-  useStore(new MemoryStore());
-  db = new MemoryRecordStore();
-  useRecords(db);
-  resetState();
+  db = useFreshStores();
   state.firms.push({ id: 'f1', name: 'Apex', color: '#e8b84b' });
   state.botState = { running: true };
 });

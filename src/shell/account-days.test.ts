@@ -2,21 +2,19 @@
 // An account's days lie apart in its record and are read after the desk is first drawn.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOSTILE_TEXTS } from '../../e2e/hostile';
-import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
+import type { MemoryRecordStore } from '../platform/store';
 import { SET_ASIDE_MESSAGE } from './desk-store';
 import { summarizeHistory } from './history-summary';
 import { hasPendingDays, pendingSummary } from './lazy-histories';
 import { flushSaves, openDesk, resetState, save, state } from './state';
+import { useFreshStores } from './testing/fresh-stores';
 import { asideTexts, storedDesk } from './testing/stored-desk';
 import type { Account } from './types';
 
 let db: MemoryRecordStore;
 
 beforeEach(() => {
-  useStore(new MemoryStore());
-  db = new MemoryRecordStore();
-  useRecords(db);
-  resetState();
+  db = useFreshStores();
   document.body.replaceChildren();
 });
 
