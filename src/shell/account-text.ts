@@ -24,7 +24,7 @@ export function accountText(account: unknown): string {
 }
 
 /** Whether the record text keeps the account's days apart. */
-export const keepsDaysApart = (text: string): boolean => text.startsWith(MARK);
+const keepsDaysApart = (text: string): boolean => text.startsWith(MARK);
 
 /**
  * An account read back from its record text. Its days stay text, as a `DeferredHistory`, when
