@@ -23,6 +23,7 @@ import {
   type ReadDesk,
 } from './desk-records';
 import { deskMemberProblem, deskMemberProblemSteps } from './desk-shape';
+import { isRecord } from './is-record';
 import { deferHistories, hasPendingDays, readPendingDaysSteps } from './lazy-histories';
 import { runInSlices, type Steps } from './slices';
 import { emptyDesk, state } from './desk-state';
@@ -326,11 +327,7 @@ function readDaysLater(desk: OpenDesk, accounts: unknown[], asideTexts: Set<stri
     if (open === desk) save('accounts', [account]);
   });
   const rewrite = accounts.filter(
-    (account) =>
-      typeof account === 'object' &&
-      account !== null &&
-      !hasPendingDays(account) &&
-      Array.isArray((account as { history?: unknown }).history),
+    (account) => isRecord(account) && !hasPendingDays(account) && Array.isArray(account.history),
   );
   whenIdle(() => {
     void runInSlices(readPendingDaysSteps(accounts as object[])).then(() => {
