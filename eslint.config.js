@@ -27,6 +27,70 @@ const rawHtml = [
   },
 ];
 
+// Layers of the app, lowest first: the platform layer, the device store, the shell's frame services,
+// the frame, then the features; app.ts alone sees them all. A layer imports only layers below it, and a
+// feature reaches another feature only through the seams named here (tests may cross-check freely).
+const FEATURES = [
+  'backend',
+  'brokers',
+  'copier',
+  'desk',
+  'integrations',
+  'journal',
+  'notify',
+  'rules',
+  'settings',
+  'tools',
+  'trades',
+];
+const FEATURE_SEAMS = {
+  brokers: { backend: ['config', 'session'] },
+  desk: { backend: ['config'] },
+  integrations: { backend: ['config'] },
+  notify: { backend: ['config', 'session', 'session-renewal'] },
+  tools: { backend: ['config'] },
+  journal: { desk: ['streak'] },
+  rules: { desk: ['account-extras', 'account-math', 'account-memo'] },
+};
+const importsOf = (folders, message) => folders.map((folder) => ({ group: [`**/${folder}/*`], message }));
+const layerRule = (folders, message) => ({
+  'no-restricted-imports': ['error', { patterns: importsOf(folders, message) }],
+});
+const featureRule = (feature) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: FEATURES.filter((other) => other !== feature).map((other) => ({
+        group: [
+          `**/${other}/*`,
+          ...(FEATURE_SEAMS[feature]?.[other] ?? []).map((module) => `!**/${other}/${module}`),
+        ],
+        message: `A feature reaches ${other}/ only through the seams named in eslint.config.js; wire it in app.ts.`,
+      })),
+    },
+  ],
+});
+const BELOW_FEATURES = 'Nothing below the features imports a feature.';
+const layering = [
+  {
+    files: ['src/platform/**/*.ts'],
+    rules: layerRule(
+      [...FEATURES, 'store', 'shell', 'frame'],
+      `src/platform/ is the lowest layer. ${BELOW_FEATURES}`,
+    ),
+  },
+  {
+    files: ['src/store/**/*.ts'],
+    rules: layerRule(
+      [...FEATURES, 'shell', 'frame'],
+      `src/store/ stands on src/platform/ only. ${BELOW_FEATURES}`,
+    ),
+  },
+  { files: ['src/shell/**/*.ts'], rules: layerRule([...FEATURES, 'frame'], BELOW_FEATURES) },
+  { files: ['src/frame/**/*.ts'], rules: layerRule(FEATURES, BELOW_FEATURES) },
+  ...FEATURES.map((feature) => ({ files: [`src/${feature}/**/*.ts`], rules: featureRule(feature) })),
+].map((layer) => ({ ...layer, ignores: ['**/*.test.ts', '**/testing/**'] }));
+
 export default tseslint.config(
   {
     ignores: [
@@ -61,6 +125,7 @@ export default tseslint.config(
     files: ['src/platform/**/*.ts'],
     rules: { 'no-restricted-syntax': ['error', ...rawHtml] },
   },
+  ...layering,
   {
     files: ['scripts/**/*.mjs', '*.config.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly' } },

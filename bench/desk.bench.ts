@@ -8,9 +8,9 @@ const window = installDom();
 
 const { useStore } = await import('../src/platform/store');
 const { state, save, flushSaves, persistedDesk } = await import('../src/shell/state');
-const { KEYS } = await import('../src/shell/keys');
+const { KEYS } = await import('../src/store/keys');
 const { render, nothing } = await import('lit-html');
-const { dashboardPage } = await import('../src/screens/dashboard');
+const { dashboardPage } = await import('../src/desk/dashboard-page');
 const { renderDashboard } = await import('../src/desk/dashboard');
 const { handDashboard } = await import('./desk-dom/hand-built');
 const { bigDesk } = await import('./desk-dom/big-desk');

@@ -9,7 +9,7 @@ installDom();
 
 const { MemoryStore, useStore } = await import('../src/platform/store');
 const { state, persistedDesk, flushSaves } = await import('../src/shell/state');
-const { KEYS } = await import('../src/shell/keys');
+const { KEYS } = await import('../src/store/keys');
 const { calcStreak } = await import('../src/desk/streak');
 const { dayKey } = await import('../src/shell/format');
 const { mountJournal } = await import('../src/journal/testing/journal-dom');

@@ -14,7 +14,7 @@ installDom();
 const { useStore, MemoryStore } = await import('../src/platform/store');
 const { state } = await import('../src/shell/state');
 const { render, nothing } = await import('lit-html');
-const { dashboardPage } = await import('../src/screens/dashboard');
+const { dashboardPage } = await import('../src/desk/dashboard-page');
 const { renderDashboard } = await import('../src/desk/dashboard');
 const { useAccountExtras } = await import('../src/desk/account-extras');
 const { rulesFeature } = await import('../src/rules/feature');

@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { startDeskServer } from '../e2e/harness/desk-server';
 import { ensureSecrets } from '../server/secrets';
 import { sendTo, userApi } from '../server/testing/user-api';
-import { emptyStoredDesk } from '../src/shell/desk-state';
+import { emptyStoredDesk } from '../src/store/desk-state';
 
 const FIRMS = 50;
 const ACCOUNTS = 500;

@@ -24,10 +24,10 @@ import {
 } from './backend/auth';
 import { getToken, getUserId } from './backend/session';
 import { onSessionExpired } from './backend/session-renewal';
-import type { StartFound } from './shell/start-found';
+import type { StartFound } from './start-found';
 import { afterFirstPaintShown, afterNextPaint } from './platform/idle';
 import { records } from './platform/store';
-import { renderSignIn } from './screens/layout';
+import { renderSignIn } from './frame/layout';
 import { applyPhoneInputFixes } from './shell/phone-fixes';
 
 const loadApp = (found: StartFound): Promise<void> =>

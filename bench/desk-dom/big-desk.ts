@@ -1,5 +1,5 @@
 // A heavy dashboard: 50 firms and 1,000 accounts with 250 trading days of history each.
-import type { Account, Firm } from '../../src/shell/types';
+import type { Account, Firm } from '../../src/store/types';
 
 const COLOURS = ['#e8b84b', '#00d4aa', '#8b5cf6', '#3b82f6', '#ef4444'];
 const STATUSES = ['eval', 'funded', 'pa'];

@@ -14,7 +14,7 @@ import {
 import { DeskSums } from '../../src/desk/desk-sums';
 import { calcStreak } from '../../src/desk/streak';
 import { fmtDollar } from '../../src/shell/format';
-import type { DeskState } from '../../src/shell/types';
+import type { DeskState } from '../../src/store/types';
 
 function element(tag: string, className: string, text?: string): HTMLElement {
   const node = document.createElement(tag);

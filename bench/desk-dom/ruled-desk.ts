@@ -1,7 +1,7 @@
 // The heavy dashboard with dated sessions (so the calendar and the desk curve have days to place)
 // and a rule set on every account.
 import { BUILT_IN_TEMPLATES, rulesFromTemplate } from '../../src/rules/templates';
-import type { Account, Firm } from '../../src/shell/types';
+import type { Account, Firm } from '../../src/store/types';
 import { bigDesk } from './big-desk';
 
 export function ruledDesk(): { firms: Firm[]; accounts: Account[] } {

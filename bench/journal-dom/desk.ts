@@ -1,5 +1,5 @@
 // A large journal: what a heavy user's desk could hold after a few years.
-import type { DeskState } from '../../src/shell/types';
+import type { DeskState } from '../../src/store/types';
 
 const DAY_MS = 86_400_000;
 const COLOURS = ['#e8b84b', '#00d4aa', '#8b5cf6', '#3b82f6', '#ef4444'];

@@ -8,7 +8,7 @@ import { startCalendarPublisher } from '../../e2e/peers/calendar-feed';
 import { rssDocument, startRssFeeds } from '../../e2e/peers/rss-feeds';
 import { buildApp } from '../../server/build-app';
 import { ensureSecrets } from '../../server/secrets';
-import { emptyStoredDesk } from '../../src/shell/desk-state';
+import { emptyStoredDesk } from '../../src/store/desk-state';
 import { bigDesk } from '../desk-dom/big-desk';
 import { bigJournal } from '../journal-dom/desk';
 
@@ -63,7 +63,7 @@ export async function serveBuiltDesk(): Promise<ServedDesk> {
         access_token: string;
         user: { id: string };
       };
-      // The keys of src/shell/keys.ts: the session, and the desk in its stored text form.
+      // The keys of src/store/keys.ts: the session, and the desk in its stored text form.
       return { sb_token: token, sb_uid: user.id, ...(desk ? { qm5: JSON.stringify(desk) } : {}) };
     },
     async close() {

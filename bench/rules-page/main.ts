@@ -10,7 +10,7 @@ import { useAccountExtras } from '../../src/desk/account-extras';
 import { renderDashboard } from '../../src/desk/dashboard';
 import { useStore, MemoryStore } from '../../src/platform/store';
 import { rulesFeature } from '../../src/rules/feature';
-import { dashboardPage } from '../../src/screens/dashboard';
+import { dashboardPage } from '../../src/desk/dashboard-page';
 import { state } from '../../src/shell/state';
 import { ruledDesk } from '../desk-dom/ruled-desk';
 

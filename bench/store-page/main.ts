@@ -4,7 +4,7 @@ import { mountJournal } from '../../src/journal/testing/journal-dom';
 import { renderJournal } from '../../src/journal/render-journal';
 import { addTodo } from '../../src/journal/todos';
 import { flushSaves, openDesk, persistedDesk, replaceCollections, save, state } from '../../src/shell/state';
-import type { Account, Note, Todo } from '../../src/shell/types';
+import type { Account, Note, Todo } from '../../src/store/types';
 
 const day0 = Date.UTC(2026, 0, 1);
 

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { emptyStoredDesk } from '../../src/shell/desk-state';
+import { emptyStoredDesk } from '../../src/store/desk-state';
 
 /** The ten stored collections as a fresh desk holds them. */
 export const START_DESK = emptyStoredDesk();

@@ -5,7 +5,7 @@ import { checkBearer } from '../auth/sessions';
 import type { Clock } from '../clock';
 import { apiError } from '../http/errors';
 import { readJsonObject } from '../http/json-body';
-import { MAX_DESK_DEPTH } from '../../src/shell/desk-shape';
+import { MAX_DESK_DEPTH } from '../../src/store/desk-shape';
 import { memberText } from '../http/json-member';
 import type { AuthStore, SyncStore } from '../storage/types';
 import { saveTvTokenRecord } from './tv-token';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_DESK_DEPTH } from '../../src/shell/desk-shape';
+import { MAX_DESK_DEPTH } from '../../src/store/desk-shape';
 import { authHeaders, signUp, testDesk, type TestDesk } from '../testing/test-desk';
 import { userApi } from '../testing/user-api';
 import { nestsDeeperThan } from './json-depth';

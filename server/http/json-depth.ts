@@ -1,4 +1,4 @@
-import { MAX_DESK_DEPTH } from '../../src/shell/desk-shape';
+import { MAX_DESK_DEPTH } from '../../src/store/desk-shape';
 
 /** A desk record sits one level inside the body that carries it. */
 export const MAX_BODY_DEPTH = MAX_DESK_DEPTH + 1;

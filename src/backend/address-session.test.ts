@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { usePage, type PageServices } from '../platform/page';
 import { MemoryStore, useStore } from '../platform/store';
-import { KEYS } from '../shell/keys';
+import { KEYS } from '../store/keys';
 import { readAuthFragment, takeSessionFromAddress } from './address-session';
 import { expireSession, onSessionExpired } from './session-renewal';
 

@@ -1,7 +1,7 @@
 import { http, TimeoutError } from '../platform/http';
 import { page } from '../platform/page';
 import { openSubPage } from '../shell/navigation';
-import { setSignInShown } from '../screens/sign-in';
+import { setSignInShown } from '../frame/sign-in';
 import { toast } from '../shell/toast';
 import { SUPABASE_KEY, SUPABASE_URL } from './config';
 import { getRefreshToken, getToken, getUserId, setCurrentUser, setUserId, type BackendUser } from './session';

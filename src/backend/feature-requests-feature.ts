@@ -1,7 +1,7 @@
 // Feature requests and the public profile, on the More page's sub-pages.
-import { featureRequestsContent } from '../screens/feature-requests';
-import type { Feature } from '../screens/feature';
-import { profileContent } from '../screens/profile';
+import { featureRequestsContent } from './feature-requests-page';
+import type { Feature } from '../shell/feature';
+import { profileContent } from './profile-page';
 import { fetchFeatureRequests, redrawFeatureRequests, submitFeatureReq } from './feature-requests';
 import { savePublicProfile, type KeepProfileLocally } from './profile';
 

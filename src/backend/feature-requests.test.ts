@@ -3,9 +3,9 @@ import { render } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useHttp, type HttpRequest } from '../platform/http';
 import { MemoryStore, useStore } from '../platform/store';
-import { featureRequestsContent } from '../screens/feature-requests';
-import { profileContent } from '../screens/profile';
-import { KEYS } from '../shell/keys';
+import { featureRequestsContent } from './feature-requests-page';
+import { profileContent } from './profile-page';
+import { KEYS } from '../store/keys';
 import {
   fetchFeatureRequests,
   readFeatureRequests,

@@ -2,7 +2,7 @@
 // tied to the device identifier, not to the user.
 import { render } from 'lit-html';
 import { FEATURE_REQUEST_LIMITS, tooLongMessage } from './feature-requests-limits';
-import { featureRequestRows, type FeatureRequestRow } from '../screens/feature-requests';
+import { featureRequestRows, type FeatureRequestRow } from './feature-requests-page';
 import { getDeviceId } from '../shell/state';
 import { toast } from '../shell/toast';
 import { headers } from './session';

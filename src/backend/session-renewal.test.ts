@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHttp, type HttpRequest } from '../platform/http';
 import { MemoryStore, useStore } from '../platform/store';
-import { KEYS } from '../shell/keys';
+import { KEYS } from '../store/keys';
 import { getToken } from './session';
 import {
   expireSession,

@@ -13,7 +13,7 @@ import {
   setRenewAt,
   setToken,
 } from './session';
-import { isRecord } from '../shell/is-record';
+import { isRecord } from '../store/is-record';
 
 export const SESSION_EXPIRED_TEXT = 'Session expired — please sign in again';
 

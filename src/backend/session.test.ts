@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore, useStore } from '../platform/store';
-import { KEYS } from '../shell/keys';
+import { KEYS } from '../store/keys';
 import { getToken, headers, profileHeaders, syncHeaders } from './session';
 
 let kv: MemoryStore;

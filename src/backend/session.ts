@@ -1,5 +1,5 @@
 import { store } from '../platform/store';
-import { KEYS } from '../shell/keys';
+import { KEYS } from '../store/keys';
 import { SUPABASE_KEY } from './config';
 
 export interface BackendUser {

@@ -3,7 +3,7 @@ import { render } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useHttp } from '../platform/http';
 import { MemoryStore, useStore } from '../platform/store';
-import { KEYS } from '../shell/keys';
+import { KEYS } from '../store/keys';
 import { resetState } from '../shell/state';
 import { syncFeature } from './sync-feature';
 

@@ -1,5 +1,5 @@
-import type { Feature } from '../screens/feature';
-import { renderSyncStatus, syncSheet } from '../screens/sync-sheet';
+import type { Feature } from '../shell/feature';
+import { renderSyncStatus, syncSheet } from './sync-sheet';
 import { closeModal } from '../shell/navigation';
 import { pull, push, useSyncHooks } from './sync';
 

@@ -2,11 +2,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHttp, type HttpRequest } from '../platform/http';
 import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
-import { KEYS } from '../shell/keys';
+import { KEYS } from '../store/keys';
 import { registerPageRenderer } from '../shell/navigation';
 import { flushSaves, resetState, state } from '../shell/state';
-import { storedDesk } from '../shell/testing/stored-desk';
-import type { Account, Firm } from '../shell/types';
+import { storedDesk } from '../store/testing/stored-desk';
+import type { Account, Firm } from '../store/types';
 import { pull, push, useSyncHooks } from './sync';
 
 interface Sent {

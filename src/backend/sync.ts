@@ -1,14 +1,14 @@
 // Cloud sync: the desk's persisted collections go to the app server's user API and come back.
 // One copy per user on the server, the last push wins; a pull replaces whole collections.
 import { http } from '../platform/http';
-import { checkDeskShape } from '../shell/desk-shape';
+import { checkDeskShape } from '../store/desk-shape';
 import { renderAll } from '../shell/navigation';
 import { persistedDesk, replaceCollections, state } from '../shell/state';
 import { toast } from '../shell/toast';
 import { API_BASE } from './config';
 import { getToken, getUserId, syncHeaders } from './session';
 import { withSession } from './session-renewal';
-import { isRecord } from '../shell/is-record';
+import { isRecord } from '../store/is-record';
 
 /** The user API's one address; every action is sent here. */
 export function userApiUrl(query = ''): string {

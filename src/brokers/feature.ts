@@ -1,7 +1,7 @@
 // Broker connections: Tradovate, Project X and the other platforms, the link badges and the
 // dashboard's linked-accounts summary.
 import { html } from 'lit-html';
-import type { Feature } from '../screens/feature';
+import type { Feature } from '../shell/feature';
 import { useCopierHandoff } from './copier-handoff';
 import { lastFigures } from './figures';
 import { renderLinkedAccounts, updatePlatformConnectStatus } from './linked';

@@ -1,9 +1,9 @@
 // The dashboard's marks of a connected platform: the "LINKED" badges on the platform buttons and
 // the linked-accounts summary.
 import { render } from 'lit-html';
-import { linkedAccountsSummary } from '../screens/linked-accounts';
+import { linkedAccountsSummary } from './linked-summary';
 import { openSubPage } from '../shell/navigation';
-import { KEYS } from '../shell/keys';
+import { KEYS } from '../store/keys';
 import { lastFigures, PLACEHOLDER_FIGURES } from './figures';
 import { pxFirmName } from './px-firms';
 import { getPxAuth, getTvOAuth, keyHoldsText } from './records';

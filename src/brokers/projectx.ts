@@ -4,7 +4,7 @@ import { API_BASE } from '../backend/config';
 import { syncHeaders } from '../backend/session';
 import { http } from '../platform/http';
 import { hapticNotification } from '../shell/haptics';
-import { KEYS } from '../shell/keys';
+import { KEYS } from '../store/keys';
 import { currentPage, openSubPage } from '../shell/navigation';
 import { toast } from '../shell/toast';
 import { brokerMoney, lastFigures, loadedFigures, numberOr } from './figures';

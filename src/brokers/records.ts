@@ -1,7 +1,7 @@
 // The broker connection records kept on the device. Each is a JSON text under its key; a record
 // that cannot be read counts as absent, and a store that cannot be written is ignored.
 import { store } from '../platform/store';
-import { KEYS } from '../shell/keys';
+import { KEYS } from '../store/keys';
 
 export interface TvOAuthRecord {
   token: string;

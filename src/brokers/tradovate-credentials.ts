@@ -1,7 +1,7 @@
 // The Credentials tab: a Tradovate access token asked for with user name and password. The password
 // goes to Tradovate and nowhere else; only the token is kept, for the trade copier.
 import { http } from '../platform/http';
-import { KEYS } from '../shell/keys';
+import { KEYS } from '../store/keys';
 import { getDeviceId } from '../shell/state';
 import { toast } from '../shell/toast';
 import { handAccountsToCopier } from './copier-handoff';

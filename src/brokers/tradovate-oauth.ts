@@ -5,7 +5,7 @@ import { syncHeaders } from '../backend/session';
 import { http } from '../platform/http';
 import { isNative, plugins } from '../platform/native';
 import { isWebLink, page } from '../platform/page';
-import { KEYS } from '../shell/keys';
+import { KEYS } from '../store/keys';
 import { toast } from '../shell/toast';
 import { getTvOAuth, hasPendingTvOAuth, removeRecord, writeRecord, type TvOAuthRecord } from './records';
 import { messageOf, refreshBrokerScreens } from './screens';

@@ -3,7 +3,7 @@
 import { syncHeaders, getUserId } from '../backend/session';
 import { API_BASE } from '../backend/config';
 import { http } from '../platform/http';
-import { KEYS } from '../shell/keys';
+import { KEYS } from '../store/keys';
 import { currentPage, openSubPage } from '../shell/navigation';
 import { toast } from '../shell/toast';
 import { handAccountsToCopier } from './copier-handoff';

@@ -1,16 +1,16 @@
 // What the broker sub-pages show besides the stored records: open tab, status lines, busy buttons
 // and the last figures. Each change redraws the sub-pages from here, whole.
 import { render } from 'lit-html';
-import type { StatusLine, StatusTone } from '../screens/broker-parts';
+import type { StatusLine, StatusTone } from '../frame/form-parts';
 import {
   ctraderScreen,
   dxtradeScreen,
   matchtraderScreen,
   metatraderScreen,
   type PlatformActions,
-} from '../screens/brokers-platforms';
-import { projectxScreen, type ProjectXActions } from '../screens/brokers-projectx';
-import { tradovateScreen, type TradovateActions } from '../screens/brokers-tradovate';
+} from './platforms-page';
+import { projectxScreen, type ProjectXActions } from './projectx-page';
+import { tradovateScreen, type TradovateActions } from './tradovate-page';
 import { lastFigures, PLACEHOLDER_FIGURES } from './figures';
 import { PX_FIRMS, pxFirmName } from './px-firms';
 import { getPxAuth, getTvOAuth } from './records';

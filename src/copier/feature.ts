@@ -1,5 +1,5 @@
 // The copier page: the cTrader form and the Tradovate copier with its log.
-import type { Feature } from '../screens/feature';
+import type { Feature } from '../shell/feature';
 import { openSubPage, switchPage } from '../shell/navigation';
 import { toast } from '../shell/toast';
 import { renderCopierPage, switchCopierPlatform, useCopierActions } from './page';

@@ -1,6 +1,6 @@
 // Drawing the copier page from its state, and the accounts Tradovate hands over.
 import { render } from 'lit-html';
-import { copierScreen, type CopierActions } from '../screens/copier';
+import { copierScreen, type CopierActions } from './copier-screen';
 import { fmtTime } from '../shell/format';
 import { currentPage } from '../shell/navigation';
 import { copierLog, ctCopierState, LOG_LINES_SHOWN, tvCopierState, type CopierAccount } from './state';

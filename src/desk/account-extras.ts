@@ -2,7 +2,7 @@
 // and the dashboard, and a look at every recorded balance. The desk calls these; it knows nothing
 // of what they draw.
 import type { TemplateResult } from 'lit-html';
-import type { Account } from '../shell/types';
+import type { Account } from '../store/types';
 
 export interface AccountExtras {
   /** Drawn at the foot of each account card. */

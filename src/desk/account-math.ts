@@ -1,8 +1,8 @@
 // The figures the dashboard shows for accounts. Records can come from a file or a pull, so every
 // field is read leniently: a number, or a text that plainly writes one ("51,250.50"); anything
 // else counts as 0.
-import { storedNumber } from '../shell/numbers';
-import type { Account, Firm } from '../shell/types';
+import { storedNumber } from '../store/numbers';
+import type { Account, Firm } from '../store/types';
 
 export type Tone = 'green' | 'gold' | 'red' | 'teal';
 

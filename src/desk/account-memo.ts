@@ -2,7 +2,7 @@
 // figures, and the rules for the cards, the calendar and the curves. A history that did not change
 // since the last draw keeps what was read of it: a balance update changes one account, not a
 // thousand.
-import type { Account } from '../shell/types';
+import type { Account } from '../store/types';
 
 /**
  * What of a history can change without the array being replaced: its length and its last entry,

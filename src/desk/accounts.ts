@@ -5,7 +5,7 @@ import { uid } from '../shell/format';
 import { closeModal, closeSubPage, openModal } from '../shell/navigation';
 import { save, state } from '../shell/state';
 import { toast } from '../shell/toast';
-import type { Account } from '../shell/types';
+import type { Account } from '../store/types';
 import { accountName } from './account-math';
 import { accountExtras } from './account-extras';
 import { renderDashboard, renderFirmFilter } from './dashboard';

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dashboardPage } from '../screens/dashboard';
+import { dashboardPage } from './dashboard-page';
 import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
-import { hasPendingDays } from '../shell/lazy-histories';
+import { hasPendingDays } from '../store/lazy-histories';
 import { flushSaves, openDesk, replaceCollections, resetState, save, state } from '../shell/state';
-import type { Account } from '../shell/types';
+import type { Account } from '../store/types';
 import { onFirmFilterChange, renderDashboard, resetDashboardScreen } from './dashboard';
 
 const none = () => {};

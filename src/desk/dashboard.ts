@@ -2,12 +2,12 @@
 import { html, render } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { fmtDollar } from '../shell/format';
-import { todaysResult } from '../shell/history-summary';
-import { pendingSummary } from '../shell/lazy-histories';
+import { todaysResult } from '../store/history-summary';
+import { pendingSummary } from '../store/lazy-histories';
 import { listWindow } from '../shell/list-window';
-import { ITEMS_PER_STEP, type Steps } from '../shell/slices';
+import { ITEMS_PER_STEP, type Steps } from '../platform/slices';
 import { state } from '../shell/state';
-import type { Account, DayKey } from '../shell/types';
+import type { Account, DayKey } from '../store/types';
 import {
   accountName,
   accountPnl,

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryRecordStore } from '../platform/store';
 import { flushSaves, resetState, state } from '../shell/state';
-import { useFreshStores } from '../shell/testing/fresh-stores';
-import { storedDesk } from '../shell/testing/stored-desk';
+import { useFreshStores } from '../store/testing/fresh-stores';
+import { storedDesk } from '../store/testing/stored-desk';
 import { expenseCsvText, exportFileText, restoreFromText } from './data-files';
 
 let db: MemoryRecordStore;

@@ -2,12 +2,12 @@
 import { files } from '../platform/files';
 import { page } from '../platform/page';
 import { store } from '../platform/store';
-import { checkDeskShape } from '../shell/desk-shape';
+import { checkDeskShape } from '../store/desk-shape';
 import { today } from '../shell/format';
 import { renderAll } from '../shell/navigation';
 import { clearStoredDesks, replaceCollections, state } from '../shell/state';
 import { toast } from '../shell/toast';
-import { PERSISTED_FIELDS, type TrackerCategory } from '../shell/types';
+import { PERSISTED_FIELDS, type TrackerCategory } from '../store/types';
 
 export const EXPORT_VERSION = '7.0.0';
 // The export leaves out the bot's opaque state, so restoring an exported file keeps the bot state

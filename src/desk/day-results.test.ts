@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Account } from '../shell/types';
+import type { Account } from '../store/types';
 import { winRateText } from './account-math';
 import { recordBalance } from './day-results';
 import { DeskSums } from './desk-sums';

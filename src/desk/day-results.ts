@@ -2,9 +2,9 @@
 // per UTC day key, so the win rate counts real days and the daily target sees today's P&L.
 // Entries that came with a file or a pull keep whatever form they have.
 import { dayKey } from '../shell/format';
-import type { Account, DayKey, DayResult } from '../shell/types';
+import type { Account, DayKey, DayResult } from '../store/types';
 import { amount, shownBalance, type DayTally } from './account-math';
-import { isRecord } from '../shell/is-record';
+import { isRecord } from '../store/is-record';
 
 /** An entry this app records: the day it belongs to and the balance before the day's first update. */
 export interface RecordedDay extends DayResult {

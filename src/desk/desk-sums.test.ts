@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Account } from '../shell/types';
+import type { Account } from '../store/types';
 import { DeskSums } from './desk-sums';
 
 const DAY = Date.UTC(2025, 2, 5, 15);

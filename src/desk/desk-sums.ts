@@ -2,7 +2,7 @@
 // account of many, and working out only its figures again keeps the tap quick on a large desk.
 // The kept figures are added up in the accounts' order, as a full pass adds them, so both give
 // the same sums to the last bit.
-import type { Account, DayKey } from '../shell/types';
+import type { Account, DayKey } from '../store/types';
 import { accountPnl, amount } from './account-math';
 import { dayFigures, todayKey, type DayFigures } from './day-results';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COLORS } from '../shell/colors';
-import type { Tracker, TrackerItem } from '../shell/types';
+import type { Tracker, TrackerItem } from '../store/types';
 import { expenseCsvText } from './data-files';
 import { EXPENSE_FIELDS, frequencyOf, importTrackerItems } from './expense-rows';
 import { autoMapFields, csvTable, type ImportTable } from './import-table';

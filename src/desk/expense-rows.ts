@@ -1,7 +1,7 @@
 // Turning an imported table into expense-tracker items: the columns the expense CSV export
 // writes, so that an exported file comes back as the same items.
 import { uid } from '../shell/format';
-import type { Tracker, TrackerFrequency, TrackerItem } from '../shell/types';
+import type { Tracker, TrackerFrequency, TrackerItem } from '../store/types';
 import { emptyCount, skipRow, type ImportCount } from './import-summary';
 import { asNumber, byNameOrAdded, cellAt, mappedColumns, type ImportTable } from './import-table';
 

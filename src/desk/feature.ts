@@ -1,13 +1,8 @@
-import { dashboardPage } from '../screens/dashboard';
-import {
-  accountEditSheet,
-  addAccountContent,
-  addFirmContent,
-  type DeskFormActions,
-} from '../screens/desk-forms';
-import { importTradesContent, trackerImportContent, type DeskDataActions } from '../screens/desk-data';
-import { gainsCardContent } from '../screens/desk-gains';
-import type { Feature } from '../screens/feature';
+import { dashboardPage } from './dashboard-page';
+import { accountEditSheet, addAccountContent, addFirmContent, type DeskFormActions } from './desk-forms';
+import { importTradesContent, trackerImportContent, type DeskDataActions } from './data-pages';
+import { gainsCardContent } from './gains-page';
+import type { Feature } from '../shell/feature';
 import { closeModal, openSubPage } from '../shell/navigation';
 import {
   deleteAccount,

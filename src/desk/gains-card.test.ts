@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Account } from '../shell/types';
+import type { Account } from '../store/types';
 import { drawGainsCard, footerAddress, type CardPainter } from './gains-card';
 
 type Call = [string, ...unknown[]];

@@ -1,11 +1,11 @@
 // The shareable gains card: a 1080 × 1080 image of the chosen accounts' P&L and balance.
 import { PRODUCT_WEB_ADDRESS } from '../backend/config';
 import { files } from '../platform/files';
-import type { GainsTemplate } from '../screens/desk-gains';
+import type { GainsTemplate } from './gains-page';
 import { fmtDollar, today } from '../shell/format';
 import { state } from '../shell/state';
 import { toast } from '../shell/toast';
-import type { Account } from '../shell/types';
+import type { Account } from '../store/types';
 import { accountName, cardPnl, shownBalance } from './account-math';
 import { CARD_SIZE, FULL_WIDTH, gainsCardLayout, type BlockBox } from './gains-layout';
 import { pickedAccounts } from './gains-picks';

@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import { fmtDollar } from '../shell/format';
 import { state } from '../shell/state';
-import type { Account } from '../shell/types';
+import type { Account } from '../store/types';
 import { accountName, cardPnl, pnlTone } from './account-math';
 
 const leftOut = new Set<string>();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COLORS } from '../shell/colors';
-import type { Account, Firm } from '../shell/types';
+import type { Account, Firm } from '../store/types';
 import { CountedIds } from './import-ids';
 import {
   asNumber,

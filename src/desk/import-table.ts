@@ -1,12 +1,12 @@
 // Turning an imported table (CSV, spreadsheet or JSON rows) into firms and accounts.
 import { COLORS } from '../shell/colors';
 import { uid } from '../shell/format';
-import { plainNumber } from '../shell/numbers';
-import type { Account, DeskState, Firm } from '../shell/types';
+import { plainNumber } from '../store/numbers';
+import type { Account, DeskState, Firm } from '../store/types';
 import { CountedIds } from './import-ids';
 import { loadOnce } from './import-loader';
 import { emptyCount, skipRow, type ImportCount } from './import-summary';
-import { isRecord } from '../shell/is-record';
+import { isRecord } from '../store/is-record';
 
 export const MAPPABLE_FIELDS = ['firmName', 'startBalance', 'currentBalance', 'label', 'status'] as const;
 export type MappableField = (typeof MAPPABLE_FIELDS)[number];

@@ -1,6 +1,6 @@
 import { dayKey } from '../shell/format';
 import { state } from '../shell/state';
-import type { Habit } from '../shell/types';
+import type { Habit } from '../store/types';
 
 const DAY_MS = 86_400_000;
 export const MAX_STREAK_DAYS = 365;

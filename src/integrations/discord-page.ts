@@ -1,7 +1,7 @@
 // The Discord sub-page: the webhook address, the four switches and the test message.
 import { render } from 'lit-html';
 import { DISCORD_WEBHOOK_TEST_ORIGIN } from '../backend/config';
-import { discordScreen } from '../screens/integrations-discord';
+import { discordScreen } from './discord-screens';
 import { toast } from '../shell/toast';
 import { loopbackOrigin, maskWebhook, parseWebhookAddress, WEBHOOK_FORM_MESSAGE } from './discord-address';
 import { testMessage } from './discord-messages';

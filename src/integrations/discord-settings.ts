@@ -1,7 +1,7 @@
 // The `discord` part of the shared settings record. Every writer of the record reads the whole
 // object, sets only its own field and writes it all back, so the other fields survive.
 import { store } from '../platform/store';
-import { KEYS } from '../shell/keys';
+import { KEYS } from '../store/keys';
 
 export interface DiscordSettings {
   webhook: string;

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useHttp, type HttpRequest } from '../platform/http';
 import { MemoryStore, useStore } from '../platform/store';
-import { KEYS } from '../shell/keys';
+import { KEYS } from '../store/keys';
 import { loopbackOrigin, maskWebhook, parseWebhookAddress } from './discord-address';
 import { signalMessage } from './discord-messages';
 import { outcomeProblem, postToWebhook, useSendClock } from './discord-send';

@@ -1,7 +1,7 @@
 // Discord and the signal bot; streaming, Notion, music, the auto bot and graphics.
-import type { Feature } from '../screens/feature';
-import { discordRoot, signalBotRoot } from '../screens/integrations-discord';
-import { botRoot, graphicsScreen, musicScreen, notionScreen, obsRoot } from '../screens/integrations-pages';
+import type { Feature } from '../shell/feature';
+import { discordRoot, signalBotRoot } from './discord-screens';
+import { botRoot, graphicsScreen, musicScreen, notionScreen, obsRoot } from './pages';
 import { renderDiscord } from './discord-page';
 import { musicMute, musicNext, musicPlayPause, musicPrev, musicSetVolume, searchMusic } from './music';
 import { openObsPage } from './obs-page';

@@ -2,7 +2,7 @@
 // embedded player no longer plays search lists.
 import { render } from 'lit-html';
 import { page } from '../platform/page';
-import { playerContent } from '../screens/integrations-pages';
+import { playerContent } from './pages';
 import { toast } from '../shell/toast';
 import { extractYouTubeId, musicTarget } from './video-service';
 

@@ -1,6 +1,6 @@
 // The Streaming sub-page. The OBS client is loaded when this page first opens, not with the app.
 import { render } from 'lit-html';
-import { DEFAULT_OBS_ADDRESS, obsControls, obsPanel, type ObsView } from '../screens/integrations-pages';
+import { DEFAULT_OBS_ADDRESS, obsControls, obsPanel, type ObsView } from './pages';
 import { toast } from '../shell/toast';
 import type { ObsConnection } from './obs-client';
 

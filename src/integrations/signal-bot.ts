@@ -1,7 +1,7 @@
 // The Signal Bot sub-page: a bias, a caption and an instrument, posted as an embed to the saved
 // webhook and always added to the on-screen log.
 import { render } from 'lit-html';
-import { signalBotScreen, type SignalLogRow } from '../screens/integrations-discord';
+import { signalBotScreen, type SignalLogRow } from './discord-screens';
 import { fmtTime } from '../shell/format';
 import { toast } from '../shell/toast';
 import { WEBHOOK_FORM_MESSAGE } from './discord-address';

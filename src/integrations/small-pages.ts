@@ -2,7 +2,7 @@
 import { render } from 'lit-html';
 import { API_BASE } from '../backend/config';
 import { page } from '../platform/page';
-import { botButton, botModes, type BotView } from '../screens/integrations-pages';
+import { botButton, botModes, type BotView } from './pages';
 import { toast } from '../shell/toast';
 
 export const notionAuthAddress = () => `${API_BASE}/api/notion/auth`;

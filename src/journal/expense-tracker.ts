@@ -5,7 +5,7 @@ import { fmtDollar, uid } from '../shell/format';
 import { closeModal, closeSubPage, openModal } from '../shell/navigation';
 import { save, state } from '../shell/state';
 import { toast } from '../shell/toast';
-import type { TrackerFrequency, TrackerItem } from '../shell/types';
+import type { TrackerFrequency, TrackerItem } from '../store/types';
 import { field, readNumber, readText, setValue } from './fields';
 import { setTile, signTone, paintColour } from './tiles';
 import { amountOf, groupItems, monthlyTotals, type ItemGroup } from './tracker-math';

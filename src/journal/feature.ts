@@ -1,5 +1,5 @@
-import type { Feature } from '../screens/feature';
-import { journalPage } from '../screens/journal';
+import type { Feature } from '../shell/feature';
+import { journalPage } from './journal-page';
 import {
   addPropFirmContent,
   addTrackerItemContent,
@@ -7,7 +7,7 @@ import {
   noteSheet,
   trackerCatSheet,
   type JournalFormActions,
-} from '../screens/journal-forms';
+} from './journal-forms';
 import { closeModal, openSubPage } from '../shell/navigation';
 import {
   openAddTrackerCat,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calcStreak, keyDaysAgo } from '../desk/streak';
-import type { Habit } from '../shell/types';
+import type { Habit } from '../store/types';
 import { doneTodayCount, habitStreak, lastSevenDays } from './habit-days';
 
 const NOW = Date.UTC(2026, 11, 23, 10, 0);

@@ -1,6 +1,6 @@
 // What the habit card shows for a habit's days: its own streak, today's tick and the last week.
 import { keyDaysAgo } from '../desk/streak';
-import type { DayKey, Habit } from '../shell/types';
+import type { DayKey, Habit } from '../store/types';
 
 /** A streak stops counting here even when the history runs further back. */
 const STREAK_LIMIT_DAYS = 365;

@@ -5,7 +5,7 @@ import { calcStreak } from '../desk/streak';
 import { dayKey, uid } from '../shell/format';
 import { closeModal, openModal } from '../shell/navigation';
 import { save, state } from '../shell/state';
-import type { Habit } from '../shell/types';
+import type { Habit } from '../store/types';
 import { field, readText, setValue } from './fields';
 import { doneOn, doneTodayCount, habitStreak, lastSevenDays } from './habit-days';
 import { setTile } from './tiles';

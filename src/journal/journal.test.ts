@@ -4,7 +4,7 @@ import { keyDaysAgo } from '../desk/streak';
 import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
 import { openSubPage } from '../shell/navigation';
 import { resetState, state } from '../shell/state';
-import { storedDesk } from '../shell/testing/stored-desk';
+import { storedDesk } from '../store/testing/stored-desk';
 import { switchTrackerTab } from './expense-tracker';
 import { renderJournal } from './render-journal';
 import { mountJournal } from './testing/journal-dom';

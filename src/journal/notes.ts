@@ -5,7 +5,7 @@ import { fmtDate2, uid } from '../shell/format';
 import { listWindow } from '../shell/list-window';
 import { closeModal, openModal } from '../shell/navigation';
 import { save, state } from '../shell/state';
-import type { Note } from '../shell/types';
+import type { Note } from '../store/types';
 import { readText, setValue } from './fields';
 import { paintColour } from './tiles';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PropFirm } from '../shell/types';
+import type { PropFirm } from '../store/types';
 import { firmCost, firmEarned, firmQty } from './prop-math';
 
 const firm = (fields: Record<string, unknown>): PropFirm =>

@@ -1,6 +1,6 @@
 // The prop tracker's money: what each firm cost, what it paid out, and the totals over all firms.
-import { storedNumber as finiteOr } from '../shell/numbers';
-import type { PropFirm } from '../shell/types';
+import { storedNumber as finiteOr } from '../store/numbers';
+import type { PropFirm } from '../store/types';
 
 /** A missing quantity, or one below 1 (a negative one from a file too), counts as one account bought. */
 export function firmQty(firm: PropFirm): number {

@@ -4,7 +4,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { uid } from '../shell/format';
 import { listWindow } from '../shell/list-window';
 import { save, state } from '../shell/state';
-import type { Todo } from '../shell/types';
+import type { Todo } from '../store/types';
 import { field, readText } from './fields';
 import { setTile } from './tiles';
 import { priorityBadge } from './todo-badge';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TrackerCategory, TrackerItem } from '../shell/types';
+import type { TrackerCategory, TrackerItem } from '../store/types';
 import { groupItems, monthlyAmount, monthlyTotals } from './tracker-math';
 
 const item = (fields: Partial<TrackerItem>): TrackerItem => ({

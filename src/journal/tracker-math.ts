@@ -1,7 +1,7 @@
 // The expense tracker's sums: every item normalised to a month, and items grouped by category.
 import { COLORS } from '../shell/colors';
-import { storedNumber } from '../shell/numbers';
-import type { Colour, TrackerCategory, TrackerItem } from '../shell/types';
+import { storedNumber } from '../store/numbers';
+import type { Colour, TrackerCategory, TrackerItem } from '../store/types';
 
 export const UNCATEGORIZED = 'Uncategorized';
 

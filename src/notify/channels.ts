@@ -1,7 +1,7 @@
 // The notification channels and the user's on/off choice for each, kept under kx_notif_prefs.
 // Every channel is on until the user turns it off.
 import { store } from '../platform/store';
-import { KEYS } from '../shell/keys';
+import { KEYS } from '../store/keys';
 
 export const NOTIF_CHANNELS = [
   {

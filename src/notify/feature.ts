@@ -3,7 +3,7 @@ import { getUserId, syncHeaders } from '../backend/session';
 import { withSession } from '../backend/session-renewal';
 import { http } from '../platform/http';
 import { isNative } from '../platform/native';
-import type { Feature } from '../screens/feature';
+import type { Feature } from '../shell/feature';
 import { initNotifToggles, sendChannelTest, toggleNotifChannel } from './channel-controls';
 import { initNativePush } from './native-notify';
 import { notificationsSection } from './screen';

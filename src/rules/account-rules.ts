@@ -1,7 +1,7 @@
 // Where one account stands under its rule set, now: the engine fed with the account's days, the
 // session's trading day and, when the rule set asks for it, the linked broker's open P&L.
 import { amount, shownBalance } from '../desk/account-math';
-import type { Account, DayKey } from '../shell/types';
+import type { Account, DayKey } from '../store/types';
 import { historyMark, sameHistory, type HistoryMark } from '../desk/account-memo';
 import { ruleDays, type RuleDays } from './days';
 import { reportOf, scanDays, type DayScan, type RuleReport } from './engine';

@@ -1,7 +1,7 @@
 // Alerts: when an account comes within the set distance of its floor or its daily loss limit,
 // one notification per account, rule and trading day.
 import { accountName } from '../desk/account-math';
-import type { Account } from '../shell/types';
+import type { Account } from '../store/types';
 import type { AccountStanding } from './account-rules';
 import { money } from './money';
 import { alertLog, saveAlertLog } from './settings';

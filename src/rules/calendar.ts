@@ -2,7 +2,7 @@
 // figure shown when the day is tapped.
 import { html } from 'lit-html';
 import { lazily } from '../shell/lazily';
-import type { DayKey } from '../shell/types';
+import type { DayKey } from '../store/types';
 import { monthCodeOf, NO_DAY, type RuleDays } from './days';
 import { money } from './money';
 import { addDays, weekday } from './trading-day';

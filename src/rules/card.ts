@@ -1,7 +1,7 @@
 // The account card's part: the distance to the floor as a bar that turns gold, then red, as it
 // shrinks, and one line of where the account stands.
 import { html } from 'lit-html';
-import type { Account } from '../shell/types';
+import type { Account } from '../store/types';
 import { payoutPlanOf, type AccountStanding } from './account-rules';
 import { money, plural } from './money';
 import type { PayoutPlan } from './planner';

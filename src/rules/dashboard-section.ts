@@ -3,7 +3,7 @@
 import { html } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { accountName } from '../desk/account-math';
-import type { Account, DayKey } from '../shell/types';
+import type { Account, DayKey } from '../store/types';
 import { lastResultMemo } from '../desk/account-memo';
 import { dayCalendar, monthTotals } from './calendar';
 import { equityCurve } from './curve';

@@ -5,8 +5,8 @@
 // Every render reads every day of every account (the floors under the desk curve, the month's
 // totals), so the days are read once per history into columns of numbers, and each day's key
 // into a number: the engine and the curves compare numbers, never strings or dates.
-import type { Account, DayKey } from '../shell/types';
-import { storedNumber } from '../shell/numbers';
+import type { Account, DayKey } from '../store/types';
+import { storedNumber } from '../store/numbers';
 
 /** The day code of an entry without a "YYYY-MM-DD" key. */
 export const NO_DAY = -1;

@@ -3,7 +3,7 @@
 // account as blown. Nothing here changes the status on its own.
 import { html, render } from 'lit-html';
 import { amount } from '../desk/account-math';
-import type { Account } from '../shell/types';
+import type { Account } from '../store/types';
 import { currentStanding, payoutPlanOf, type AccountStanding } from './account-rules';
 import { payoutWords } from './card';
 import { money, percent } from './money';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordBalance } from '../desk/day-results';
-import type { Account } from '../shell/types';
+import type { Account } from '../store/types';
 import { ruleDays } from './days';
 import { evaluateRules } from './engine';
 import { planPayout } from './planner';

@@ -1,6 +1,6 @@
 // The rules engine: pure functions from a rule set and an account's days to where the account
 // stands. Reaching a limit counts as breaking it: a balance exactly on the floor is a breach.
-import type { DayKey } from '../shell/types';
+import type { DayKey } from '../store/types';
 import { dayCodeOf, NO_DAY, type RuleDays } from './days';
 import { money, percent, plural } from './money';
 import type { RuleSet } from './rule-set';

@@ -5,13 +5,13 @@ import type { AccountExtras } from '../desk/account-extras';
 import { files } from '../platform/files';
 import { afterNextPaint, whenIdle } from '../platform/idle';
 import { inView } from '../shell/in-view';
-import { runInSlices, type Steps } from '../shell/slices';
-import type { Feature } from '../screens/feature';
+import { runInSlices, type Steps } from '../platform/slices';
+import type { Feature } from '../shell/feature';
 import { today } from '../shell/format';
 import { renderAll } from '../shell/navigation';
 import { save, state } from '../shell/state';
 import { toast } from '../shell/toast';
-import type { Account, DayKey } from '../shell/types';
+import type { Account, DayKey } from '../store/types';
 import {
   currentStanding,
   curveDaysKept,

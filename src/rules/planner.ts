@@ -1,6 +1,6 @@
 // The payout planner: how much today can make without breaking consistency, and when the account
 // can first ask for a payout if every coming session ends with its average day.
-import type { DayKey } from '../shell/types';
+import type { DayKey } from '../store/types';
 import {
   countsAsTradingDay,
   payoutReady,

@@ -1,8 +1,8 @@
 // A prop-firm rule set as plain data. It rides on the account (`account.rules`), so it travels
 // with every export, restore and sync; accounts without one behave as before.
-import { storedNumber } from '../shell/numbers';
+import { storedNumber } from '../store/numbers';
 import { money } from './money';
-import { isRecord } from '../shell/is-record';
+import { isRecord } from '../store/is-record';
 
 export type LossKind = 'static' | 'eod' | 'intraday';
 

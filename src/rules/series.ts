@@ -1,7 +1,7 @@
 // The figures behind the equity curves: one account's closes, and the desk's summed balance at
 // every day any account recorded.
 import { amount } from '../desk/account-math';
-import type { Account } from '../shell/types';
+import type { Account } from '../store/types';
 import { accountDays, type ScannedDays } from './account-rules';
 import { NO_DAY, type RuleDays } from './days';
 import { floorFor } from './engine';

@@ -1,8 +1,8 @@
 // The rules' device settings: the session close, the alert distance, the trader's own templates
 // and the day each alert last went out. Unreadable records fall back to their defaults.
 import { store } from '../platform/store';
-import { KEYS } from '../shell/keys';
-import type { DayKey } from '../shell/types';
+import { KEYS } from '../store/keys';
+import type { DayKey } from '../store/types';
 import { readTemplatesFile, templatesFileText, type RuleTemplate } from './templates';
 import { DEFAULT_SESSION, isKnownTimeZone, type SessionClose } from './trading-day';
 

@@ -1,7 +1,7 @@
 // Rule-set templates: a few generic shapes to start from, plus the trader's own, kept on the
 // device and shared as JSON files. Templates carry figures only; no firm is named or built in.
 import { blankRuleSet, readRuleSet, shapeName, type RuleSet } from './rule-set';
-import { isRecord } from '../shell/is-record';
+import { isRecord } from '../store/is-record';
 
 export interface RuleTemplate {
   name: string;

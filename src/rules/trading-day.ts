@@ -2,7 +2,7 @@
 // Chicago by default), and everything after the close belongs to the next session. Zone offsets
 // come from Intl, so daylight-saving changes need no table. An update made on a weekend keeps its
 // own day: the desk records what the trader did, and the planner counts weekdays only.
-import type { DayKey } from '../shell/types';
+import type { DayKey } from '../store/types';
 
 export interface SessionClose {
   timeZone: string;

@@ -1,7 +1,7 @@
 // `DeskConfig`, the settings record under `kx_cfg`. Several features write their own fields of it,
 // so every write reads the whole record, changes only its own fields and writes it all back.
 import { store } from '../platform/store';
-import { KEYS } from '../shell/keys';
+import { KEYS } from '../store/keys';
 
 export interface DiscordSettings {
   webhook: string;

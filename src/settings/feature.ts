@@ -1,7 +1,7 @@
 // Settings, themes and accents: the Settings sub-page with its three tabs and the Themes sub-page.
-import type { Feature } from '../screens/feature';
-import { settingsContent, type SettingsDataActions } from '../screens/settings';
-import { themesContent } from '../screens/themes';
+import type { Feature, SettingsDataActions } from '../shell/feature';
+import { settingsContent } from './settings-page';
+import { themesContent } from './themes-page';
 import { applyCustomAccent, applyStoredTheme, renderThemes } from './appearance';
 import { saveMyPromo, saveSettings, SETTINGS_TABS, switchSettingsTab } from './settings-tabs';
 

@@ -1,5 +1,5 @@
 // The Settings sub-page: its three tabs and the two saves of the Profile tab.
-import type { SettingsTabId } from '../screens/settings';
+import type { SettingsTabId } from './settings-page';
 import { toast } from '../shell/toast';
 import { renderThemesInline } from './appearance';
 import { updateDeskConfig } from './desk-config';

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore, useStore } from '../platform/store';
-import { KEYS } from '../shell/keys';
+import { KEYS } from '../store/keys';
 import { applyCustomAccent, applyStoredTheme, applyTheme, selectAccent } from './appearance';
 import { updateDeskConfig } from './desk-config';
 import { saveMyPromo, saveSettings } from './settings-tabs';

@@ -1,7 +1,7 @@
 // The colour themes and accent colours: they set named entries of the screen palette, the CSS
 // custom properties of the document's root.
 import { store } from '../platform/store';
-import { KEYS } from '../shell/keys';
+import { KEYS } from '../store/keys';
 
 export interface Theme {
   id: string;

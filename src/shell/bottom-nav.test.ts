@@ -9,7 +9,7 @@ import {
   saveNavConfig,
   toggleNavItem,
 } from './bottom-nav';
-import { KEYS } from './keys';
+import { KEYS } from '../store/keys';
 
 let kv: MemoryStore;
 

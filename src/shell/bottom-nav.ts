@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { store } from '../platform/store';
-import { KEYS } from './keys';
+import { KEYS } from '../store/keys';
 import { closeSubPage, currentPage, markNavEntry, openSubPage, switchPage } from './navigation';
 import { toast } from './toast';
 

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
-import { SAVE_FAILED, SAVED_AGAIN, SET_ASIDE_MESSAGE, UNREADABLE_MESSAGE } from './desk-store';
-import { LOOSE_LIMIT } from './desk-records';
-import { KEYS } from './keys';
+import { SAVE_FAILED, SAVED_AGAIN, SET_ASIDE_MESSAGE, UNREADABLE_MESSAGE } from '../store/notices';
+import { LOOSE_LIMIT } from '../store/desk-records';
+import { KEYS } from '../store/keys';
 import { flushSaves, getDeviceId, openDesk, replaceCollections, resetState, save, state } from './state';
-import { asideTexts, storedDesk } from './testing/stored-desk';
-import type { Account, Todo } from './types';
+import { asideTexts, storedDesk } from '../store/testing/stored-desk';
+import type { Account, Todo } from '../store/types';
 
 let kv: MemoryStore;
 let db: MemoryRecordStore;

@@ -1,12 +1,16 @@
 // The desk of this run and how it is kept: the public face of the shell's desk state.
 import { store } from '../platform/store';
-import { resetDeskStore, save } from './desk-store';
-import { state } from './desk-state';
-import { KEYS } from './keys';
-import { PERSISTED_FIELDS, type PersistedDesk } from './types';
+import { resetDeskStore, save } from '../store/desk-store';
+import { state } from '../store/desk-state';
+import { KEYS } from '../store/keys';
+import { showStoreNoticesWith } from '../store/notices';
+import { PERSISTED_FIELDS, type PersistedDesk } from '../store/types';
+import { toast } from './toast';
 
-export { emptyDesk, persistedDesk, state } from './desk-state';
-export { clearStoredDesks, deskOwner, flushSaves, openDesk, readDeskEarly, save } from './desk-store';
+export { emptyDesk, persistedDesk, state } from '../store/desk-state';
+export { clearStoredDesks, deskOwner, flushSaves, openDesk, readDeskEarly, save } from '../store/desk-store';
+
+showStoreNoticesWith(toast);
 
 /** Puts every field back to its start value with no desk open (tests, and a fresh run). */
 export function resetState(): void {

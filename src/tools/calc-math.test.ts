@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fmtDollar } from '../shell/format';
-import type { Account, TrackerItem } from '../shell/types';
+import type { Account, TrackerItem } from '../store/types';
 import {
   FUTURES_INSTRUMENTS,
   futuresResult,

@@ -1,6 +1,6 @@
 // The calculators' arithmetic: futures P&L and ticks, FX P&L in US dollars and pips, and the tax
 // estimate from the desk's accounts and expense items. No DOM here.
-import type { Account, TrackerItem } from '../shell/types';
+import type { Account, TrackerItem } from '../store/types';
 
 export interface FuturesInstrument {
   code: string;

@@ -3,7 +3,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { keyed } from 'lit-html/directives/keyed.js';
-import type { CalcTab } from '../screens/tools';
+import type { CalcTab } from './tools-page';
 import { fmtDollar } from '../shell/format';
 import { state } from '../shell/state';
 import {

@@ -1,6 +1,6 @@
 // The week's economic events as the feed gives them, the filter rule and the sample events shown
 // when the feed cannot be read. No DOM here, so the rules can be checked on their own.
-import type { CalendarImpact } from '../screens/tools';
+import type { CalendarImpact } from './tools-page';
 
 export interface CalendarEvent {
   title: string;

@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import { ECON_CALENDAR_URL, API_BASE } from '../backend/config';
 import { http } from '../platform/http';
-import type { CalendarImpact } from '../screens/tools';
+import type { CalendarImpact } from './tools-page';
 import { fmtTime } from '../shell/format';
 import {
   filterCalendar,

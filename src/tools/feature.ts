@@ -1,7 +1,7 @@
 // The market tools: strategy checklist, economic calendar, news squawk, planner, calculators and
 // quotes on the Tools page.
-import type { Feature } from '../screens/feature';
-import { slotSheet, strategyFullContent, toolsPage } from '../screens/tools';
+import type { Feature } from '../shell/feature';
+import { slotSheet, strategyFullContent, toolsPage } from './tools-page';
 import { closeModal, openSubPage } from '../shell/navigation';
 import { fetchEconCalendar, renderNews, toggleNewsFilter } from './calendar';
 import { switchCalcTab } from './calculators';

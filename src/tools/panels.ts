@@ -1,5 +1,5 @@
 // The Tools page's panel tabs, and what each panel draws or fetches when it is shown.
-import { toolPanelId, TOOL_PANELS, type ToolPanel } from '../screens/tools';
+import { toolPanelId, TOOL_PANELS, type ToolPanel } from './tools-page';
 import { renderNews } from './calendar';
 import { renderCalc } from './calculators';
 import { renderPlanner } from './planner';

@@ -6,7 +6,7 @@ import { buildColorRow, picks } from '../shell/colors';
 import { dayKey, uid } from '../shell/format';
 import { closeModal, openModal } from '../shell/navigation';
 import { save, state } from '../shell/state';
-import type { PlannerEvent } from '../shell/types';
+import type { PlannerEvent } from '../store/types';
 
 export const PLANNER_HOURS = Array.from({ length: 20 }, (_, index) => index + 4);
 

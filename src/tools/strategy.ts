@@ -1,10 +1,10 @@
 // The strategy checklist: four groups of items in the Tools panel, and all of them on the
 // full-checklist sub-page, where "Reset" clears every tick.
 import { html, render } from 'lit-html';
-import { STRATEGY_GROUPS, type StrategyGroup } from '../screens/tools';
+import { STRATEGY_GROUPS, type StrategyGroup } from './tools-page';
 import { uid } from '../shell/format';
 import { save, state } from '../shell/state';
-import type { StrategyItem } from '../shell/types';
+import type { StrategyItem } from '../store/types';
 import { toast } from '../shell/toast';
 import { markTab } from './tab-mark';
 

@@ -3,10 +3,10 @@ import { html, render } from 'lit-html';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHttp } from '../platform/http';
 import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
-import { pagesTemplate, sheetsTemplate, subPagesTemplate } from '../screens/frames';
+import { pagesTemplate, sheetsTemplate, subPagesTemplate } from '../frame/frames';
 import { openSubPage, registerPageRenderer, registerSubPageHook, switchPage } from '../shell/navigation';
 import { resetState, state } from '../shell/state';
-import { storedDesk } from '../shell/testing/stored-desk';
+import { storedDesk } from '../store/testing/stored-desk';
 import { toolsFeature } from './feature';
 import { fetchSquawk } from './squawk';
 

@@ -1,7 +1,7 @@
 // Draws the journal's page, sub-pages and sheets inside the app's real frames, for tests and
 // benchmarks that render into a stand-in document.
 import { html, render } from 'lit-html';
-import { pagesTemplate, sheetsTemplate, subPagesTemplate } from '../../screens/frames';
+import { pagesTemplate, sheetsTemplate, subPagesTemplate } from '../../frame/frames';
 import { buildColorRow, picks } from '../../shell/colors';
 import { registerPageRenderer, registerSubPageHook } from '../../shell/navigation';
 import type { PageId, SubPageId } from '../../shell/screen-ids';

@@ -1,0 +1,83 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import type { Steps } from '../platform/slices';
+import {
+  PAGE_IDS,
+  SHEETS,
+  SUB_PAGES,
+  pageElementId,
+  type SheetId,
+  type SubPageId,
+} from '../shell/screen-ids';
+import type { PageContents, SheetContents, SubPageContents } from '../shell/feature';
+import { pagesTemplate, sheetTemplate, subPageTemplate } from './frames';
+import { headerTemplate } from './header';
+import { setSignInShown, signInTemplate, type SignInActions } from './sign-in';
+
+export interface AppFrameParts {
+  pages: PageContents;
+  subPages: SubPageContents;
+  sheets: SheetContents;
+}
+
+/** Shows the app once the desk is drawn into it. */
+export function showDrawnApp(): void {
+  document.getElementById('app')?.classList.remove('opening');
+}
+
+/**
+ * Draws the sign-in screen, which covers the app from the first paint until a session is accepted.
+ * Its email field takes the focus by `autofocus` as the page first renders: focusing it here would
+ * lay out the page before anything else is drawn.
+ */
+export function renderSignIn(actions: SignInActions): void {
+  const auth = document.getElementById('authScreen');
+  if (auth) render(signInTemplate(actions), auth);
+  setSignInShown(true, { focus: false });
+}
+
+/**
+ * Draws the start of the app's static frame behind the sign-in screen: the header, the page
+ * sections with the dashboard, and the bar. Features then fill their own containers.
+ */
+export function drawFrameStart(parts: AppFrameParts): void {
+  const app = document.getElementById('app');
+  if (!app) return;
+  app.classList.add('opening');
+  render(
+    html`${headerTemplate()}
+      <main class="content">${pagesTemplate({ dashboard: parts.pages.dashboard })}</main>
+      <nav class="bottom-nav" id="bottomNav" aria-label="Main"></nav>`,
+    app,
+  );
+}
+
+/**
+ * The rest of the frame, a part at a time so that no part holds up a tap or a frame: every other
+ * page, sub-page and sheet.
+ */
+export function* restOfFrameSteps(parts: AppFrameParts): Steps<void> {
+  const app = document.getElementById('app');
+  if (!app) return;
+  for (const page of PAGE_IDS) {
+    const content = parts.pages[page];
+    const section = document.getElementById(pageElementId(page));
+    if (page === 'dashboard' || !content || !section) continue;
+    render(content, section);
+    yield;
+  }
+  for (const id of Object.keys(SUB_PAGES) as SubPageId[]) {
+    appendDrawn(subPageTemplate(id, parts.subPages[id]), app);
+    yield;
+  }
+  for (const id of Object.keys(SHEETS) as SheetId[]) {
+    appendDrawn(sheetTemplate(id, parts.sheets[id]), app);
+    yield;
+  }
+}
+
+/** Each part is drawn apart from the others and then added after them, in their order. */
+function appendDrawn(part: TemplateResult, parent: HTMLElement): void {
+  const drawn = document.createDocumentFragment();
+  render(part, drawn);
+  parent.append(drawn);
+}

@@ -1,0 +1,395 @@
+// Keeps the open desk in the device's record store. `save` only notes what changed; the write runs
+// once the tap is done, holds only the records that changed, and counts once the device confirms
+// it. A write that fails is reported and tried again with the next change; memory keeps it all.
+// Each user's desk lies under their own id, so another user signing in starts on their own desk.
+import { afterNextPaint, onPageHidden, whenIdle } from '../platform/idle';
+import {
+  records,
+  RecordWriteError,
+  type RecordChange,
+  type RecordPath,
+  type StoredRecord,
+} from '../platform/store';
+import {
+  DeskRecordCache,
+  LIST_FIELDS,
+  META_PATH,
+  META_TEXT,
+  readDesk,
+  readDeskSteps,
+  type ChangedItems,
+  type PathChange,
+  type ReadDesk,
+} from './desk-records';
+import { deskMemberProblemSteps } from './desk-shape';
+import { dropLegacy, legacyMembers, readLegacy } from './legacy-desk';
+import { isRecord } from './is-record';
+import { deferHistories, hasPendingDays, readPendingDaysSteps } from './lazy-histories';
+import { runInSlices, type Steps } from '../platform/slices';
+import { emptyDesk, state } from './desk-state';
+import { KEYS } from './keys';
+import { SAVE_FAILED, SAVED_AGAIN, SET_ASIDE_MESSAGE, storeNotice, UNREADABLE_MESSAGE } from './notices';
+import { PERSISTED_FIELDS, type PersistedField } from './types';
+
+const FAILURE_TOAST_MS = 6000;
+
+interface OpenDesk {
+  owner: string;
+  cache: DeskRecordCache;
+  /** False when the owner's records could not be read: nothing may then be written over them. */
+  writable: boolean;
+  /** Whether the marker record of this desk is on the device or on its way there. */
+  marked: boolean;
+}
+
+const openFor = (owner: string): OpenDesk => ({
+  owner,
+  cache: new DeskRecordCache(),
+  writable: true,
+  marked: false,
+});
+
+/** The desk in memory; null while another user's desk is being read. */
+let open: OpenDesk | null = openFor('');
+let opened = false;
+/** Collections changed since the last write, with the items that may have changed in place. */
+const dirty = new Map<PersistedField, 'all' | Set<unknown>>();
+/** Records handed to the store and not yet confirmed, by owner and path; newer texts replace older. */
+const pending = new Map<string, RecordChange>();
+/** The old single-text desk taken in; it leaves the key store once its records are confirmed. */
+let legacyTaken: string | null = null;
+let failing = false;
+let cancelScheduled: (() => void) | null = null;
+let inFlight: Promise<void> | null = null;
+let stopped = false;
+let hiddenHooked = false;
+let opening: Promise<unknown> = Promise.resolve();
+/** A read of the stored desk begun before the app is drawn, so the device reads while it draws. */
+let early: { owner: string; read: Promise<StoredRecord[]> } | null = null;
+
+/**
+ * Starts reading `user`'s stored desk now, or takes a read of it already begun; the desk opened
+ * for them next uses what it reads.
+ */
+export function readDeskEarly(user: string, begun: Promise<StoredRecord[]> | null = null): void {
+  if (opened || early || !user) return;
+  const read = begun ?? records().readOwner(user);
+  read.catch(() => undefined); // reported when the desk opens
+  early = { owner: user, read };
+}
+
+/**
+ * Notes a change and schedules its write. With no field every collection is compared; a field
+ * limits the comparison to it, and a list of records to those of its items that may have been
+ * edited in place (added, removed and moved items are always found).
+ */
+export function save(field?: PersistedField, changed?: readonly unknown[]): void {
+  if (stopped) return;
+  if (field === undefined) for (const each of PERSISTED_FIELDS) dirty.set(each, 'all');
+  else note(field, changed ?? 'all');
+  if (!cancelScheduled) {
+    cancelScheduled = afterNextPaint(() => {
+      cancelScheduled = null;
+      void flushSaves();
+    });
+  }
+}
+
+function note(field: PersistedField, changed: 'all' | readonly unknown[]): void {
+  const had = dirty.get(field);
+  if (had === 'all') return;
+  if (changed === 'all') {
+    dirty.set(field, 'all');
+    return;
+  }
+  const items = had ?? new Set<unknown>();
+  for (const item of changed) items.add(item);
+  dirty.set(field, items);
+}
+
+/** Writes what has changed now; resolves once the device has answered. */
+export async function flushSaves(): Promise<void> {
+  cancelScheduled?.();
+  cancelScheduled = null;
+  while (inFlight) await inFlight;
+  if (stopped) return;
+  collect();
+  if (pending.size === 0) return;
+  const batch = [...pending.values()];
+  inFlight = writeBatch(batch).finally(() => (inFlight = null));
+  await inFlight;
+}
+
+const keyOf = (owner: string, path: RecordPath): string => JSON.stringify([owner, ...path]);
+
+function queue(owner: string, change: PathChange): void {
+  pending.set(keyOf(owner, change.path), { owner, ...change });
+}
+
+function collect(): void {
+  if (!open || dirty.size === 0) return;
+  if (!open.writable) {
+    fail('unreadable');
+    return;
+  }
+  let unserialisable = false;
+  for (const [field, changed] of dirty) {
+    try {
+      for (const change of open.cache.changes(field, state[field], changed as ChangedItems))
+        queue(open.owner, change);
+      dirty.delete(field);
+    } catch {
+      unserialisable = true;
+    }
+  }
+  if (!open.marked) {
+    queue(open.owner, { path: META_PATH, text: META_TEXT });
+    open.marked = true;
+  }
+  if (unserialisable) fail('unserialisable');
+}
+
+async function writeBatch(batch: RecordChange[]): Promise<void> {
+  try {
+    await records().write(batch);
+  } catch (error) {
+    fail(error instanceof RecordWriteError && error.reason === 'full' ? 'full' : 'failed');
+    return;
+  }
+  for (const change of batch) {
+    const key = keyOf(change.owner, change.path);
+    if (pending.get(key) === change) pending.delete(key);
+  }
+  if (legacyTaken !== null) {
+    dropLegacy(legacyTaken);
+    legacyTaken = null;
+  }
+  if (failing && pending.size === 0 && dirty.size === 0) {
+    failing = false;
+    storeNotice(SAVED_AGAIN);
+  }
+}
+
+function fail(kind: keyof typeof SAVE_FAILED): void {
+  failing = true;
+  storeNotice(SAVE_FAILED[kind], FAILURE_TOAST_MS);
+}
+
+/**
+ * Opens the stored desk of `user` after writing the open one. `legacyOwner` is the user the old
+ * single-text desk belongs to (the one signed in when the app started; empty when nobody was): it
+ * is taken into that user's desk. Answers whether the desk in memory was replaced.
+ */
+export function openDesk(user: string, legacyOwner: string = user): Promise<boolean> {
+  if (opened && open && open.owner !== user) leaveOpenDesk();
+  const next = opening.then(() => openNow(user, legacyOwner));
+  opening = next.catch(() => undefined);
+  return next;
+}
+
+/**
+ * Takes the open desk off the screen at once when another user signs in: its changes are queued
+ * under its owner first, and the desk stays empty until the new one has been read.
+ */
+function leaveOpenDesk(): void {
+  collect();
+  void flushSaves();
+  Object.assign(state, emptyDesk());
+  open = null;
+  opened = false;
+  dirty.clear();
+}
+
+/** Whose desk is in memory; null while one is being read. */
+export function deskOwner(): string | null {
+  return open?.owner ?? null;
+}
+
+async function openNow(user: string, legacyOwner: string): Promise<boolean> {
+  if (opened && open?.owner === user) return false;
+  if (!hiddenHooked) {
+    hiddenHooked = true;
+    onPageHidden(() => void flushSaves());
+  }
+  await flushSaves();
+  const legacy = readLegacy();
+  const legacyHome = legacyOwner || user;
+  if (legacy !== null && legacyHome !== user) await setLegacyAside(legacyHome, legacy);
+  let stored: StoredRecord[] | null;
+  // Nothing writes to this user's records before their desk opens, so an early read still holds.
+  const begun = early?.owner === user ? early.read : null;
+  early = null;
+  try {
+    stored = await (begun ?? records().readOwner(user));
+  } catch {
+    stored = null;
+  }
+  // A heavy desk is read and checked in slices, so the page stays responsive meanwhile.
+  const read = stored && (await runInSlices(readDeskSteps(stored, KEYS.damagedDeskPrefix)));
+  const problems = read ? await runInSlices(memberProblems(read)) : new Map<PersistedField, string>();
+  await flushSaves(); // whatever changed meanwhile belongs to the desk still open
+  // From here on the switch is synchronous, between two events.
+  Object.assign(state, emptyDesk());
+  const desk = openFor(user);
+  open = desk;
+  opened = true;
+  dirty.clear();
+  const ownLegacy = legacy !== null && legacyHome === user ? legacy : null;
+  let setAside = false;
+  if (read === null) {
+    desk.writable = false;
+    // The old text stays where it is, but the desk it holds still shows.
+    if (ownLegacy !== null) Object.assign(state, legacyMembers(ownLegacy).desk);
+    storeNotice(UNREADABLE_MESSAGE, FAILURE_TOAST_MS);
+    return true;
+  }
+  desk.marked = read.exists;
+  if (read.exists) {
+    setAside = takeRecords(desk, read, problems);
+    // Records exist only once a take-in was confirmed, so an old text still here is a leftover.
+    if (ownLegacy !== null) dropLegacy(ownLegacy);
+  } else if (ownLegacy !== null) {
+    setAside = takeLegacy(desk, ownLegacy, read.asideTexts);
+  }
+  if (setAside) storeNotice(SET_ASIDE_MESSAGE);
+  collect();
+  if (pending.size > 0) void flushSaves();
+  // Lists whose single records piled up (or a desk written by an older version) are packed once
+  // the desk is on screen.
+  for (const field of LIST_FIELDS) if (desk.cache.needsPacking(field)) save(field, []);
+  return true;
+}
+
+/** Where each member read from records breaks the desk's form; members that fit are left out. */
+function* memberProblems(read: ReadDesk): Steps<Map<PersistedField, string>> {
+  const problems = new Map<PersistedField, string>();
+  for (const field of PERSISTED_FIELDS) {
+    const member = read.members[field];
+    if (!member || !('value' in member)) continue;
+    const problem = yield* deskMemberProblemSteps(field, member.value);
+    if (problem !== undefined) problems.set(field, problem);
+  }
+  return problems;
+}
+
+/** Fills the desk from its records; a member that cannot be used is kept aside and starts empty. */
+function takeRecords(desk: OpenDesk, read: ReadDesk, problems: Map<PersistedField, string>): boolean {
+  const target = state as unknown as Record<string, unknown>;
+  let setAside = false;
+  for (const field of PERSISTED_FIELDS) {
+    const member = read.members[field];
+    if (!member) continue;
+    if ('value' in member && !problems.has(field)) {
+      target[field] = member.value;
+      desk.cache.adopt(field, member);
+      if (field === 'accounts' && Array.isArray(member.value))
+        readDaysLater(desk, member.value, read.asideTexts);
+      continue;
+    }
+    setAside = true;
+    const texts = Object.fromEntries(member.records.map((record) => [record.path.join('/'), record.text]));
+    keepAside(desk.owner, JSON.stringify(texts), read.asideTexts, field);
+    for (const record of member.records) queue(desk.owner, { path: record.path, text: null });
+    dirty.set(field, 'all');
+  }
+  return setAside;
+}
+
+/** How long the days kept apart wait for an idle moment after the desk is drawn. */
+const DAYS_READ_WITHIN_MS = 2000;
+let daysAside = 0;
+
+/**
+ * The accounts' days kept apart in their records are read once the desk is drawn and the page is
+ * idle (or the moment anything asks for them). Days that cannot be used are kept aside and the
+ * account goes on with none; accounts whose records do not keep their days apart yet are written
+ * again so that they do.
+ */
+function readDaysLater(desk: OpenDesk, accounts: unknown[], asideTexts: Set<string>): void {
+  deferHistories(accounts, (account, text) => {
+    // Several accounts' days may be found damaged within one millisecond.
+    keepAside(desk.owner, text, asideTexts, `history${(daysAside += 1)}`);
+    storeNotice(SET_ASIDE_MESSAGE);
+    if (open === desk) save('accounts', [account]);
+  });
+  const rewrite = accounts.filter(
+    (account) => isRecord(account) && !hasPendingDays(account) && Array.isArray(account.history),
+  );
+  whenIdle(() => {
+    void runInSlices(readPendingDaysSteps(accounts as object[])).then(() => {
+      if (open === desk && rewrite.length > 0) save('accounts', rewrite);
+    });
+  }, DAYS_READ_WITHIN_MS);
+}
+
+/** Takes in the old single-text desk: every member is written as records, bad ones kept aside. */
+function takeLegacy(desk: OpenDesk, text: string, asideTexts: Set<string>): boolean {
+  legacyTaken = text;
+  for (const field of PERSISTED_FIELDS) dirty.set(field, 'all');
+  const { desk: members, damaged } = legacyMembers(text);
+  Object.assign(state, members);
+  if (damaged) keepAside(desk.owner, text, asideTexts);
+  return damaged;
+}
+
+const asidePath = (suffix?: string): RecordPath => [
+  `${KEYS.damagedDeskPrefix}${Date.now()}${suffix ? `_${suffix}` : ''}`,
+];
+
+/** Keeps a copy of a text that could not be used, once per distinct text. */
+function keepAside(owner: string, text: string, asideTexts: Set<string>, suffix?: string): void {
+  if (asideTexts.has(text)) return;
+  asideTexts.add(text);
+  queue(owner, { path: asidePath(suffix), text });
+}
+
+/** Writes the old desk of a user who is not the one signing in under that user, for their return. */
+async function setLegacyAside(home: string, text: string): Promise<void> {
+  try {
+    const read = readDesk(await records().readOwner(home), KEYS.damagedDeskPrefix);
+    if (!read.exists) {
+      const { desk, damaged } = legacyMembers(text);
+      const whole = { ...emptyDesk(), ...desk };
+      const cache = new DeskRecordCache();
+      const changes: RecordChange[] = [{ owner: home, path: META_PATH, text: META_TEXT }];
+      for (const field of PERSISTED_FIELDS)
+        for (const change of cache.changes(field, whole[field], 'all'))
+          changes.push({ owner: home, ...change });
+      if (damaged && !read.asideTexts.has(text)) changes.push({ owner: home, path: asidePath(), text });
+      await records().write(changes);
+    }
+    dropLegacy(text);
+  } catch (error) {
+    // The old text stays where it is and is set aside at the next start.
+    if (error instanceof RecordWriteError) fail(error.reason);
+  }
+}
+
+/** Removes every user's stored desk; nothing is written after it (the app restarts). */
+export async function clearStoredDesks(): Promise<void> {
+  stopped = true;
+  cancelScheduled?.();
+  cancelScheduled = null;
+  dirty.clear();
+  pending.clear();
+  legacyTaken = null;
+  while (inFlight) await inFlight;
+  await records().clear();
+}
+
+/** Back to a fresh run with no desk open (tests). */
+export function resetDeskStore(): void {
+  cancelScheduled?.();
+  cancelScheduled = null;
+  Object.assign(state, emptyDesk());
+  open = openFor('');
+  opened = false;
+  dirty.clear();
+  pending.clear();
+  legacyTaken = null;
+  failing = false;
+  inFlight = null;
+  stopped = false;
+  opening = Promise.resolve();
+  early = null;
+}
