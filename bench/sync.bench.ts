@@ -193,14 +193,16 @@ async function main(): Promise<void> {
 
     // The same row read in this process, while the server keeps the file open: the floor of a pull.
     const db = new Database(join(dataDir, 'desk.sqlite'), { readonly: true });
-    const asBytes = db.prepare<[string], { format: string; data: Buffer; updated_at: string }>(
-      'SELECT format, CAST(data AS BLOB) AS data, updated_at FROM desk_copies WHERE user_id = ?',
-    );
-    const asText = db.prepare<[string], { format: string; data: string; updated_at: string }>(
-      'SELECT format, data, updated_at FROM desk_copies WHERE user_id = ?',
-    );
-    const head = (copy: { format: string; updated_at: string }) =>
-      `{"format":${JSON.stringify(copy.format)},"updatedAt":${JSON.stringify(copy.updated_at)},"data":`;
+    const asBytes = db.prepare<
+      [string],
+      { format: string; data: Buffer; updated_at: string; revision: number }
+    >('SELECT format, CAST(data AS BLOB) AS data, updated_at, revision FROM desk_copies WHERE user_id = ?');
+    const asText = db.prepare<
+      [string],
+      { format: string; data: string; updated_at: string; revision: number }
+    >('SELECT format, data, updated_at, revision FROM desk_copies WHERE user_id = ?');
+    const head = (copy: { format: string; updated_at: string; revision: number }) =>
+      `{"format":${JSON.stringify(copy.format)},"updatedAt":${JSON.stringify(copy.updated_at)},"revision":${copy.revision},"data":`;
     let directBytes = 0;
     const directBytesTiming = await time(PULLS, () => {
       const copy = asBytes.get(user.id);
@@ -216,7 +218,12 @@ async function main(): Promise<void> {
       const copy = asText.get(user.id);
       if (!copy) throw new Error('no stored copy');
       Buffer.from(
-        JSON.stringify({ format: copy.format, updatedAt: copy.updated_at, data: JSON.parse(copy.data) }),
+        JSON.stringify({
+          format: copy.format,
+          updatedAt: copy.updated_at,
+          revision: copy.revision,
+          data: JSON.parse(copy.data),
+        }),
       );
     });
     // The same row answered by a bare node:http server in a process of its own, fetched as the pull

@@ -8,8 +8,8 @@ import type { AddressInfo } from 'node:net';
 const [file, userId] = process.argv.slice(2);
 if (!file || !userId) throw new Error('usage: bare-row-server <database file> <user id>');
 const db = new Database(file, { readonly: true });
-const read = db.prepare<[string], { format: string; data: Buffer; updated_at: string }>(
-  'SELECT format, CAST(data AS BLOB) AS data, updated_at FROM desk_copies WHERE user_id = ?',
+const read = db.prepare<[string], { format: string; data: Buffer; updated_at: string; revision: number }>(
+  'SELECT format, CAST(data AS BLOB) AS data, updated_at, revision FROM desk_copies WHERE user_id = ?',
 );
 const server = createServer((_request, response) => {
   const copy = read.get(userId);
@@ -17,7 +17,7 @@ const server = createServer((_request, response) => {
     response.writeHead(404).end();
     return;
   }
-  const head = `{"format":${JSON.stringify(copy.format)},"updatedAt":${JSON.stringify(copy.updated_at)},"data":`;
+  const head = `{"format":${JSON.stringify(copy.format)},"updatedAt":${JSON.stringify(copy.updated_at)},"revision":${copy.revision},"data":`;
   const answer = Buffer.concat([Buffer.from(head), copy.data, Buffer.from('}')]);
   response.writeHead(200, { 'content-type': 'application/json', 'content-length': answer.byteLength });
   response.end(answer);

@@ -3,7 +3,7 @@
 import type { NativePlatform } from '../storage/types';
 
 export type UserCommand =
-  | { action: 'push'; data: Record<string, unknown> }
+  | { action: 'push'; data: Record<string, unknown>; base: number | undefined }
   | { action: 'push_subscribe'; endpoint: string; subscription: Record<string, unknown>; userId: string }
   | { action: 'push_register_native'; platform: NativePlatform; token: string; userId: string }
   | { action: 'save_tv_token'; record: TvTokenRecord }
@@ -108,14 +108,26 @@ function readTvToken(body: Record<string, unknown>): ReadCommand {
   };
 }
 
+/**
+ * `base` is the revision of the cloud copy the device last synced (0 when it knows there is none);
+ * an app from before revisions sends none and replaces the copy as it always did.
+ */
+function readPush(body: Record<string, unknown>): ReadCommand {
+  if (!isRecord(body.data)) return bad('push needs data: the desk record as a JSON object');
+  const { base } = body;
+  if (base === undefined || base === null)
+    return { ok: true, command: { action: 'push', data: body.data, base: undefined } };
+  if (typeof base !== 'number' || !Number.isSafeInteger(base) || base < 0)
+    return bad('base must be the revision of the cloud copy this device last synced: a whole number');
+  return { ok: true, command: { action: 'push', data: body.data, base } };
+}
+
 export function readUserCommand(body: Record<string, unknown>, signedIn: string): ReadCommand {
   const { action } = body;
   if (action === undefined) return bad('The request needs an action');
   switch (action) {
     case 'push':
-      return isRecord(body.data)
-        ? { ok: true, command: { action: 'push', data: body.data } }
-        : bad('push needs data: the desk record as a JSON object');
+      return readPush(body);
     case 'push_subscribe':
       return readSubscribe(body, signedIn);
     case 'push_register_native':

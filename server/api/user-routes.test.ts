@@ -38,17 +38,23 @@ describe('the cloud copy', () => {
     const empty = await api.pull();
     expect(empty.status).toBe(200);
     const emptyBody = (await empty.json()) as Record<string, unknown>;
-    expect(emptyBody).toEqual({ format: 'empty' });
+    expect(emptyBody).toEqual({ format: 'empty', revision: 0 });
 
     const pushed = await api.push(desk('Apex'));
     expect(pushed.status).toBe(200);
-    expect(await pushed.json()).toEqual({ ok: true, format: 'json', updatedAt: '2026-12-23T09:00:00.000Z' });
+    expect(await pushed.json()).toEqual({
+      ok: true,
+      format: 'json',
+      updatedAt: '2026-12-23T09:00:00.000Z',
+      revision: 1,
+    });
     const pulled = await api.pull();
     expect(pulled.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await pulled.json()).toEqual({
       format: 'json',
       data: desk('Apex'),
       updatedAt: '2026-12-23T09:00:00.000Z',
+      revision: 1,
     });
 
     // The last push wins whole: a copy holding only firms is stored as just that.
@@ -58,6 +64,7 @@ describe('the cloud copy', () => {
       format: 'json',
       data: { firms: [{ id: 'f2', name: 'Topstep' }] },
       updatedAt: '2026-12-23T09:01:00.000Z',
+      revision: 2,
     });
   });
 
@@ -66,7 +73,9 @@ describe('the cloud copy', () => {
     const record = '{ "firms": [ {"id":"f1", "name":"Apex \\u00e9 \\"}\\""} ],\n "notes":[] }';
     await api.post(`{"data":{"stale":true},"action":"push","data":${record}}`);
     const pulled = await (await api.pull()).text();
-    expect(pulled).toBe(`{"format":"json","updatedAt":"2026-12-23T09:00:00.000Z","data":${record}}`);
+    expect(pulled).toBe(
+      `{"format":"json","updatedAt":"2026-12-23T09:00:00.000Z","revision":1,"data":${record}}`,
+    );
     expect(JSON.parse(pulled).data.firms[0].name).toBe('Apex é "}"');
   });
 
@@ -74,12 +83,79 @@ describe('the cloud copy', () => {
     const ana = await trader('ana@desk.test');
     const ben = await trader('ben@desk.test');
     await ana.api.push(desk('Ana firm'));
-    expect(await (await ben.api.pull()).json()).toEqual({ format: 'empty' });
+    expect(await (await ben.api.pull()).json()).toEqual({ format: 'empty', revision: 0 });
     await ben.api.push(desk('Ben firm'));
     const anaCopy = (await (await ana.api.pull()).json()) as { data: ReturnType<typeof desk> };
     const benCopy = (await (await ben.api.pull()).json()) as { data: ReturnType<typeof desk> };
     expect(anaCopy.data.firms[0]?.name).toBe('Ana firm');
     expect(benCopy.data.firms[0]?.name).toBe('Ben firm');
+  });
+});
+
+describe('a push against the copy the device last synced', () => {
+  const pushFrom = (api: UserApi, base: unknown, data: unknown) => api.post({ action: 'push', data, base });
+  const firmsOf = async (api: UserApi) =>
+    ((await (await api.pull()).json()) as { data: ReturnType<typeof desk> }).data.firms.map((f) => f.name);
+
+  it('takes the push while its base is the current copy, and refuses a stale one with 409', async () => {
+    const { api } = await trader('ana@desk.test');
+    // Base 0 makes the first copy only while there is none.
+    expect(await (await pushFrom(api, 0, desk('Phone'))).json()).toMatchObject({ ok: true, revision: 1 });
+    const second = await pushFrom(api, 0, desk('Desktop'));
+    expect(second.status).toBe(409);
+    expect(await second.json()).toEqual({
+      error: expect.stringMatching(/changed by another device/),
+      code: 'sync_conflict',
+      revision: 1,
+      updatedAt: '2026-12-23T09:00:00.000Z',
+    });
+
+    server.clock.advance(1_000);
+    expect(await (await pushFrom(api, 1, desk('Phone 2'))).json()).toMatchObject({ ok: true, revision: 2 });
+    const stale = await pushFrom(api, 1, desk('Desktop'));
+    expect(stale.status).toBe(409);
+    expect(await stale.json()).toMatchObject({
+      code: 'sync_conflict',
+      revision: 2,
+      updatedAt: '2026-12-23T09:00:01.000Z',
+    });
+    // A base ahead of the copy is as wrong as one behind it.
+    expect((await pushFrom(api, 7, desk('Desktop'))).status).toBe(409);
+    expect(await firmsOf(api)).toEqual(['Phone 2']);
+
+    // Without a base the push replaces the copy, as older apps expect, and still counts a revision.
+    expect(await (await api.push(desk('Old app'))).json()).toMatchObject({ revision: 3 });
+    expect(await firmsOf(api)).toEqual(['Old app']);
+  });
+
+  it('refuses a base on a user who has no copy yet, but for 0', async () => {
+    const { api } = await trader('ana@desk.test');
+    const refused = await pushFrom(api, 3, desk('Phone'));
+    expect(refused.status).toBe(409);
+    expect(await refused.json()).toMatchObject({ code: 'sync_conflict', revision: 0, updatedAt: null });
+    expect(await (await api.pull()).json()).toEqual({ format: 'empty', revision: 0 });
+  });
+
+  it('lets one of many pushes from the same base win', async () => {
+    const { api } = await trader('ana@desk.test');
+    await pushFrom(api, 0, desk('Start'));
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, index) => pushFrom(api, 1, desk(`Device ${index}`))),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(1);
+    expect(statuses.filter((status) => status === 409)).toHaveLength(7);
+    const winner = statuses.indexOf(200);
+    expect(await firmsOf(api)).toEqual([`Device ${winner}`]);
+    expect(((await (await api.pull()).json()) as { revision: number }).revision).toBe(2);
+  });
+
+  it.each([['1'], [-1], [1.5], [true], [{ revision: 1 }]])('answers 400 to the base %j', async (base) => {
+    const { api } = await trader('ana@desk.test');
+    const answer = await pushFrom(api, base, desk('Phone'));
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ error: expect.stringMatching(/^base must be the revision/) });
+    expect(await (await api.pull()).json()).toEqual({ format: 'empty', revision: 0 });
   });
 });
 

@@ -32,6 +32,26 @@ export interface UserRoutesOptions {
 
 const DESK_TOO_DEEP = `Desk data is nested too deeply to sync: the app reads at most ${MAX_DESK_DEPTH} levels`;
 
+/** A push against a base that is no longer the cloud copy: the device pulls, merges and pushes again. */
+export const SYNC_CONFLICT = 'sync_conflict';
+
+interface SyncConflict {
+  error: string;
+  code: typeof SYNC_CONFLICT;
+  /** The copy the server holds now (0 and null when there is none). */
+  revision: number;
+  updatedAt: string | null;
+}
+
+const syncConflict = (current: { revision: number; updatedAt: string } | undefined): SyncConflict => ({
+  error: current
+    ? 'The cloud copy was changed by another device since this one last synced: pull, then push again'
+    : 'The cloud copy this device last synced is gone: pull, then push again',
+  code: SYNC_CONFLICT,
+  revision: current?.revision ?? 0,
+  updatedAt: current?.updatedAt ?? null,
+});
+
 const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`;
 
 export function userRoutes(options: UserRoutesOptions): Hono {
@@ -56,10 +76,11 @@ export function userRoutes(options: UserRoutesOptions): Hono {
     const copy = await sync.readDeskCopy(userId);
     // A user's copy must never be kept by a cache on the way, the app's own worker included.
     const noStore = { 'cache-control': 'no-store' };
-    if (!copy) return c.json({ format: 'empty' }, 200, noStore);
+    // Revision 0 stands for "no copy yet": a push with that base makes the first one.
+    if (!copy) return c.json({ format: 'empty', revision: 0 }, 200, noStore);
     // The stored text is already the JSON of the record, so it is spliced in rather than parsed and
     // written out again: a pull of a big desk costs one read.
-    const head = `{"format":${JSON.stringify(copy.format)},"updatedAt":${JSON.stringify(copy.updatedAt)},"data":`;
+    const head = `{"format":${JSON.stringify(copy.format)},"updatedAt":${JSON.stringify(copy.updatedAt)},"revision":${copy.revision},"data":`;
     const body = Buffer.concat([Buffer.from(head), copy.data, Buffer.from('}')]);
     return c.body(body, 200, {
       'content-type': 'application/json; charset=utf-8',
@@ -80,7 +101,8 @@ export function userRoutes(options: UserRoutesOptions): Hono {
     }
     const read = readUserCommand(body.value, userId);
     if (!read.ok) return apiError(c, read.status, read.error);
-    return c.json(await act(read.command, userId, body.text));
+    const answer = await act(read.command, userId, body.text);
+    return 'conflict' in answer ? c.json(answer.conflict, 409) : c.json(answer);
   });
 
   routes.all('/', (c) => apiError(c, 405, 'The user API takes GET ?action=pull or POST with an action'));
@@ -89,17 +111,20 @@ export function userRoutes(options: UserRoutesOptions): Hono {
     command: UserCommand,
     userId: string,
     bodyText: string,
-  ): Promise<Record<string, unknown>> {
+  ): Promise<Record<string, unknown> | { conflict: SyncConflict }> {
     const at = nowIso();
     switch (command.action) {
-      case 'push':
-        await sync.saveDeskCopy(userId, {
+      case 'push': {
+        const saved = await sync.saveDeskCopy(userId, {
           format: STORED_FORMAT,
           // The checked record is kept as its text came, not parsed and written out again.
           data: memberText(bodyText, 'data') ?? JSON.stringify(command.data),
           updatedAt: at,
+          base: command.base,
         });
-        return { ok: true, format: STORED_FORMAT, updatedAt: at };
+        if (!saved.ok) return { conflict: syncConflict(saved.current) };
+        return { ok: true, format: STORED_FORMAT, updatedAt: at, revision: saved.revision };
+      }
       case 'push_subscribe':
         await sync.savePushSubscription(userId, {
           endpoint: command.endpoint,

@@ -1,4 +1,4 @@
-import type { PoolClient } from 'pg';
+import type { ClientBase } from 'pg';
 
 // The same tables as the SQLite file, in PostgreSQL's dialect. desk_schema records how far a
 // database has come. Append new steps, never edit old ones: existing databases have already run them.
@@ -125,13 +125,19 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE UNIQUE INDEX profiles_slug_key ON profiles (lower(slug)) WHERE slug <> '';
   `,
+  // Each pushed copy gets a revision, so a device can push against the copy it last synced and be
+  // refused when another device got there first. Copies from before count as the first revision.
+  `
+  ALTER TABLE desk_copies ADD COLUMN revision INTEGER NOT NULL DEFAULT 1;
+  `,
 ];
 
 /**
  * Brings the schema up to date in one transaction. Instances starting together on one database
- * take turns through an advisory lock held until the commit, so each step runs once.
+ * take turns through an advisory lock held until the commit, so each step runs once. `target` below
+ * the latest version leaves a database as an older server made it, for upgrade tests.
  */
-export async function migratePg(client: PoolClient): Promise<void> {
+export async function migratePg(client: ClientBase, target = MIGRATIONS.length): Promise<void> {
   await client.query('BEGIN');
   try {
     await client.query("SELECT pg_advisory_xact_lock(hashtext('tessivar-schema:' || current_schema()))");
@@ -144,13 +150,13 @@ export async function migratePg(client: PoolClient): Promise<void> {
     if (current > MIGRATIONS.length) {
       throw new Error(`The database was written by a newer version of the desk server (schema ${current})`);
     }
-    for (let version = current; version < MIGRATIONS.length; version += 1) {
+    for (let version = current; version < target; version += 1) {
       await client.query(MIGRATIONS[version] as string);
     }
     await client.query(
       `INSERT INTO desk_schema (only_row, version) VALUES (1, $1)
        ON CONFLICT (only_row) DO UPDATE SET version = excluded.version`,
-      [MIGRATIONS.length],
+      [Math.max(current, target)],
     );
     await client.query('COMMIT');
   } catch (error) {

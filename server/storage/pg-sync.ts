@@ -1,5 +1,11 @@
 import type { PgDatabase } from './pg-client';
-import { PER_USER_QUOTAS, QuotaExceededError, type NativePlatform, type SyncStore } from './types';
+import {
+  PER_USER_QUOTAS,
+  QuotaExceededError,
+  type DeskCopySaved,
+  type NativePlatform,
+  type SyncStore,
+} from './types';
 
 export function pgSyncStore(
   db: PgDatabase,
@@ -34,22 +40,49 @@ export function pgSyncStore(
     });
 
   return {
-    async saveDeskCopy(userId, copy) {
-      // Resolves only after the commit: an acknowledged push is on the database's disk.
-      await db.query(
-        `INSERT INTO desk_copies (user_id, format, data, updated_at) VALUES ($1, $2, $3, $4)
-         ON CONFLICT (user_id) DO UPDATE SET format = excluded.format, data = excluded.data,
-           updated_at = excluded.updated_at`,
-        [userId, copy.format, copy.data, copy.updatedAt],
+    async saveDeskCopy(userId, copy): Promise<DeskCopySaved> {
+      const { format, data, updatedAt, base } = copy;
+      // One statement each, so the check of the base and the write are one step for every
+      // instance; it resolves only after the commit: an acknowledged push is on the database's disk.
+      const [saved] =
+        base === undefined
+          ? await db.query<{ revision: number }>(
+              `INSERT INTO desk_copies (user_id, format, data, updated_at, revision) VALUES ($1, $2, $3, $4, 1)
+               ON CONFLICT (user_id) DO UPDATE SET format = excluded.format, data = excluded.data,
+                 updated_at = excluded.updated_at, revision = desk_copies.revision + 1
+               RETURNING revision`,
+              [userId, format, data, updatedAt],
+            )
+          : base === 0
+            ? await db.query<{ revision: number }>(
+                `INSERT INTO desk_copies (user_id, format, data, updated_at, revision) VALUES ($1, $2, $3, $4, 1)
+                 ON CONFLICT (user_id) DO NOTHING RETURNING revision`,
+                [userId, format, data, updatedAt],
+              )
+            : await db.query<{ revision: number }>(
+                `UPDATE desk_copies SET format = $2, data = $3, updated_at = $4, revision = revision + 1
+                 WHERE user_id = $1 AND revision = $5 RETURNING revision`,
+                [userId, format, data, updatedAt, base],
+              );
+      if (saved) return { ok: true, revision: saved.revision };
+      const [current] = await db.query<{ revision: number; updated_at: string }>(
+        'SELECT revision, updated_at FROM desk_copies WHERE user_id = $1',
+        [userId],
       );
+      return { ok: false, current: current && { revision: current.revision, updatedAt: current.updated_at } };
     },
     async readDeskCopy(userId) {
-      const [row] = await db.query<{ format: string; data: string; updated_at: string }>(
-        'SELECT format, data, updated_at FROM desk_copies WHERE user_id = $1',
+      const [row] = await db.query<{ format: string; data: string; updated_at: string; revision: number }>(
+        'SELECT format, data, updated_at, revision FROM desk_copies WHERE user_id = $1',
         [userId],
       );
       return row
-        ? { format: row.format, data: Buffer.from(row.data, 'utf8'), updatedAt: row.updated_at }
+        ? {
+            format: row.format,
+            data: Buffer.from(row.data, 'utf8'),
+            updatedAt: row.updated_at,
+            revision: row.revision,
+          }
         : undefined;
     },
     async savePushSubscription(userId, record) {

@@ -125,15 +125,21 @@ const MIGRATIONS: readonly string[] = [
   ) STRICT;
   CREATE UNIQUE INDEX profiles_slug_key ON profiles(slug COLLATE NOCASE) WHERE slug <> '';
   `,
+  // Each pushed copy gets a revision, so a device can push against the copy it last synced and be
+  // refused when another device got there first. Copies from before count as the first revision.
+  `
+  ALTER TABLE desk_copies ADD COLUMN revision INTEGER NOT NULL DEFAULT 1;
+  `,
 ];
 
-export function migrate(db: Database.Database): void {
+/** `target` below the latest version leaves a file as an older server made it, for upgrade tests. */
+export function migrate(db: Database.Database, target = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`The database was written by a newer version of the desk server (schema ${current})`);
   }
   const step = db.transaction((from: number) => {
-    for (let version = from; version < MIGRATIONS.length; version += 1) {
+    for (let version = from; version < target; version += 1) {
       db.exec(MIGRATIONS[version] as string);
       db.pragma(`user_version = ${version + 1}`);
     }

@@ -6,6 +6,7 @@ import {
   type NativeTokenRecord,
   type PushSubscriptionRecord,
   type NewDeskCopy,
+  type DeskCopySaved,
   type SyncStore,
 } from './types';
 
@@ -13,21 +14,36 @@ interface DeskCopyRow {
   format: string;
   data: Buffer;
   updated_at: string;
+  revision: number;
 }
 
 export function sqliteSyncStore(
   db: Database.Database,
   quotas: { pushSubscriptions: number; nativeTokens: number } = PER_USER_QUOTAS,
 ): SyncStore {
-  const upsertCopy = db.prepare(
-    `INSERT INTO desk_copies (user_id, format, data, updated_at) VALUES (?, ?, ?, ?)
+  // Each save is one statement, so the check of the base and the write cannot be split by
+  // another push.
+  const replaceAny = db.prepare<[string, string, string, string], { revision: number }>(
+    `INSERT INTO desk_copies (user_id, format, data, updated_at, revision) VALUES (?, ?, ?, ?, 1)
      ON CONFLICT (user_id) DO UPDATE SET format = excluded.format, data = excluded.data,
-       updated_at = excluded.updated_at`,
+       updated_at = excluded.updated_at, revision = desk_copies.revision + 1
+     RETURNING revision`,
+  );
+  const insertFirst = db.prepare<[string, string, string, string], { revision: number }>(
+    `INSERT INTO desk_copies (user_id, format, data, updated_at, revision) VALUES (?, ?, ?, ?, 1)
+     ON CONFLICT (user_id) DO NOTHING RETURNING revision`,
+  );
+  const replaceAt = db.prepare<[string, string, string, string, number], { revision: number }>(
+    `UPDATE desk_copies SET format = ?, data = ?, updated_at = ?, revision = revision + 1
+     WHERE user_id = ? AND revision = ? RETURNING revision`,
+  );
+  const currentOf = db.prepare<[string], { revision: number; updated_at: string }>(
+    'SELECT revision, updated_at FROM desk_copies WHERE user_id = ?',
   );
   const copyOf = db.prepare<[string], DeskCopyRow>(
     // As bytes: the text goes out unchanged, and skipping its decoding into a JS string is most of a
     // pull's cost for a big desk.
-    'SELECT format, CAST(data AS BLOB) AS data, updated_at FROM desk_copies WHERE user_id = ?',
+    'SELECT format, CAST(data AS BLOB) AS data, updated_at, revision FROM desk_copies WHERE user_id = ?',
   );
   const upsertSubscription = db.prepare(
     `INSERT INTO push_subscriptions (user_id, endpoint, subscription, updated_at) VALUES (?, ?, ?, ?)
@@ -87,12 +103,23 @@ export function sqliteSyncStore(
   const deleteTv = db.prepare('DELETE FROM tradovate_tokens WHERE user_id = ?');
 
   return {
-    async saveDeskCopy(userId: string, copy: NewDeskCopy) {
-      upsertCopy.run(userId, copy.format, copy.data, copy.updatedAt);
+    async saveDeskCopy(userId: string, copy: NewDeskCopy): Promise<DeskCopySaved> {
+      const { format, data, updatedAt, base } = copy;
+      const saved =
+        base === undefined
+          ? replaceAny.get(userId, format, data, updatedAt)
+          : base === 0
+            ? insertFirst.get(userId, format, data, updatedAt)
+            : replaceAt.get(format, data, updatedAt, userId, base);
+      if (saved) return { ok: true, revision: saved.revision };
+      const current = currentOf.get(userId);
+      return { ok: false, current: current && { revision: current.revision, updatedAt: current.updated_at } };
     },
     async readDeskCopy(userId) {
       const row = copyOf.get(userId);
-      return row ? { format: row.format, data: row.data, updatedAt: row.updated_at } : undefined;
+      return row
+        ? { format: row.format, data: row.data, updatedAt: row.updated_at, revision: row.revision }
+        : undefined;
     },
     async savePushSubscription(userId: string, record: PushSubscriptionRecord) {
       saveSubscription.immediate(userId, record);

@@ -111,6 +111,11 @@ export interface NewDeskCopy {
   /** JSON text of the desk record. */
   data: string;
   updatedAt: string;
+  /**
+   * The revision the pushing device last synced: the copy is replaced only while it is still that
+   * one (0: only while there is none). Absent, the push replaces whatever is there.
+   */
+  base?: number;
 }
 
 /** A copy as read back: the JSON as UTF-8 bytes, ready to go into an answer without decoding. */
@@ -118,7 +123,14 @@ export interface StoredDeskCopy {
   format: string;
   data: Buffer;
   updatedAt: string;
+  /** Counts the pushes that made this copy: 1 for the first, one more for each after it. */
+  revision: number;
 }
+
+/** A save either took the copy, or found another revision than its base and left things as they were. */
+export type DeskCopySaved =
+  | { ok: true; revision: number }
+  | { ok: false; current: { revision: number; updatedAt: string } | undefined };
 
 export interface PushSubscriptionRecord {
   endpoint: string;
@@ -137,8 +149,11 @@ export interface NativeTokenRecord {
 
 /** What the user API keeps per user: one desk copy, push addresses and a sealed broker token. */
 export interface SyncStore {
-  /** Replaces the user's copy whole; the last write wins. */
-  saveDeskCopy(userId: string, copy: NewDeskCopy): Promise<void>;
+  /**
+   * Replaces the user's copy whole, in one atomic step with the check of `copy.base`: of pushes
+   * at once from the same base, on any instance, one wins and the others are refused.
+   */
+  saveDeskCopy(userId: string, copy: NewDeskCopy): Promise<DeskCopySaved>;
   readDeskCopy(userId: string): Promise<StoredDeskCopy | undefined>;
   /**
    * One entry per endpoint and user: subscribing again refreshes the keys. A new endpoint past the

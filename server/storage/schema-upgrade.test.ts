@@ -1,0 +1,89 @@
+// Data folders and databases made by older servers keep every desk when a newer one opens them.
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { afterEach, describe, expect, it } from 'vitest';
+import { testDatabaseUrl } from '../testing/test-desk';
+import { openPgStorage } from './pg';
+import { migratePg } from './pg-schema';
+import { DATABASE_FILE, openSqliteStorage } from './sqlite';
+import { migrate } from './sqlite-schema';
+
+const at = '2026-12-01T08:00:00.000Z';
+const record = '{"firms":[{"id":"f1","name":"Apex \\u00e9"}],"notes":[]}';
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+/** The schema versions of each store just before desk copies had revisions. */
+const BEFORE_REVISIONS = { sqlite: 6, postgres: 1 };
+
+it('reads a desk pushed to a SQLite file of an older server, as revision 1', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessivar-upgrade-'));
+  cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const old = new Database(path.join(dataDir, DATABASE_FILE));
+  migrate(old, BEFORE_REVISIONS.sqlite);
+  old
+    .prepare(
+      `INSERT INTO users (id, email, password_hash, created_at, updated_at) VALUES ('u1', 'a@b.c', 'x', ?, ?)`,
+    )
+    .run(at, at);
+  old.prepare(`INSERT INTO desk_copies VALUES ('u1', 'json', ?, ?)`).run(record, at);
+  old.close();
+
+  const storage = openSqliteStorage(dataDir);
+  cleanups.push(() => storage.close());
+  const copy = await storage.sync.readDeskCopy('u1');
+  expect(copy && { ...copy, data: copy.data.toString() }).toEqual({
+    format: 'json',
+    data: record,
+    updatedAt: at,
+    revision: 1,
+  });
+  expect(
+    await storage.sync.saveDeskCopy('u1', { format: 'json', data: '{}', updatedAt: at, base: 1 }),
+  ).toEqual({
+    ok: true,
+    revision: 2,
+  });
+});
+
+const url = testDatabaseUrl();
+describe.skipIf(!url)('on PostgreSQL', () => {
+  it('reads a desk pushed to a database of an older server, as revision 1', async () => {
+    const schema = `upgrade_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url, options: `-c search_path=${schema}` });
+    await admin.connect();
+    cleanups.push(async () => {
+      await admin.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+      await admin.end();
+    });
+    await admin.query(`CREATE SCHEMA "${schema}"`);
+    await migratePg(admin, BEFORE_REVISIONS.postgres);
+    await admin.query(
+      `INSERT INTO users (id, email, password_hash, created_at, updated_at) VALUES ('u1', 'a@b.c', 'x', $1, $1)`,
+      [at],
+    );
+    await admin.query(`INSERT INTO desk_copies VALUES ('u1', 'json', $1, $2)`, [record, at]);
+
+    const storage = openPgStorage(url as string, { schema, max: 2 });
+    cleanups.push(() => storage.end());
+    const copy = await storage.sync.readDeskCopy('u1');
+    expect(copy && { ...copy, data: copy.data.toString() }).toEqual({
+      format: 'json',
+      data: record,
+      updatedAt: at,
+      revision: 1,
+    });
+    expect(
+      await storage.sync.saveDeskCopy('u1', { format: 'json', data: '{}', updatedAt: at, base: 1 }),
+    ).toEqual({
+      ok: true,
+      revision: 2,
+    });
+  });
+});
