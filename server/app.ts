@@ -79,6 +79,7 @@ export function createDeskApp(parts: DeskServerParts): Hono {
       autoconfirm: config.authAutoconfirm,
       perAddressLimit: config.authRateLimit,
       tokenLifetime: config.authTokenTtl,
+      refreshReuseSeconds: config.authRefreshReuseSeconds,
       outbox,
       siteUrl,
       log,

@@ -24,6 +24,8 @@ export interface DeskConfig {
   calendarCacheMs: number;
   /** Seconds an access token lasts; the app renews it before then with its refresh token. */
   authTokenTtl: number;
+  /** Seconds a spent refresh token still answers with its pair (a renewal whose answer was lost). */
+  authRefreshReuseSeconds: number;
   /**
    * The address people reach this server at, for the links in the messages it sends. Unset: the
    * address it listens on.
@@ -152,6 +154,7 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     calendarSourceUrl: webAddress('CALENDAR_SOURCE_URL') ?? DEFAULT_CALENDAR_SOURCE,
     calendarCacheMs: integer('CALENDAR_CACHE_MINUTES', 30, 1, 1440) * 60_000,
     authTokenTtl: integer('AUTH_TOKEN_TTL', 3600, 2, 7 * 24 * 3600),
+    authRefreshReuseSeconds: integer('AUTH_REFRESH_REUSE_SECONDS', 60, 0, 600),
     siteUrl: webAddress('SITE_URL'),
     smtp: readSmtpSettings({ text: (name) => setting(env, name), integer, flag }, problems),
     brokers: readBrokerSettings(env, problems),

@@ -1,18 +1,25 @@
 import type { Clock } from '../clock';
 
-/** How long a spent refresh token still answers with the pair it was exchanged for. */
-export const REFRESH_GRACE_MS = 10_000;
+/**
+ * How long a spent refresh token still answers with the pair it was exchanged for, unless
+ * AUTH_REFRESH_REUSE_SECONDS says otherwise. A minute covers a renewal whose answer was lost and
+ * that the app sends again after a pause, as on a phone leaving a dead spot.
+ */
+export const REFRESH_GRACE_MS = 60_000;
 
 export interface RefreshAnswer {
   sessionId: string;
   userId: string;
+  /** Hash of the refresh token in `body`: once that one is spent, the pair counts as received. */
+  nextHash: string;
   body: Record<string, unknown>;
 }
 
 /**
  * Two tabs, or a retry after a lost answer, can send the same refresh token at once. Without a
  * grace window the second would look like a stolen token coming back and end the session. Within
- * the window it gets the same new pair as the first; after it, reuse ends the session as before.
+ * the window it gets the same new pair as the first, as long as that pair has not been renewed in
+ * turn (then its holder had the answer after all); otherwise reuse ends the session.
  *
  * An exchange is remembered before its first await, so a second request in the same process always
  * finds it, even while the first is still being answered.

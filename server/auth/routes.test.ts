@@ -363,14 +363,55 @@ describe('sessions', () => {
     expect(b).toEqual(a);
     expect(a?.refresh_token).not.toBe(first.refresh_token);
 
-    // Within the window a late copy still gets the same pair; after it, reuse ends the session.
-    desk.clock.advance(9_000);
+    // Within the window (a minute) a late copy still gets the same pair; after it, reuse ends the
+    // session.
+    desk.clock.advance(59_000);
     expect(((await (await refresh(first.refresh_token)).json()) as typeof a)?.refresh_token).toBe(
       a?.refresh_token,
     );
     desk.clock.advance(2_000);
     expect((await refresh(first.refresh_token)).status).toBe(400);
     expect((await refresh(a!.refresh_token)).status).toBe(400);
+  });
+
+  it('ends the session when a spent token returns after its new pair was renewed, even within the window', async () => {
+    const first = (await signUp(desk, 'stolen@example.com')) as unknown as { refresh_token: string };
+    const refresh = (token: string) =>
+      post('/auth/v1/token?grant_type=refresh_token', { refresh_token: token });
+    const second = (await (await refresh(first.refresh_token)).json()) as { refresh_token: string };
+    desk.clock.advance(5_000);
+    const third = (await (await refresh(second.refresh_token)).json()) as {
+      refresh_token: string;
+      access_token: string;
+    };
+    desk.clock.advance(5_000);
+    const replay = await refresh(first.refresh_token);
+    expect(replay.status).toBe(400);
+    expect(await replay.json()).toMatchObject({ error_code: 'refresh_token_not_found' });
+    // The whole family ends: the newest pair is dead too.
+    expect((await refresh(third.refresh_token)).status).toBe(400);
+    const me = await desk.request('/auth/v1/user', { headers: authHeaders(desk, third.access_token) });
+    expect(me.status).toBe(403);
+  });
+
+  it('takes the reuse window from AUTH_REFRESH_REUSE_SECONDS', async () => {
+    const short = testDesk({ AUTH_REFRESH_REUSE_SECONDS: '5' });
+    try {
+      const first = (await signUp(short, 'short@example.com')) as unknown as { refresh_token: string };
+      const refresh = () =>
+        short.request('/auth/v1/token?grant_type=refresh_token', {
+          method: 'POST',
+          headers: authHeaders(short),
+          body: JSON.stringify({ refresh_token: first.refresh_token }),
+        });
+      const pair = (await (await refresh()).json()) as { refresh_token: string };
+      short.clock.advance(5_000);
+      expect(((await (await refresh()).json()) as typeof pair).refresh_token).toBe(pair.refresh_token);
+      short.clock.advance(1_000);
+      expect((await refresh()).status).toBe(400);
+    } finally {
+      await short.close();
+    }
   });
 
   it('gives no pair for a spent token once its session has ended, even within the window', async () => {

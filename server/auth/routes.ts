@@ -26,6 +26,8 @@ export interface AuthRouteOptions {
   perAddressLimit: number;
   /** Seconds an access token lasts. */
   tokenLifetime: number;
+  /** Seconds a spent refresh token still answers with the pair it was exchanged for. */
+  refreshReuseSeconds?: number;
   outbox: Outbox;
   /** The address people reach this server at, for the links in its messages. */
   siteUrl: () => string;
@@ -60,17 +62,32 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     FIVE_MINUTES,
     clock,
   );
-  const grace = new RefreshGrace(clock);
+  const grace = new RefreshGrace(
+    clock,
+    options.refreshReuseSeconds === undefined ? undefined : options.refreshReuseSeconds * 1000,
+  );
   const isoNow = () => new Date(clock.now()).toISOString();
 
   const exchangeRefreshToken = async (spent: string): Promise<RefreshAnswer | undefined> => {
     const next = sessions.newRefreshToken();
-    const outcome = await store.rotateRefreshToken(spent, hashRefreshToken(next), isoNow());
+    const nextHash = hashRefreshToken(next);
+    const outcome = await store.rotateRefreshToken(spent, nextHash, isoNow());
     if (outcome.kind !== 'rotated') return undefined;
     const user = await store.findUserById(outcome.userId);
     if (!user) return undefined;
     const body = sessions.answer(user, outcome.sessionId, next);
-    return { sessionId: outcome.sessionId, userId: user.id, body };
+    return { sessionId: outcome.sessionId, userId: user.id, nextHash, body };
+  };
+
+  /**
+   * A spent token sent again within the window gets its pair once more while that pair is unused:
+   * its answer may have been lost. Once the pair was renewed, its holder had it, so the spent token
+   * is a copy in other hands and the session ends, as for any reuse.
+   */
+  const answerAgain = async (earlier: RefreshAnswer): Promise<boolean> => {
+    if (await store.refreshTokenUnspent(earlier.nextHash)) return true;
+    await store.endSessions(earlier.userId, earlier.sessionId, 'local');
+    return false;
   };
 
   const tooMany = (c: Context, retryAfterMs = FIVE_MINUTES) => {
@@ -123,8 +140,9 @@ export function authRoutes(options: AuthRouteOptions): Hono {
       const exchange = earlier ?? exchangeRefreshToken(spent);
       if (!earlier) grace.remember(spent, exchange);
       const answer = await exchange;
-      // A session ended since the first exchange (sign-out, new password) stays ended.
-      if (!answer || (earlier && !(await store.sessionExists(answer.sessionId, answer.userId)))) {
+      // A session ended since the first exchange (sign-out, new password) stays ended: its
+      // tokens are gone with it, so the pair counts as spent.
+      if (!answer || (earlier && !(await answerAgain(answer)))) {
         return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       }
       return c.json(answer.body);

@@ -112,6 +112,12 @@ function pgAuthStore(db: PgDatabase): AuthStore {
         return { kind: 'rotated', sessionId: row.session_id, userId: row.user_id };
       });
     },
+    async refreshTokenUnspent(tokenHash) {
+      const rows = await db.query('SELECT 1 FROM refresh_tokens WHERE token_hash = $1 AND NOT revoked', [
+        tokenHash,
+      ]);
+      return rows.length > 0;
+    },
     async endSessions(userId, sessionId, scope) {
       if (scope === 'global') await db.query('DELETE FROM auth_sessions WHERE user_id = $1', [userId]);
       else if (scope === 'local') {

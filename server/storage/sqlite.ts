@@ -140,6 +140,7 @@ function sqliteAuthStore(db: Database.Database): AuthStore {
      JOIN auth_sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
   );
   const revoke = db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ?');
+  const unspent = db.prepare<[string]>('SELECT 1 FROM refresh_tokens WHERE token_hash = ? AND revoked = 0');
   const deleteSession = db.prepare('DELETE FROM auth_sessions WHERE id = ?');
   const deleteAll = db.prepare('DELETE FROM auth_sessions WHERE user_id = ?');
   const deleteOthers = db.prepare('DELETE FROM auth_sessions WHERE user_id = ? AND id <> ?');
@@ -248,6 +249,9 @@ function sqliteAuthStore(db: Database.Database): AuthStore {
     },
     async rotateRefreshToken(oldHash, newHash, at) {
       return rotate.immediate(oldHash, newHash, at);
+    },
+    async refreshTokenUnspent(tokenHash) {
+      return unspent.get(tokenHash) !== undefined;
     },
     async endSessions(userId: string, sessionId: string, scope: SessionScope) {
       if (scope === 'global') deleteAll.run(userId);

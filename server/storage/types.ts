@@ -68,6 +68,8 @@ export interface AuthStore {
   sessionExists(sessionId: string, userId: string): Promise<boolean>;
   /** Spends a refresh token and stores its successor, atomically. */
   rotateRefreshToken(oldHash: string, newHash: string, at: string): Promise<RefreshOutcome>;
+  /** Whether the token belongs to a live session and has not been exchanged yet. */
+  refreshTokenUnspent(tokenHash: string): Promise<boolean>;
   /** Ends the user's sessions: all, only `sessionId`, or all but `sessionId`. */
   endSessions(userId: string, sessionId: string, scope: SessionScope): Promise<void>;
   /** Keeps a link token; earlier tokens of the same kind for that user stop working. */
