@@ -7,6 +7,7 @@ const POSTGRES_TESTS = [
   'server/auth/**/*.test.ts',
   'server/rest/**/*.test.ts',
   'server/api/user-routes.test.ts',
+  'server/api/chart-routes.test.ts',
 ];
 const postgres = Boolean(process.env.TEST_DATABASE_URL?.trim());
 if (!postgres && !process.env.VITEST_WORKER_ID) {

@@ -1,7 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTradovate, type TradovateStandIn } from '../../e2e/peers/tradovate';
-import { signUp, testDesk, type TestDesk } from '../testing/test-desk';
-import { STATE_LIFETIME_MS, TRADOVATE_NOT_CONFIGURED } from './chart-routes';
+import { authHeaders, signUp, testDesk, type TestDesk } from '../testing/test-desk';
+import {
+  RETURN_CODE_LIFETIME_MS,
+  SIGN_IN_SPENT,
+  STATE_LIFETIME_MS,
+  TRADOVATE_NOT_CONFIGURED,
+} from './chart-routes';
 import { readTvTokenRecord } from './tv-token';
 
 let tradovate: TradovateStandIn;
@@ -57,6 +62,21 @@ async function callback(path: string): Promise<URLSearchParams & { target: strin
   return Object.assign(location.searchParams, { target: location.href.split('?')[0] as string });
 }
 
+async function redeem(token: string, code: unknown) {
+  const response = await desk.request('/api/chart/redeem', {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ code }),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+/** A whole sign-in as `token`'s user: the return keys the browser comes back with. */
+async function signInToTradovate(token: string, query = '?return_to=app') {
+  const started = await connect(token, query);
+  return callback(await authorise(started.body.url ?? '', 'ana'));
+}
+
 describe('the Tradovate sign-in', () => {
   it('exchanges the code on the server and hands the token back to the app once', async () => {
     desk = configuredDesk();
@@ -71,20 +91,67 @@ describe('the Tradovate sign-in', () => {
     const returnPath = await authorise(started.body.url ?? '', 'ana');
     const back = await callback(returnPath);
     expect(back.target).toBe('https://desk.test/');
+    // The address carries a single-use code, never the token.
     expect(Object.fromEntries(back)).toEqual({
       tradovate_connected: '1',
-      tv_token: 'oauth-ana',
-      tv_live: '1',
-      tv_name: 'Ana <b>Trader</b>',
+      tv_code: expect.stringMatching(/^[\w-]{43}$/),
     });
-    // The same return a second time is a replay: no token comes out of it.
+    const record = { token: 'oauth-ana', mdToken: null, isLive: true, name: 'Ana <b>Trader</b>' };
+    expect(await redeem(session.access_token, back.get('tv_code'))).toEqual({ status: 200, body: record });
+    expect(await redeem(session.access_token, back.get('tv_code'))).toEqual({
+      status: 410,
+      body: { error: SIGN_IN_SPENT },
+    });
+    // The same return a second time is a replay: nothing comes out of it.
     const replay = await callback(returnPath);
-    expect(replay.get('tv_token')).toBeNull();
-    expect(decodeURIComponent(replay.get('tradovate_error') ?? '')).toBe(
-      'This Tradovate sign-in has expired or was already used — start again',
-    );
+    expect(replay.get('tv_code')).toBeNull();
+    expect(decodeURIComponent(replay.get('tradovate_error') ?? '')).toBe(SIGN_IN_SPENT);
     const kept = await readTvTokenRecord(desk.storage.sync, desk.secrets.dataKey, session.user.id);
-    expect(kept).toEqual({ token: 'oauth-ana', mdToken: null, isLive: true, name: 'Ana <b>Trader</b>' });
+    expect(kept).toEqual(record);
+  });
+
+  it('hands the connection only to the session that started it, within minutes', async () => {
+    desk = configuredDesk();
+    const ana = await signUp(desk, 'ana2@desk.test');
+    const eve = await signUp(desk, 'eve@desk.test');
+    const spent = { status: 410, body: { error: SIGN_IN_SPENT } };
+    // A code planted in another trader's address is worth nothing to them, and is spent by trying.
+    const planted = (await signInToTradovate(ana.access_token)).get('tv_code');
+    expect(await redeem(eve.access_token, planted)).toEqual(spent);
+    expect(await redeem(ana.access_token, planted)).toEqual(spent);
+
+    const otherDevice = await desk.request('/auth/v1/token?grant_type=password', {
+      method: 'POST',
+      headers: authHeaders(desk),
+      body: JSON.stringify({ email: 'ana2@desk.test', password: 'correct horse' }),
+    });
+    const elsewhere = ((await otherDevice.json()) as { access_token: string }).access_token;
+    expect(await redeem(elsewhere, (await signInToTradovate(ana.access_token)).get('tv_code'))).toEqual(
+      spent,
+    );
+
+    const late = (await signInToTradovate(ana.access_token)).get('tv_code');
+    desk.clock.advance(RETURN_CODE_LIFETIME_MS + 1);
+    expect(await redeem(ana.access_token, late)).toEqual(spent);
+    expect(await redeem(ana.access_token, 'made-up-code')).toEqual(spent);
+    expect((await redeem(ana.access_token, 42)).status).toBe(400);
+    expect((await redeem('not-a-session', 'x')).status).toBe(401);
+  });
+
+  it('ends a sign-in in progress when its session ends', async () => {
+    desk = configuredDesk();
+    const session = await signUp(desk, 'gone@desk.test');
+    const started = await connect(session.access_token);
+    const returnPath = await authorise(started.body.url ?? '', 'ana');
+    const signOut = await desk.request('/auth/v1/logout?scope=global', {
+      method: 'POST',
+      headers: authHeaders(desk, session.access_token),
+    });
+    expect(signOut.status).toBe(204);
+    const back = await callback(returnPath);
+    expect(back.get('tv_code')).toBeNull();
+    expect(decodeURIComponent(back.get('tradovate_error') ?? '')).toBe(SIGN_IN_SPENT);
+    expect(await readTvTokenRecord(desk.storage.sync, desk.secrets.dataKey, session.user.id)).toBeUndefined();
   });
 
   it('refuses a forged, an expired and an empty state, and a return to the shell goes to its link', async () => {
@@ -92,18 +159,19 @@ describe('the Tradovate sign-in', () => {
     const session = await signUp(desk, 'ben@desk.test');
     for (const state of ['forged-state-value', '']) {
       const back = await callback(`/api/chart/callback?code=abc&state=${state}`);
-      expect(back.get('tv_token')).toBeNull();
+      expect(back.get('tv_code')).toBeNull();
       expect(back.get('tradovate_error')).not.toBeNull();
     }
     const late = await connect(session.access_token);
     const latePath = await authorise(late.body.url ?? '', 'ana');
     desk.clock.advance(STATE_LIFETIME_MS + 1);
-    expect((await callback(latePath)).get('tv_token')).toBeNull();
+    expect((await callback(latePath)).get('tv_code')).toBeNull();
 
     const native = await connect(session.access_token, '?return_to=native');
     const nativeBack = await callback(await authorise(native.body.url ?? '', 'ana'));
     expect(nativeBack.target).toBe('tessivar://oauth');
-    expect(nativeBack.get('tv_token')).toBe('oauth-ana');
+    expect(nativeBack.get('tv_code')).not.toBeNull();
+    expect(nativeBack.get('tv_token')).toBeNull();
   });
 
   it('passes on a refusal from Tradovate and a bad code without a token', async () => {

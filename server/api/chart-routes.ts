@@ -1,19 +1,27 @@
-// `/api/chart/connect` and `/api/chart/callback`: the Tradovate OAuth 2 authorisation-code flow.
-// The app asks for the authorisation address while signed in; the random `state` in it is bound to
-// that user, kept only as a hash, lives ten minutes and is spent on first use. The code is exchanged
-// here, so the client secret never leaves the server.
+// `/api/chart/connect`, `/api/chart/callback` and `/api/chart/redeem`: the Tradovate OAuth 2
+// authorisation-code flow. The app asks for the authorisation address while signed in; the random
+// `state` in it is bound to that user and session, kept only as a hash, lives ten minutes and is
+// spent on first use. The code is exchanged here, so the client secret never leaves the server. The
+// browser goes back to the app with a single-use return code, never the token: an address is seen
+// by history, extensions and whoever crafted a link, so only the session that started the flow can
+// turn the code into the connection, once and within minutes.
 import { createHash, randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { TradovateOAuthSettings } from '../broker-settings';
 import type { Clock } from '../clock';
+import { readJsonObject } from '../http/json-body';
 import { isRecord, OutboundError, sendJson } from '../http/outbound';
-import type { AuthStore, OAuthStateStore, SyncStore } from '../storage/types';
+import type { AuthStore, OAuthStateRecord, OAuthStateStore, SyncStore } from '../storage/types';
 import { requireUser, type UserVariables } from './require-user';
-import { saveTvTokenRecord } from './tv-token';
+import { readTvTokenRecord, saveTvTokenRecord } from './tv-token';
 
 export const TRADOVATE_NOT_CONFIGURED = 'Tradovate is not configured on this server';
 export const STATE_LIFETIME_MS = 10 * 60 * 1000;
+/** The app collects its connection right after the return has loaded it. */
+export const RETURN_CODE_LIFETIME_MS = 5 * 60 * 1000;
+export const SIGN_IN_SPENT = 'This Tradovate sign-in has expired or was already used — start again';
 const PROVIDER = 'tradovate';
+const RETURN_PROVIDER = 'tradovate-return';
 /** The shell hands links of its own scheme to the app. */
 export const NATIVE_RETURN = 'tessivar://oauth';
 const MAX_CODE = 4096;
@@ -45,6 +53,7 @@ export function chartRoutes(options: ChartRoutesOptions): Hono<{ Variables: User
       stateHash: hashState(state),
       provider: PROVIDER,
       userId: c.get('user').id,
+      sessionId: c.get('sessionId'),
       returnTo,
       createdAt: iso(now),
       expiresAt: iso(now + STATE_LIFETIME_MS),
@@ -64,10 +73,8 @@ export function chartRoutes(options: ChartRoutesOptions): Hono<{ Variables: User
     if (!settings) return backToApp(c, webReturn, { tradovate_error: TRADOVATE_NOT_CONFIGURED });
     const state = c.req.query('state') ?? '';
     const pending = state === '' ? undefined : await oauth.takeOAuthState(hashState(state), PROVIDER);
-    if (!pending || pending.expiresAt < iso(clock.now()))
-      return backToApp(c, webReturn, {
-        tradovate_error: 'This Tradovate sign-in has expired or was already used — start again',
-      });
+    if (!pending || !(await stillOpen(pending)))
+      return backToApp(c, webReturn, { tradovate_error: SIGN_IN_SPENT });
     const target = pending.returnTo === 'native' ? NATIVE_RETURN : webReturn;
     const refused = c.req.query('error');
     if (refused !== undefined) {
@@ -87,12 +94,18 @@ export function chartRoutes(options: ChartRoutesOptions): Hono<{ Variables: User
         { token, mdToken: null, isLive: settings.live, name },
         iso(clock.now()),
       );
-      return backToApp(c, target, {
-        tradovate_connected: '1',
-        tv_token: token,
-        tv_live: settings.live ? '1' : '0',
-        tv_name: name,
+      const returnCode = randomBytes(32).toString('base64url');
+      const now = clock.now();
+      await oauth.saveOAuthState({
+        stateHash: hashState(returnCode),
+        provider: RETURN_PROVIDER,
+        userId: pending.userId,
+        sessionId: pending.sessionId,
+        returnTo: pending.returnTo,
+        createdAt: iso(now),
+        expiresAt: iso(now + RETURN_CODE_LIFETIME_MS),
       });
+      return backToApp(c, target, { tradovate_connected: '1', tv_code: returnCode });
     } catch (error) {
       const reason =
         error instanceof ExchangeRefused ? error.message : 'Tradovate did not answer — try again';
@@ -101,6 +114,34 @@ export function chartRoutes(options: ChartRoutesOptions): Hono<{ Variables: User
       return backToApp(c, target, { tradovate_error: reason });
     }
   });
+
+  // The signed-in app turns the return code into its connection. A code is spent by any attempt,
+  // so one that leaked is worth a single try, and only to the session it was made for.
+  routes.post('/redeem', requireUser(options), async (c) => {
+    const read = await readJsonObject(c, 1024);
+    const code = read.ok ? read.value.code : undefined;
+    if (typeof code !== 'string' || code === '' || code.length > 100)
+      return c.json({ error: 'Send the code of the Tradovate return' }, 400);
+    const returned = await oauth.takeOAuthState(hashState(code), RETURN_PROVIDER);
+    const record =
+      returned &&
+      returned.userId === c.get('user').id &&
+      returned.sessionId === c.get('sessionId') &&
+      (await stillOpen(returned))
+        ? await readTvTokenRecord(options.sync, options.dataKey, returned.userId)
+        : undefined;
+    if (!record) return c.json({ error: SIGN_IN_SPENT }, 410, { 'cache-control': 'no-store' });
+    return c.json(record, 200, { 'cache-control': 'no-store' });
+  });
+
+  /** Not expired, and the session that started it has not been ended since. */
+  async function stillOpen(record: OAuthStateRecord): Promise<boolean> {
+    return (
+      record.expiresAt >= iso(clock.now()) &&
+      record.sessionId !== '' &&
+      (await options.auth.sessionExists(record.sessionId, record.userId))
+    );
+  }
 
   return routes;
 }

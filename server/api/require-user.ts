@@ -7,6 +7,8 @@ import type { AuthStore, StoredUser } from '../storage/types';
 
 export interface UserVariables {
   user: StoredUser;
+  /** The session the bearer token belongs to. */
+  sessionId: string;
 }
 
 export interface RequireUserOptions {
@@ -29,6 +31,7 @@ export function requireUser(options: RequireUserOptions): MiddlewareHandler<{ Va
     );
     if (!check.ok) return c.json(refuse('Please sign in again to use this connection'), 401);
     c.set('user', check.user);
+    c.set('sessionId', check.sessionId);
     await next();
   };
 }

@@ -200,6 +200,28 @@ describe('writes', () => {
     expect(await votes()).toBe(2);
   });
 
+  it('counts one vote per request and user, whatever device identifiers they invent', async () => {
+    const id = await addRequest('Stuffed');
+    const voteAs = (device: string, as = headers()) =>
+      rest('/feature_votes', {
+        method: 'POST',
+        headers: as,
+        body: { request_id: id, device_id: device, vote: 1 },
+      });
+    expect((await voteAs('dev-a')).status).toBe(201);
+    for (const device of ['dev-b', 'dev-c']) {
+      const again = await voteAs(device);
+      expect(again.status).toBe(409);
+      expect(((await again.json()) as { code: string }).code).toBe('23505');
+    }
+    const other = (await signUp(desk, 'other-voter@desk.test')).access_token;
+    expect((await voteAs('dev-z', { ...headers(), authorization: `Bearer ${other}` })).status).toBe(201);
+    const [row] = (await (await rest(`/feature_requests?id=eq.${id}&select=votes`)).json()) as {
+      votes: number;
+    }[];
+    expect(row?.votes).toBe(3);
+  });
+
   it('saves the own profile with 204 or its rows, and refuses long or foreign fields', async () => {
     const id = (await (await desk.request('/auth/v1/user', { headers: headers() })).json()) as { id: string };
     const patch = (body: unknown, extra: Record<string, string> = {}) =>

@@ -3,6 +3,7 @@ import { sqlState } from './pg-client';
 import { BOOLEAN_COLUMNS, COLUMNS } from './sqlite-community';
 import {
   MissingReferenceError,
+  repeatedVote,
   UniqueViolationError,
   type CommunityStore,
   type ProfileChanges,
@@ -95,8 +96,8 @@ export function pgCommunityStore(db: PgDatabase): CommunityStore {
         for (const vote of votes) {
           let inserted: Record<string, unknown> | undefined;
           try {
-            // The primary key holds one vote per request and device: a second one sent to another
-            // instance at the same moment waits for the first and then breaks the key.
+            // The keys hold one vote per request and device and per request and user: a second one
+            // sent to another instance at the same moment waits for the first and then breaks a key.
             [inserted] = await query(
               `INSERT INTO feature_votes (request_id, device_id, vote, user_id, created_at)
                VALUES ($1, $2, $3, $4, $5) RETURNING ${columnList('feature_votes')}`,
@@ -104,10 +105,8 @@ export function pgCommunityStore(db: PgDatabase): CommunityStore {
             );
           } catch (error) {
             if (sqlState(error) === '23505') {
-              throw new UniqueViolationError(
-                'feature_votes_pkey',
-                `Key (request_id, device_id)=(${vote.requestId}, ${vote.deviceId}) already exists.`,
-              );
+              const constraint = (error as { constraint?: unknown }).constraint;
+              throw repeatedVote(vote, constraint === 'feature_votes_request_user');
             }
             if (sqlState(error) === '23503') {
               throw new MissingReferenceError(

@@ -8,12 +8,14 @@ export function pgOAuthStateStore(db: PgDatabase): OAuthStateStore {
       await db.transaction(async (query) => {
         await query('DELETE FROM oauth_states WHERE expires_at < $1', [record.createdAt]);
         await query(
-          `INSERT INTO oauth_states (state_hash, provider, user_id, return_to, created_at, expires_at)
-           VALUES ($1, $2, $3, $4, $5, $6)`,
+          `INSERT INTO oauth_states
+             (state_hash, provider, user_id, session_id, return_to, created_at, expires_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7)`,
           [
             record.stateHash,
             record.provider,
             record.userId,
+            record.sessionId,
             record.returnTo,
             record.createdAt,
             record.expiresAt,

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import {
   MissingReferenceError,
+  repeatedVote,
   UniqueViolationError,
   type CommunityStore,
   type NewFeatureRequest,
@@ -125,12 +126,8 @@ export function sqliteCommunityStore(db: Database.Database): CommunityStore {
           Bindable
         >;
       } catch (error) {
-        if (constraintCode(error) === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
-          throw new UniqueViolationError(
-            'feature_votes_pkey',
-            `Key (request_id, device_id)=(${vote.requestId}, ${vote.deviceId}) already exists.`,
-          );
-        }
+        if (constraintCode(error) === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw repeatedVote(vote, false);
+        if (constraintCode(error) === 'SQLITE_CONSTRAINT_UNIQUE') throw repeatedVote(vote, true);
         throw error;
       }
       raiseVotes.run(vote.vote, vote.requestId);

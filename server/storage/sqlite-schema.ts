@@ -130,6 +130,25 @@ const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE desk_copies ADD COLUMN revision INTEGER NOT NULL DEFAULT 1;
   `,
+  // Outside sign-ins belong to the session that started them and end with it; a vote counts once
+  // per request and user whatever device identifier it carries. Votes cast twice before this are
+  // taken back, earliest kept.
+  `
+  DELETE FROM oauth_states;
+  ALTER TABLE oauth_states ADD COLUMN session_id TEXT REFERENCES auth_sessions(id) ON DELETE CASCADE;
+
+  UPDATE feature_requests SET votes = votes - (
+    SELECT coalesce(sum(later.vote), 0) FROM feature_votes later
+    WHERE later.request_id = feature_requests.id AND later.user_id IS NOT NULL AND EXISTS (
+      SELECT 1 FROM feature_votes earlier
+      WHERE earlier.request_id = later.request_id AND earlier.user_id = later.user_id
+        AND (earlier.created_at, earlier.device_id) < (later.created_at, later.device_id)));
+  DELETE FROM feature_votes WHERE user_id IS NOT NULL AND EXISTS (
+    SELECT 1 FROM feature_votes earlier
+    WHERE earlier.request_id = feature_votes.request_id AND earlier.user_id = feature_votes.user_id
+      AND (earlier.created_at, earlier.device_id) < (feature_votes.created_at, feature_votes.device_id));
+  CREATE UNIQUE INDEX feature_votes_request_user ON feature_votes(request_id, user_id);
+  `,
 ];
 
 /** `target` below the latest version leaves a file as an older server made it, for upgrade tests. */

@@ -174,12 +174,16 @@ export interface SyncStore {
   removeTvToken(userId: string): Promise<void>;
 }
 
-/** A pending outside sign-in: who started it and where the browser goes back to. */
+/**
+ * A pending outside sign-in, or its result waiting for the app to collect it: who started it, in
+ * which session (it ends with that session), and where the browser goes back to.
+ */
 export interface OAuthStateRecord {
   /** SHA-256 of the `state` value; the value itself is never kept. */
   stateHash: string;
   provider: string;
   userId: string;
+  sessionId: string;
   returnTo: string;
   createdAt: string;
   expiresAt: string;
@@ -259,6 +263,19 @@ export class UniqueViolationError extends Error {
 }
 
 /** A write pointed at a row that does not exist. */
+/** A vote the table already holds: one per request and device, and one per request and user. */
+export function repeatedVote(vote: NewFeatureVote, byUser: boolean): UniqueViolationError {
+  return byUser
+    ? new UniqueViolationError(
+        'feature_votes_request_user',
+        `Key (request_id, user_id)=(${vote.requestId}, ${vote.userId}) already exists.`,
+      )
+    : new UniqueViolationError(
+        'feature_votes_pkey',
+        `Key (request_id, device_id)=(${vote.requestId}, ${vote.deviceId}) already exists.`,
+      );
+}
+
 export class MissingReferenceError extends Error {
   override name = 'MissingReferenceError';
   constructor(
@@ -275,7 +292,7 @@ export interface CommunityStore {
   addFeatureRequests(rows: NewFeatureRequest[]): Promise<RestRow[]>;
   /**
    * Records the votes and raises each request's `votes` in one transaction: all or nothing. Rejects
-   * with UniqueViolationError for a second vote of a device, MissingReferenceError for no request.
+   * with UniqueViolationError for a second vote of a device or of a user, MissingReferenceError for no request.
    */
   addFeatureVotes(votes: NewFeatureVote[]): Promise<RestRow[]>;
   /** The viewer's own row and every public one. */
