@@ -33,9 +33,13 @@ test('the OAuth flow signs in at Tradovate in a new tab and shows the balance fr
   );
   await popup.getByLabel('Username').fill(user);
   await popup.getByRole('button', { name: 'Sign In' }).click();
-  // The tab that carried the return drops the token from its address at once.
+  // The tab that carried the return drops its code from the address at once, then collects the
+  // connection with its session.
   await expect(popup.locator('#authScreen')).toBeHidden();
   await expect.poll(() => new URL(popup.url()).search).toBe('');
+  await expect(popup.locator('#toastLayer .toast').filter({ hasText: 'Tradovate connected!' })).toHaveCount(
+    1,
+  );
   await popup.close();
 
   await brokers.expectFigures(TV_CARD, ['$1,234.568', '-3.20', '2']);

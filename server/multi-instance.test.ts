@@ -88,7 +88,7 @@ describe.skipIf(!url)('two desk servers on one PostgreSQL', { timeout: 60_000 },
   });
 
   it('counts a vote sent to both at the same moment once', async () => {
-    const { access_token: token } = await signUp(a, 'voter@desk.test');
+    let { access_token: token } = await signUp(a, 'voter@desk.test');
     const rest = (server: RunningDeskServer, pathname: string, body?: unknown) =>
       fetch(`${server.url}/rest/v1${pathname}`, {
         method: body === undefined ? 'GET' : 'POST',
@@ -103,6 +103,8 @@ describe.skipIf(!url)('two desk servers on one PostgreSQL', { timeout: 60_000 },
     const added = await rest(a, '/feature_requests', { title: 'Both', device_id: 'dev-1', votes: 0 });
     const [request] = (await added.json()) as { id: string }[];
     for (let round = 0; round < 5; round += 1) {
+      // One vote per request and user: each round is another trader's.
+      token = (await signUp(a, `voter${round}@desk.test`)).access_token;
       const vote = { request_id: request?.id, device_id: `dev-${round}`, vote: 1 };
       const answers = await Promise.all([rest(a, '/feature_votes', vote), rest(b, '/feature_votes', vote)]);
       expect(answers.map((answer) => answer.status).sort()).toEqual([201, 409]);

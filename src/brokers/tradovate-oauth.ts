@@ -128,6 +128,50 @@ function storeReturn(keys: URLSearchParams, mdFallback: boolean): TvOAuthRecord 
   return record;
 }
 
+/**
+ * The server's return carries a single-use code, not the token: this device's session turns it into
+ * the connection the server already keeps for this trader.
+ */
+async function redeemReturn(code: string, mdFallback: boolean): Promise<TvOAuthRecord> {
+  const response = await http(`${API_BASE}/api/chart/redeem`, {
+    method: 'POST',
+    headers: syncHeaders(),
+    body: JSON.stringify({ code }),
+    timeoutMs: 15_000,
+  });
+  let body: Partial<Record<'token' | 'mdToken' | 'isLive' | 'name' | 'error', unknown>> = {};
+  try {
+    body = (await response.json()) as typeof body;
+  } catch {
+    // an answer that is not JSON carries no connection
+  }
+  if (!response.ok || typeof body.token !== 'string' || body.token === '')
+    throw new Error(
+      typeof body.error === 'string' ? body.error : `Tradovate returned error ${response.status}`,
+    );
+  const md = typeof body.mdToken === 'string' ? body.mdToken : '';
+  const record: TvOAuthRecord = {
+    token: body.token,
+    mdToken: md !== '' ? md : mdFallback ? body.token : null,
+    isLive: body.isLive === true,
+    name: (typeof body.name === 'string' && body.name) || TV_DEFAULT_NAME,
+    ts: Date.now(),
+  };
+  writeRecord(KEYS.tvOauth, record);
+  return record;
+}
+
+/** Collects a returned connection, then does what a return with the connection in it does. */
+function collectReturn(code: string, mdFallback: boolean, then: (record: TvOAuthRecord) => void): void {
+  redeemReturn(code, mdFallback).then(
+    (record) => {
+      toast('Tradovate connected!');
+      then(record);
+    },
+    (error: unknown) => toast(`Tradovate: ${messageOf(error) || 'Unknown error'}`),
+  );
+}
+
 /** The server encodes an error text once more than the query needs; one that will not decode shows as sent. */
 function decodedOnce(text: string): string {
   try {
@@ -144,7 +188,16 @@ export function handleOAuthReturn(): void {
   const address = new URL(page().address());
   const keys = address.searchParams;
   const plainAddress = address.pathname;
-  if (keys.get('tradovate_connected')) {
+  const code = keys.get('tv_code') ?? '';
+  if (keys.get('tradovate_connected') && code !== '') {
+    page().replaceAddress(plainAddress);
+    collectReturn(code, false, (record) => {
+      tvSession.accessToken = record.token;
+      tvSession.isLive = record.isLive;
+      refreshBrokerScreens();
+      void loadTvOAuthData(record);
+    });
+  } else if (keys.get('tradovate_connected')) {
     const record = storeReturn(keys, false);
     if (record) {
       toast('Tradovate connected!');
@@ -179,7 +232,9 @@ export function handleDeepLink(link: string): void {
   if (!link.includes('tradovate_connected')) return;
   const question = link.indexOf('?');
   const keys = new URLSearchParams(question < 0 ? '' : link.slice(question + 1));
-  if (keys.get('tradovate_connected')) {
+  const code = keys.get('tv_code') ?? '';
+  if (keys.get('tradovate_connected') && code !== '') collectReturn(code, true, connected);
+  else if (keys.get('tradovate_connected')) {
     const record = storeReturn(keys, true);
     if (record) {
       toast('Tradovate connected!');
