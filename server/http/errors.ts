@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { QuotaExceededError } from '../storage/types';
+import { QuotaExceededError, StoreUnavailableError } from '../storage/types';
 
 // The error body of the hosted auth service: `code` is the HTTP status, `error_code` a stable
 // machine word, `msg` the sentence a user may see. Clients read any of these.
@@ -18,15 +18,21 @@ export function apiError(c: Context, status: ContentfulStatusCode, error: string
   return c.json({ error }, status);
 }
 
-/** A request the store refused on purpose: an answer for the client, not a fault to log. */
+/** Seconds a client is asked to wait while the database is out of reach. */
+export const STORE_RETRY_AFTER_S = 5;
+
+/**
+ * A request the store refused on purpose, or could not serve while the database is away: an
+ * answer for the client, not a fault to log once per request.
+ */
 export function isRefusal(error: unknown): boolean {
-  return error instanceof QuotaExceededError;
+  return error instanceof QuotaExceededError || error instanceof StoreUnavailableError;
 }
 
-/** SQLite's "database or disk is full", or the file system's own. */
+/** SQLite's "database or disk is full", PostgreSQL's disk_full, or the file system's own. */
 export function isDiskFull(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_FULL' || code === 'ENOSPC';
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === '53100';
 }
 
 /**
@@ -35,11 +41,14 @@ export function isDiskFull(error: unknown): boolean {
  * still there (a failed write changes nothing), and "try later" is the right thing to hear.
  */
 export function failureAnswer(c: Context, error: unknown): Response {
+  if (error instanceof StoreUnavailableError) c.header('retry-after', String(STORE_RETRY_AFTER_S));
   const [status, errorCode, msg]: [ContentfulStatusCode, string, string] =
     error instanceof QuotaExceededError
       ? [409, 'over_quota', error.message]
-      : isDiskFull(error)
-        ? [507, 'insufficient_storage', "The server's disk is full"]
-        : [500, 'unexpected_failure', 'Unexpected server error'];
+      : error instanceof StoreUnavailableError
+        ? [503, 'database_unavailable', error.message]
+        : isDiskFull(error)
+          ? [507, 'insufficient_storage', "The server's disk is full"]
+          : [500, 'unexpected_failure', 'Unexpected server error'];
   return c.json({ code: status, error_code: errorCode, msg, error: msg }, status);
 }

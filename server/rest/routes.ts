@@ -7,9 +7,11 @@ import { bodyLimit } from 'hono/body-limit';
 import { verifyJwt } from '../auth/jwt';
 import { checkBearer } from '../auth/sessions';
 import type { Clock } from '../clock';
+import { isDiskFull, STORE_RETRY_AFTER_S } from '../http/errors';
 import { RateLimiter } from '../http/rate-limit';
 import {
   MissingReferenceError,
+  StoreUnavailableError,
   UniqueViolationError,
   type AuthStore,
   type CommunityStore,
@@ -222,6 +224,12 @@ export function restRoutes(options: RestRouteOptions): Hono {
   );
   app.onError((error, c) => {
     if (error instanceof RestError) return restErrorResponse(c, error);
+    if (error instanceof StoreUnavailableError) {
+      c.header('retry-after', String(STORE_RETRY_AFTER_S));
+      return restErrorResponse(c, new RestError(503, 'PGRST000', error.message));
+    }
+    if (isDiskFull(error))
+      return restErrorResponse(c, new RestError(507, '53100', "The server's disk is full"));
     options.log(`desk server error on ${c.req.method} ${c.req.path}: ${error.message}`);
     return restErrorResponse(c, new RestError(500, 'XX000', 'Unexpected server error'));
   });

@@ -45,3 +45,26 @@ it('answers a sign-up 507 in the auth form', async () => {
   expect(response.status).toBe(507);
   expect(await response.json()).toMatchObject(full);
 });
+
+it('answers a profile save 507 in the REST form and keeps the saved profile', async () => {
+  const traders: Awaited<ReturnType<typeof signUp>>[] = [];
+  for (let n = 0; n < 6; n += 1) traders.push(await signUp(desk, `profile${n}@desk.test`));
+  const patch = (trader: (typeof traders)[number], bio: string) =>
+    desk.request(`/rest/v1/profiles?id=eq.${trader.user.id}`, {
+      method: 'PATCH',
+      headers: { ...authHeaders(desk, trader.access_token), prefer: 'return=representation' },
+      body: JSON.stringify({ bio }),
+    });
+  expect((await patch(traders[0]!, 'kept')).status).toBe(200);
+  fillTheDisk();
+  // Long bios fill the last free page; the profile that needs one more is refused.
+  const answers = [];
+  for (const trader of traders.slice(1)) answers.push(await patch(trader, '日'.repeat(500)));
+  const refused = answers.find((answer) => answer.status !== 200);
+  expect(refused?.status).toBe(507);
+  expect(await refused?.json()).toMatchObject({ code: '53100', message: "The server's disk is full" });
+  const mine = await desk.request(`/rest/v1/profiles?id=eq.${traders[0]!.user.id}&select=bio`, {
+    headers: authHeaders(desk, traders[0]!.access_token),
+  });
+  expect(await mine.json()).toEqual([{ bio: 'kept' }]);
+});

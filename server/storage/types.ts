@@ -91,6 +91,17 @@ export interface DeskStorage {
   close(): void;
 }
 
+/**
+ * The database cannot be reached, or dropped the connection mid-request: a pause to wait out, not a
+ * fault of the request. Nothing the request asked for was committed unless it was answered.
+ */
+export class StoreUnavailableError extends Error {
+  override name = 'StoreUnavailableError';
+  constructor() {
+    super("The desk's database cannot be reached right now — try again in a moment");
+  }
+}
+
 export class EmailTakenError extends Error {
   override name = 'EmailTakenError';
 }
