@@ -51,6 +51,7 @@ const FEATURE_SEAMS = {
   tools: { backend: ['config'] },
   journal: { desk: ['streak'] },
   rules: { desk: ['account-extras', 'account-math', 'account-memo'] },
+  trades: { desk: ['import-table'], rules: ['trading-day'] },
 };
 const importsOf = (folders, message) => folders.map((folder) => ({ group: [`**/${folder}/*`], message }));
 const layerRule = (folders, message) => ({

@@ -1,5 +1,6 @@
 // The calculators' arithmetic: futures P&L and ticks, FX P&L in US dollars and pips, and the tax
 // estimate from the desk's accounts and expense items. No DOM here.
+import { CONTRACT_SPECS, ticksPerPoint } from '../shell/contract-specs';
 import type { Account, TrackerItem } from '../store/types';
 
 export interface FuturesInstrument {
@@ -10,14 +11,19 @@ export interface FuturesInstrument {
   ticksPerPoint: number;
 }
 
+const instrument = (code: string, label: string): FuturesInstrument => {
+  const spec = CONTRACT_SPECS[code];
+  return { code, label, multiplier: spec.pointValue, ticksPerPoint: ticksPerPoint(spec) };
+};
+
 export const FUTURES_INSTRUMENTS: FuturesInstrument[] = [
-  { code: 'NQ', label: 'NQ ($5/tick)', multiplier: 20, ticksPerPoint: 4 },
-  { code: 'ES', label: 'ES ($12.5/tick)', multiplier: 50, ticksPerPoint: 4 },
-  { code: 'MNQ', label: 'MNQ ($0.50/tick)', multiplier: 2, ticksPerPoint: 4 },
-  { code: 'MES', label: 'MES ($1.25/tick)', multiplier: 5, ticksPerPoint: 4 },
-  { code: 'YM', label: 'YM ($5/pt)', multiplier: 5, ticksPerPoint: 1 },
-  { code: 'CL', label: 'CL ($10/tick)', multiplier: 1000, ticksPerPoint: 100 },
-  { code: 'GC', label: 'GC ($10/tick)', multiplier: 100, ticksPerPoint: 10 },
+  instrument('NQ', 'NQ ($5/tick)'),
+  instrument('ES', 'ES ($12.5/tick)'),
+  instrument('MNQ', 'MNQ ($0.50/tick)'),
+  instrument('MES', 'MES ($1.25/tick)'),
+  instrument('YM', 'YM ($5/pt)'),
+  instrument('CL', 'CL ($10/tick)'),
+  instrument('GC', 'GC ($10/tick)'),
 ];
 
 export const FX_PAIRS = ['EURUSD', 'GBPUSD', 'USDJPY', 'AUDUSD', 'USDCAD'] as const;

@@ -1,0 +1,101 @@
+// Importing 100,000 Tradovate fills: the whole import (read the CSV into rows, tell the export by
+// its header, read the fills, match them into trades, price and charge them, and check each
+// against the account's log) next to the export's parser alone (the CSV into rows, the rows into
+// fills) on the same text. The CSV library's own time is shown beside it for scale.
+import Papa from 'papaparse';
+import { measure, report } from './lib/measure';
+
+const { csvTable, CSV_OPTIONS } = await import('../src/desk/import-table');
+const { readExport } = await import('../src/trades/read-export');
+const { importExport } = await import('../src/trades/trade-import');
+const { emptyFeeSchedule } = await import('../src/trades/fees');
+const { TradeDays } = await import('../src/trades/trade-day');
+const { FILLS_HEADER, csvText } = await import('../src/trades/testing/export-files');
+
+const FILLS = 100_000;
+const CONTRACTS = ['MNQZ6', 'MESZ6', 'NQZ6', 'ESZ6', 'CLF7'];
+const start = Date.UTC(2026, 0, 5, 14, 30);
+const stamp = (ms: number): string => {
+  const date = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getUTCMonth() + 1)}/${two(date.getUTCDate())}/${date.getUTCFullYear()} ${two(
+    date.getUTCHours(),
+  )}:${two(date.getUTCMinutes())}:${two(date.getUTCSeconds())}`;
+};
+// Round trips of one to three contracts, opened and closed in one or two fills, on five contracts
+// of three accounts: every shape the matching meets, at a realistic mix.
+const rows: Record<string, string>[] = [];
+for (let n = 0; rows.length < FILLS; n++) {
+  const contract = CONTRACTS[n % CONTRACTS.length];
+  const account = `DEMO${n % 3}`;
+  const qty = 1 + (n % 3);
+  const opening = n % 2 === 0 ? 'Buy' : 'Sell';
+  const closing = opening === 'Buy' ? 'Sell' : 'Buy';
+  const time = start + n * 20_000;
+  const price = 6000 + (n % 40) * 0.25;
+  const base = {
+    Account: account,
+    Contract: contract,
+    Product: contract.slice(0, -2),
+    Force: '',
+    commission: '',
+  };
+  const fill = (id: number, side: string, q: number, p: number, t: number) =>
+    rows.push({
+      ...base,
+      'Fill ID': String(id),
+      'Order ID': String(id),
+      Timestamp: stamp(t),
+      'B/S': side,
+      Quantity: String(q),
+      Price: p.toFixed(2),
+    });
+  fill(rows.length + 1, opening, qty, price, time);
+  if (qty > 1) {
+    fill(rows.length + 1, closing, 1, price + 1, time + 5000);
+    fill(rows.length + 1, closing, qty - 1, price + 2, time + 9000);
+  } else fill(rows.length + 1, closing, qty, price - 1, time + 7000);
+}
+rows.length = FILLS;
+const text = csvText(FILLS_HEADER, rows);
+
+const RUNS = 5;
+const readFills = async () => {
+  const table = await csvTable(text);
+  if (!table) throw new Error('no rows');
+  return readExport(table, { timeZone: 'America/New_York' });
+};
+let trades = 0;
+const ours = await measure(
+  RUNS,
+  () => {},
+  async () => {
+    const parsed = await readFills();
+    let id = 0;
+    const outcome = importExport({
+      parsed,
+      targets: (account) => [account],
+      log: { trades: [], open: [], cash: [] },
+      specs: {},
+      fees: emptyFeeSchedule(),
+      firmOf: () => '',
+      days: new TradeDays(),
+      newId: () => `t${++id}`,
+    });
+    trades = outcome.added.length;
+  },
+);
+const parserAlone = await measure(RUNS, () => {}, readFills);
+const csvAlone = await measure(
+  RUNS,
+  () => {},
+  () => Papa.parse<string[]>(text, { ...CSV_OPTIONS, newline: '\r\n' }),
+);
+
+report(
+  `import of ${FILLS.toLocaleString('en-US')} fills into ${trades.toLocaleString('en-US')} trades (CSV ${(text.length / 1e6).toFixed(1)} MB; Node; median of runs; goal ≤ 2)`,
+  [
+    ['read, match, price and check the fills', ours, parserAlone, 'the export parser alone'],
+    ['  the same', ours, csvAlone, 'papaparse alone'],
+  ],
+);
