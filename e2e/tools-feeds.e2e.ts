@@ -213,6 +213,28 @@ test.describe('the market squawk', () => {
     await expect(tools.headlines().first()).toHaveText('Relay rally');
   });
 
+  test('reads Atom feeds as well as RSS, from the desk server and from the relays', async ({
+    app,
+    peers,
+    page,
+    tools,
+  }) => {
+    peers.setFeeds(SERVER_FEEDS, undefined, { MarketWatch: 'atom' });
+    for (const feed of Object.values(peers.feeds.feeds)) feed.mode = 'rss';
+    peers.relays.second.failing = false;
+    await enter(app, peers, page, tools);
+    await tools.panel('News');
+    await expect(tools.headlines()).toContainText(['Why the 10\u2019year yield matters']);
+
+    // The app reads the relays' copy itself when the desk server cannot.
+    for (const feed of Object.values(peers.feeds.feeds)) feed.mode = 'html';
+    peers.setFeeds({ ...SERVER_FEEDS, MarketWatch: [{ title: 'Atom rally', pubDate: GMT(0) }] }, 'relays', {
+      MarketWatch: 'atom',
+    });
+    await tools.button('#page-tools', '↻ Refresh').last().click();
+    await expect(tools.headlines().first()).toHaveText('Atom rally');
+  });
+
   test('gives up on a silent server after 12 s and a silent relay after 8 s', async ({
     app,
     peers,

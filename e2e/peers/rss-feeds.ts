@@ -1,7 +1,7 @@
 // Stand-ins for the three RSS 2.0 news feeds, each in the form its publisher really writes: CNBC
 // with namespaced metadata and CDATA descriptions, MarketWatch with numeric character references,
-// Google News with entity-escaped HTML descriptions. A feed can also hang, answer 20 MB, or answer
-// an HTML page instead of XML.
+// Google News with entity-escaped HTML descriptions; and any of them as an Atom feed, as many
+// publishers write theirs. A feed can also hang, answer 20 MB, or answer an HTML page instead of XML.
 import { answer, startPeer, type RunningPeer } from './feeds-http';
 
 export interface FeedEntry {
@@ -11,7 +11,7 @@ export interface FeedEntry {
   pubDate?: string;
 }
 
-export type FeedStyle = 'cnbc' | 'marketwatch' | 'google';
+export type FeedStyle = 'cnbc' | 'marketwatch' | 'google' | 'atom';
 export type FeedMode = 'rss' | 'hang' | 'huge' | 'html';
 
 // A publisher's document is well-formed: characters XML cannot hold never reach it.
@@ -51,7 +51,31 @@ function itemXml(entry: FeedEntry, style: FeedStyle, index: number): string {
   return `<item>${parts.join('')}</item>`;
 }
 
+// Atom dates are RFC 3339; an entry's page is a `link` element with `href`, beside links of other kinds.
+function entryXml(entry: FeedEntry, index: number): string {
+  const parts = [`<id>urn:uuid:entry-${index}</id>`];
+  if (entry.title !== undefined) parts.push(`<title type="text">${xmlText(entry.title)}</title>`);
+  parts.push(`<link rel="enclosure" type="audio/mpeg" href="https://media.example.com/${index}.mp3"/>`);
+  if (entry.link !== undefined)
+    parts.push(`<link rel="alternate" type="text/html" href="${xmlText(entry.link)}"/>`);
+  if (entry.pubDate !== undefined) {
+    const time = Date.parse(entry.pubDate);
+    parts.push(
+      `<published>${Number.isNaN(time) ? xmlText(entry.pubDate) : new Date(time).toISOString()}</published>`,
+    );
+  }
+  parts.push('<updated>2026-12-01T00:00:00Z</updated><author><name>Jane Example</name></author>');
+  if (entry.description !== undefined)
+    parts.push(`<summary type="html">${xmlText(entry.description)}</summary>`);
+  return `<entry>${parts.join('')}</entry>`;
+}
+
 export function rssDocument(entries: FeedEntry[], style: FeedStyle = 'cnbc'): string {
+  if (style === 'atom') {
+    return `<?xml version="1.0" encoding="utf-8"?>\n<feed xmlns="http://www.w3.org/2005/Atom"><title>atom</title><link href="https://wire.example.com/"/><updated>2026-12-01T00:00:00Z</updated><id>urn:uuid:feed</id>${entries
+      .map(entryXml)
+      .join('')}</feed>`;
+  }
   const namespaces =
     style === 'cnbc'
       ? ' xmlns:metadata="http://search.cnbc.com/rss/2.0/modules/siteContentMetadata"'

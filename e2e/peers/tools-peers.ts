@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { DEFAULT_SQUAWK_FEEDS, DEFAULT_SQUAWK_RELAYS } from '../../src/tools/feed-settings';
 import { startDeskServer, type RunningDeskServer } from '../harness/desk-server';
 import { startCalendarPublisher, type CalendarPublisher } from './calendar-feed';
-import { rssDocument, startRssFeeds, type FeedEntry, type RssFeeds } from './rss-feeds';
+import { rssDocument, startRssFeeds, type FeedEntry, type FeedStyle, type RssFeeds } from './rss-feeds';
 import { startSquawkRelays, type SquawkRelays } from './squawk-relays';
 
 export interface ToolsPeers {
@@ -19,7 +19,12 @@ export interface ToolsPeers {
   relays: SquawkRelays;
   desk: RunningDeskServer;
   /** Sets what each feed holds, for the desk server and the relays alike, or for the relays only. */
-  setFeeds(entries: Record<string, FeedEntry[]>, through?: 'relays'): void;
+  /** `styles` writes a source in another form than its publisher's usual one (an Atom feed, say). */
+  setFeeds(
+    entries: Record<string, FeedEntry[]>,
+    through?: 'relays',
+    styles?: Partial<Record<string, FeedStyle>>,
+  ): void;
   /** Sends the page's relay requests to the stand-ins and refuses every other outside address. */
   routePage(page: Page): Promise<void>;
   close(): Promise<void>;
@@ -48,9 +53,9 @@ export async function startToolsPeers(): Promise<ToolsPeers> {
     feeds,
     relays,
     desk,
-    setFeeds(entries, through) {
+    setFeeds(entries, through, styles = {}) {
       for (const feed of DEFAULT_SQUAWK_FEEDS) {
-        const style = STYLES[feed.src as keyof typeof STYLES];
+        const style = styles[feed.src] ?? STYLES[feed.src as keyof typeof STYLES];
         const body = rssDocument(entries[feed.src] ?? [], style);
         if (through !== 'relays') feeds.feeds[feed.src].body = body;
         // The app asks the relays for the feeds its desk server serves it: the stand-ins'.

@@ -1,11 +1,10 @@
-// Reads the items of an RSS document with a conforming XML parser: a document that is not
-// well-formed is refused whole, as the app's own parser refuses it.
+// Reads the items of an RSS 2.0 document (`<item>`) or an Atom feed (`<entry>`) with a conforming
+// XML parser: a document that is not well-formed is refused whole, as the app's own parser refuses it.
 import { SaxesParser } from 'saxes';
+import { ATOM_LINK_RELS, FEED_ITEM_TAGS, feedFieldOf, type FeedField } from '../../src/tools/feed-fields';
 import type { RawFeedItem } from '../../src/tools/squawk-item';
 
-const FIELDS = ['title', 'description', 'link', 'pubDate'] as const;
-type Field = (typeof FIELDS)[number];
-const isField = (name: string): name is Field => (FIELDS as readonly string[]).includes(name);
+type Field = FeedField;
 
 export class NotWellFormedError extends Error {
   override name = 'NotWellFormedError';
@@ -24,13 +23,24 @@ export function readRssItems(xml: string): RawFeedItem[] {
   };
   parser.on('opentag', (tag) => {
     depth += 1;
-    if (tag.name === 'item' && current === null) {
+    if (FEED_ITEM_TAGS.includes(tag.name) && current === null) {
       current = { title: '', description: '', link: '', pubDate: '', taken: new Set() };
       itemDepth = depth;
-    } else if (current && !capture && isField(tag.name) && !current.taken.has(tag.name)) {
-      current.taken.add(tag.name);
-      capture = { field: tag.name, depth, text: '' };
+      return;
     }
+    const field = current && !capture ? feedFieldOf(tag.name) : undefined;
+    if (!current || !field || current.taken.has(field)) return;
+    // Atom's link is an empty element whose address is its `href`; only the page's own link counts.
+    const href = tag.attributes.href;
+    if (field === 'link' && typeof href === 'string') {
+      const rel = tag.attributes.rel;
+      if (typeof rel === 'string' && !ATOM_LINK_RELS.includes(rel)) return;
+      current.taken.add(field);
+      current.link = href;
+      return;
+    }
+    current.taken.add(field);
+    capture = { field, depth, text: '' };
   });
   parser.on('text', addText);
   parser.on('cdata', addText);

@@ -1,9 +1,26 @@
-// Reads the items of an RSS document with the browser's XML parser; null when the document is not
-// well-formed (the parser then reports a `parsererror` element instead of the feed).
+// Reads the items of an RSS or Atom document with the browser's XML parser; null when the document
+// is not well-formed (the parser then reports a `parsererror` element instead of the feed).
+import { ATOM_LINK_RELS, FEED_ITEM_TAGS, feedFieldOf } from './feed-fields';
 import type { RawFeedItem } from './squawk-item';
 
-const firstText = (item: Element, name: string): string =>
-  item.getElementsByTagName(name)[0]?.textContent ?? '';
+function itemOf(element: Element): RawFeedItem {
+  const item: RawFeedItem = { title: '', description: '', link: '', pubDate: '' };
+  const taken = new Set<string>();
+  for (const child of Array.from(element.children)) {
+    const field = feedFieldOf(child.tagName);
+    if (!field || taken.has(field)) continue;
+    const href = child.getAttribute('href');
+    if (field === 'link' && href !== null) {
+      const rel = child.getAttribute('rel');
+      if (rel !== null && !ATOM_LINK_RELS.includes(rel)) continue;
+      item.link = href;
+    } else {
+      item[field] = child.textContent ?? '';
+    }
+    taken.add(field);
+  }
+  return item;
+}
 
 export function readRssDocument(xml: string): RawFeedItem[] | null {
   let document: Document;
@@ -13,10 +30,6 @@ export function readRssDocument(xml: string): RawFeedItem[] | null {
     return null;
   }
   if (!document.documentElement || document.getElementsByTagName('parsererror').length > 0) return null;
-  return Array.from(document.getElementsByTagName('item'), (item) => ({
-    title: firstText(item, 'title'),
-    description: firstText(item, 'description'),
-    link: firstText(item, 'link'),
-    pubDate: firstText(item, 'pubDate'),
-  }));
+  const items = FEED_ITEM_TAGS.flatMap((tag) => Array.from(document.getElementsByTagName(tag)));
+  return items.map(itemOf);
 }

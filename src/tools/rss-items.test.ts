@@ -23,18 +23,23 @@ describe('reading RSS items', () => {
     },
   ];
 
-  it.each(['cnbc', 'marketwatch', 'google'] as const)('reads the items of a %s-style document', (style) => {
-    const xml = rssDocument(entries, style);
-    const fromServer = readRssItems(xml);
-    expect(fromServer.map((item) => item.title)).toEqual([
-      'Stocks edge higher',
-      '',
-      'Why the 10\u2019year yield matters',
-      'Fed seen holding rates - Example Wire',
-    ]);
-    expect(fromServer[0].description).toBe('Traders await the <b>CPI</b> print.');
-    expect(fromServer[3].description).toContain('&nbsp;&nbsp;<font');
-  });
+  it.each(['cnbc', 'marketwatch', 'google', 'atom'] as const)(
+    'reads the items of a %s-style document',
+    (style) => {
+      const xml = rssDocument(entries, style);
+      const fromServer = readRssItems(xml);
+      expect(fromServer.map((item) => item.title)).toEqual([
+        'Stocks edge higher',
+        '',
+        'Why the 10\u2019year yield matters',
+        'Fed seen holding rates - Example Wire',
+      ]);
+      expect(fromServer[0].description).toBe('Traders await the <b>CPI</b> print.');
+      expect(fromServer[3].description).toContain('&nbsp;&nbsp;<font');
+      expect(fromServer[0].link).toBe('https://www.cnbc.com/a.html');
+      expect(Date.parse(fromServer[0].pubDate)).toBe(Date.UTC(2025, 2, 14, 11, 2, 10));
+    },
+  );
 
   it('turns raw items into headlines: no title dropped, no date dated now, HTML removed', () => {
     const items = readRssItems(rssDocument(entries, 'google'))
