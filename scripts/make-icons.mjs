@@ -43,15 +43,19 @@ function png(size, pixel) {
   ]);
 }
 
-function icon(size) {
-  const radius = size * 0.22;
+// A maskable icon is cropped by the launcher to its own shape, so the gold fills the whole square
+// and the mark keeps within the middle 80 % that every shape leaves visible.
+function icon(size, maskable = false) {
+  const radius = maskable ? 0 : size * 0.22;
   const inRoundedSquare = (x, y) => {
     const cx = Math.min(Math.max(x, radius), size - radius);
     const cy = Math.min(Math.max(y, radius), size - radius);
     return (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2;
   };
-  const bar = { x0: size * 0.26, x1: size * 0.74, y0: size * 0.24, y1: size * 0.36 };
-  const stem = { x0: size * 0.44, x1: size * 0.56, y0: size * 0.24, y1: size * 0.78 };
+  const scale = maskable ? 0.7 : 1;
+  const at = (share) => size * (0.5 + (share - 0.5) * scale);
+  const bar = { x0: at(0.26), x1: at(0.74), y0: at(0.24), y1: at(0.36) };
+  const stem = { x0: at(0.44), x1: at(0.56), y0: at(0.24), y1: at(0.78) };
   const inside = (r, x, y) => x >= r.x0 && x < r.x1 && y >= r.y0 && y < r.y1;
   return png(size, (x, y) => {
     const px = x + 0.5;
@@ -64,3 +68,4 @@ function icon(size) {
 }
 
 for (const size of [72, 96, 192, 512]) writeFileSync(`public/icons/icon-${size}.png`, icon(size));
+for (const size of [192, 512]) writeFileSync(`public/icons/maskable-${size}.png`, icon(size, true));

@@ -9,13 +9,16 @@ import { build, type Plugin } from 'vite';
 
 const ENTRY = 'src/notify/worker/sw.ts';
 
-/** Files of public/ worth keeping offline; the manifest is always read fresh. */
+/**
+ * Files of public/ worth keeping offline; the manifest is always read fresh, and the install
+ * sheet's screenshots are wanted only by a browser that is online to install.
+ */
 function publicFiles(publicDir: string, folder = ''): string[] {
   const full = path.join(publicDir, folder);
   if (!fs.existsSync(full)) return [];
   return fs.readdirSync(full, { withFileTypes: true }).flatMap((entry) => {
     const relative = path.posix.join(folder, entry.name);
-    if (entry.isDirectory()) return publicFiles(publicDir, relative);
+    if (entry.isDirectory()) return relative === 'screenshots' ? [] : publicFiles(publicDir, relative);
     return relative === 'manifest.json' || entry.name.startsWith('.') ? [] : [relative];
   });
 }

@@ -14,7 +14,7 @@ import {
   tvBase,
 } from './brokers/feature';
 import { copierFeature, updateCopierTvAccounts } from './copier/feature';
-import { deskFeature, redrawDashboard, renderDashStats } from './desk/feature';
+import { deskFeature, openBalanceUpdate, redrawDashboard, renderDashStats } from './desk/feature';
 import { getSelectedInstr } from './desk/dashboard';
 import { integrationsFeature } from './integrations/feature';
 import { journalFeature } from './journal/feature';
@@ -30,7 +30,14 @@ import { boot } from './shell/boot';
 import { buildBottomNav, renderNavEditor } from './shell/bottom-nav';
 import { startClock } from './shell/clock';
 import { buildColorRow, picks } from './shell/colors';
-import { registerPageRenderer, registerSubPageHook, renderAll, setBeforeShowing } from './shell/navigation';
+import {
+  registerPageRenderer,
+  registerSubPageHook,
+  renderAll,
+  setBeforeShowing,
+  switchPage,
+} from './shell/navigation';
+import { takeShortcut } from './shell/shortcuts';
 import type { PageId, SubPageId } from './shell/screen-ids';
 import { deskOwner, openDesk, readDeskEarly } from './shell/state';
 import { runAtOnce, runInSlices, type Steps } from './platform/slices';
@@ -110,6 +117,12 @@ export async function initApp(user: string, legacyOwner: string): Promise<void> 
  */
 async function runStartSteps(): Promise<void> {
   const steps = [
+    () =>
+      takeShortcut({
+        balance: openBalanceUpdate,
+        journal: () => switchPage('journal'),
+        tools: () => switchPage('tools'),
+      }),
     ...features.flatMap((feature) => feature.startSteps ?? []),
     () => buildColorRow('firmColorRow', picks.firmColor),
     () => buildColorRow('noteColorRow', picks.noteColor),

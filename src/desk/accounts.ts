@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { COLORS, picks } from '../shell/colors';
 import { uid } from '../shell/format';
-import { closeModal, closeSubPage, openModal } from '../shell/navigation';
+import { closeModal, closeSubPage, openModal, switchPage } from '../shell/navigation';
 import { save, state } from '../shell/state';
 import { toast } from '../shell/toast';
 import type { Account } from '../store/types';
@@ -94,6 +94,16 @@ export function openAccountEdit(id: string): void {
   if (target) target.value = account.profitTarget ? String(account.profitTarget) : '';
   accountExtras.editOpened(account);
   openModal('acEditModal');
+}
+
+/**
+ * The "Add balance" shortcut: with one account still trading its sheet opens at once; with several
+ * the trader picks one on the dashboard, which is where the shortcut leaves them.
+ */
+export function openBalanceUpdate(): void {
+  switchPage('dashboard');
+  const trading = state.accounts.filter((account) => account.status !== 'blown');
+  if (trading.length === 1) openAccountEdit(trading[0].id);
 }
 
 /** Applies a number from the sheet to the edited account; a field that is not a number does nothing. */

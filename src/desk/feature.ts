@@ -93,6 +93,8 @@ export function deskFeature(links: DeskLinks = {}): Feature {
 }
 
 /** Redraws the whole dashboard (after another feature changed an account). */
+export { openBalanceUpdate } from './accounts';
+
 export function redrawDashboard(): void {
   renderDashboard();
 }
