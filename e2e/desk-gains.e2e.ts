@@ -54,6 +54,47 @@ test.describe('gains card', () => {
     expect(copied).toContain('image/png');
   });
 
+  test('Share hands the card to the device share sheet, or downloads it where there is none', async ({
+    app,
+    page,
+  }) => {
+    // Headless Chromium has no share sheet; this stands in for a phone's, recording what it was given.
+    await page.addInitScript(() => {
+      const shared: { name: string; type: string; size: number; title?: string }[] = [];
+      const sheet = { present: true };
+      Object.assign(window, { sharedCards: shared, shareSheet: sheet });
+      Object.defineProperty(navigator, 'canShare', {
+        value: (data: ShareData) =>
+          sheet.present && (data.files ?? []).every((file) => file.type === 'image/png'),
+      });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => {
+          for (const file of data.files ?? [])
+            shared.push({ name: file.name, type: file.type, size: file.size, title: data.title });
+        },
+      });
+    });
+    await app.enterAsNewTrader(freshEmail());
+    const desk = new DeskPage(app);
+    await desk.addAccount({ label: 'Card Account', start: '50000', current: '51500' });
+    await desk.dashboardButton(/Generate Gains Card/).click();
+    const sub = app.subPage('gainsCard');
+    await sub.getByRole('button', { name: /Generate Card/ }).click();
+    await sub.getByRole('button', { name: 'Share' }).click();
+    const utcDay = new Date().toISOString().slice(0, 10);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sharedCards: { name: string }[] }).sharedCards))
+      .toEqual([expect.objectContaining({ name: `tessivar-gains-${utcDay}.png`, type: 'image/png' })]);
+
+    // Without a share sheet the same button downloads the card.
+    await page.evaluate(() => {
+      (window as unknown as { shareSheet: { present: boolean } }).shareSheet.present = false;
+    });
+    const { download } = await desk.download(() => sub.getByRole('button', { name: 'Share' }).click());
+    expect(download.suggestedFilename()).toBe(`tessivar-gains-${utcDay}.png`);
+    await desk.expectToast('Sharing not supported here — card downloaded');
+  });
+
   test('a browser without an image clipboard is told to download instead', async ({ app, page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(window, 'ClipboardItem', { value: undefined });

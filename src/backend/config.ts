@@ -61,7 +61,8 @@ export const ECON_CALENDAR_URL = built.ECON_CALENDAR_URL ?? '';
 export const TV_API = built.TV_API ?? '';
 export const SQUAWK_FEEDS = built.SQUAWK_FEEDS ?? '';
 export const SQUAWK_RELAYS = built.SQUAWK_RELAYS ?? '';
-export const PRODUCT_WEB_ADDRESS = built.PRODUCT_WEB_ADDRESS ?? ownOrigin();
+// The card footer's public address; never the desk server's own address, which may be a home one.
+export const PRODUCT_WEB_ADDRESS = built.PRODUCT_WEB_ADDRESS ?? '';
 /** A loopback origin that may stand in for Discord's webhooks, for tests only; empty otherwise. */
 export const DISCORD_WEBHOOK_TEST_ORIGIN = built.DISCORD_WEBHOOK_TEST_ORIGIN ?? '';
 export const APP_HOST = built.APP_HOST ?? (typeof location !== 'undefined' ? location.hostname : '');

@@ -26,7 +26,13 @@ import {
 import { useAccountExtras, type AccountExtras } from './account-extras';
 import { useAccountDayKey } from './day-results';
 import { chooseRestoreFile, clearAllData, exportAllData, exportCSV } from './data-files';
-import { copyGainsCard, downloadGainsCard, generateGainsCard, selectGcTemplate } from './gains-card';
+import {
+  copyGainsCard,
+  downloadGainsCard,
+  generateGainsCard,
+  selectGcTemplate,
+  shareGainsCard,
+} from './gains-card';
 import { renderGcAccounts } from './gains-picks';
 import { chooseTrackerImportFile } from './import-expenses';
 import { chooseImportFile } from './import-trades';
@@ -76,6 +82,7 @@ export function deskFeature(links: DeskLinks = {}): Feature {
         generateGainsCard,
         downloadGainsCard: () => void downloadGainsCard(),
         copyGainsCard: () => void copyGainsCard(),
+        shareGainsCard: () => void shareGainsCard(),
       }),
     },
     sheets: { acEditModal: accountEditSheet(forms) },

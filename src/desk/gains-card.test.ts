@@ -67,7 +67,7 @@ describe('gains card', () => {
       { label: '', firmName: 'Apex', startBalance: 50000, currentBalance: 0 },
       { startBalance: 100, currentBalance: 100 },
     ]);
-    const texts = calls.filter((call) => call[0] === 'fillText').slice(2, -1);
+    const texts = calls.filter((call) => call[0] === 'fillText').slice(3, -1);
     expect(texts).toEqual([
       ['fillText', 'Apex', 'bold 20px Inter, sans-serif', '#f0eee8', 70, 195],
       ['fillText', '-$50K', 'bold 28px Inter, sans-serif', '#ef4444', 70, 235],
@@ -105,7 +105,7 @@ describe('gains card', () => {
       number,
       number,
     ][];
-    const texts = calls.filter((call) => call[0] === 'fillText').slice(2, -1) as [
+    const texts = calls.filter((call) => call[0] === 'fillText').slice(3, -1) as [
       string,
       string,
       string,
@@ -150,6 +150,18 @@ describe('gains card', () => {
     );
     expect(String(name[1]).endsWith('…')).toBe(true);
     expect(Array.from(String(name[1])).length * 20 * 0.6).toBeLessThanOrEqual(700 - 70);
+  });
+
+  it('heads the card with the total of every chosen account, beyond the seven that fit', () => {
+    const accounts = Array.from({ length: 9 }, () => ({ startBalance: 100, currentBalance: 150 }));
+    const total = draw([...accounts, { startBalance: 1000, currentBalance: 400 }]).filter(
+      (call) => call[0] === 'fillText',
+    )[2];
+    expect(total).toEqual(['fillText', 'TOTAL -$150.00', 'bold 28px Inter, sans-serif', '#ef4444', 1020, 80]);
+  });
+
+  it('leaves the footer empty without a public address', () => {
+    expect(footerAddress('')).toBe('');
   });
 
   it.each([

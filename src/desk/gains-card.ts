@@ -124,6 +124,13 @@ export function drawGainsCard(
   painter.fillRect(0, 0, CARD_SIZE, 6);
   write('TESSIVAR', `bold 42px ${SANS}`, '#e8b84b', 60, 80);
   write(`PERFORMANCE CARD — ${localDate(now)}`, `16px ${MONO}`, '#9a9aaf', 60, 110);
+  if (accounts.length > 0) {
+    // The sum of every chosen account, counted for all of them though only seven blocks fit.
+    const total = accounts.reduce((sum, account) => sum + cardPnl(account), 0);
+    painter.textAlign = 'right';
+    write(`TOTAL ${fmtDollar(total)}`, `bold 28px ${SANS}`, total >= 0 ? '#22c55e' : '#ef4444', 1020, 80);
+    painter.textAlign = 'left';
+  }
 
   const layout = gainsCardLayout(accounts.length);
   layout.boxes.forEach((box, index) => drawAccount(painter, write, box, layout.scale, accounts[index]));
@@ -146,7 +153,10 @@ export function selectGcTemplate(template: GcTemplate, button: HTMLElement): voi
   }
 }
 
-/** The footer shows a host name, whatever form the setting was given in. */
+/**
+ * The footer shows the product's public host name, whatever form the setting was given in; with
+ * no setting it stays empty, so a card shared from a desk server at home names no home address.
+ */
 export function footerAddress(setting: string = PRODUCT_WEB_ADDRESS): string {
   try {
     return new URL(setting).host || setting;
@@ -184,6 +194,24 @@ export const gainsCardFileName = (): string => `tessivar-gains-${today()}.png`;
 export async function downloadGainsCard(): Promise<void> {
   const png = await cardPng();
   if (png) files().download(gainsCardFileName(), png);
+}
+
+/** The share sheet where the device has one for images; a download everywhere else. */
+export async function shareGainsCard(): Promise<void> {
+  const png = await cardPng();
+  if (!png) return;
+  const card = new File([png], gainsCardFileName(), { type: 'image/png' });
+  if (!files().canShareFile(card)) {
+    files().download(card.name, card);
+    toast('Sharing not supported here — card downloaded');
+    return;
+  }
+  try {
+    await files().shareFile(card, 'Tessivar performance card');
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'AbortError') return;
+    toast('Share failed — download instead');
+  }
 }
 
 export async function copyGainsCard(): Promise<void> {

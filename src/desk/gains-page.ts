@@ -8,6 +8,7 @@ export interface GainsCardActions {
   generateGainsCard(): void;
   downloadGainsCard(): void;
   copyGainsCard(): void;
+  shareGainsCard(): void;
 }
 
 const TEMPLATES: { id: GainsTemplate; label: string }[] = [
@@ -38,6 +39,7 @@ export const gainsCardContent = (actions: GainsCardActions): SubPageContent => (
     </button>
     <canvas id="gcCanvas" class="gc-canvas hidden" width="1080" height="1080"></canvas>
     <div id="gcActions" class="gc-actions hidden">
+      <button type="button" class="btn" @click=${() => actions.shareGainsCard()}>Share</button>
       <button type="button" class="btn" @click=${() => actions.downloadGainsCard()}>
         <span aria-hidden="true">📥</span> Download
       </button>

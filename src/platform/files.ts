@@ -7,6 +7,10 @@ export interface FileServices {
   /** Whether this browser can put an image on the clipboard at all. */
   canCopyImage(): boolean;
   copyImage(image: Blob): Promise<void>;
+  /** Whether the device's share sheet takes this file (the Web Share API, level 2). */
+  canShareFile(file: File): boolean;
+  /** Opens the share sheet; rejects with an `AbortError` when the trader closes it unshared. */
+  shareFile(file: File, title: string): Promise<void>;
 }
 
 const browserFiles: FileServices = {
@@ -40,6 +44,12 @@ const browserFiles: FileServices = {
       throw new Error('Clipboard not available');
     await navigator.clipboard.write([new ClipboardItem({ [image.type]: image })]);
   },
+  canShareFile: (file) =>
+    typeof navigator !== 'undefined' &&
+    typeof navigator.share === 'function' &&
+    typeof navigator.canShare === 'function' &&
+    navigator.canShare({ files: [file] }),
+  shareFile: (file, title) => navigator.share({ files: [file], title }),
 };
 
 let current: FileServices = browserFiles;
