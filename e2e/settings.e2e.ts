@@ -109,11 +109,47 @@ test.describe('settings, themes and accents', () => {
       'rgb(10, 20, 12)',
     );
     release();
-    await expect(app.toasts.filter({ hasText: 'Theme applied' })).toHaveCount(1);
+    await expect(app.authScreen).toBeHidden();
+    // Nothing was chosen at start, so nothing says so.
+    await expect(app.toasts.filter({ hasText: 'Theme applied' })).toHaveCount(0);
     expect(await ui.palette('gold')).toBe('#2ecc71');
     await ui.openFromMore('Themes');
     await expect(ui.swatch(ui.themes, '#ec4899')).toHaveAttribute('aria-pressed', 'true');
     await expect(ui.themeCard(ui.themes, 'Forest')).toHaveAttribute('aria-pressed', 'true');
+
+    // An accent chosen over the theme comes back over it too, from the first frame.
+    await ui.swatch(ui.themes, '#f59e0b').click();
+    await page.reload();
+    expect(await ui.palette('gold')).toBe('#f59e0b');
+    await expect(app.authScreen).toBeHidden();
+    expect([await ui.palette('bg'), await ui.palette('gold'), await ui.palette('gold-glow')]).toEqual([
+      '#0a140c',
+      '#f59e0b',
+      '#f59e0b33',
+    ]);
+  });
+
+  test('after a restart the Profile tab shows what was saved, and saving again keeps it', async ({
+    app,
+    page,
+  }) => {
+    await ui.openFromMore('Settings');
+    await page.locator('#settingsName').fill('Dana');
+    await page.locator('#settingsGreeting').fill('Trade the plan');
+    await page.locator('#settingsCurrency').selectOption('£');
+    await ui.settings.getByRole('button', { name: 'Save Settings' }).click();
+    await page.reload();
+    await expect(app.authScreen).toBeHidden();
+    await ui.openFromMore('Settings');
+    await expect(page.locator('#settingsName')).toHaveValue('Dana');
+    await expect(page.locator('#settingsGreeting')).toHaveValue('Trade the plan');
+    await expect(page.locator('#settingsCurrency')).toHaveValue('£');
+    await ui.settings.getByRole('button', { name: 'Save Settings' }).click();
+    expect(JSON.parse((await ui.stored('kx_cfg')) ?? '{}')).toMatchObject({
+      name: 'Dana',
+      greeting: 'Trade the plan',
+      currency: '£',
+    });
   });
 });
 

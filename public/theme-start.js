@@ -9,18 +9,26 @@
     sunset: ['#1a0e08', '#241510', '#f59e0b', '#f0e4dc'],
     light: ['#f5f5f5', '#ffffff', '#c49a2a', '#1a1a1a'],
   };
-  var id;
+  var id, accent;
   try {
     id = localStorage.getItem('kx_theme');
+    // An accent chosen after the theme shows over it, as it did before the restart.
+    accent = localStorage.getItem('kx_accent_over_theme') === '1' ? localStorage.getItem('kx_accent') : null;
   } catch {
     return;
   }
   var colours = id && Object.prototype.hasOwnProperty.call(THEMES, id) ? THEMES[id] : null;
-  if (!colours) return;
   var root = document.documentElement.style;
-  root.setProperty('--bg', colours[0]);
-  root.setProperty('--surface-1', colours[1]);
-  root.setProperty('--gold', colours[2]);
-  root.setProperty('--gold-dim', colours[2] + '1a');
-  root.setProperty('--text-1', colours[3]);
+  if (colours) {
+    root.setProperty('--bg', colours[0]);
+    root.setProperty('--surface-1', colours[1]);
+    root.setProperty('--gold', colours[2]);
+    root.setProperty('--gold-dim', colours[2] + '1a');
+    root.setProperty('--text-1', colours[3]);
+  }
+  if (accent) {
+    root.setProperty('--gold', accent);
+    root.setProperty('--gold-dim', accent + '1a');
+    root.setProperty('--gold-glow', accent + '33');
+  }
 })();

@@ -4,9 +4,9 @@ import { renderInlineThemeCards, renderThemeCards, type ThemeChoices } from './t
 import {
   ACCENTS,
   customAccent,
-  DEFAULT_THEME,
   getCurrentAccent,
   getCurrentTheme,
+  paintStoredLook,
   SETTINGS_ACCENTS,
   storeAccent,
   storeTheme,
@@ -65,8 +65,7 @@ export function applyCustomAccent(fieldId: string): void {
   toast('Custom accent applied');
 }
 
-/** At start only the theme comes back; the accent shows again when it is chosen again. */
+/** At start the stored theme and accent come back without a word: nothing was chosen just now. */
 export function applyStoredTheme(): void {
-  const id = getCurrentTheme();
-  if (id !== DEFAULT_THEME) applyTheme(id);
+  paintStoredLook();
 }

@@ -3,7 +3,13 @@ import type { Feature, SettingsDataActions } from '../shell/feature';
 import { settingsContent } from './settings-page';
 import { themesContent } from './themes-page';
 import { applyCustomAccent, applyStoredTheme, renderThemes } from './appearance';
-import { saveMyPromo, saveSettings, SETTINGS_TABS, switchSettingsTab } from './settings-tabs';
+import {
+  fillSettingsForm,
+  saveMyPromo,
+  saveSettings,
+  SETTINGS_TABS,
+  switchSettingsTab,
+} from './settings-tabs';
 
 export interface SettingsLinks {
   /** The password change of the sign-in feature. */
@@ -26,7 +32,7 @@ export function settingsFeature(links: SettingsLinks): Feature {
       }),
       themes: themesContent({ applyCustomAccent }),
     },
-    subPageHooks: { themes: renderThemes },
+    subPageHooks: { themes: renderThemes, settings: fillSettingsForm },
     startSteps: [applyStoredTheme],
   };
 }

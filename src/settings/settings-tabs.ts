@@ -2,7 +2,7 @@
 import type { SettingsTabId } from './settings-page';
 import { toast } from '../shell/toast';
 import { renderThemesInline } from './appearance';
-import { updateDeskConfig } from './desk-config';
+import { readDeskConfig, updateDeskConfig, type DeskConfig } from './desk-config';
 
 export const SETTINGS_TABS: readonly { id: SettingsTabId; label: string }[] = [
   { id: 'identity', label: 'Profile' },
@@ -25,6 +25,34 @@ const valueOf = (id: string): string => {
   const field = document.getElementById(id);
   return field instanceof HTMLInputElement || field instanceof HTMLSelectElement ? field.value : '';
 };
+
+const FORM_FIELDS: readonly [string, keyof DeskConfig][] = [
+  ['settingsName', 'name'],
+  ['settingsGreeting', 'greeting'],
+  ['settingsCurrency', 'currency'],
+  ['promoCode', 'promoCode'],
+  ['promoFirm', 'promoFirm'],
+  ['promoText', 'promoText'],
+  ['promoUrl', 'promoUrl'],
+];
+
+/**
+ * The Profile tab opens with what is stored, so "Save Settings" after a restart keeps the name and
+ * greeting instead of writing the empty fields over them.
+ */
+export function fillSettingsForm(): void {
+  const config = readDeskConfig() ?? {};
+  for (const [id, key] of FORM_FIELDS) {
+    const field = document.getElementById(id);
+    const value = config[key];
+    if (!(field instanceof HTMLInputElement || field instanceof HTMLSelectElement)) continue;
+    if (typeof value === 'string' && (field instanceof HTMLInputElement || hasOption(field, value)))
+      field.value = value;
+  }
+}
+
+const hasOption = (select: HTMLSelectElement, value: string): boolean =>
+  Array.from(select.options).some((option) => option.value === value);
 
 export function saveSettings(): void {
   const saved = updateDeskConfig({

@@ -6,7 +6,7 @@ import { MemoryStore, useStore } from '../platform/store';
 import { KEYS } from '../store/keys';
 import { applyCustomAccent, applyStoredTheme, applyTheme, selectAccent } from './appearance';
 import { updateDeskConfig } from './desk-config';
-import { saveMyPromo, saveSettings } from './settings-tabs';
+import { fillSettingsForm, saveMyPromo, saveSettings } from './settings-tabs';
 import { THEMES } from './themes';
 
 let kv: MemoryStore;
@@ -74,12 +74,40 @@ describe('themes and accents', () => {
     expect(toasts()).toEqual(applied ? ['Custom accent applied'] : []);
   });
 
-  it('a stored theme comes back at start, the stored accent does not', () => {
-    kv.set(KEYS.theme, 'forest');
-    kv.set(KEYS.accent, '#ec4899');
+  it.each([
+    ['an accent chosen after the theme', ['theme', 'accent'], '#f59e0b'],
+    ['a theme chosen after the accent', ['accent', 'theme'], '#2ecc71'],
+    ['an accent alone', ['accent'], '#f59e0b'],
+  ] as const)('at start the screen comes back as it was, silently: %s', (_, order, gold) => {
+    for (const step of order)
+      if (step === 'theme') applyTheme('forest');
+      else selectAccent('#f59e0b');
+    const chosen = palette('gold');
+    document.documentElement.removeAttribute('style');
+    document.body.replaceChildren();
     applyStoredTheme();
-    expect(palette('gold')).toBe('#2ecc71');
-    expect(toasts()).toEqual(['Theme applied']);
+    expect(palette('gold')).toBe(gold);
+    expect(palette('gold')).toBe(chosen);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('the Profile tab opens with the stored name, greeting and currency', () => {
+    updateDeskConfig({ name: 'Dana', greeting: 'Go get it', currency: '€', promoUrl: 'https://x.example' });
+    field('settingsName', '');
+    field('settingsGreeting', '');
+    field('settingsCurrency', '$', 'select');
+    const euro = document.createElement('option');
+    euro.value = '€';
+    document.getElementById('settingsCurrency')?.append(euro);
+    field('promoUrl', '');
+    fillSettingsForm();
+    saveSettings();
+    expect(stored()).toMatchObject({
+      name: 'Dana',
+      greeting: 'Go get it',
+      currency: '€',
+      promoUrl: 'https://x.example',
+    });
   });
 
   it('a store that cannot be written still changes the colours for the run', () => {

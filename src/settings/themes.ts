@@ -74,6 +74,14 @@ function write(key: string, value: string): void {
   }
 }
 
+function remove(key: string): void {
+  try {
+    store().remove(key);
+  } catch {
+    // an accent shown over an older theme at the next start is the worst that follows
+  }
+}
+
 export const getCurrentTheme = (): string => read(KEYS.theme) || DEFAULT_THEME;
 export const getCurrentAccent = (): string => read(KEYS.accent) || DEFAULT_ACCENT;
 export const findTheme = (id: string): Theme | undefined => THEMES.find((theme) => theme.id === id);
@@ -98,9 +106,13 @@ export function paintAccent(color: string): void {
   setEntry('gold-glow', `${color}33`);
 }
 
-/** Stores the identifier (even an unknown one) and paints the theme when there is one. */
+/**
+ * Stores the identifier (even an unknown one) and paints the theme when there is one. The stored
+ * accent is kept for the swatches, but the theme's own accent is what shows from now on.
+ */
 export function storeTheme(id: string): Theme | undefined {
   write(KEYS.theme, id);
+  remove(KEYS.accentOverTheme);
   const theme = findTheme(id);
   if (theme) paintTheme(theme);
   return theme;
@@ -108,7 +120,18 @@ export function storeTheme(id: string): Theme | undefined {
 
 export function storeAccent(color: string): void {
   write(KEYS.accent, color);
+  write(KEYS.accentOverTheme, '1');
   paintAccent(color);
+}
+
+/**
+ * At start the screen comes back as the trader last saw it: the stored theme, then the stored
+ * accent if it was chosen after that theme.
+ */
+export function paintStoredLook(): void {
+  const theme = findTheme(getCurrentTheme());
+  if (theme && theme.id !== DEFAULT_THEME) paintTheme(theme);
+  if (read(KEYS.accentOverTheme) === '1') paintAccent(getCurrentAccent());
 }
 
 /** A custom accent is any text that begins with "#"; nothing more is checked, as the field says. */

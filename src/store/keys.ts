@@ -1,7 +1,7 @@
 // Every key the app keeps in the device store. Each value's format belongs to the module named.
 export const KEYS = {
-  desk: 'qm5', // shell/state
-  damagedDeskPrefix: 'kx_qm5_damaged_', // shell/state: copies of an unreadable desk text
+  desk: 'qm5', // store/legacy-desk: the old single-text desk
+  damagedDeskPrefix: 'kx_qm5_damaged_', // store/desk-store: copies of an unreadable desk text
   deviceId: 'kx_device_id', // shell/state
   token: 'sb_token', // backend/session
   userId: 'sb_uid', // backend/session
@@ -10,6 +10,7 @@ export const KEYS = {
   config: 'kx_cfg', // settings
   theme: 'kx_theme', // settings
   accent: 'kx_accent', // settings
+  accentOverTheme: 'kx_accent_over_theme', // settings: the accent was chosen after the theme
   navConfig: 'kx_nav_config', // shell/bottom-nav
   notifPrefs: 'kx_notif_prefs', // notify
   rulesConfig: 'kx_rules_cfg', // rules: session close, alert distance
