@@ -52,16 +52,33 @@ test('Streaming identifies to OBS with the password, sends Stream and Record, an
     await expect(toast(app, 'OBS connected')).toBeVisible();
     await expect(panel).toBeVisible();
     await expect(connect).toHaveText('Disconnect');
-    await expect(panel.locator('.ix-stat-value')).toHaveText(['--', '--', '--']);
+    // What OBS says fills the cards and the scene list, top of OBS's list first.
+    await expect(panel.locator('.ix-stat-value')).toHaveText(['Idle', '--', '60']);
+    const scenes = panel.locator('#obsScenes button');
+    await expect(scenes).toHaveText(['Intro', 'Chart', 'BRB']);
+    await expect(scenes.filter({ hasText: 'Chart' })).toHaveAttribute('aria-pressed', 'true');
     expect(obs.protocols.every((protocol) => protocol === 'obswebsocket.json')).toBe(true);
 
+    const toggles = () =>
+      obs.requests.map((request) => request.requestType).filter((type) => type.startsWith('Toggle'));
     await panel.getByRole('button', { name: '🔴 Stream' }).click();
+    await expect(panel.locator('.ix-stat-value').first()).toHaveText('LIVE');
     await panel.getByRole('button', { name: '⚪ Record' }).click();
-    await expect
-      .poll(() => obs.requests.map((request) => request.requestType))
-      .toEqual(['ToggleStream', 'ToggleRecord']);
-    const [first, second] = obs.requests.map((request) => request.requestId);
-    expect(typeof first === 'string' && first !== '' && first !== second).toBe(true);
+    await expect(panel.locator('.ix-stat-value').first()).toHaveText('LIVE · REC');
+    await expect(panel.locator('.ix-stat-value').nth(1)).toHaveText(/^00:00:0\d$/);
+    expect(toggles()).toEqual(['ToggleStream', 'ToggleRecord']);
+    const ids = obs.requests.map((request) => request.requestId);
+    expect(ids.every((id) => typeof id === 'string' && id !== '')).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+
+    // A tap switches OBS's scene; a switch made in OBS itself shows here too.
+    await scenes.filter({ hasText: 'BRB' }).click();
+    await expect(scenes.filter({ hasText: 'BRB' })).toHaveAttribute('aria-pressed', 'true');
+    obs.switchScene('Intro');
+    await expect(scenes.filter({ hasText: 'Intro' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(scenes.filter({ hasText: 'BRB' })).toHaveAttribute('aria-pressed', 'false');
+    obs.scenes = ['BRB', 'Chart', 'Intro', 'Q&A <b>live</b>'];
+    await expect(scenes.first()).toHaveText('Q&A <b>live</b>');
 
     // Leaving the page keeps the connection.
     await app.backButton('obs').click();

@@ -1,7 +1,8 @@
 // A stand-in for OBS Studio's obs-websocket 5 server. It sends Hello (with an authentication
 // challenge when it has a password), closes 4007 on anything but Identify before identification,
 // 4009 on a wrong proof and 4010 on another rpc version, answers Identified, then records each
-// request and answers it as OBS does.
+// request and answers it as OBS does: the toggles, the stream, record and stats reads, the scene
+// list and a scene switch, with the output and scene events to clients that subscribed to them.
 import { createHash, randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -19,6 +20,12 @@ export interface ObsStandIn {
   /** Close codes this server sent, in order. */
   closes: number[];
   identifiedClients(): number;
+  /** Scenes as OBS numbers them, index 0 the bottom of its list. */
+  scenes: string[];
+  /** Switches the program scene as a click in OBS itself does, telling subscribed clients. */
+  switchScene(name: string): void;
+  /** Frames per second that GetStats reports. */
+  fps: number;
   /** Ends every open connection, as quitting OBS does. */
   dropAll(): void;
   close(): Promise<void>;
@@ -37,7 +44,68 @@ export async function startObsStandIn(password: string | null): Promise<ObsStand
   const requests: ObsRequestSeen[] = [];
   const closes: number[] = [];
   const identified = new Set<WebSocket>();
+  const subscriptions = new Map<WebSocket, number>();
   const recording = { stream: false, record: false };
+  const startedAt = { stream: 0, record: 0 };
+  const state = { scenes: ['BRB', 'Chart', 'Intro'], current: 'Chart', fps: 59.94 };
+
+  const timecode = (since: number) => {
+    const ms = Date.now() - since;
+    const pad = (value: number, width = 2) => String(Math.floor(value)).padStart(width, '0');
+    return `${pad(ms / 3_600_000)}:${pad((ms / 60_000) % 60)}:${pad((ms / 1000) % 60)}.${pad(ms % 1000, 3)}`;
+  };
+  const output = (kind: 'stream' | 'record') => ({
+    outputActive: recording[kind],
+    outputTimecode: recording[kind] ? timecode(startedAt[kind]) : '00:00:00.000',
+    outputDuration: recording[kind] ? Date.now() - startedAt[kind] : 0,
+    outputBytes: 0,
+  });
+  // Event subscription bits of obs-websocket 5: scenes 4, outputs 64.
+  const tell = (bit: number, eventType: string, eventData: Record<string, unknown>) => {
+    for (const [client, wanted] of subscriptions)
+      if (identified.has(client) && (wanted & bit) !== 0)
+        client.send(JSON.stringify({ op: 5, d: { eventType, eventIntent: bit, eventData } }));
+  };
+  const sceneList = () => ({
+    currentProgramSceneName: state.current,
+    currentPreviewSceneName: null,
+    scenes: state.scenes.map((sceneName, sceneIndex) => ({
+      sceneIndex,
+      sceneName,
+      sceneUuid: `uuid-${sceneName}`,
+    })),
+  });
+  type Answer = { ok: true; data?: Record<string, unknown> } | { ok: false; code: number; comment: string };
+  const answerTo = (requestType: string, data: Record<string, unknown>): Answer => {
+    if (requestType === 'ToggleStream' || requestType === 'ToggleRecord') {
+      const kind = requestType === 'ToggleStream' ? 'stream' : 'record';
+      recording[kind] = !recording[kind];
+      startedAt[kind] = Date.now();
+      tell(64, kind === 'stream' ? 'StreamStateChanged' : 'RecordStateChanged', {
+        outputActive: recording[kind],
+        outputState: recording[kind] ? 'OBS_WEBSOCKET_OUTPUT_STARTED' : 'OBS_WEBSOCKET_OUTPUT_STOPPED',
+      });
+      return { ok: true, data: { outputActive: recording[kind] } };
+    }
+    if (requestType === 'GetStreamStatus') return { ok: true, data: output('stream') };
+    if (requestType === 'GetRecordStatus')
+      return { ok: true, data: { ...output('record'), outputPaused: false } };
+    if (requestType === 'GetStats')
+      return { ok: true, data: { activeFps: state.fps, cpuUsage: 3.1, renderSkippedFrames: 0 } };
+    if (requestType === 'GetSceneList') return { ok: true, data: sceneList() };
+    if (requestType === 'SetCurrentProgramScene') {
+      const name = data.sceneName;
+      if (typeof name !== 'string' || !state.scenes.includes(name))
+        return { ok: false, code: 600, comment: 'No source was found by the name of `sceneName`.' };
+      switchTo(name);
+      return { ok: true };
+    }
+    return { ok: false, code: 204, comment: 'Unknown request type' };
+  };
+  const switchTo = (name: string) => {
+    state.current = name;
+    tell(4, 'CurrentProgramSceneChanged', { sceneName: name, sceneUuid: `uuid-${name}` });
+  };
 
   const closeWith = (socket: WebSocket, code: number, reason: string) => {
     closes.push(code);
@@ -58,7 +126,10 @@ export async function startObsStandIn(password: string | null): Promise<ObsStand
         },
       }),
     );
-    socket.on('close', () => identified.delete(socket));
+    socket.on('close', () => {
+      identified.delete(socket);
+      subscriptions.delete(socket);
+    });
     socket.on('message', (raw) => {
       let message: { op?: unknown; d?: Record<string, unknown> };
       try {
@@ -73,6 +144,11 @@ export async function startObsStandIn(password: string | null): Promise<ObsStand
         if (password !== null && body.authentication !== b64sha(b64sha(password + salt) + challenge))
           return closeWith(socket, 4009, 'Authentication failed.');
         identified.add(socket);
+        // obs-websocket's default when Identify names none: every non-high-volume event.
+        subscriptions.set(
+          socket,
+          typeof body.eventSubscriptions === 'number' ? body.eventSubscriptions : 2047,
+        );
         socket.send(JSON.stringify({ op: 2, d: { negotiatedRpcVersion: 1 } }));
         return;
       }
@@ -80,19 +156,21 @@ export async function startObsStandIn(password: string | null): Promise<ObsStand
       if (body.requestId === undefined) return closeWith(socket, 4003, 'Missing requestId');
       const requestType = String(body.requestType);
       requests.push({ requestType, requestId: body.requestId });
-      const toggle =
-        requestType === 'ToggleStream' ? 'stream' : requestType === 'ToggleRecord' ? 'record' : null;
-      if (toggle) recording[toggle] = !recording[toggle];
+      const requestData =
+        typeof body.requestData === 'object' && body.requestData !== null
+          ? (body.requestData as Record<string, unknown>)
+          : {};
+      const answer = answerTo(requestType, requestData);
       socket.send(
         JSON.stringify({
           op: 7,
           d: {
             requestType,
             requestId: body.requestId,
-            requestStatus: toggle
+            requestStatus: answer.ok
               ? { result: true, code: 100 }
-              : { result: false, code: 204, comment: 'Unknown request type' },
-            ...(toggle ? { responseData: { outputActive: recording[toggle] } } : {}),
+              : { result: false, code: answer.code, comment: answer.comment },
+            ...(answer.ok && answer.data ? { responseData: answer.data } : {}),
           },
         }),
       );
@@ -106,6 +184,20 @@ export async function startObsStandIn(password: string | null): Promise<ObsStand
     requests,
     closes,
     identifiedClients: () => identified.size,
+    get scenes() {
+      return state.scenes;
+    },
+    set scenes(names: string[]) {
+      state.scenes = names;
+      tell(4, 'SceneListChanged', { scenes: sceneList().scenes });
+    },
+    switchScene: switchTo,
+    get fps() {
+      return state.fps;
+    },
+    set fps(value: number) {
+      state.fps = value;
+    },
     dropAll: () => {
       for (const client of server.clients) client.close(1001, 'OBS is shutting down');
     },

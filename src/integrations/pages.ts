@@ -1,6 +1,7 @@
 // The Streaming, Notion, Music, Auto Bot and Graphics sub-pages.
 import { html, type TemplateResult } from 'lit-html';
 import { statusLine, type StatusLine } from '../frame/form-parts';
+import { fpsText, statusText, timeText, type ObsStatus } from './obs-status';
 
 export const DEFAULT_OBS_ADDRESS = 'ws://127.0.0.1:4455';
 
@@ -8,12 +9,14 @@ export interface ObsView {
   connected: boolean;
   /** A line under the button about the last connection, or null. */
   status: StatusLine | null;
+  obs: ObsStatus;
 }
 
 export interface ObsActions {
   obsConnect(): void;
   obsToggleStream(): void;
   obsToggleRecord(): void;
+  obsSwitchScene(name: string): void;
 }
 
 export const obsRoot = () =>
@@ -33,9 +36,9 @@ export const obsRoot = () =>
     </div>
     <div id="obsPanelRoot"></div>`;
 
-const statCard = (label: string) =>
+const statCard = (label: string, value: string) =>
   html`<div class="card ix-stat">
-    <div class="ix-stat-value mono">--</div>
+    <div class="ix-stat-value mono">${value}</div>
     <div class="ix-stat-label">${label}</div>
   </div>`;
 
@@ -52,13 +55,29 @@ export const obsControls = (view: ObsView, actions: ObsActions) =>
 
 export const obsPanel = (view: ObsView, actions: ObsActions) =>
   html`<div id="obsPanel" ?hidden=${!view.connected}>
-    <div class="ix-stats">${statCard('Status')} ${statCard('Time')} ${statCard('FPS')}</div>
+    <div class="ix-stats">
+      ${statCard('Status', view.connected ? statusText(view.obs) : '--')}
+      ${statCard('Time', view.connected ? timeText(view.obs) : '--')}
+      ${statCard('FPS', view.connected ? fpsText(view.obs) : '--')}
+    </div>
     <div class="ix-obs-actions">
       <button type="button" class="btn" @click=${() => actions.obsToggleStream()}>🔴 Stream</button>
       <button type="button" class="btn" @click=${() => actions.obsToggleRecord()}>⚪ Record</button>
     </div>
     <div class="section-label">SCENES</div>
-    <div id="obsScenes" class="ix-scenes"></div>
+    <div id="obsScenes" class="ix-scenes">
+      ${view.obs.scenes.map(
+        (name) =>
+          html`<button
+            type="button"
+            class="btn ix-scene ${name === view.obs.currentScene ? 'active' : ''}"
+            aria-pressed=${String(name === view.obs.currentScene)}
+            @click=${() => actions.obsSwitchScene(name)}
+          >
+            ${name}
+          </button>`,
+      )}
+    </div>
   </div>`;
 
 export const notionScreen = (notionConnect: () => void) =>
