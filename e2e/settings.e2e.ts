@@ -41,6 +41,7 @@ test.describe('settings, themes and accents', () => {
       'Forest',
       'Sunset',
       'Light',
+      'System',
     ]);
     await expect(ui.settings.locator('#settingsAccentSwatches .accent-swatch')).toHaveCount(10);
     await ui.swatch(ui.settings, '#a855f7').click();
@@ -93,7 +94,8 @@ test.describe('settings, themes and accents', () => {
       '#ffffff',
       '#1a1a1a',
     ]);
-    expect([await ui.palette('surface-2'), await ui.palette('text-2')]).toEqual(['#12121a', '#9a98a6']);
+    // A light page needs light further surfaces and dark secondary texts too.
+    expect([await ui.palette('surface-2'), await ui.palette('text-2')]).toEqual(['#eeeef2', '#4d4b5a']);
 
     await ui.themeCard(ui.themes, 'Forest').click();
     // Hold the session check, so what shows is painted before the app has started.
@@ -127,6 +129,27 @@ test.describe('settings, themes and accents', () => {
       '#f59e0b',
       '#f59e0b33',
     ]);
+  });
+
+  test('"System" follows the device between light and dark, also while the app runs', async ({
+    app,
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await ui.openFromMore('Themes');
+    await ui.themeCard(ui.themes, 'System').click();
+    await expect(ui.themeCard(ui.themes, 'System')).toHaveAttribute('aria-pressed', 'true');
+    expect(await ui.palette('bg')).toBe('#07070a');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => ui.palette('bg')).toBe('#f5f5f5');
+    expect(await ui.palette('text-2')).toBe('#4d4b5a');
+    // From the first frame after a restart, too.
+    await page.reload();
+    expect(await ui.palette('bg')).toBe('#f5f5f5');
+    await expect(app.authScreen).toBeHidden();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => ui.palette('bg')).toBe('#07070a');
+    expect(await ui.palette('text-2')).toBe('#9a98a6');
   });
 
   test('after a restart the Profile tab shows what was saved, and saving again keeps it', async ({

@@ -10,14 +10,14 @@ import {
   SETTINGS_ACCENTS,
   storeAccent,
   storeTheme,
-  THEMES,
+  THEME_CHOICES,
 } from './themes';
 
 const element = (id: string): HTMLElement | null => document.getElementById(id);
 
 function choices(accents: readonly string[], redraw: () => void): ThemeChoices {
   return {
-    themes: THEMES,
+    themes: THEME_CHOICES,
     accents,
     currentTheme: getCurrentTheme(),
     currentAccent: getCurrentAccent(),

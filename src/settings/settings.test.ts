@@ -7,7 +7,7 @@ import { KEYS } from '../store/keys';
 import { applyCustomAccent, applyStoredTheme, applyTheme, selectAccent } from './appearance';
 import { updateDeskConfig } from './desk-config';
 import { fillSettingsForm, saveMyPromo, saveSettings } from './settings-tabs';
-import { THEMES } from './themes';
+import { LIGHT_ENTRIES, THEMES } from './themes';
 
 let kv: MemoryStore;
 const palette = (name: string) => document.documentElement.style.getPropertyValue(`--${name}`);
@@ -118,7 +118,7 @@ describe('themes and accents', () => {
 
   it('the start script paints exactly what applyTheme paints, for every theme', () => {
     const script = readFileSync(resolve(import.meta.dirname, '../../public/theme-start.js'), 'utf8');
-    const entries = ['bg', 'surface-1', 'text-1', 'gold', 'gold-dim'];
+    const entries = ['bg', 'surface-1', 'text-1', 'gold', 'gold-dim', ...LIGHT_ENTRIES];
     for (const theme of THEMES) {
       document.documentElement.removeAttribute('style');
       // The start script runs before the app and reads the browser's own store.
@@ -129,7 +129,7 @@ describe('themes and accents', () => {
       document.documentElement.removeAttribute('style');
       applyTheme(theme.id);
       // The default theme is the style sheet's own, so the script leaves it alone.
-      expect(early).toEqual(theme.id === 'default' ? ['', '', '', '', ''] : entries.map(palette));
+      expect(early).toEqual(theme.id === 'default' ? entries.map(() => '') : entries.map(palette));
     }
     // eslint-disable-next-line no-restricted-properties
     window.localStorage.clear();

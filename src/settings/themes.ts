@@ -3,6 +3,28 @@
 import { store } from '../platform/store';
 import { KEYS } from '../store/keys';
 
+/**
+ * Entries a light theme must set as well: the dark defaults of the further surfaces, borders,
+ * secondary texts and signal colours are unreadable on a light page. Themes that leave them out
+ * keep the style sheet's own values.
+ */
+export const LIGHT_ENTRIES = [
+  'surface-2',
+  'surface-3',
+  'border',
+  'border-strong',
+  'text-2',
+  'text-3',
+  'grey',
+  'green',
+  'red',
+  'teal',
+  'purple',
+  'on-gold',
+  'on-green',
+] as const;
+export type LightEntry = (typeof LIGHT_ENTRIES)[number];
+
 export interface Theme {
   id: string;
   name: string;
@@ -10,6 +32,7 @@ export interface Theme {
   surface: string;
   accent: string;
   text: string;
+  further?: Record<LightEntry, string>;
 }
 
 export const THEMES: readonly Theme[] = [
@@ -24,8 +47,34 @@ export const THEMES: readonly Theme[] = [
   { id: 'midnight', name: 'Midnight', bg: '#0a0e1f', surface: '#111733', accent: '#5b8af5', text: '#e0e4f0' },
   { id: 'forest', name: 'Forest', bg: '#0a140c', surface: '#0f1e12', accent: '#2ecc71', text: '#e0f0e4' },
   { id: 'sunset', name: 'Sunset', bg: '#1a0e08', surface: '#241510', accent: '#f59e0b', text: '#f0e4dc' },
-  { id: 'light', name: 'Light', bg: '#f5f5f5', surface: '#ffffff', accent: '#c49a2a', text: '#1a1a1a' },
+  {
+    id: 'light',
+    name: 'Light',
+    bg: '#f5f5f5',
+    surface: '#ffffff',
+    // A deeper gold than the dark themes': gold text must read 4.5:1 on white and on its own tint.
+    accent: '#7a5c0c',
+    text: '#1a1a1a',
+    further: {
+      'surface-2': '#eeeef2',
+      'surface-3': '#e4e4ea',
+      border: '#d6d6de',
+      'border-strong': '#b9b9c6',
+      'text-2': '#4d4b5a',
+      'text-3': '#5e5c6d',
+      grey: '#5e5c6d',
+      green: '#166534',
+      red: '#b91c1c',
+      teal: '#0f766e',
+      purple: '#6d28d9',
+      'on-gold': '#ffffff',
+      'on-green': '#ffffff',
+    },
+  },
 ];
+
+/** Follows the device's light or dark setting, as the Light theme or the default one. */
+export const SYSTEM_THEME = 'system';
 
 /** The Themes sub-page's swatches. */
 export const ACCENTS: readonly string[] = [
@@ -84,7 +133,20 @@ function remove(key: string): void {
 
 export const getCurrentTheme = (): string => read(KEYS.theme) || DEFAULT_THEME;
 export const getCurrentAccent = (): string => read(KEYS.accent) || DEFAULT_ACCENT;
-export const findTheme = (id: string): Theme | undefined => THEMES.find((theme) => theme.id === id);
+const deviceIsLight = (): boolean =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: light)').matches;
+
+/** The theme an identifier paints; "system" is the Light or the default theme as the device asks. */
+export function findTheme(id: string): Theme | undefined {
+  const wanted = id === SYSTEM_THEME ? (deviceIsLight() ? 'light' : DEFAULT_THEME) : id;
+  return THEMES.find((theme) => theme.id === wanted);
+}
+
+/** The cards the theme pickers offer: every theme, then the one that follows the device. */
+export const THEME_CHOICES: readonly Theme[] = [
+  ...THEMES,
+  { ...THEMES[0], id: SYSTEM_THEME, name: 'System' },
+];
 
 const setEntry = (name: string, value: string) =>
   document.documentElement.style.setProperty(`--${name}`, value);
@@ -97,6 +159,11 @@ export function paintTheme(theme: Theme): void {
   setEntry('gold', theme.accent);
   // Eight-digit colours: "1a" is alpha 26 of 255 (about 10 %), "33" alpha 51 (20 %).
   setEntry('gold-dim', `${theme.accent}1a`);
+  for (const entry of LIGHT_ENTRIES) {
+    const value = theme.further?.[entry];
+    if (value) setEntry(entry, value);
+    else document.documentElement.style.removeProperty(`--${entry}`);
+  }
   document.body.style.background = theme.bg;
 }
 
@@ -130,8 +197,20 @@ export function storeAccent(color: string): void {
  */
 export function paintStoredLook(): void {
   const theme = findTheme(getCurrentTheme());
-  if (theme && theme.id !== DEFAULT_THEME) paintTheme(theme);
+  if (theme && (theme.id !== DEFAULT_THEME || getCurrentTheme() === SYSTEM_THEME)) paintTheme(theme);
   if (read(KEYS.accentOverTheme) === '1') paintAccent(getCurrentAccent());
+  followDevice();
+}
+
+let following = false;
+
+/** With "System" chosen, a device that turns light or dark turns the app with it. */
+function followDevice(): void {
+  if (following || typeof matchMedia !== 'function') return;
+  following = true;
+  matchMedia('(prefers-color-scheme: light)').addEventListener('change', () => {
+    if (getCurrentTheme() === SYSTEM_THEME) paintStoredLook();
+  });
 }
 
 /** A custom accent is any text that begins with "#"; nothing more is checked, as the field says. */
