@@ -107,6 +107,29 @@ test('an account from a template, through a week of balance updates, shows its f
   expect(await points('#rulesDashboard .curve-line')).toBe(6);
   expect(await points('#rulesDashboard .curve-floor')).toBe(6);
 
+  // Today is marked on the month; the curve names its days and reads out the one under the pointer.
+  const today = page.locator('#rulesDashboard .cal-day[aria-current="date"]');
+  await expect(today).toHaveCount(1);
+  await expect(today).toHaveAttribute('data-date', keyOf(monday + 7 * DAY_MS));
+  const dayText = (ms: number) =>
+    new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', timeZone: 'UTC' }).format(ms);
+  await expect(page.locator('#rulesDashboard .rules-curve-days span')).toHaveText([
+    dayText(monday),
+    dayText(monday + 2 * DAY_MS),
+    dayText(monday + 4 * DAY_MS),
+  ]);
+  const curve = page.locator('#rulesDashboard .rules-curve-box');
+  const box = await curve.boundingBox();
+  if (!box) throw new Error('no curve on screen');
+  await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
+  await expect(page.locator('#rulesDashboard .rules-curve-readout')).toHaveText(
+    `${dayText(monday + 4 * DAY_MS)} · $52,000 · floor $50,000`,
+  );
+  await page.mouse.move(box.x + 2, box.y + box.height / 2);
+  await expect(page.locator('#rulesDashboard .rules-curve-readout')).toHaveText(
+    'Start · $50,000 · floor $48,000',
+  );
+
   // Within $500 of today's loss limit: one alert this session, and again the next.
   const alert = app.toasts.filter({ hasText: 'Close to the daily loss limit' });
   await update('51300');

@@ -1,6 +1,6 @@
 // A month of day results for the filtered accounts: each day coloured by its summed P&L, its
 // figure shown when the day is tapped.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { lazily } from '../shell/lazily';
 import type { DayKey } from '../store/types';
 import { monthCodeOf, NO_DAY, type RuleDays } from './days';
@@ -69,6 +69,7 @@ export function dayCalendar(
   month: string,
   picked: DayKey | null,
   actions: CalendarActions,
+  today: DayKey = '',
 ) {
   const first = `${month}-01`;
   const lead = (weekday(first) + 6) % 7;
@@ -82,8 +83,9 @@ export function dayCalendar(
       total
         ? html`<button
             type="button"
-            class="cal-day ${picked === key ? 'picked' : ''}"
+            class="cal-day ${picked === key ? 'picked' : ''} ${key === today ? 'today' : ''}"
             data-date=${key}
+            aria-current=${key === today ? 'date' : nothing}
             data-tone=${dayTone(total.pnl)}
             style="--strength:${(0.25 + (0.75 * Math.abs(total.pnl)) / largest).toFixed(2)}"
             aria-label=${`${dayTitle(key)}: ${signedMoney(total.pnl)}`}
@@ -91,7 +93,12 @@ export function dayCalendar(
           >
             ${day}
           </button>`
-        : html`<span class="cal-day cal-empty" data-date=${key}>${day}</span>`,
+        : html`<span
+            class="cal-day cal-empty ${key === today ? 'today' : ''}"
+            data-date=${key}
+            aria-current=${key === today ? 'date' : nothing}
+            >${day}</span
+          >`,
     );
   }
   const pickedTotal = picked ? totals.get(picked) : undefined;

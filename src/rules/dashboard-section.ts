@@ -9,7 +9,7 @@ import { dayCalendar, monthTotals } from './calendar';
 import { equityCurve } from './curve';
 import { accountSeries, deskSeries, type CurveSource } from './series';
 import type { RulesConfig } from './settings';
-import { clockText } from './trading-day';
+import { clockText, tradingDayKey } from './trading-day';
 
 export interface DashboardView {
   month: string;
@@ -120,6 +120,7 @@ export function dashboardSection(
   const sourceParts = sources.flatMap((source) => [source.days, source.floors, source.start]);
   const daysOnly = sources.map((source) => source.days);
   const totals = monthTotalsMemo([view.month, ...daysOnly], () => monthTotals(daysOnly, view.month));
-  return html`${dayCalendar(totals, view.month, view.pickedDay, actions)}
+  const today = tradingDayKey(Date.now(), config);
+  return html`${dayCalendar(totals, view.month, view.pickedDay, actions, today)}
   ${curveCard(accounts, sources, sourceParts, view, actions)} ${settingsCard(config, actions)}`;
 }

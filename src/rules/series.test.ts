@@ -1,3 +1,4 @@
+import { curveDay, curveReadout } from './curve';
 import { describe, expect, it } from 'vitest';
 import { monthTotals } from './calendar';
 import { dayCodeOf, NO_DAY, ruleDays } from './days';
@@ -42,6 +43,7 @@ describe('the desk curve and the month totals', () => {
       // goes back to its first entry (1,010); 07-03: first 1,018, second 1,150.
       balances: [2_000, 2_115, 2_110, 2_168],
       floors: [],
+      dates: ['', '2024-07-01', '2024-07-02', '2024-07-03'],
     });
   });
 
@@ -49,6 +51,7 @@ describe('the desk curve and the month totals', () => {
     const odd = [{ date: '2024-07-1', pnl: 1 }];
     const dated = deskSeries([source(first), source(second), source(odd)]);
     expect(dated.balances).toEqual([3_000, 3_115, 3_110, 3_168, 3_169]);
+    expect(dated.dates).toEqual(['', '2024-07-01', '2024-07-02', '2024-07-03', '2024-07-1']);
     const totals = monthTotals([source(first).days, source(odd).days], '2024-07');
     expect(Object.fromEntries(totals)).toEqual({
       '2024-07-01': { pnl: 5, accounts: 1 },
@@ -56,5 +59,24 @@ describe('the desk curve and the month totals', () => {
       '2024-07-03': { pnl: -4, accounts: 1 },
       '2024-07-1': { pnl: 1, accounts: 1 },
     });
+  });
+});
+
+describe('the curve readout and axis', () => {
+  const series = {
+    balances: [50_000, 50_600, 49_900],
+    floors: [48_000, 48_000, 48_300],
+    dates: ['', '2026-12-17', '2026-12-18'],
+  };
+  it.each([
+    [0, 'Start · $50,000 · floor $48,000'],
+    [1, '17 Dec · $50,600 · floor $48,000'],
+    [2, '18 Dec · $49,900 · floor $48,300'],
+  ])('point %i reads %s', (index, text) => {
+    expect(curveReadout(series, index)).toBe(text);
+  });
+  it('writes a key that is no calendar date as it is, and a point without one by its number', () => {
+    expect(curveDay('2024-07-1')).toBe('2024-07-1');
+    expect(curveReadout({ balances: [1, 2], floors: [], dates: [] }, 1)).toBe('Day 1 · $2');
   });
 });

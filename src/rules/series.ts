@@ -1,7 +1,7 @@
 // The figures behind the equity curves: one account's closes, and the desk's summed balance at
 // every day any account recorded.
 import { amount } from '../desk/account-math';
-import type { Account } from '../store/types';
+import type { Account, DayKey } from '../store/types';
 import { accountDays, type ScannedDays } from './account-rules';
 import { NO_DAY, type RuleDays } from './days';
 import { floorFor } from './engine';
@@ -32,9 +32,12 @@ export function curveSource(account: Account, scanned: ScannedDays | null): Curv
 
 export function accountSeries(source: CurveSource): CurveSeries {
   const { days, start, startFloor, floors } = source;
+  const dates = [''];
+  for (let index = 0; index < days.length; index += 1) dates.push(days.dateAt(index));
   return {
     balances: [start, ...days.close],
     floors: startFloor !== null && floors ? [startFloor, ...floors] : [],
+    dates,
   };
 }
 
@@ -141,6 +144,7 @@ export function deskSeries(sources: readonly CurveSource[]): CurveSeries {
   const position = new Int32Array(sources.length);
   const balances = [balance];
   const floors = withFloor ? [floor] : [];
+  const dates: DayKey[] = [''];
   const { account, step, ends } = byDayNumber(sources) ?? byKeyText(sources);
   const starts = sources.map((source) => source.start);
   const closes = sources.map((source) => source.days.close);
@@ -148,6 +152,8 @@ export function deskSeries(sources: readonly CurveSource[]): CurveSeries {
   const floorColumns = sources.map((source) => source.floors ?? NO_FLOORS);
   let entry = 0;
   for (let day = 0; day < ends.length; day += 1) {
+    // Every entry of a group shares its day: the first one names it.
+    if (entry < ends[day]) dates.push(sources[account[entry]].days.dateAt(step[entry] - 1));
     for (; entry < ends[day]; entry += 1) {
       const index = account[entry];
       const to = step[entry];
@@ -162,5 +168,5 @@ export function deskSeries(sources: readonly CurveSource[]): CurveSeries {
     balances.push(balance);
     if (withFloor) floors.push(floor);
   }
-  return { balances, floors };
+  return { balances, floors, dates };
 }
