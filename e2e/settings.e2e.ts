@@ -1,4 +1,5 @@
 import { expect, freshEmail, test } from './fixtures';
+import { DeskPage } from './pages/desk-page';
 import { SettingsPage } from './pages/settings-page';
 
 test.describe('settings, themes and accents', () => {
@@ -237,4 +238,26 @@ test.describe('feature requests and the public profile', () => {
     await expect(otherApp.toasts.last()).toHaveText('Save failed');
     await other.close();
   });
+});
+
+test('"Full figures" writes the account cards to the cent, and the choice comes back', async ({
+  app,
+  page,
+}) => {
+  const ui = new SettingsPage(page, app);
+  await app.enterAsNewTrader(freshEmail());
+  const desk = new DeskPage(app);
+  await desk.addAccount({ label: 'Close Call', start: '50000', current: '53050' });
+  const card = desk.card('Close Call');
+  await expect(card.locator('.account-balance')).toHaveText('$53K');
+  await ui.openFromMore('Settings');
+  await page.locator('#settingsFullFigures').check();
+  await app.backButton('settings').click();
+  await app.navEntry('Trade').click();
+  await expect(card.locator('.account-balance')).toHaveText('$53,050.00');
+  await expect(card.locator('.account-pnl')).toHaveText('$3,050.00');
+  await page.reload();
+  await expect(card.locator('.account-balance')).toHaveText('$53,050.00');
+  await ui.openFromMore('Settings');
+  await expect(page.locator('#settingsFullFigures')).toBeChecked();
 });

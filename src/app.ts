@@ -75,6 +75,7 @@ const features: Feature[] = [
   settingsFeature({
     updatePassword: () => void doResetPassword(),
     data: Object.assign({}, ...otherFeatures.map((feature) => feature.settingsData ?? {})),
+    redrawCards: redrawDashboard,
   }),
 ];
 

@@ -1,6 +1,7 @@
 // The dashboard's renderers. Each fills its own container from the desk, whole, after every change.
 import { html, render } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
+import { cardMoney } from '../shell/card-figures';
 import { fmtDollar } from '../shell/format';
 import { todaysResult } from '../store/history-summary';
 import { pendingSummary } from '../store/lazy-histories';
@@ -153,15 +154,15 @@ const accountCard = (account: Account) => {
     <div class="account-figures">
       <div>
         <div class="dash-caption">BALANCE</div>
-        <div class="mono account-balance">${fmtDollar(shownBalance(account))}</div>
+        <div class="mono account-balance">${cardMoney(shownBalance(account))}</div>
       </div>
       <div>
         <div class="dash-caption">P&L</div>
-        <div class="mono account-pnl" data-tone=${pnlTone(pnl)}>${fmtDollar(pnl)}</div>
+        <div class="mono account-pnl" data-tone=${pnlTone(pnl)}>${cardMoney(pnl)}</div>
       </div>
       <div>
         <div class="dash-caption">START</div>
-        <div class="mono account-start">${fmtDollar(amount(account.startBalance))}</div>
+        <div class="mono account-start">${cardMoney(amount(account.startBalance))}</div>
       </div>
     </div>
     ${
@@ -171,7 +172,7 @@ const accountCard = (account: Account) => {
             </div>
             <div class="account-target">
               <span class="dash-caption">TARGET</span>
-              <span class="mono">${fmtDollar(pnl)} / ${fmtDollar(amount(account.profitTarget))}</span>
+              <span class="mono">${cardMoney(pnl)} / ${cardMoney(amount(account.profitTarget))}</span>
             </div>`
         : ''
     }

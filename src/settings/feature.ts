@@ -1,4 +1,5 @@
 // Settings, themes and accents: the Settings sub-page with its three tabs and the Themes sub-page.
+import { setFullFigures } from '../shell/card-figures';
 import type { Feature, SettingsDataActions } from '../shell/feature';
 import { settingsContent } from './settings-page';
 import { themesContent } from './themes-page';
@@ -16,6 +17,8 @@ export interface SettingsLinks {
   updatePassword(): void;
   /** The Data tab's actions, brought by the features they belong to. */
   data: Partial<SettingsDataActions>;
+  /** Redraws the account cards after their figures' form changed. */
+  redrawCards(): void;
 }
 
 export function settingsFeature(links: SettingsLinks): Feature {
@@ -28,6 +31,10 @@ export function settingsFeature(links: SettingsLinks): Feature {
         saveSettings,
         saveMyPromo,
         applyCustomAccent,
+        chooseFullFigures: (on) => {
+          setFullFigures(on);
+          links.redrawCards();
+        },
         data: links.data,
       }),
       themes: themesContent({ applyCustomAccent }),

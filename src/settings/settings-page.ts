@@ -11,6 +11,7 @@ export interface SettingsActions {
   saveSettings(): void;
   saveMyPromo(): void;
   applyCustomAccent(fieldId: string): void;
+  chooseFullFigures(on: boolean): void;
   data: Partial<SettingsDataActions>;
 }
 
@@ -28,6 +29,14 @@ function profileTab(actions: SettingsActions): TemplateResult {
         <option value="£">GBP (£)</option>
         <option value="€">EUR (€)</option>
       </select>
+      <label class="settings-check">
+        <input
+          id="settingsFullFigures"
+          type="checkbox"
+          @change=${(event: Event) => actions.chooseFullFigures((event.target as HTMLInputElement).checked)}
+        />
+        Full figures on the account cards ($53,050.00, not $53K)
+      </label>
     </div>
     <div class="section-label">PASSWORD</div>
     <div class="card settings-card">

@@ -1,5 +1,6 @@
 // The Settings sub-page: its three tabs and the two saves of the Profile tab.
 import type { SettingsTabId } from './settings-page';
+import { fullFigures } from '../shell/card-figures';
 import { toast } from '../shell/toast';
 import { renderThemesInline } from './appearance';
 import { readDeskConfig, updateDeskConfig, type DeskConfig } from './desk-config';
@@ -41,6 +42,8 @@ const FORM_FIELDS: readonly [string, keyof DeskConfig][] = [
  * greeting instead of writing the empty fields over them.
  */
 export function fillSettingsForm(): void {
+  const full = document.getElementById('settingsFullFigures');
+  if (full instanceof HTMLInputElement) full.checked = fullFigures();
   const config = readDeskConfig() ?? {};
   for (const [id, key] of FORM_FIELDS) {
     const field = document.getElementById(id);

@@ -12,6 +12,7 @@ export const KEYS = {
   accent: 'kx_accent', // settings
   accentOverTheme: 'kx_accent_over_theme', // settings: the accent was chosen after the theme
   navConfig: 'kx_nav_config', // shell/bottom-nav
+  fullFigures: 'kx_full_figures', // shell/card-figures: '1' when cards show money to the cent
   notifPrefs: 'kx_notif_prefs', // notify
   rulesConfig: 'kx_rules_cfg', // rules: session close, alert distance
   ruleTemplates: 'kx_rule_templates', // rules: the trader's own templates
