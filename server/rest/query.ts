@@ -31,6 +31,14 @@ function knownColumn(table: TableSpec, name: string): ColumnSpec {
   return spec;
 }
 
+/**
+ * PostgreSQL keeps no NUL character in a text and fails the statement on one; both stores refuse it
+ * up front, so a trader reads why rather than a server error.
+ */
+export function refuseNul(name: string, text: string): void {
+  if (text.includes('\u0000')) throw new RestError(400, '22021', `${name} must not hold a NUL character`);
+}
+
 /** The text of a filter or body value as the column's type; a wrong one is 22P02 as in PostgreSQL. */
 export function typedValue(spec: ColumnSpec, text: string): RestScalar {
   const wrong = (typeName: string) =>
@@ -52,6 +60,7 @@ export function typedValue(spec: ColumnSpec, text: string): RestScalar {
       return new Date(at).toISOString();
     }
     case 'text':
+      refuseNul('a filter value', text);
       return text;
   }
 }

@@ -124,6 +124,10 @@ describe('writes', () => {
     ['an id of its own', { id: '00000000-0000-0000-0000-000000000000' }, 403, '42501', undefined],
     ['an unknown column', { owner: 'me' }, 400, 'PGRST204', undefined],
     ['no device', { device_id: null }, 400, '23502', undefined],
+    // PostgreSQL keeps no NUL in a text, so neither store takes one.
+    ['a NUL in the title', { title: 'Dark\u0000 mode' }, 400, '22021', 'title must not hold a NUL character'],
+    ['a NUL in the description', { description: '\u0000' }, 400, '22021', undefined],
+    ['a NUL in the device', { device_id: 'dev\u0000' }, 400, '22021', undefined],
   ])('refuses a request with %s', async (_case, change, status, code, message) => {
     const response = await rest('/feature_requests', {
       method: 'POST',
@@ -239,6 +243,10 @@ describe('writes', () => {
     expect(((await long.json()) as { message: string }).message).toBe(
       'bio is too long: at most 500 characters',
     );
+    const nul = await patch({ bio: 'mine\u0000' });
+    expect(nul.status).toBe(400);
+    expect(((await nul.json()) as { message: string }).message).toBe('bio must not hold a NUL character');
+    expect((await rest(`/profiles?slug=eq.me%00`)).status).toBe(400);
     expect((await patch({ id: '00000000-0000-4000-8000-000000000000' })).status).toBe(403);
     expect((await patch({ is_public: 'yes' })).status).toBe(400);
     expect((await rest('/profiles', { headers: { apikey: desk.secrets.anonKey } })).status).toBe(401);

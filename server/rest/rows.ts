@@ -1,7 +1,7 @@
 // Bodies of inserts and updates: every key a column the request may write, every value of the
 // column's type and within its length limit, with messages a user can act on.
 import { quoted, RestError } from './errors';
-import { columnSpec } from './query';
+import { columnSpec, refuseNul } from './query';
 import type { ColumnSpec, TableSpec } from './tables';
 
 /** Rows one insert may carry. */
@@ -55,6 +55,7 @@ function checkValue(
     }
     return text.toLowerCase();
   }
+  refuseNul(name, text);
   const trimmed = text.trim();
   if (spec.nonEmpty && trimmed === '') throw new RestError(400, '23514', `${name} must not be empty`);
   if (spec.maxLength !== undefined && [...trimmed].length > spec.maxLength) {
