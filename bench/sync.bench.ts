@@ -1,16 +1,20 @@
 // Cloud sync against the real desk server on loopback: pushes and pulls per second of a large desk,
-// their p50/p99 latency, and how a pull over HTTP compares with reading the same row from SQLite
-// and writing the same answer in this process. With TEST_DATABASE_URL set, the same runs against a
-// desk server on PostgreSQL, and its throughput is given as a ratio to SQLite's.
+// their p50/p99 latency, the server's CPU per push against one JSON.parse of the body, the bytes a
+// pull puts on the wire against the desk's, and how a pull over HTTP compares with reading the same
+// row from SQLite and answering in this process. With TEST_DATABASE_URL set, the same runs against
+// a desk server on PostgreSQL, and its throughput is given as a ratio to SQLite's.
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { execFileSync, spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startDeskServer } from '../e2e/harness/desk-server';
+import { gunzipSync, gzipSync } from 'node:zlib';
+import { startDeskServer, type RunningDeskServer } from '../e2e/harness/desk-server';
+import { gzipAnswer } from '../server/api/packed-desk';
 import { ensureSecrets } from '../server/secrets';
 import { sendTo, userApi } from '../server/testing/user-api';
 import { emptyStoredDesk } from '../src/store/desk-state';
@@ -116,16 +120,61 @@ const line = (name: string, timing: Timing) =>
   console.log(
     `${name.padEnd(34)} ${timing.perSecond.toFixed(1).padStart(7)}/s   p50 ${ms(timing.p50).padStart(10)}   p99 ${ms(timing.p99).padStart(10)}`,
   );
+const ratio = (name: string, over: Timing, under: Timing) =>
+  console.log(
+    `ratio ${name}, p50: ${(over.p50 / under.p50).toFixed(2)}   p99: ${(over.p99 / under.p99).toFixed(2)}`,
+  );
+
+const TICKS_PER_SECOND = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
+
+/** CPU time the process has used, all its threads together, in milliseconds. */
+function cpuMs(pid: number): number {
+  // Fields after the command name, which sits in parentheses: utime and stime are the 12th and 13th.
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
+}
+
+/**
+ * A GET whose answer is taken as it crosses the wire, compressed as a browser receives it; the
+ * unpacking is the browser's own work, which would swamp the server's in a Node client.
+ */
+function getWire(url: string, headers: Record<string, string> = {}): Promise<Buffer> {
+  return new Promise((done, failed) => {
+    const asking = request(
+      url,
+      { headers: { 'accept-encoding': 'gzip, deflate, br', ...headers } },
+      (answer) => {
+        if (answer.statusCode !== 200) failed(new Error(`GET ${url} answered ${answer.statusCode}`));
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => done(Buffer.concat(chunks)));
+      },
+    );
+    asking.on('error', failed);
+    asking.end();
+  });
+}
 
 interface SyncTimings {
   push: Timing;
   pull: Timing;
+  /** The server's CPU for one push, in milliseconds. */
+  pushCpu: number;
+  /** One JSON.parse of the push body in this process, in milliseconds. */
+  parseBody: number;
   pulledBytes: number;
+  wireBytes: number;
+  deskBytes: number;
   userId: string;
 }
 
 /** Signs a trader up on the running server and times pushes and pulls of the large desk. */
-async function measureSync(url: string, anonKey: string, report: boolean): Promise<SyncTimings> {
+async function measureSync(
+  server: RunningDeskServer,
+  anonKey: string,
+  report: boolean,
+): Promise<SyncTimings> {
+  const { url } = server;
   const signUp = await fetch(`${url}/auth/v1/signup`, {
     method: 'POST',
     headers: { apikey: anonKey, 'content-type': 'application/json' },
@@ -137,25 +186,42 @@ async function measureSync(url: string, anonKey: string, report: boolean): Promi
   };
   const api = userApi(sendTo(url), token);
   const desk = realisticDesk();
+  const deskBytes = Buffer.byteLength(JSON.stringify(desk));
   const body = JSON.stringify({ action: 'push', data: desk });
   if (report) {
     console.log(
-      `desk: ${FIRMS} firms, ${ACCOUNTS} accounts × ${DAYS} days, ${NOTES} notes; push body ${(body.length / 1024 / 1024).toFixed(2)} MB`,
+      `desk: ${FIRMS} firms, ${ACCOUNTS} accounts × ${DAYS} days, ${NOTES} notes; push body ${(Buffer.byteLength(body) / 1024 / 1024).toFixed(2)} MB`,
     );
   }
+  const cpuBefore = cpuMs(server.pid);
   const push = await time(PUSHES, async () => {
     const response = await api.post(body);
     if (response.status !== 200)
       throw new Error(`push answered ${response.status}: ${await response.text()}`);
     await response.arrayBuffer();
   });
-  let pulledBytes = 0;
-  const pull = await time(PULLS, async () => {
-    const response = await api.pull();
-    if (response.status !== 200) throw new Error(`pull answered ${response.status}`);
-    pulledBytes = (await response.arrayBuffer()).byteLength;
+  const pushCpu = (cpuMs(server.pid) - cpuBefore) / (PUSHES + WARM_UP);
+  let parsed: unknown;
+  const parseTiming = await time(PUSHES, () => {
+    parsed = JSON.parse(body);
   });
-  return { push, pull, pulledBytes, userId: user.id };
+  if (!parsed) throw new Error('the body did not parse');
+  let wire: Buffer = Buffer.alloc(0);
+  const pull = await time(PULLS, async () => {
+    wire = await getWire(`${url}/api/user?action=pull`, { authorization: `Bearer ${token}` });
+  });
+  const wireBytes = wire.length;
+  const pulledBytes = gunzipSync(wire).length;
+  return {
+    push,
+    pull,
+    pushCpu,
+    parseBody: parseTiming.p50,
+    pulledBytes,
+    wireBytes,
+    deskBytes,
+    userId: user.id,
+  };
 }
 
 /** The same runs on a desk server whose store is a fresh schema of the PostgreSQL database at `url`. */
@@ -173,7 +239,7 @@ async function measurePostgres(url: string): Promise<SyncTimings> {
     env: { DATABASE_URL: address.href },
   });
   try {
-    return await measureSync(server.url, ensureSecrets(join(root, 'data')).anonKey, false);
+    return await measureSync(server, ensureSecrets(join(root, 'data')).anonKey, false);
   } finally {
     await server.stop();
     await admin.query(`DROP SCHEMA "${schema}" CASCADE`);
@@ -182,58 +248,57 @@ async function measurePostgres(url: string): Promise<SyncTimings> {
   }
 }
 
+const cpuLine = (store: string, timings: SyncTimings) =>
+  console.log(
+    `ratio push server CPU / JSON.parse of the body (${store}): ${(timings.pushCpu / timings.parseBody).toFixed(2)}   (${ms(timings.pushCpu)} / ${ms(timings.parseBody)}; goal ≤ 1.3)`,
+  );
+
 async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'tessivar-bench-sync-'));
   const dataDir = join(root, 'data');
   const { anonKey } = ensureSecrets(dataDir);
   const server = await startDeskServer({ dataDir, distDir: join(root, 'dist') });
   try {
-    const { push, pull, pulledBytes, userId } = await measureSync(server.url, anonKey, true);
-    const user = { id: userId };
+    const onSqlite = await measureSync(server, anonKey, true);
+    const { push, pull, pulledBytes, userId } = onSqlite;
 
     // The same row read in this process, while the server keeps the file open: the floor of a pull.
     const db = new Database(join(dataDir, 'desk.sqlite'), { readonly: true });
-    const asBytes = db.prepare<
+    const row = db.prepare<
       [string],
-      { format: string; data: Buffer; updated_at: string; revision: number }
-    >('SELECT format, CAST(data AS BLOB) AS data, updated_at, revision FROM desk_copies WHERE user_id = ?');
-    const asText = db.prepare<
-      [string],
-      { format: string; data: string; updated_at: string; revision: number }
-    >('SELECT format, data, updated_at, revision FROM desk_copies WHERE user_id = ?');
+      { format: string; packed: Buffer; updated_at: string; revision: number }
+    >('SELECT format, packed, updated_at, revision FROM desk_copies WHERE user_id = ?');
     const head = (copy: { format: string; updated_at: string; revision: number }) =>
-      `{"format":${JSON.stringify(copy.format)},"updatedAt":${JSON.stringify(copy.updated_at)},"revision":${copy.revision},"data":`;
-    let directBytes = 0;
-    const directBytesTiming = await time(PULLS, () => {
-      const copy = asBytes.get(user.id);
-      if (!copy) throw new Error('no stored copy');
-      directBytes = Buffer.concat([Buffer.from(head(copy)), copy.data, Buffer.from('}')]).byteLength;
-    });
-    const directText = await time(PULLS, () => {
-      const copy = asText.get(user.id);
-      if (!copy) throw new Error('no stored copy');
-      Buffer.from(`${head(copy)}${copy.data}}`);
-    });
-    const reencoded = await time(PULLS, () => {
-      const copy = asText.get(user.id);
-      if (!copy) throw new Error('no stored copy');
       Buffer.from(
-        JSON.stringify({
-          format: copy.format,
-          updatedAt: copy.updated_at,
-          revision: copy.revision,
-          data: JSON.parse(copy.data),
-        }),
+        `{"format":${JSON.stringify(copy.format)},"updatedAt":${JSON.stringify(copy.updated_at)},"revision":${copy.revision},"data":`,
+      );
+    let answer: Buffer = Buffer.alloc(0);
+    const direct = await time(PULLS, () => {
+      const copy = row.get(userId);
+      if (!copy) throw new Error('no stored copy');
+      answer = gzipAnswer(head(copy), copy.packed, Buffer.from('}'));
+    });
+    const directBytes = gunzipSync(answer).length;
+    const reencoded = await time(PULLS, () => {
+      const copy = row.get(userId);
+      if (!copy) throw new Error('no stored copy');
+      const data: unknown = JSON.parse(gunzipSync(copy.packed).toString());
+      gzipSync(
+        JSON.stringify({ format: copy.format, updatedAt: copy.updated_at, revision: copy.revision, data }),
+        {
+          level: 1,
+        },
       );
     });
     // The same row answered by a bare node:http server in a process of its own, fetched as the pull
     // is: what loopback HTTP and the client's reading of the bytes cost on top of the read, with no
     // desk server at all.
-    const bare = await startBareRowServer(join(dataDir, 'desk.sqlite'), user.id);
-    let bareBytes = 0;
+    const bare = await startBareRowServer(join(dataDir, 'desk.sqlite'), userId);
+    let bareWire: Buffer = Buffer.alloc(0);
     const bareHttp = await time(PULLS, async () => {
-      bareBytes = (await (await fetch(bare.url)).arrayBuffer()).byteLength;
+      bareWire = await getWire(bare.url);
     });
+    const bareBytes = gunzipSync(bareWire).length;
     await bare.stop();
     if (bareBytes !== directBytes)
       throw new Error(`bare server sent ${bareBytes} bytes, the row gives ${directBytes}`);
@@ -243,19 +308,17 @@ async function main(): Promise<void> {
 
     line('push over HTTP (desk server)', push);
     line('pull over HTTP (desk server)', pull);
-    line('SQLite read as bytes + answer', directBytesTiming);
-    line('SQLite read as text + answer', directText);
-    line('SQLite read + parse + stringify', reencoded);
+    line('SQLite read + spliced gzip answer', direct);
+    line('SQLite read + unpack, parse, pack', reencoded);
     line('SQLite read, bare node:http answer', bareHttp);
-    const ratio = (name: string, over: Timing, under: Timing) =>
-      console.log(
-        `ratio ${name}, p50: ${(over.p50 / under.p50).toFixed(2)}   p99: ${(over.p99 / under.p99).toFixed(2)}`,
-      );
-    ratio('pull over HTTP / SQLite read as bytes + answer', pull, directBytesTiming);
-    ratio('pull over HTTP / SQLite read as text + answer', pull, directText);
-    ratio('pull over HTTP / SQLite read + parse + stringify', pull, reencoded);
+    ratio('pull over HTTP / SQLite read + spliced gzip answer', pull, direct);
+    ratio('pull over HTTP / SQLite read + unpack, parse, pack', pull, reencoded);
     ratio('pull over HTTP / SQLite read, bare node:http answer', pull, bareHttp);
     ratio('push / pull', push, pull);
+    cpuLine('SQLite', onSqlite);
+    console.log(
+      `ratio pull bytes on the wire / desk bytes: ${(onSqlite.wireBytes / onSqlite.deskBytes).toFixed(3)}   (${onSqlite.wireBytes} / ${onSqlite.deskBytes}; goal ≤ 0.2)`,
+    );
 
     const databaseUrl = process.env.TEST_DATABASE_URL?.trim();
     if (!databaseUrl) {
@@ -267,9 +330,10 @@ async function main(): Promise<void> {
       throw new Error(`PostgreSQL pull sent ${onPostgres.pulledBytes} bytes, SQLite's ${pulledBytes}`);
     line('push over HTTP (PostgreSQL store)', onPostgres.push);
     line('pull over HTTP (PostgreSQL store)', onPostgres.pull);
+    cpuLine('PostgreSQL', onPostgres);
     const throughput = (name: string, over: Timing, under: Timing) =>
       console.log(
-        `ratio ${name}, throughput: ${(over.perSecond / under.perSecond).toFixed(2)}   p50: ${(over.p50 / under.p50).toFixed(2)}   p99: ${(over.p99 / under.p99).toFixed(2)}`,
+        `ratio ${name}, throughput: ${(over.perSecond / under.perSecond).toFixed(2)}   p50: ${(over.p50 / under.p50).toFixed(2)}   p99: ${(over.p99 / under.p99).toFixed(2)}   (goal ≥ 0.8)`,
       );
     throughput('push PostgreSQL / SQLite', onPostgres.push, push);
     throughput('pull PostgreSQL / SQLite', onPostgres.pull, pull);

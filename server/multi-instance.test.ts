@@ -87,6 +87,28 @@ describe.skipIf(!url)('two desk servers on one PostgreSQL', { timeout: 60_000 },
     expect(pulled.data).toEqual(desk);
   });
 
+  it('answers each pull with the copy the database holds, whichever instance took the last push', async () => {
+    const session = await signUp(a, 'turns@desk.test');
+    const onA = userApi(sendTo(a.url), session.access_token);
+    const onB = userApi(sendTo(b.url), session.access_token);
+    const copyOn = async (api: typeof onA) =>
+      (await (await api.pull()).json()) as { revision: number; data: { firms: { name: string }[] } };
+    for (let round = 1; round <= 4; round += 1) {
+      const [pusher, puller] = round % 2 ? [onA, onB] : [onB, onA];
+      const pushed = await pusher.post({
+        action: 'push',
+        data: { firms: [{ name: `Round ${round}` }] },
+        base: round - 1,
+      });
+      expect(pushed.status).toBe(200);
+      for (const api of [puller, pusher]) {
+        const copy = await copyOn(api);
+        expect(copy.revision).toBe(round);
+        expect(copy.data.firms[0]?.name).toBe(`Round ${round}`);
+      }
+    }
+  });
+
   it('counts a vote sent to both at the same moment once', async () => {
     let { access_token: token } = await signUp(a, 'voter@desk.test');
     const rest = (server: RunningDeskServer, pathname: string, body?: unknown) =>

@@ -3,7 +3,7 @@
 import type { NativePlatform } from '../storage/types';
 
 export type UserCommand =
-  | { action: 'push'; data: Record<string, unknown>; base: number | undefined }
+  | { action: 'push'; base: number | undefined }
   | { action: 'push_subscribe'; endpoint: string; subscription: Record<string, unknown>; userId: string }
   | { action: 'push_register_native'; platform: NativePlatform; token: string; userId: string }
   | { action: 'save_tv_token'; record: TvTokenRecord }
@@ -115,11 +115,10 @@ function readTvToken(body: Record<string, unknown>): ReadCommand {
 function readPush(body: Record<string, unknown>): ReadCommand {
   if (!isRecord(body.data)) return bad('push needs data: the desk record as a JSON object');
   const { base } = body;
-  if (base === undefined || base === null)
-    return { ok: true, command: { action: 'push', data: body.data, base: undefined } };
+  if (base === undefined || base === null) return { ok: true, command: { action: 'push', base: undefined } };
   if (typeof base !== 'number' || !Number.isSafeInteger(base) || base < 0)
     return bad('base must be the revision of the cloud copy this device last synced: a whole number');
-  return { ok: true, command: { action: 'push', data: body.data, base } };
+  return { ok: true, command: { action: 'push', base } };
 }
 
 export function readUserCommand(body: Record<string, unknown>, signedIn: string): ReadCommand {

@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signJwt } from '../auth/jwt';
 import { signUp, testDesk, type TestDesk } from '../testing/test-desk';
@@ -77,6 +78,40 @@ describe('the cloud copy', () => {
       `{"format":"json","updatedAt":"2026-12-23T09:00:00.000Z","revision":1,"data":${record}}`,
     );
     expect(JSON.parse(pulled).data.firms[0].name).toBe('Apex é "}"');
+  });
+
+  it('keeps the copy compressed and sends those bytes to a client that takes gzip', async () => {
+    const { api, token } = await trader('ana@desk.test');
+    const marker = 'Waited for the opening range, took the retest. '.repeat(2_000);
+    const record = { ...desk('Apex'), notes: [{ id: 'n1', content: marker }] };
+    await api.push(record);
+    const stored = Buffer.concat(await server.storedBytes());
+    expect(stored.includes(marker.slice(0, 200))).toBe(false);
+
+    const pull = (acceptEncoding?: string) =>
+      server.request('/api/user?action=pull', {
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+        },
+      });
+    const plain = await pull();
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    const plainText = await plain.text();
+    expect(JSON.parse(plainText)).toEqual({
+      format: 'json',
+      updatedAt: '2026-12-23T09:00:00.000Z',
+      revision: 1,
+      data: record,
+    });
+
+    const packed = await pull('gzip, deflate, br');
+    expect(packed.headers.get('content-encoding')).toBe('gzip');
+    expect(packed.headers.get('vary')).toMatch(/accept-encoding/i);
+    const wire = Buffer.from(await packed.arrayBuffer());
+    expect(wire.length).toBeLessThan(plainText.length / 5);
+    expect(gunzipSync(wire).toString()).toBe(plainText);
+    expect((await pull('gzip;q=0')).headers.get('content-encoding')).toBeNull();
   });
 
   it('keeps each user to their own copy', async () => {

@@ -4,12 +4,12 @@ import { Hono, type Context } from 'hono';
 import { checkBearer } from '../auth/sessions';
 import type { Clock } from '../clock';
 import { apiError } from '../http/errors';
-import { readJsonObject } from '../http/json-body';
 import { MAX_DESK_DEPTH } from '../../src/store/desk-shape';
-import { memberText } from '../http/json-member';
 import type { AuthStore, SyncStore } from '../storage/types';
 import { saveTvTokenRecord } from './tv-token';
+import { acceptsGzip, gzipAnswer, packDesk, plainAnswer } from './packed-desk';
 import { readUserCommand, type UserCommand } from './user-actions';
+import { readUserBody } from './user-body';
 
 /**
  * The format of a stored copy. "json" means `data` is the desk record exactly as it was pushed, in
@@ -78,20 +78,27 @@ export function userRoutes(options: UserRoutesOptions): Hono {
     const noStore = { 'cache-control': 'no-store' };
     // Revision 0 stands for "no copy yet": a push with that base makes the first one.
     if (!copy) return c.json({ format: 'empty', revision: 0 }, 200, noStore);
-    // The stored text is already the JSON of the record, so it is spliced in rather than parsed and
-    // written out again: a pull of a big desk costs one read.
-    const head = `{"format":${JSON.stringify(copy.format)},"updatedAt":${JSON.stringify(copy.updatedAt)},"revision":${copy.revision},"data":`;
-    const body = Buffer.concat([Buffer.from(head), copy.data, Buffer.from('}')]);
-    return c.body(body, 200, {
+    // The stored bytes are already the record's JSON, compressed, so they are spliced in rather
+    // than parsed and written out again: a pull of a big desk costs one read.
+    const head = Buffer.from(
+      `{"format":${JSON.stringify(copy.format)},"updatedAt":${JSON.stringify(copy.updatedAt)},"revision":${copy.revision},"data":`,
+    );
+    const tail = Buffer.from('}');
+    const headers = {
       'content-type': 'application/json; charset=utf-8',
+      vary: 'Accept-Encoding',
       ...noStore,
-    });
+    };
+    if (!copy.packed) return c.body(Buffer.concat([head, copy.data, tail]), 200, headers);
+    if (!acceptsGzip(c.req.header('accept-encoding')))
+      return c.body(plainAnswer(head, copy.data, tail), 200, headers);
+    return c.body(gzipAnswer(head, copy.data, tail), 200, { ...headers, 'content-encoding': 'gzip' });
   });
 
   routes.post('/', async (c) => {
     const userId = await signedInUser(c);
     if (typeof userId !== 'string') return userId;
-    const body = await readJsonObject(c, bodyLimit);
+    const body = await readUserBody(c, bodyLimit);
     if (!body.ok) {
       if (body.reason === 'too_large')
         return apiError(c, 413, `Desk data is too large to sync: the limit is ${megabytes(bodyLimit)}`);
@@ -101,7 +108,7 @@ export function userRoutes(options: UserRoutesOptions): Hono {
     }
     const read = readUserCommand(body.value, userId);
     if (!read.ok) return apiError(c, read.status, read.error);
-    const answer = await act(read.command, userId, body.text);
+    const answer = await act(read.command, userId, body.desk);
     return 'conflict' in answer ? c.json(answer.conflict, 409) : c.json(answer);
   });
 
@@ -110,15 +117,17 @@ export function userRoutes(options: UserRoutesOptions): Hono {
   async function act(
     command: UserCommand,
     userId: string,
-    bodyText: string,
+    desk: Buffer | undefined,
   ): Promise<Record<string, unknown> | { conflict: SyncConflict }> {
     const at = nowIso();
     switch (command.action) {
       case 'push': {
+        // A push is read only when its data is an object, which the body reader keeps the bytes of.
+        if (!desk) throw new Error('a push without the bytes of its desk record');
         const saved = await sync.saveDeskCopy(userId, {
           format: STORED_FORMAT,
-          // The checked record is kept as its text came, not parsed and written out again.
-          data: memberText(bodyText, 'data') ?? JSON.stringify(command.data),
+          // The checked record is kept as its text came, compressed once here for every pull.
+          packed: packDesk(desk),
           updatedAt: at,
           base: command.base,
         });

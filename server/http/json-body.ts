@@ -6,35 +6,42 @@ export type BodyResult =
   | { ok: false; reason: 'too_large' | 'too_deep' | 'not_json' | 'not_object' };
 
 /**
- * Reads a JSON object body of at most `limit` bytes, nested at most `maxDepth` levels. The size is
- * checked while reading, so a client that lies in Content-Length or sends chunks cannot make the
- * server hold more than the limit; the depth is checked on the text before anything walks it.
+ * The body's bytes, at most `limit` of them. The size is checked while reading, so a client that
+ * lies in Content-Length or sends chunks cannot make the server hold more than the limit.
+ */
+export async function readBodyBytes(c: Context, limit: number): Promise<Buffer | 'too_large'> {
+  const declared = Number(c.req.header('content-length') ?? '0');
+  if (Number.isFinite(declared) && declared > limit) return 'too_large';
+  const stream = c.req.raw.body;
+  if (!stream) return Buffer.alloc(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = stream.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      return 'too_large';
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks, size);
+}
+
+/**
+ * Reads a JSON object body of at most `limit` bytes, nested at most `maxDepth` levels; the depth is
+ * checked on the text before anything walks it.
  */
 export async function readJsonObject(
   c: Context,
   limit: number,
   maxDepth: number = MAX_BODY_DEPTH,
 ): Promise<BodyResult> {
-  const declared = Number(c.req.header('content-length') ?? '0');
-  if (Number.isFinite(declared) && declared > limit) return { ok: false, reason: 'too_large' };
-  const stream = c.req.raw.body;
-  let text = '';
-  if (stream) {
-    const reader = stream.getReader();
-    const decoder = new TextDecoder('utf-8', { fatal: false });
-    let size = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (size > limit) {
-        await reader.cancel();
-        return { ok: false, reason: 'too_large' };
-      }
-      text += decoder.decode(value, { stream: true });
-    }
-    text += decoder.decode();
-  }
+  const bytes = await readBodyBytes(c, limit);
+  if (bytes === 'too_large') return { ok: false, reason: 'too_large' };
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
   if (text.trim() === '') return { ok: false, reason: 'not_json' };
   if (nestsDeeperThan(text, maxDepth)) return { ok: false, reason: 'too_deep' };
   let value: unknown;

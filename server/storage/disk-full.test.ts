@@ -1,5 +1,6 @@
 // A full disk, made real: SQLite is held to the pages it has, so the next write that needs one more
 // fails the way it does when the disk itself is full.
+import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { authHeaders, signUp, testDesk, type TestDesk } from '../testing/test-desk';
 import { userApi } from '../testing/user-api';
@@ -25,7 +26,9 @@ it('answers a push 507 with a plain sentence and keeps the last copy', async () 
   expect((await api.push(kept)).status).toBe(200);
 
   fillTheDisk();
-  const response = await api.push({ ...kept, notes: [{ id: 'n', content: 'x'.repeat(200_000) }] });
+  // Random text, which the stored copy's compression cannot shrink into the pages there are.
+  const content = randomBytes(150_000).toString('base64');
+  const response = await api.push({ ...kept, notes: [{ id: 'n', content }] });
   expect(response.status).toBe(507);
   expect(await response.json()).toEqual({ ...full, error: "The server's disk is full" });
   expect(((await (await api.pull()).json()) as { data: unknown }).data).toEqual(kept);

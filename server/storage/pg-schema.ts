@@ -146,6 +146,13 @@ const MIGRATIONS: readonly string[] = [
       AND (earlier.created_at, earlier.device_id) < (feature_votes.created_at, feature_votes.device_id));
   CREATE UNIQUE INDEX feature_votes_request_user ON feature_votes(request_id, user_id);
   `,
+  // Copies are kept compressed, as they are sent, and kept out of line without a second
+  // compression of the database's own; data stays for copies pushed before, and is left empty by
+  // pushes since.
+  `
+  ALTER TABLE desk_copies ADD COLUMN packed BYTEA;
+  ALTER TABLE desk_copies ALTER COLUMN packed SET STORAGE EXTERNAL;
+  `,
 ];
 
 /**

@@ -1,3 +1,4 @@
+import { DeskCopyCache } from './desk-copy-cache';
 import type { PgDatabase } from './pg-client';
 import {
   PER_USER_QUOTAS,
@@ -11,6 +12,7 @@ export function pgSyncStore(
   db: PgDatabase,
   quotas: { pushSubscriptions: number; nativeTokens: number } = PER_USER_QUOTAS,
 ): SyncStore {
+  const cache = new DeskCopyCache();
   // Counted and written in one transaction with the user's row locked, so requests at once, on
   // any instance, cannot pass the quota together.
   const saveWithinQuota = (
@@ -41,30 +43,37 @@ export function pgSyncStore(
 
   return {
     async saveDeskCopy(userId, copy): Promise<DeskCopySaved> {
-      const { format, data, updatedAt, base } = copy;
+      const { format, packed, updatedAt, base } = copy;
       // One statement each, so the check of the base and the write are one step for every
       // instance; it resolves only after the commit: an acknowledged push is on the database's disk.
       const [saved] =
         base === undefined
           ? await db.query<{ revision: number }>(
-              `INSERT INTO desk_copies (user_id, format, data, updated_at, revision) VALUES ($1, $2, $3, $4, 1)
-               ON CONFLICT (user_id) DO UPDATE SET format = excluded.format, data = excluded.data,
-                 updated_at = excluded.updated_at, revision = desk_copies.revision + 1
+              `INSERT INTO desk_copies (user_id, format, data, packed, updated_at, revision)
+               VALUES ($1, $2, '', $3, $4, 1)
+               ON CONFLICT (user_id) DO UPDATE SET format = excluded.format, data = '',
+                 packed = excluded.packed, updated_at = excluded.updated_at,
+                 revision = desk_copies.revision + 1
                RETURNING revision`,
-              [userId, format, data, updatedAt],
+              [userId, format, packed, updatedAt],
             )
           : base === 0
             ? await db.query<{ revision: number }>(
-                `INSERT INTO desk_copies (user_id, format, data, updated_at, revision) VALUES ($1, $2, $3, $4, 1)
+                `INSERT INTO desk_copies (user_id, format, data, packed, updated_at, revision)
+                 VALUES ($1, $2, '', $3, $4, 1)
                  ON CONFLICT (user_id) DO NOTHING RETURNING revision`,
-                [userId, format, data, updatedAt],
+                [userId, format, packed, updatedAt],
               )
             : await db.query<{ revision: number }>(
-                `UPDATE desk_copies SET format = $2, data = $3, updated_at = $4, revision = revision + 1
+                `UPDATE desk_copies SET format = $2, data = '', packed = $3, updated_at = $4,
+                   revision = revision + 1
                  WHERE user_id = $1 AND revision = $5 RETURNING revision`,
-                [userId, format, data, updatedAt, base],
+                [userId, format, packed, updatedAt, base],
               );
-      if (saved) return { ok: true, revision: saved.revision };
+      if (saved) {
+        cache.put(userId, { format, data: packed, packed: true, updatedAt, revision: saved.revision });
+        return { ok: true, revision: saved.revision };
+      }
       const [current] = await db.query<{ revision: number; updated_at: string }>(
         'SELECT revision, updated_at FROM desk_copies WHERE user_id = $1',
         [userId],
@@ -72,18 +81,41 @@ export function pgSyncStore(
       return { ok: false, current: current && { revision: current.revision, updatedAt: current.updated_at } };
     },
     async readDeskCopy(userId) {
-      const [row] = await db.query<{ format: string; data: string; updated_at: string; revision: number }>(
-        'SELECT format, data, updated_at, revision FROM desk_copies WHERE user_id = $1',
+      const [current] = await db.query<{ revision: number; updated_at: string }>(
+        'SELECT revision, updated_at FROM desk_copies WHERE user_id = $1',
         [userId],
       );
-      return row
-        ? {
-            format: row.format,
-            data: Buffer.from(row.data, 'utf8'),
-            updatedAt: row.updated_at,
-            revision: row.revision,
-          }
-        : undefined;
+      if (!current) {
+        cache.forget(userId);
+        return undefined;
+      }
+      const kept = cache.get(userId, { revision: current.revision, updatedAt: current.updated_at });
+      if (kept) return kept;
+      // The driver reads every field as UTF-8 text, so bytes come encoded: base64 is the shortest
+      // form PostgreSQL writes and Node reads natively. A copy kept before compression comes the
+      // same way, sparing the decoding of megabytes into a JS string and back.
+      const [row] = await db.query<{
+        format: string;
+        packed: boolean;
+        data: string;
+        updated_at: string;
+        revision: number;
+      }>(
+        `SELECT format, packed IS NOT NULL AS packed,
+           encode(COALESCE(packed, convert_to(data, 'UTF8')), 'base64') AS data, updated_at, revision
+         FROM desk_copies WHERE user_id = $1`,
+        [userId],
+      );
+      if (!row) return undefined;
+      const copy = {
+        format: row.format,
+        data: Buffer.from(row.data, 'base64'),
+        packed: row.packed,
+        updatedAt: row.updated_at,
+        revision: row.revision,
+      };
+      cache.put(userId, copy);
+      return copy;
     },
     async savePushSubscription(userId, record) {
       await saveWithinQuota(

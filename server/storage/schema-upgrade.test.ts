@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testDatabaseUrl } from '../testing/test-desk';
@@ -41,11 +42,12 @@ it('reads a desk pushed to a SQLite file of an older server, as revision 1', asy
   expect(copy && { ...copy, data: copy.data.toString() }).toEqual({
     format: 'json',
     data: record,
+    packed: false,
     updatedAt: at,
     revision: 1,
   });
   expect(
-    await storage.sync.saveDeskCopy('u1', { format: 'json', data: '{}', updatedAt: at, base: 1 }),
+    await storage.sync.saveDeskCopy('u1', { format: 'json', packed: gzipSync('{}'), updatedAt: at, base: 1 }),
   ).toEqual({
     ok: true,
     revision: 2,
@@ -76,11 +78,17 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     expect(copy && { ...copy, data: copy.data.toString() }).toEqual({
       format: 'json',
       data: record,
+      packed: false,
       updatedAt: at,
       revision: 1,
     });
     expect(
-      await storage.sync.saveDeskCopy('u1', { format: 'json', data: '{}', updatedAt: at, base: 1 }),
+      await storage.sync.saveDeskCopy('u1', {
+        format: 'json',
+        packed: gzipSync('{}'),
+        updatedAt: at,
+        base: 1,
+      }),
     ).toEqual({
       ok: true,
       revision: 2,

@@ -149,6 +149,11 @@ const MIGRATIONS: readonly string[] = [
       AND (earlier.created_at, earlier.device_id) < (feature_votes.created_at, feature_votes.device_id));
   CREATE UNIQUE INDEX feature_votes_request_user ON feature_votes(request_id, user_id);
   `,
+  // Copies are kept compressed, as they are sent; data stays for copies pushed before, and is
+  // left empty by pushes since.
+  `
+  ALTER TABLE desk_copies ADD COLUMN packed BLOB;
+  `,
 ];
 
 /** `target` below the latest version leaves a file as an older server made it, for upgrade tests. */

@@ -12,7 +12,8 @@ import {
 
 interface DeskCopyRow {
   format: string;
-  data: Buffer;
+  packed: Buffer | null;
+  data: Buffer | null;
   updated_at: string;
   revision: number;
 }
@@ -23,27 +24,28 @@ export function sqliteSyncStore(
 ): SyncStore {
   // Each save is one statement, so the check of the base and the write cannot be split by
   // another push.
-  const replaceAny = db.prepare<[string, string, string, string], { revision: number }>(
-    `INSERT INTO desk_copies (user_id, format, data, updated_at, revision) VALUES (?, ?, ?, ?, 1)
-     ON CONFLICT (user_id) DO UPDATE SET format = excluded.format, data = excluded.data,
+  const replaceAny = db.prepare<[string, string, Buffer, string], { revision: number }>(
+    `INSERT INTO desk_copies (user_id, format, data, packed, updated_at, revision) VALUES (?, ?, '', ?, ?, 1)
+     ON CONFLICT (user_id) DO UPDATE SET format = excluded.format, data = '', packed = excluded.packed,
        updated_at = excluded.updated_at, revision = desk_copies.revision + 1
      RETURNING revision`,
   );
-  const insertFirst = db.prepare<[string, string, string, string], { revision: number }>(
-    `INSERT INTO desk_copies (user_id, format, data, updated_at, revision) VALUES (?, ?, ?, ?, 1)
+  const insertFirst = db.prepare<[string, string, Buffer, string], { revision: number }>(
+    `INSERT INTO desk_copies (user_id, format, data, packed, updated_at, revision) VALUES (?, ?, '', ?, ?, 1)
      ON CONFLICT (user_id) DO NOTHING RETURNING revision`,
   );
-  const replaceAt = db.prepare<[string, string, string, string, number], { revision: number }>(
-    `UPDATE desk_copies SET format = ?, data = ?, updated_at = ?, revision = revision + 1
+  const replaceAt = db.prepare<[string, Buffer, string, string, number], { revision: number }>(
+    `UPDATE desk_copies SET format = ?, data = '', packed = ?, updated_at = ?, revision = revision + 1
      WHERE user_id = ? AND revision = ? RETURNING revision`,
   );
   const currentOf = db.prepare<[string], { revision: number; updated_at: string }>(
     'SELECT revision, updated_at FROM desk_copies WHERE user_id = ?',
   );
   const copyOf = db.prepare<[string], DeskCopyRow>(
-    // As bytes: the text goes out unchanged, and skipping its decoding into a JS string is most of a
-    // pull's cost for a big desk.
-    'SELECT format, CAST(data AS BLOB) AS data, updated_at, revision FROM desk_copies WHERE user_id = ?',
+    // As bytes: a copy kept before compression goes out unchanged, and skipping its decoding into
+    // a JS string is most of a pull's cost for a big desk.
+    `SELECT format, packed, CASE WHEN packed IS NULL THEN CAST(data AS BLOB) END AS data, updated_at, revision
+     FROM desk_copies WHERE user_id = ?`,
   );
   const upsertSubscription = db.prepare(
     `INSERT INTO push_subscriptions (user_id, endpoint, subscription, updated_at) VALUES (?, ?, ?, ?)
@@ -104,22 +106,24 @@ export function sqliteSyncStore(
 
   return {
     async saveDeskCopy(userId: string, copy: NewDeskCopy): Promise<DeskCopySaved> {
-      const { format, data, updatedAt, base } = copy;
+      const { format, packed, updatedAt, base } = copy;
       const saved =
         base === undefined
-          ? replaceAny.get(userId, format, data, updatedAt)
+          ? replaceAny.get(userId, format, packed, updatedAt)
           : base === 0
-            ? insertFirst.get(userId, format, data, updatedAt)
-            : replaceAt.get(format, data, updatedAt, userId, base);
+            ? insertFirst.get(userId, format, packed, updatedAt)
+            : replaceAt.get(format, packed, updatedAt, userId, base);
       if (saved) return { ok: true, revision: saved.revision };
       const current = currentOf.get(userId);
       return { ok: false, current: current && { revision: current.revision, updatedAt: current.updated_at } };
     },
     async readDeskCopy(userId) {
       const row = copyOf.get(userId);
-      return row
-        ? { format: row.format, data: row.data, updatedAt: row.updated_at, revision: row.revision }
-        : undefined;
+      if (!row) return undefined;
+      const { format, updated_at: updatedAt, revision } = row;
+      return row.packed
+        ? { format, data: row.packed, packed: true, updatedAt, revision }
+        : { format, data: row.data ?? Buffer.alloc(0), packed: false, updatedAt, revision };
     },
     async savePushSubscription(userId: string, record: PushSubscriptionRecord) {
       saveSubscription.immediate(userId, record);

@@ -118,11 +118,11 @@ export class QuotaExceededError extends Error {
   override name = 'QuotaExceededError';
 }
 
-/** The cloud copy of a user's desk, kept as the JSON text it was pushed as. */
+/** The cloud copy of a user's desk, kept as the JSON text it was pushed as, compressed. */
 export interface NewDeskCopy {
   format: string;
-  /** JSON text of the desk record. */
-  data: string;
+  /** gzip of the desk record's JSON text. */
+  packed: Buffer;
   updatedAt: string;
   /**
    * The revision the pushing device last synced: the copy is replaced only while it is still that
@@ -131,10 +131,12 @@ export interface NewDeskCopy {
   base?: number;
 }
 
-/** A copy as read back: the JSON as UTF-8 bytes, ready to go into an answer without decoding. */
+/** A copy as read back, ready to go into an answer without decoding. */
 export interface StoredDeskCopy {
   format: string;
+  /** The record's JSON as UTF-8 bytes: gzip of them when `packed`, as kept before compression if not. */
   data: Buffer;
+  packed: boolean;
   updatedAt: string;
   /** Counts the pushes that made this copy: 1 for the first, one more for each after it. */
   revision: number;
