@@ -10,6 +10,8 @@ const rawTexts = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
 
 const TYPED = HOSTILE_TEXTS.filter((text) => text.trim().length > 0);
+/** PostgreSQL keeps no NUL in a text, so the server refuses one on either store. */
+const holdsNul = (text: string) => text.includes('\u0000');
 
 test.describe('hostile texts in feature requests and profiles show as typed and run nothing', () => {
   let ui: SettingsPage;
@@ -48,6 +50,10 @@ test.describe('hostile texts in feature requests and profiles show as typed and 
         await expect(app.toasts.last()).toHaveText('Title is too long: at most 120 characters');
         continue;
       }
+      if (holdsNul(title)) {
+        await expect(app.toasts.last()).toHaveText(/^Error: /);
+        continue;
+      }
       await expect(app.toasts.last()).toHaveText('Request submitted!');
       expected.push({ title, description: `${marker} ${index}` });
     }
@@ -56,6 +62,10 @@ test.describe('hostile texts in feature requests and profiles show as typed and 
       await page.locator('#featDesc').fill(text);
       const description = (await page.locator('#featDesc').inputValue()).trim();
       await ui.features.getByRole('button', { name: 'Submit' }).click();
+      if (holdsNul(description)) {
+        await expect(app.toasts.last()).toHaveText(/^Error: /);
+        continue;
+      }
       await expect(app.toasts.last()).toHaveText('Request submitted!');
       expected.push({ title: `${marker} d${index}`, description });
     }
@@ -80,10 +90,12 @@ test.describe('hostile texts in feature requests and profiles show as typed and 
       const slug = (await page.locator('#profSlug').inputValue()).trim();
       const bio = (await page.locator('#profBio').inputValue()).trim();
       const tooLong = [...slug].length > 40 ? 'Slug' : [...bio].length > 500 ? 'Bio' : '';
+      // Refused by the server, the profile stays on the device.
+      const refused = !tooLong && holdsNul(text);
       await expect(app.toasts.last()).toHaveText(
-        tooLong ? new RegExp(`^${tooLong} is too long`) : 'Profile saved',
+        tooLong ? new RegExp(`^${tooLong} is too long`) : refused ? 'Profile saved locally' : 'Profile saved',
       );
-      if (!tooLong) Object.assign(last, { slug, bio });
+      if (!tooLong && !refused) Object.assign(last, { slug, bio });
     }
     // The server keeps the last saved texts as they were typed (less what the fields' limits cut).
     const session = await page.evaluate(() => ({
