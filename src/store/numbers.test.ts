@@ -17,6 +17,16 @@ describe('numbers written as text', () => {
     ['.5', 0.5],
     ['1234567.89', 1234567.89],
     ['007', 7],
+    // Written by a continental spreadsheet or with another currency sign.
+    ['51.250,50', 51250.5],
+    ['1.234.567,89', 1234567.89],
+    ['€1.200', 1200],
+    ['1.200 €', 1200],
+    ['-€1.200,50', -1200.5],
+    ['51.234,56 $', 51234.56],
+    ['£1,200', 1200],
+    ['£1,200.75', 1200.75],
+    ['€12,5', 12.5],
   ])('%j reads as %d', (value, number) => {
     expect(plainNumber(value)).toBe(number);
   });
@@ -26,7 +36,9 @@ describe('numbers written as text', () => {
     ['a word', 'abc'],
     ['digits then letters', '12abc'],
     ['commas out of threes', '1,20'],
-    ['a European decimal comma', '51.250,50'],
+    ['a decimal comma with points out of threes', '51.25,50'],
+    ['two currency signs', '$5 €'],
+    ['a euro amount grouped by commas', '€1,200'],
     ['two signs', '-$-5'],
     ['a sign inside brackets', '(-5)'],
     ['a lone dollar sign', '$'],

@@ -1,11 +1,15 @@
 // Numbers that arrive from files and other devices: a spreadsheet or another app may write money
-// as text ("51,250.50", "$1,200", "(1,200)"). Only forms that plainly mean one number are read;
-// anything else is left to the caller's own rule.
+// as text ("51,250.50", "$1,200", "(1,200)", "€1.200", "51.250,50 €"). Only forms that plainly mean
+// one number are read; anything else is left to the caller's own rule.
 
 // Digits either grouped by commas in threes or not grouped at all, with an optional fraction.
 const PLAIN_AMOUNT = /^(\d{1,3}(?:,\d{3})+|\d+)(\.\d+)?$|^\.\d+$/;
+// The continental form: points group in threes, a comma marks the fraction.
+const CONTINENTAL_AMOUNT = /^(\d{1,3}(?:\.\d{3})+|\d+)(,\d+)?$/;
 // A sign may stand before or after the currency sign: "-$1,200" and "$-1,200".
-const SIGNED = /^([-+]?)(\$?)([-+]?)(.*)$/;
+const SIGNED = /^([-+]?)([$€£]?)([-+]?)(.*)$/;
+// A currency sign written after the amount, as continental Europe does: "1.200 €".
+const SIGN_AFTER = /^(.*?)\s*([$€£])$/;
 
 /**
  * Bare digits with at most one point among them ("51250", "0.5", ".5"), read without the patterns
@@ -32,16 +36,40 @@ export function plainNumberText(text: string): number | undefined {
     negative = true;
     body = body.slice(1, -1).trim();
   }
+  let after = '';
+  const trailing = SIGN_AFTER.exec(body);
+  if (trailing && trailing[1] !== '') {
+    body = trailing[1];
+    after = trailing[2];
+  }
   const signed = SIGNED.exec(body);
   if (!signed) return undefined;
-  const [, outer, , inner, digits] = signed;
+  const [, outer, before, inner, digits] = signed;
   if (outer && inner) return undefined;
+  if (before && after) return undefined;
   const sign = outer || inner;
   if (negative && sign) return undefined;
-  if (!PLAIN_AMOUNT.test(digits)) return undefined;
-  const value = Number(digits.replace(/,/g, ''));
+  const value = amountOf(digits, before || after);
+  if (value === undefined) return undefined;
   if (!Number.isFinite(value)) return undefined;
   return negative || sign === '-' ? -value : value;
+}
+
+/**
+ * The amount the digits write. The euro sign, or a comma standing after the last point, means the
+ * continental form ("€1.200" is 1,200, "51.250,50" is 51,250.50); otherwise commas group.
+ */
+function amountOf(digits: string, currency: string): number | undefined {
+  const comma = digits.lastIndexOf(',');
+  const continental =
+    currency === '€' || (comma >= 0 && comma > digits.lastIndexOf('.') && digits.includes('.'));
+  if (continental) {
+    // "€1,200" is 1,200 to an Irish trader and 1.2 to a German one: not plainly either.
+    if (!CONTINENTAL_AMOUNT.test(digits) || /^\d{1,3},\d{3}$/.test(digits)) return undefined;
+    return Number(digits.replace(/\./g, '').replace(',', '.'));
+  }
+  if (!PLAIN_AMOUNT.test(digits)) return undefined;
+  return Number(digits.replace(/,/g, ''));
 }
 
 /** A finite number, or a text that plainly writes one; undefined for anything else. */
