@@ -2,7 +2,7 @@
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useHttp } from '../platform/http';
-import { MemoryStore, useStore } from '../platform/store';
+import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
 import { KEYS } from '../store/keys';
 import { resetState } from '../shell/state';
 import { syncFeature } from './sync-feature';
@@ -10,13 +10,13 @@ import { syncFeature } from './sync-feature';
 const sheet = () => document.getElementById('syncModal') as HTMLElement;
 const button = (label: string) =>
   [...sheet().querySelectorAll('button')].find((node) => node.textContent?.trim() === label) as HTMLElement;
-const settle = () => new Promise((done) => setTimeout(done, 0));
 
 beforeEach(() => {
   const kv = new MemoryStore();
   kv.set(KEYS.userId, 'user-1');
   kv.set(KEYS.token, 'token-1');
   useStore(kv);
+  useRecords(new MemoryRecordStore());
   resetState();
   useHttp(async () => new Response(JSON.stringify({ ok: true }), { status: 200 }));
   document.body.replaceChildren();
@@ -32,11 +32,12 @@ describe('the sync sheet', () => {
     expect([...sheet().querySelectorAll('button')].map((node) => node.textContent?.trim())).toEqual([
       '⇩ Pull',
       '⇧ Push',
+      "Replace this device's desk with the cloud copy…",
       'Close',
     ]);
     expect(document.getElementById('syncStatus')?.textContent).toBe('');
     button('⇧ Push').click();
-    await settle();
+    await expect.poll(() => document.getElementById('syncStatus')?.textContent).not.toBe('');
     expect(document.getElementById('syncStatus')?.textContent).toMatch(/^Pushed \d/);
     expect(sheet().classList.contains('open')).toBe(true);
     button('Close').click();

@@ -1,23 +1,64 @@
+import { page } from '../platform/page';
 import type { Feature } from '../shell/feature';
-import { renderSyncStatus, syncSheet } from './sync-sheet';
-import { closeModal } from '../shell/navigation';
-import { pull, push, useSyncHooks } from './sync';
+import { closeModal, openSync } from '../shell/navigation';
+import { toast } from '../shell/toast';
+import { reported, scheduleSync, startAutoSync, SYNC_STATES } from './auto-sync';
+import { getUserId } from './session';
+import { pull, push, replaceWithCloudCopy, useSyncHooks } from './sync';
+import { conflictsOf, dismissConflict, onConflictsChanged, restoreConflict } from './sync-conflicts';
+import { renderSyncConflicts, renderSyncState, renderSyncStatus, syncSheet } from './sync-sheet';
 
 export interface SyncFeatureOptions {
-  /** Runs after a pull has replaced the desk (the broker feature refreshes its link marks here). */
+  /** Runs after a pull has changed the desk (the broker feature refreshes its link marks here). */
   afterPull?: () => void;
 }
 
-/** The cloud sync sheet with push and pull. */
+async function drawConflicts(): Promise<void> {
+  const user = getUserId();
+  if (!user) return;
+  renderSyncConflicts(await conflictsOf(user), {
+    restore: (id) =>
+      void restoreConflict(user, id).then((restored) =>
+        toast(restored ? 'Version restored' : 'That version has no place on the desk any more'),
+      ),
+    dismiss: (id) => void dismissConflict(user, id),
+  });
+}
+
+/** The cloud sync sheet with push, pull and the conflicts list; sync also runs by itself. */
 export function syncFeature(options: SyncFeatureOptions = {}): Feature {
   useSyncHooks({ showStatus: renderSyncStatus, afterPull: options.afterPull ?? (() => {}) });
+  onConflictsChanged(() => void drawConflicts());
   return {
     sheets: {
       syncModal: syncSheet({
-        pull: () => void pull(),
-        push: () => void push(),
+        pull: () =>
+          void pull().then((outcome) => {
+            if (!outcome) return;
+            reported(outcome);
+            // What the merge kept of this device's own goes up next.
+            scheduleSync('push');
+          }),
+        push: () => void push().then((outcome) => outcome && reported(outcome)),
+        replace: () => void replaceWithCloudCopy((question) => page().confirm(question)),
         close: () => closeModal('syncModal'),
       }),
     },
+    startSteps: [
+      () => void drawConflicts(),
+      () =>
+        startAutoSync({
+          showState: (state) => renderSyncState(state === null ? '' : SYNC_STATES[state]),
+          setAside: (count) =>
+            toast(
+              `Both devices changed ${count} item(s): the other version is kept in Sync conflicts`,
+              6000,
+              {
+                label: 'Show',
+                run: openSync,
+              },
+            ),
+        }),
+    ],
   };
 }

@@ -1,12 +1,17 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
+import type { SyncConflict } from './sync-memory';
 
 export interface SyncSheetActions {
   pull(): void;
   push(): void;
+  replace(): void;
   close(): void;
 }
 
 export const SYNC_STATUS_ID = 'syncStatus';
+export const SYNC_CONFLICTS_ID = 'syncConflicts';
+/** The header's quiet line of how the last sync went. */
+export const SYNC_STATE_ID = 'syncState';
 
 /** The cloud sync sheet's body: it stays open while a transfer runs and after it. */
 export const syncSheet = (actions: SyncSheetActions) =>
@@ -19,6 +24,10 @@ export const syncSheet = (actions: SyncSheetActions) =>
         ⇧ Push
       </button>
     </div>
+    <section class="sync-conflicts" id=${SYNC_CONFLICTS_ID} aria-label="Sync conflicts"></section>
+    <button type="button" class="btn btn-block sync-replace" @click=${actions.replace}>
+      Replace this device's desk with the cloud copy…
+    </button>
     <button type="button" class="btn btn-block sync-close" @click=${actions.close}>Close</button>
   </div>`;
 
@@ -26,4 +35,61 @@ export const syncSheet = (actions: SyncSheetActions) =>
 export function renderSyncStatus(text: string): void {
   const line = document.getElementById(SYNC_STATUS_ID);
   if (line) render(html`${text}`, line);
+}
+
+export function renderSyncState(text: string): void {
+  const line = document.getElementById(SYNC_STATE_ID);
+  if (line) line.textContent = text;
+}
+
+export interface ConflictActions {
+  restore(id: string): void;
+  dismiss(id: string): void;
+}
+
+const FROM = { cloud: 'from the other device', device: 'from this device' } as const;
+
+const when = (at: number): string =>
+  new Date(at).toLocaleString('en-GB', {
+    day: 'numeric',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+
+export function renderSyncConflicts(conflicts: readonly SyncConflict[], actions: ConflictActions): void {
+  const section = document.getElementById(SYNC_CONFLICTS_ID);
+  if (!section) return;
+  render(
+    conflicts.length === 0
+      ? nothing
+      : html`<h3 class="sync-conflicts-title">Sync conflicts</h3>
+          <p class="sync-conflicts-note">
+            Both devices changed these. The later change is on your desk; the other version is kept here.
+          </p>
+          <ul class="sync-conflict-list">
+            ${conflicts.map(
+              (conflict) =>
+                html`<li class="sync-conflict">
+                  <div class="sync-conflict-text">
+                    <span class="sync-conflict-label">${conflict.label}</span>
+                    <span class="sync-conflict-meta"
+                      >${FROM[conflict.from] ?? ''} · ${when(conflict.at)}</span
+                    >
+                  </div>
+                  <button type="button" class="btn btn-small" @click=${() => actions.restore(conflict.id)}>
+                    Restore
+                  </button>
+                  <button
+                    type="button"
+                    class="btn btn-small"
+                    @click=${() => actions.dismiss(conflict.id)}
+                  >
+                    Dismiss
+                  </button>
+                </li>`,
+            )}
+          </ul>`,
+    section,
+  );
 }

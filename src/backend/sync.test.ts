@@ -7,7 +7,8 @@ import { registerPageRenderer } from '../shell/navigation';
 import { flushSaves, resetState, state } from '../shell/state';
 import { storedDesk } from '../store/testing/stored-desk';
 import type { Account, Firm } from '../store/types';
-import { pull, push, useSyncHooks } from './sync';
+import { forgetSyncMemory, pull, push, useSyncHooks } from './sync';
+import { conflictsOf, restoreConflict } from './sync-conflicts';
 
 interface Sent {
   url: string;
@@ -17,7 +18,9 @@ interface Sent {
 let kv: MemoryStore;
 let db: MemoryRecordStore;
 let sent: Sent[];
+/** How the server answers pushes, and pulls (an empty cloud by default). */
 let answer: () => Response | Promise<Response>;
+let pullAnswer: () => Response | Promise<Response>;
 const statusLines: string[] = [];
 const afterPull = vi.fn();
 const renderDashboard = vi.fn();
@@ -54,10 +57,12 @@ beforeEach(() => {
   resetState();
   document.body.replaceChildren();
   sent = [];
-  answer = reply(200, { ok: true });
+  answer = reply(200, { ok: true, revision: 1 });
+  pullAnswer = reply(200, { format: 'empty', revision: 0 });
+  forgetSyncMemory();
   useHttp(async (url, request = {}) => {
     sent.push({ url, request });
-    return answer();
+    return url.endsWith('?action=pull') ? pullAnswer() : answer();
   });
   statusLines.length = 0;
   afterPull.mockClear();
@@ -88,13 +93,17 @@ describe('push', () => {
   it('sends the ten stored collections in order with the session token', async () => {
     signIn();
     await push();
-    expect(sent).toHaveLength(1);
-    const [{ url, request }] = sent as [Sent];
-    expect(url).toBe(`${location.origin}/api/user`);
+    // A device that never synced learns the cloud copy's revision first, and pushes against it.
+    expect(sent.map((each) => each.url)).toEqual([
+      `${location.origin}/api/user?action=pull`,
+      `${location.origin}/api/user`,
+    ]);
+    const { request } = sent[1] as Sent;
     expect(request.method).toBe('POST');
     expect(request.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer token-1' });
     const body = JSON.parse(request.body as string) as { action: string; data: Record<string, unknown> };
-    expect(Object.keys(body)).toEqual(['action', 'data']);
+    expect(Object.keys(body)).toEqual(['action', 'data', 'base']);
+    expect(body).toMatchObject({ base: 0 });
     expect(body.action).toBe('push');
     expect(Object.keys(body.data)).toEqual([
       'notes',
@@ -138,7 +147,19 @@ describe('push', () => {
 describe('pull', () => {
   it('replaces only the collections the copy holds, saves, redraws and reports the counts', async () => {
     signIn();
-    answer = reply(200, { format: 'json', data: { firms: [firm('f9', 'Topstep'), firm('f8', 'FTMO')] } });
+    // Synced with the firm Apex before, which the other device then replaced.
+    pullAnswer = reply(200, { format: 'json', revision: 1, data: { firms: state.firms } });
+    await pull();
+    renderDashboard.mockClear();
+    afterPull.mockClear();
+    statusLines.length = 0;
+    document.body.replaceChildren();
+    sent.length = 0;
+    pullAnswer = reply(200, {
+      format: 'json',
+      revision: 2,
+      data: { firms: [firm('f9', 'Topstep'), firm('f8', 'FTMO')] },
+    });
     const notesBefore = state.notes;
     await pull();
     expect(sent[0]?.url).toBe(`${location.origin}/api/user?action=pull`);
@@ -159,8 +180,16 @@ describe('pull', () => {
 
   it('empties the accounts when the copy holds an empty list, and restores botState as it was', async () => {
     signIn();
-    answer = reply(200, {
+    // Synced once with both accounts, which another device then deleted.
+    pullAnswer = reply(200, {
       format: 'json',
+      revision: 1,
+      data: { accounts: state.accounts, botState: state.botState },
+    });
+    await pull();
+    pullAnswer = reply(200, {
+      format: 'json',
+      revision: 2,
       data: { accounts: [], botState: { step: 3, nested: { a: [true] } } },
     });
     await pull();
@@ -183,7 +212,7 @@ describe('pull', () => {
     ['a desk that is a list', [1, 2], 'the desk data is not a record'],
   ])('changes nothing for %s and says so', async (_, data, problem) => {
     signIn();
-    answer = reply(200, { format: 'json', data });
+    pullAnswer = reply(200, { format: 'json', data });
     await pull();
     expect(state.firms.map((entry) => entry.name)).toEqual(['Apex']);
     expect(state.accounts).toHaveLength(2);
@@ -211,7 +240,7 @@ describe('pull', () => {
     ['a null copy', { format: 'json', data: null }, 'No cloud data found — push your data first'],
   ])('leaves the desk alone for %s', async (_, body, message) => {
     signIn();
-    answer = reply(200, body);
+    pullAnswer = reply(200, body);
     await pull();
     expect(state.firms).toHaveLength(1);
     await flushSaves();
@@ -236,9 +265,91 @@ describe('pull', () => {
     ],
   ])('reports %s without touching the desk', async (_, failing, message) => {
     signIn();
-    answer = failing;
+    pullAnswer = failing;
     await pull();
     expect(state.firms).toHaveLength(1);
     expect(toasts()).toEqual(['Pulling from cloud...', message]);
+  });
+});
+
+describe('a push refused because another device pushed since', () => {
+  const pushes = () =>
+    sent
+      .filter((each) => each.request.method === 'POST')
+      .map(
+        (each) =>
+          JSON.parse(each.request.body as string) as { base: number; data: Record<string, unknown[]> },
+      );
+
+  it('merges the newer copy in and pushes the merge against it', async () => {
+    signIn();
+    pullAnswer = reply(200, {
+      format: 'json',
+      revision: 3,
+      data: { firms: state.firms, accounts: state.accounts },
+    });
+    await pull();
+    // Here: a new note. There: account a2 deleted and a new firm.
+    state.notes.unshift({
+      id: 'n2',
+      title: 'Phone note',
+      content: '',
+      tag: '',
+      color: '#fff',
+      created: 2,
+      updated: 2,
+    });
+    const theirs = { firms: [...state.firms, firm('f2', 'Topstep')], accounts: [state.accounts[0]] };
+    let refused = false;
+    answer = () => {
+      if (!refused) {
+        refused = true;
+        pullAnswer = reply(200, {
+          format: 'json',
+          revision: 4,
+          updatedAt: '2026-12-23T09:00:00Z',
+          data: theirs,
+        });
+        return new Response(JSON.stringify({ code: 'sync_conflict', revision: 4 }), { status: 409 });
+      }
+      return new Response(JSON.stringify({ ok: true, revision: 5 }), { status: 200 });
+    };
+    await push();
+    expect(pushes().map((body) => body.base)).toEqual([3, 4]);
+    const merged = pushes()[1]!.data;
+    expect(merged.notes!.map((n) => (n as { id: string }).id)).toEqual(['n2', 'n1']);
+    expect(merged.accounts!.map((a) => (a as { id: string }).id)).toEqual(['a1']);
+    expect(merged.firms!.map((f) => (f as { id: string }).id)).toEqual(['f1', 'f2']);
+    expect(state.firms.map((f) => f.name)).toEqual(['Apex', 'Topstep']);
+    expect(toasts().at(-1)).toBe('Synced to cloud — 1 account(s)');
+  });
+
+  it('keeps the other version of an item both changed in the conflicts list, ready to restore', async () => {
+    signIn();
+    pullAnswer = reply(200, {
+      format: 'json',
+      revision: 1,
+      updatedAt: '2026-12-23T09:00:00Z',
+      data: { accounts: state.accounts },
+    });
+    await pull();
+    state.accounts[0]!.currentBalance = 50400;
+    const theirs = structuredClone(state.accounts);
+    theirs[0]!.currentBalance = 51000;
+    // The other device's change is the later one.
+    pullAnswer = reply(200, {
+      format: 'json',
+      revision: 2,
+      updatedAt: '2999-01-01T00:00:00Z',
+      data: { accounts: theirs },
+    });
+    await pull();
+    expect(state.accounts[0]!.currentBalance).toBe(51000);
+    const [conflict] = await conflictsOf('user-1');
+    expect(conflict).toMatchObject({ label: '50K', from: 'device', itemId: 'a1', path: ['accounts'] });
+    expect(await restoreConflict('user-1', conflict!.id)).toBe(true);
+    expect(state.accounts[0]!.currentBalance).toBe(50400);
+    // The version it replaced is kept in its place, so the restore can be undone too.
+    expect(await conflictsOf('user-1')).toMatchObject([{ from: 'cloud', value: { currentBalance: 51000 } }]);
   });
 });

@@ -1,24 +1,25 @@
-// Cloud sync: the desk's persisted collections go to the app server's user API and come back.
-// One copy per user on the server, the last push wins; a pull replaces whole collections.
-import { http } from '../platform/http';
-import { checkDeskShape } from '../store/desk-shape';
+// Cloud sync that never drops an edit: the device remembers the cloud copy it last synced, a push
+// carries that copy's revision, and a push the server refuses because another device pushed since
+// is merged with the newer copy and sent again. A pull merges the same way instead of replacing.
+import { withExclusiveLock } from '../platform/locks';
+import { tabChannel } from '../platform/tabs';
 import { renderAll } from '../shell/navigation';
 import { persistedDesk, replaceCollections, state } from '../shell/state';
 import { toast } from '../shell/toast';
-import { API_BASE } from './config';
-import { getToken, getUserId, syncHeaders } from './session';
-import { withSession } from './session-renewal';
-import { isRecord } from '../store/is-record';
+import type { PersistedDesk, PersistedField } from '../store/types';
+import { describeLoss, lostByReplacing } from './desk-loss';
+import { mergeDesks, sameValue } from './desk-merge';
+import { getToken, getUserId } from './session';
+import { addConflicts, forgetConflicts } from './sync-conflicts';
+import { editedAt, keepSyncMemory, readSyncMemory, type SyncMemory } from './sync-memory';
+import { CloudCopyRefused, fetchCloudCopy, sendDesk, SyncFailure, type CloudCopy } from './sync-wire';
 
-/** The user API's one address; every action is sent here. */
-export function userApiUrl(query = ''): string {
-  return `${API_BASE}/api/user${query}`;
-}
+export { userApiUrl } from './sync-wire';
 
 export interface SyncHooks {
   /** Shows the sheet's status line (the last success). */
   showStatus(text: string): void;
-  /** Runs after a pull has replaced the desk, once the pages are redrawn. */
+  /** Runs after a pull or a merge has changed the desk, once the pages are redrawn. */
   afterPull(): void;
 }
 
@@ -28,95 +29,215 @@ export function useSyncHooks(next: Partial<SyncHooks>): void {
   hooks = { ...hooks, ...next };
 }
 
-const ENCRYPTED_TEXT = 'Data encrypted by desktop — push from mobile first';
+export type SyncMode = 'push' | 'pull' | 'both';
 
-class SyncFailure extends Error {}
+export interface SyncOutcome {
+  /** The number of accounts pushed; null when nothing was pushed. */
+  pushed: number | null;
+  /** What the last pull found; null when nothing was pulled. */
+  pulled: CloudCopy['kind'] | null;
+  encryptedMessage?: string;
+  /** Versions set aside by the merges of this sync. */
+  setAside: number;
+}
 
-const signedIn = (): boolean => getUserId() !== '' && getToken() !== '';
+/** Tells the app's other tabs that the cloud copy moved on, so they merge it at once. */
+export interface CopyMoved {
+  user: string;
+  revision: number;
+}
+export const syncTabs = tabChannel<CopyMoved>('tessivar-sync');
+
+/** Pushes that meet a newer copy this many times in a row give up until the next try. */
+const MAX_ATTEMPTS = 4;
+
+interface Held extends SyncMemory {
+  user: string;
+}
+
+/**
+ * The memory of the user whose desk is open, read once. Each tab keeps its own, as two tabs are two
+ * copies of the desk: a tab merges the others' pushes against the copy it last synced itself.
+ */
+let held: Held | null = null;
+
+async function memoryOf(user: string): Promise<Held> {
+  if (held?.user !== user) held = { user, ...(await readSyncMemory(user)) };
+  return held;
+}
+
+export const signedIn = (): boolean => getUserId() !== '' && getToken() !== '';
+
+let queue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Syncs the open desk with the cloud copy: one sync at a time in this tab, and across the app's
+ * tabs one at a time (each merges what the one before pushed).
+ */
+export function syncDesk(mode: SyncMode, { forcePush = false } = {}): Promise<SyncOutcome> {
+  return queueSync(() => runSync(mode, forcePush));
+}
+
+function queueSync<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(() => withExclusiveLock('tessivar-sync', task));
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+async function runSync(mode: SyncMode, forcePush: boolean): Promise<SyncOutcome> {
+  const user = getUserId();
+  const memory = await memoryOf(user);
+  const outcome: SyncOutcome = { pushed: null, pulled: null, setAside: 0 };
+  // A device that never synced learns the copy first, so that it merges rather than overwrites.
+  if (mode !== 'push' || memory.revision === null) {
+    if (!(await pullInto(memory, outcome))) return outcome;
+  }
+  if (mode === 'pull') return outcome;
+  for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt += 1) {
+    const desk = persistedDesk();
+    if (!forcePush && sameValue(desk, memory.base)) return outcome;
+    const text = JSON.stringify(desk);
+    const answer = await sendDesk(text, memory.revision);
+    if (answer.kind === 'taken') {
+      memory.revision = answer.revision;
+      memory.base = JSON.parse(text) as PersistedDesk;
+      if (answer.revision !== null) {
+        void keepSyncMemory(user, answer.revision, text);
+        syncTabs.post({ user, revision: answer.revision });
+      }
+      outcome.pushed = desk.accounts.length;
+      return outcome;
+    }
+    if (!(await pullInto(memory, outcome))) return outcome;
+  }
+  throw new SyncFailure('The cloud copy kept changing while this device synced; it will try again');
+}
+
+/** Pulls the copy and merges it in; false when it cannot be merged (encrypted, or another user). */
+async function pullInto(memory: Held, outcome: SyncOutcome): Promise<boolean> {
+  const copy = await fetchCloudCopy();
+  outcome.pulled = copy.kind;
+  if (copy.kind === 'encrypted') {
+    outcome.encryptedMessage = copy.message;
+    return false;
+  }
+  // Another user signed in while the copy was on its way: it is not this desk's.
+  if (getUserId() !== memory.user) return false;
+  if (copy.kind === 'empty') {
+    memory.revision = copy.revision;
+    memory.base = {};
+    return true;
+  }
+  if (copy.revision !== null && copy.revision === memory.revision) return true;
+  const merged = mergeDesks(memory.base, persistedDesk(), copy.desk, {
+    deviceAt: editedAt(memory.user),
+    cloudAt: copy.pushedAt,
+  });
+  if (merged.changed.length > 0) {
+    const changes: Partial<Record<PersistedField, unknown>> = {};
+    for (const field of merged.changed) changes[field] = merged.desk[field];
+    replaceCollections(changes as Partial<PersistedDesk>, { fromCloud: true });
+    renderAll();
+    hooks.afterPull();
+  }
+  if (merged.setAside.length > 0) {
+    outcome.setAside += merged.setAside.length;
+    await addConflicts(memory.user, merged.setAside);
+  }
+  memory.revision = copy.revision;
+  memory.base = JSON.parse(copy.text) as Partial<PersistedDesk>;
+  if (copy.revision !== null) void keepSyncMemory(memory.user, copy.revision, copy.text);
+  return true;
+}
+
+/** The revision this tab last synced for `user`; null when unknown. */
+export const syncedRevision = (user: string): number | null => (held?.user === user ? held.revision : null);
+
+/** Forgets what this tab held in memory (tests, and a desk cleared from the device). */
+export function forgetSyncMemory(): void {
+  held = null;
+  forgetConflicts();
+}
 
 const timeOfDay = (): string => new Date().toLocaleTimeString();
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/** The refusal's own `error` when the body carries one, else the fallback with the status. */
-async function refusal(response: Response, fallback: string): Promise<SyncFailure> {
-  let body: unknown = {};
-  try {
-    body = JSON.parse(await response.text());
-  } catch {
-    // an unreadable body counts as one without a reason
-  }
-  const reason = isRecord(body) ? body.error : undefined;
-  return new SyncFailure(
-    typeof reason === 'string' && reason !== '' ? reason : `${fallback} (${response.status})`,
-  );
+function reportFailure(error: unknown): void {
+  toast(error instanceof CloudCopyRefused ? error.message : `Sync error: ${messageOf(error)}`);
 }
 
-export async function push(): Promise<void> {
+/** The sheet's Push: sends the desk now, merging first when another device pushed since. */
+export async function push(): Promise<SyncOutcome | null> {
   if (!signedIn()) {
     toast('Please log in first to sync');
-    return;
+    return null;
   }
   toast('Pushing to cloud...');
   try {
-    // Counted from what is sent, not from the desk as it may be by the time the answer comes.
-    const desk = persistedDesk();
-    const accountCount = desk.accounts.length;
-    const body = JSON.stringify({ action: 'push', data: desk });
-    const response = await withSession(() =>
-      http(userApiUrl(), { method: 'POST', headers: syncHeaders(), body }),
-    );
-    if (!response.ok) throw await refusal(response, 'Push failed');
-    toast(`Synced to cloud — ${accountCount} account(s)`);
-    hooks.showStatus(`Pushed ${timeOfDay()}`);
+    const outcome = await syncDesk('push', { forcePush: true });
+    if (outcome.encryptedMessage !== undefined) toast(outcome.encryptedMessage);
+    else {
+      toast(`Synced to cloud — ${outcome.pushed ?? state.accounts.length} account(s)`);
+      hooks.showStatus(`Pushed ${timeOfDay()}`);
+    }
+    return outcome;
   } catch (error) {
-    toast(`Sync error: ${messageOf(error)}`);
+    reportFailure(error);
+    return null;
   }
 }
 
-export async function pull(): Promise<void> {
+/** The sheet's Pull: merges the cloud copy into the desk. */
+export async function pull(): Promise<SyncOutcome | null> {
+  if (!signedIn()) {
+    toast('Please log in first to sync');
+    return null;
+  }
+  toast('Pulling from cloud...');
+  try {
+    const outcome = await syncDesk('pull');
+    if (outcome.encryptedMessage !== undefined) toast(outcome.encryptedMessage);
+    else if (outcome.pulled === 'empty') toast('No cloud data found — push your data first');
+    else {
+      toast(`Data pulled — ${state.accounts.length} account(s), ${state.firms.length} firm(s)`);
+      hooks.showStatus(`Pulled ${timeOfDay()}`);
+    }
+    return outcome;
+  } catch (error) {
+    reportFailure(error);
+    return null;
+  }
+}
+
+/**
+ * Replaces the desk with the cloud copy, no merge, once the trader has confirmed what this device
+ * would lose; `confirm` is asked with those words.
+ */
+export async function replaceWithCloudCopy(confirm: (question: string) => boolean): Promise<void> {
   if (!signedIn()) {
     toast('Please log in first to sync');
     return;
   }
-  toast('Pulling from cloud...');
   try {
-    const response = await withSession(() => http(userApiUrl('?action=pull'), { headers: syncHeaders() }));
-    if (!response.ok) throw await refusal(response, 'Pull failed');
-    let answer: unknown;
-    try {
-      answer = JSON.parse(await response.text());
-    } catch {
-      throw new SyncFailure('The server sent an unreadable answer');
-    }
-    if (!isRecord(answer)) throw new SyncFailure('The server sent an unreadable answer');
-    applyPull(answer);
+    const replaced = await queueSync(async () => {
+      const copy = await fetchCloudCopy();
+      if (copy.kind === 'encrypted') return copy.message;
+      if (copy.kind === 'empty') return 'No cloud data found — push your data first';
+      const loss = describeLoss(lostByReplacing(persistedDesk(), copy.desk));
+      if (!confirm(`Replace this device's desk with the cloud copy? ${loss}`)) return null;
+      const user = getUserId();
+      replaceCollections(copy.desk, { fromCloud: true });
+      renderAll();
+      hooks.afterPull();
+      const memory = await memoryOf(user);
+      memory.revision = copy.revision;
+      memory.base = JSON.parse(copy.text) as Partial<PersistedDesk>;
+      if (copy.revision !== null) void keepSyncMemory(user, copy.revision, copy.text);
+      return `Desk replaced with the cloud copy — ${state.accounts.length} account(s), ${state.firms.length} firm(s)`;
+    });
+    if (replaced !== null) toast(replaced);
   } catch (error) {
-    toast(`Sync error: ${messageOf(error)}`);
+    reportFailure(error);
   }
-}
-
-function applyPull(answer: Record<string, unknown>): void {
-  if (answer.format === 'encrypted') {
-    const { message } = answer;
-    toast(typeof message === 'string' && message !== '' ? message : ENCRYPTED_TEXT);
-    return;
-  }
-  // JSON null is read as no copy at all, like an absent field.
-  if (answer.data === undefined || answer.data === null) {
-    toast('No cloud data found — push your data first');
-    return;
-  }
-  // Every collection is checked before any is replaced, so a copy with one malformed member leaves
-  // the desk exactly as it was instead of half-replaced or breaking the screens.
-  const check = checkDeskShape(answer.data);
-  if (!check.ok) {
-    toast(`Cloud data not pulled — ${check.problem}. Nothing was changed.`);
-    return;
-  }
-  replaceCollections(check.changes);
-  renderAll();
-  hooks.afterPull();
-  toast(`Data pulled — ${state.accounts.length} account(s), ${state.firms.length} firm(s)`);
-  hooks.showStatus(`Pulled ${timeOfDay()}`);
 }

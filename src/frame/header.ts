@@ -18,9 +18,18 @@ export function headerTemplate() {
         <span class="session-dot"></span><span id="sessionLabel">CLOSED</span>
       </div>
       <div class="header-clock mono" id="headerClock">--:--</div>
-      <button type="button" class="icon-btn" id="syncBtn" aria-label="Cloud Sync" @click=${() => openSync()}>
-        ⛰
-      </button>
+      <div class="sync-button">
+        <button
+          type="button"
+          class="icon-btn"
+          id="syncBtn"
+          aria-label="Cloud Sync"
+          @click=${() => openSync()}
+        >
+          ⛰
+        </button>
+        <span class="sync-state" id="syncState" role="status"></span>
+      </div>
       <button
         type="button"
         class="icon-btn"

@@ -1,14 +1,31 @@
 // The desk of this run and how it is kept: the public face of the shell's desk state.
 import { store } from '../platform/store';
-import { resetDeskStore, save } from '../store/desk-store';
+import { resetDeskStore, save as saveRecords } from '../store/desk-store';
 import { state } from '../store/desk-state';
 import { KEYS } from '../store/keys';
 import { showStoreNoticesWith } from '../store/notices';
-import { PERSISTED_FIELDS, type PersistedDesk } from '../store/types';
+import { PERSISTED_FIELDS, type PersistedDesk, type PersistedField } from '../store/types';
 import { toast } from './toast';
 
 export { emptyDesk, persistedDesk, state } from '../store/desk-state';
-export { clearStoredDesks, deskOwner, flushSaves, openDesk, readDeskEarly, save } from '../store/desk-store';
+export { clearStoredDesks, deskOwner, flushSaves, openDesk, readDeskEarly } from '../store/desk-store';
+
+let edited: () => void = () => undefined;
+
+/** Told of every change the trader makes to the desk (cloud sync pushes them shortly after). */
+export function onDeskEdited(listener: () => void): void {
+  edited = listener;
+}
+
+/**
+ * Notes a change to the desk and schedules its write. With no field every collection is compared;
+ * a field limits the comparison to it, and a list of records to those of its items that may have
+ * been edited in place.
+ */
+export function save(field?: PersistedField, changed?: readonly unknown[]): void {
+  saveRecords(field, changed);
+  edited();
+}
 
 showStoreNoticesWith(toast);
 
@@ -27,14 +44,16 @@ export function getDeviceId(): string {
 }
 
 /**
- * Replaces the given collections wholesale (a restore or a pull, after their shape check) and
- * saves; collections not given keep their values.
+ * Replaces the given collections wholesale (a restore, or what a pull merged, after their shape
+ * check) and saves; collections not given keep their values.
  */
-export function replaceCollections(changes: Partial<PersistedDesk>): void {
+export function replaceCollections(changes: Partial<PersistedDesk>, { fromCloud = false } = {}): void {
   const target = state as unknown as Record<string, unknown>;
   for (const field of PERSISTED_FIELDS) {
     if (!Object.prototype.hasOwnProperty.call(changes, field)) continue;
     target[field] = changes[field];
-    save(field);
+    saveRecords(field);
   }
+  // What the cloud brought is no edit of this device's to send back.
+  if (!fromCloud) edited();
 }

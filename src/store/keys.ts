@@ -7,6 +7,7 @@ export const KEYS = {
   userId: 'sb_uid', // backend/session
   refreshToken: 'sb_refresh', // backend/session
   renewAt: 'sb_renew_at', // backend/session: when the access token is due for renewal (ms, local clock)
+  syncEditedPrefix: 'kx_sync_edited_', // backend/sync: + user id, when their desk last changed here (ms)
   config: 'kx_cfg', // settings
   theme: 'kx_theme', // settings
   accent: 'kx_accent', // settings

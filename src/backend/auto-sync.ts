@@ -1,0 +1,117 @@
+// Sync runs by itself: shortly after a change, at start, when the page comes back to the front, when
+// the device comes back on line, and when another tab pushed. The header says quietly how it went.
+import { TimeoutError } from '../platform/http';
+import { isOnline, onConnectivity, onPageShown } from '../platform/presence';
+import { onDeskEdited } from '../shell/state';
+import { getUserId } from './session';
+import { SessionExpiredError } from './session-renewal';
+import { noteEdited } from './sync-memory';
+import { signedIn, syncDesk, syncedRevision, syncTabs, type SyncMode, type SyncOutcome } from './sync';
+
+export const SYNC_STATES = {
+  synced: 'Synced',
+  offline: 'Offline — will sync',
+  failed: 'Sync failed — retrying',
+} as const;
+export type SyncState = keyof typeof SYNC_STATES;
+
+/** How long after the last change a push waits, so a burst of taps goes as one. */
+export const EDIT_PAUSE_MS = 1500;
+/** Waits between tries after a failure, the last one repeated. */
+const RETRY_MS = [5_000, 15_000, 60_000];
+
+export interface AutoSyncHooks {
+  showState(state: SyncState | null): void;
+  /** A merge kept versions aside in the "Sync conflicts" list. */
+  setAside(count: number): void;
+}
+
+let hooks: AutoSyncHooks = { showState: () => undefined, setAside: () => undefined };
+let timer: ReturnType<typeof setTimeout> | undefined;
+let wanted: SyncMode | null = null;
+let running = false;
+let failures = 0;
+
+const combined = (a: SyncMode | null, b: SyncMode): SyncMode => (a === null || a === b ? b : 'both');
+
+/** Asks for a sync in `delayMs`; asks made meanwhile join it. */
+export function scheduleSync(mode: SyncMode, delayMs = 0): void {
+  wanted = combined(wanted, mode);
+  if (timer !== undefined) clearTimeout(timer);
+  timer = setTimeout(() => {
+    timer = undefined;
+    void runWanted();
+  }, delayMs);
+}
+
+async function runWanted(): Promise<void> {
+  if (running || wanted === null) return;
+  const mode = wanted;
+  wanted = null;
+  if (!signedIn()) return;
+  if (!isOnline()) {
+    hooks.showState('offline');
+    wanted = combined(wanted, mode); // the device coming back on line sends it
+    return;
+  }
+  running = true;
+  try {
+    reported(await syncDesk(mode));
+  } catch (error) {
+    failed(error, mode);
+  } finally {
+    running = false;
+  }
+  // Asks made while this sync ran.
+  if (wanted !== null && timer === undefined) scheduleSync(wanted);
+}
+
+/** What a sync of the sheet's or of its own came to, in the header. */
+export function reported(outcome: SyncOutcome): void {
+  failures = 0;
+  hooks.showState(outcome.encryptedMessage !== undefined ? null : 'synced');
+  if (outcome.setAside > 0) hooks.setAside(outcome.setAside);
+}
+
+function failed(error: unknown, mode: SyncMode): void {
+  // The sign-in screen says why; the sign-in that follows starts the app's syncing again.
+  if (error instanceof SessionExpiredError) {
+    hooks.showState(null);
+    return;
+  }
+  const unreachable = error instanceof TypeError || error instanceof TimeoutError;
+  if (unreachable && !isOnline()) {
+    hooks.showState('offline');
+    wanted = combined(wanted, mode);
+    return;
+  }
+  hooks.showState('failed');
+  const wait = RETRY_MS[Math.min(failures, RETRY_MS.length - 1)] as number;
+  failures += 1;
+  scheduleSync(mode, wait);
+}
+
+let started = false;
+
+export function startAutoSync(next: Partial<AutoSyncHooks>): void {
+  hooks = { ...hooks, ...next };
+  if (started) {
+    scheduleSync('both');
+    return;
+  }
+  started = true;
+  onDeskEdited(() => {
+    const user = getUserId();
+    if (user) noteEdited(user, Date.now());
+    scheduleSync('push', EDIT_PAUSE_MS);
+  });
+  onPageShown(() => scheduleSync('both'));
+  onConnectivity(
+    () => scheduleSync('both'),
+    () => hooks.showState('offline'),
+  );
+  syncTabs.listen((moved) => {
+    if (moved.user === getUserId() && moved.revision !== syncedRevision(moved.user)) scheduleSync('pull');
+  });
+  scheduleSync('both');
+}

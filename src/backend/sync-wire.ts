@@ -1,0 +1,114 @@
+// The user API's push and pull as the app speaks them: a pull answers the cloud copy with its
+// revision, a push carries the revision it was merged against (its base) and is refused with 409
+// when the cloud copy has moved on since.
+import { http } from '../platform/http';
+import { checkDeskShape } from '../store/desk-shape';
+import { isRecord } from '../store/is-record';
+import type { PersistedDesk } from '../store/types';
+import { API_BASE } from './config';
+import { syncHeaders } from './session';
+import { withSession } from './session-renewal';
+
+/** The user API's one address; every action is sent here. */
+export function userApiUrl(query = ''): string {
+  return `${API_BASE}/api/user${query}`;
+}
+
+/** A sync that did not go through, in words the trader is shown after "Sync error: ". */
+export class SyncFailure extends Error {}
+
+/** A cloud copy that is not a desk: shown as it is, and nothing on the device changes. */
+export class CloudCopyRefused extends Error {}
+
+export const ENCRYPTED_TEXT = 'Data encrypted by desktop — push from mobile first';
+
+export type CloudCopy =
+  | {
+      kind: 'copy';
+      /** Null from a server that keeps no revisions. */
+      revision: number | null;
+      /** When the copy was pushed, ms; 0 when unknown. */
+      pushedAt: number;
+      desk: Partial<PersistedDesk>;
+      /** The desk's own JSON, kept as the base once it is merged. */
+      text: string;
+    }
+  | { kind: 'empty'; revision: number | null }
+  | { kind: 'encrypted'; message: string };
+
+const revisionOf = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+
+const timeOf = (value: unknown): number => {
+  const at = typeof value === 'string' ? Date.parse(value) : NaN;
+  return Number.isFinite(at) ? at : 0;
+};
+
+/** The refusal's own `error` when the body carries one, else the fallback with the status. */
+async function refusal(response: Response, fallback: string): Promise<SyncFailure> {
+  let body: unknown = {};
+  try {
+    body = JSON.parse(await response.text());
+  } catch {
+    // an unreadable body counts as one without a reason
+  }
+  const reason = isRecord(body) ? body.error : undefined;
+  return new SyncFailure(
+    typeof reason === 'string' && reason !== '' ? reason : `${fallback} (${response.status})`,
+  );
+}
+
+export async function fetchCloudCopy(): Promise<CloudCopy> {
+  const response = await withSession(() => http(userApiUrl('?action=pull'), { headers: syncHeaders() }));
+  if (!response.ok) throw await refusal(response, 'Pull failed');
+  let answer: unknown;
+  try {
+    answer = JSON.parse(await response.text());
+  } catch {
+    throw new SyncFailure('The server sent an unreadable answer');
+  }
+  if (!isRecord(answer)) throw new SyncFailure('The server sent an unreadable answer');
+  if (answer.format === 'encrypted') {
+    const { message } = answer;
+    return {
+      kind: 'encrypted',
+      message: typeof message === 'string' && message !== '' ? message : ENCRYPTED_TEXT,
+    };
+  }
+  const revision = revisionOf(answer.revision);
+  // JSON null is read as no copy at all, like an absent field.
+  if (answer.data === undefined || answer.data === null) return { kind: 'empty', revision };
+  // Every collection is checked before any is used, so a copy with one malformed member leaves
+  // the desk exactly as it was instead of half-merged or breaking the screens.
+  const check = checkDeskShape(answer.data);
+  if (!check.ok) throw new CloudCopyRefused(`Cloud data not pulled — ${check.problem}. Nothing was changed.`);
+  return {
+    kind: 'copy',
+    revision,
+    pushedAt: timeOf(answer.updatedAt),
+    desk: check.changes,
+    text: JSON.stringify(check.changes),
+  };
+}
+
+export type PushAnswer = { kind: 'taken'; revision: number | null } | { kind: 'moved' };
+
+/** Sends the desk's JSON; `base` is the revision it was merged against (none: replace whatever is there). */
+export async function sendDesk(deskText: string, base: number | null): Promise<PushAnswer> {
+  const body = `{"action":"push","data":${deskText}${base === null ? '' : `,"base":${base}`}}`;
+  const response = await withSession(() =>
+    http(userApiUrl(), { method: 'POST', headers: syncHeaders(), body }),
+  );
+  if (response.status === 409) {
+    await response.text().catch(() => '');
+    return { kind: 'moved' };
+  }
+  if (!response.ok) throw await refusal(response, 'Push failed');
+  let answer: unknown = {};
+  try {
+    answer = JSON.parse(await response.text());
+  } catch {
+    // a success without a readable body still took the copy
+  }
+  return { kind: 'taken', revision: isRecord(answer) ? revisionOf(answer.revision) : null };
+}
