@@ -60,7 +60,7 @@ const secondDeviceDesk = {
   accounts: [],
 };
 
-test('two devices of one trader share the desk through push and pull', async ({
+test('two devices of one trader share the desk through push and pull, each keeping its own items', async ({
   app,
   page,
   browser,
@@ -76,6 +76,7 @@ test('two devices of one trader share the desk through push and pull', async ({
   await expect(first.toast('Synced to cloud — 2 account(s)')).toBeVisible();
   await expect(first.status).toHaveText(/^Pushed \d{1,2}:\d\d/);
   await expect(first.sheet).toHaveClass(/open/);
+  await expect(first.headerState).toHaveText('Synced');
 
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
   try {
@@ -86,37 +87,55 @@ test('two devices of one trader share the desk through push and pull', async ({
     await expect(secondApp.authScreen).toBeHidden();
     const second = new SyncPage(secondPage);
     await second.seedDesk(secondDeviceDesk);
-    await expect(secondPage.locator('#accountsList .account-card')).toHaveCount(0);
-    await secondApp.navEntry('Journal').click();
-    await expect(secondPage.locator('#todoList .todo-text')).toHaveText(['Only on the second device']);
-
     await second.open();
     await second.pullButton.click();
-    await expect(second.toast('Data pulled — 2 account(s), 1 firm(s)')).toBeVisible();
+    await expect(second.toast('Data pulled — 2 account(s), 2 firm(s)')).toBeVisible();
     await expect(second.status).toHaveText(/^Pulled \d{1,2}:\d\d/);
 
-    // The store holds the first device's ten collections exactly, botState unchanged…
-    expect(await second.storedDesk()).toEqual(firstDesk);
+    // The store holds the first device's ten collections, botState unchanged, and beside them what
+    // the second device had of its own: a pull merges, it does not overwrite.
+    const merged = {
+      ...firstDesk,
+      todos: [...firstDesk.todos, ...secondDeviceDesk.todos],
+      firms: [...firstDesk.firms, ...secondDeviceDesk.firms],
+    };
+    await expect.poll(() => second.storedDesk()).toEqual(merged);
     // …and the running app shows them at once, hostile texts as typed and inert.
-    await expect(secondPage.locator('#todoList .todo-text')).toHaveText(hostile);
-    expect(await secondPage.locator('#todoList .todo-text').allTextContents()).toEqual(hostile);
+    await second.closeButton.click();
+    await secondApp.navEntry('Journal').click();
+    await expect(secondPage.locator('#todoList .todo-text')).toHaveText([
+      ...hostile,
+      'Only on the second device',
+    ]);
     expect(await secondApp.scriptRan()).toBe(false);
     await expect(secondPage.locator('#accountsList .account-name')).toHaveText(['50K Eval', '100K Funded']);
     await expect(secondPage.locator('#statAccounts')).toHaveText('2');
-    await expect(secondPage.locator('#firmFilter option')).toHaveText(['All Firms', 'Apex Trader']);
+    await expect(secondPage.locator('#firmFilter option')).toHaveText([
+      'All Firms',
+      'Apex Trader',
+      'Old Firm',
+    ]);
+    // The merge goes up by itself, so the first device gets the second one's own items.
+    await expect.poll(async () => (await second.cloudCopy()).data?.firms?.length).toBe(2);
+    await first.pullButton.click();
+    await expect(first.toast('Data pulled — 2 account(s), 2 firm(s)')).toBeVisible();
 
-    // A copy holding only firms replaces the firms and nothing else.
+    // A copy holding only firms, pushed without a base as an older app does, replaces the firms the
+    // second device left as they were, and nothing else.
     const onlyFirms = [
       { id: 'f7', name: 'Topstep', color: '#22c55e' },
       { id: 'f8', name: 'FTMO', color: '#8b5cf6' },
     ];
     expect(await second.pushRaw({ firms: onlyFirms })).toBe(200);
+    await second.open();
     await second.pullButton.click();
-    await expect(second.toast('Data pulled — 2 account(s), 2 firm(s)')).toBeVisible();
-    expect(await second.storedDesk()).toEqual({ ...firstDesk, firms: onlyFirms });
+    await expect(second.toast('Data pulled — 2 account(s), 2 firm(s)')).toHaveCount(2);
+    await expect.poll(() => second.storedDesk()).toEqual({ ...merged, firms: onlyFirms });
     await expect(secondPage.locator('#firmFilter option')).toHaveText(['All Firms', 'Topstep', 'FTMO']);
-    await expect(secondPage.locator('#accountsList .account-name')).toHaveText(['50K Eval', '100K Funded']);
-    await expect(secondPage.locator('#todoList .todo-text')).toHaveText(hostile);
+    await expect(secondPage.locator('#todoList .todo-text')).toHaveText([
+      ...hostile,
+      'Only on the second device',
+    ]);
   } finally {
     await context.close();
   }

@@ -33,6 +33,8 @@ function inRecordStore(page: Page, action: Action): Promise<Answer> {
       if (act.kind === 'seed') {
         const transaction = db.transaction('desk', 'readwrite');
         transaction.objectStore('desk').delete(range);
+        // What the device remembered of the cloud copy goes too: the seeded desk never synced.
+        transaction.objectStore('desk').delete(IDBKeyRange.bound([`sync:${uid}`], [`sync:${uid}`, []]));
         await settled(transaction);
         return answer;
       }
@@ -84,7 +86,8 @@ export async function asideTexts(page: Page): Promise<string[]> {
 
 /**
  * Starts the app again from a desk in the form older versions kept (one text under `qm5`); the
- * signed-in user's records are removed first, so the app takes the text in.
+ * signed-in user's records are removed first, so the app takes the text in, and so is what the
+ * device remembered of the cloud copy.
  */
 export async function seedOldDesk(page: Page, desk: unknown): Promise<void> {
   await inRecordStore(page, { kind: 'seed', text: typeof desk === 'string' ? desk : JSON.stringify(desk) });

@@ -10,6 +10,8 @@ export class SyncPage {
   readonly pushButton: Locator;
   readonly closeButton: Locator;
   readonly toasts: Locator;
+  /** The header's quiet word on how the last sync went. */
+  readonly headerState: Locator;
 
   constructor(readonly page: Page) {
     this.openButton = page.locator('#syncBtn');
@@ -19,6 +21,7 @@ export class SyncPage {
     this.pushButton = this.sheet.getByRole('button', { name: '⇧ Push' });
     this.closeButton = this.sheet.getByRole('button', { name: 'Close' });
     this.toasts = page.locator('#toastLayer .toast');
+    this.headerState = page.locator('#syncState');
   }
 
   async open(): Promise<void> {
@@ -30,13 +33,24 @@ export class SyncPage {
     return this.toasts.filter({ hasText: text });
   }
 
-  /** Puts a desk into the device store and reloads, so the app starts from it. */
+  /** Puts a desk that never synced into the device store and reloads, so the app starts from it. */
   async seedDesk(desk: unknown): Promise<void> {
+    // The sync the start runs has settled, so nothing it remembers lands after the seed.
+    await expect(this.headerState).toHaveText('Synced');
     await seedOldDesk(this.page, desk);
   }
 
   async storedDesk(): Promise<Record<string, unknown>> {
     return storedDesk(this.page);
+  }
+
+  /** The cloud copy as the user API answers it to this device's session. */
+  async cloudCopy(): Promise<{ revision: number; data?: Record<string, unknown[] | undefined> }> {
+    const token = await this.page.evaluate(() => localStorage.getItem('sb_token'));
+    const response = await this.page.request.get('/api/user?action=pull', {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return (await response.json()) as { revision: number; data?: Record<string, unknown[] | undefined> };
   }
 
   /** Sends a push of `data` straight to the user API with this device's session. */

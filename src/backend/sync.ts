@@ -4,6 +4,7 @@
 import { withExclusiveLock } from '../platform/locks';
 import { tabChannel } from '../platform/tabs';
 import { renderAll } from '../shell/navigation';
+import { emptyStoredDesk } from '../store/desk-state';
 import { persistedDesk, replaceCollections, state } from '../shell/state';
 import { toast } from '../shell/toast';
 import type { PersistedDesk, PersistedField } from '../store/types';
@@ -96,6 +97,8 @@ async function runSync(mode: SyncMode, forcePush: boolean): Promise<SyncOutcome>
   for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt += 1) {
     const desk = persistedDesk();
     if (!forcePush && sameValue(desk, memory.base)) return outcome;
+    // A fresh desk is not worth a copy in the cloud before its trader has put anything in it.
+    if (!forcePush && memory.revision === 0 && sameValue(desk, emptyStoredDesk())) return outcome;
     const text = JSON.stringify(desk);
     const answer = await sendDesk(text, memory.revision);
     if (answer.kind === 'taken') {
@@ -129,7 +132,10 @@ async function pullInto(memory: Held, outcome: SyncOutcome): Promise<boolean> {
     return true;
   }
   if (copy.revision !== null && copy.revision === memory.revision) return true;
-  const merged = mergeDesks(memory.base, persistedDesk(), copy.desk, {
+  // Members the last synced copy lacked count as they stood on a fresh desk: a device that never
+  // synced has changed only what it filled in.
+  const base = { ...emptyStoredDesk(), ...memory.base };
+  const merged = mergeDesks(base, persistedDesk(), copy.desk, {
     deviceAt: editedAt(memory.user),
     cloudAt: copy.pushedAt,
   });
