@@ -86,3 +86,41 @@ test.describe('a token the app server refuses', () => {
     await expect(sync.toast('Synced to cloud — 0 account(s)')).toBeVisible();
   });
 });
+
+test.describe('a renewal whose answer is lost on the way', () => {
+  let desk: OwnDesk;
+  test.beforeAll(async () => {
+    // Tokens of four seconds, renewed after two; a spent token is answered again for twenty.
+    desk = await startOwnDesk({ AUTH_TOKEN_TTL: '4', AUTH_REFRESH_REUSE_SECONDS: '20' });
+  });
+  test.afterAll(() => desk.remove());
+
+  test('keeps the session: the app asks again at once and is given the pair the server made', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await page.goto(`${desk.url}/`);
+    await app.signUp(freshEmail());
+    await expect(app.authScreen).toBeHidden();
+    const first = await storedToken(page);
+    const renewedOnServer: number[] = [];
+    // The renewal reaches the server, which renews and answers; the answer never reaches the app.
+    await page.route(
+      '**/auth/v1/token?grant_type=refresh_token',
+      async (route) => {
+        renewedOnServer.push((await route.fetch()).status());
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await expect.poll(() => renewedOnServer, { timeout: 10_000 }).toEqual([200]);
+    // Sent again within seconds, with the spent token, it gets the same new pair.
+    await expect.poll(() => storedToken(page), { timeout: 5_000 }).not.toBe(first);
+    await expect(app.authScreen).toBeHidden();
+    const sync = new SyncPage(page);
+    await sync.open();
+    await sync.pushButton.click();
+    await expect(sync.toast('Synced to cloud — 0 account(s)')).toBeVisible();
+    await expect(app.authScreen).toBeHidden();
+  });
+});

@@ -95,12 +95,30 @@ describe('renewal before expiry', () => {
     renewalAnswer = () => Promise.reject(new TypeError('Failed to fetch'));
     await vi.advanceTimersByTimeAsync(3540_000);
     expect(renewals).toHaveLength(1);
+    // Sent again at once a few times, in case only the answer was lost…
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(renewals).toEqual(['refresh-0', 'refresh-0', 'refresh-0', 'refresh-0']);
     expect(expired).not.toHaveBeenCalled();
     expect(kv.get(KEYS.refreshToken)).toBe('refresh-0');
+    // …then at the usual pace.
     renewalAnswer = rotatingAnswer();
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(renewals).toHaveLength(2);
+    expect(renewals).toHaveLength(5);
     expect(kv.get(KEYS.token)).toBe('access-1');
+  });
+
+  it('sends a renewal whose answer was lost again within a second, and the session holds', async () => {
+    // The server took the first one (the spent token is in its reuse window) but the answer was lost.
+    const server = rotatingAnswer();
+    const pair = server();
+    let sent = 0;
+    renewalAnswer = () => (sent++ === 0 ? Promise.reject(new TypeError('Failed to fetch')) : pair.clone());
+    await vi.advanceTimersByTimeAsync(3540_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(renewals).toEqual(['refresh-0', 'refresh-0']);
+    expect(kv.get(KEYS.token)).toBe('access-1');
+    expect(kv.get(KEYS.refreshToken)).toBe('refresh-1');
+    expect(expired).not.toHaveBeenCalled();
   });
 });
 
@@ -145,7 +163,9 @@ describe('a refused token', () => {
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('keeps the session on %s and hands the refusal back', async (_name, answer) => {
     renewalAnswer = answer;
-    const response = await withSession(sendWithToken(appServer(new Set())));
+    const sending = withSession(sendWithToken(appServer(new Set())));
+    await vi.advanceTimersByTimeAsync(10_000); // a lost answer is asked for again a few times
+    const response = await sending;
     expect(response.status).toBe(401);
     expect(expired).not.toHaveBeenCalled();
     expect(kv.get(KEYS.refreshToken)).toBe('refresh-0');

@@ -97,7 +97,30 @@ export function expireSession(): void {
   expiredHandler();
 }
 
+/**
+ * A renewal whose answer never came may have been taken by the server all the same: the refresh
+ * token is then spent, and the server hands the same new pair out again only for a short while
+ * (a minute on this desk server, `AUTH_REFRESH_REUSE_SECONDS`). So it is sent again at once, a few
+ * times, well within that while; only then does it wait for the usual retry.
+ */
+const LOST_ANSWER_RETRIES_MS = [1_000, 3_000, 6_000];
+/** No retry for a lost answer starts this long after the first send. */
+const LOST_ANSWER_WITHIN_MS = 40_000;
+
+const pause = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
+
 async function requestRenewal(refreshToken: string): Promise<RenewOutcome> {
+  const started = now();
+  for (const wait of [...LOST_ANSWER_RETRIES_MS, null]) {
+    const outcome = await requestRenewalOnce(refreshToken);
+    if (outcome !== 'lost') return outcome;
+    if (wait === null || now() - started + wait > LOST_ANSWER_WITHIN_MS) break;
+    await pause(wait);
+  }
+  return 'unreachable';
+}
+
+async function requestRenewalOnce(refreshToken: string): Promise<RenewOutcome | 'lost'> {
   let response: Response;
   try {
     response = await http(`${SUPABASE_URL}/auth/v1/token?grant_type=refresh_token`, {
@@ -107,7 +130,7 @@ async function requestRenewal(refreshToken: string): Promise<RenewOutcome> {
       timeoutMs: RENEW_TIMEOUT_MS,
     });
   } catch {
-    return 'unreachable';
+    return 'lost';
   }
   // A server fault or a rate limit says nothing about the refresh token.
   if (response.status >= 500 || response.status === 429) return 'unreachable';
