@@ -181,8 +181,12 @@ test.describe('export, restore and clearing', () => {
     await expect(desk.stat.accounts).toHaveText('0');
 
     const restore = await desk.openSettingsData();
+    const asked = desk.acceptNextConfirm();
     await desk.chooseFile(restore.getByRole('button', { name: 'Import Data (JSON)' }), exportPath);
     await desk.expectToast('Data imported successfully');
+    expect(await asked).toMatch(
+      /^Restore this file\? This device's 0 account\(s\) and 0 day\(s\) of results are replaced by the file's 1 account\(s\)/,
+    );
     await app.backButton('settings').click();
     await expect(desk.card('Keep Me').locator('.account-pnl')).toHaveText('$2.5K');
     await expect(desk.firmFilter.locator('option')).toHaveText(['All Firms', 'Apex']);
@@ -231,6 +235,7 @@ test.describe('export, restore and clearing', () => {
       },
     };
     await desk.openSettingsData();
+    void desk.acceptNextConfirm();
     await desk.chooseFile(button, {
       name: 'history.json',
       mimeType: 'application/json',

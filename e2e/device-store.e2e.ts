@@ -133,6 +133,7 @@ test.describe('the device store', () => {
     expect(text.length).toBeGreaterThan(20_000_000);
     const desk = new DeskPage(app);
     const settings = await desk.openSettingsData();
+    void desk.acceptNextConfirm();
     await desk.chooseFile(settings.getByRole('button', { name: 'Import Data (JSON)' }), {
       name: 'big.json',
       mimeType: 'application/json',

@@ -190,6 +190,7 @@ test('a template and a desk with rules move to another desk; a desk from before 
     await otherDesk.editSheet.getByRole('button', { name: 'Close' }).click();
 
     const settings = await otherDesk.openSettingsData();
+    void otherDesk.acceptNextConfirm();
     await otherDesk.chooseFile(settings.getByRole('button', { name: 'Import Data (JSON)' }), exportPath);
     await otherDesk.expectToast('Data imported successfully');
     await other.backButton('settings').click();
@@ -278,6 +279,7 @@ test('on a long desk every card gets its floor and state line, those below the f
     rules,
   }));
   const settings = await desk.openSettingsData();
+  void desk.acceptNextConfirm();
   await desk.chooseFile(settings.getByRole('button', { name: 'Import Data (JSON)' }), {
     name: 'long-desk.json',
     mimeType: 'application/json',

@@ -106,6 +106,16 @@ export class DeskPage {
     return sub;
   }
 
+  /** Accepts the next confirmation the app asks (a restore's, say) and gives its words. */
+  acceptNextConfirm(): Promise<string> {
+    return new Promise((asked) =>
+      this.page.once('dialog', (dialog) => {
+        asked(dialog.message());
+        void dialog.accept();
+      }),
+    );
+  }
+
   async openSettingsData(): Promise<Locator> {
     await this.page.locator('#settingsBtn').click();
     const sub = this.app.subPage('settings');

@@ -4,6 +4,7 @@ import { COLORS, picks } from '../shell/colors';
 import { uid } from '../shell/format';
 import { closeModal, closeSubPage, openModal, switchPage } from '../shell/navigation';
 import { save, state } from '../shell/state';
+import { deleteWithUndo } from '../shell/undo';
 import { toast } from '../shell/toast';
 import type { Account } from '../store/types';
 import { accountName } from './account-math';
@@ -135,10 +136,13 @@ export function updateTotalTarget(): void {
 }
 
 export function deleteAccount(): void {
-  const index = state.accounts.findIndex((account) => account.id === editAccountId);
-  if (index >= 0) state.accounts.splice(index, 1);
-  save('accounts', []);
-  renderDashboard();
   closeModal('acEditModal');
-  toast('Account deleted');
+  if (editAccountId === null) return;
+  deleteWithUndo({
+    list: () => state.accounts,
+    id: editAccountId,
+    field: 'accounts',
+    message: 'Account deleted',
+    redraw: () => renderDashboard(),
+  });
 }

@@ -54,16 +54,44 @@ describe('restore', () => {
     const before = JSON.stringify(state.firms);
     const outcome = restoreFromText(text);
     expect(outcome.ok).toBe(false);
-    if (!outcome.ok) expect(outcome.message).toMatch(message);
+    if (!outcome.ok && 'message' in outcome) expect(outcome.message).toMatch(message);
     expect(JSON.stringify(state.firms)).toBe(before);
     await flushSaves();
     expect(db.data.size).toBe(0);
   });
 
+  it('asks first, naming the accounts and days it replaces, and changes nothing when refused', () => {
+    state.accounts.push({
+      id: 'a1',
+      firmId: 'f1',
+      firmName: 'Apex',
+      label: 'Mine',
+      startBalance: 0,
+      currentBalance: 0,
+      dailyTarget: 0,
+      status: 'eval',
+      profitTarget: 0,
+      color: '#fff',
+      history: [{ pnl: 1 }, { pnl: 2 }],
+    });
+    const questions: string[] = [];
+    const file = '{"state":{"accounts":[{"id":"b1","label":"From file","history":[{"pnl":5}]}],"todos":[]}}';
+    const outcome = restoreFromText(file, (question) => (questions.push(question), false));
+    expect(outcome).toEqual({ ok: false, cancelled: true });
+    expect(questions).toEqual([
+      "Restore this file? This device's 1 account(s) and 2 day(s) of results are replaced by the file's 1 account(s) and 1 day(s). Everything else the file holds replaces what is here.",
+    ]);
+    expect(state.accounts.map((account) => account.id)).toEqual(['a1']);
+    const accepted = restoreFromText(file, () => true);
+    expect(state.accounts.map((account) => account.id)).toEqual(['b1']);
+    // What it replaced comes back with the outcome, for the toast's Undo.
+    expect(accepted).toMatchObject({ ok: true, replaced: { accounts: [{ id: 'a1' }], todos: [] } });
+  });
+
   it('replaces only the members the file holds, by their own names, and saves', async () => {
     const text =
       '{"state":{"todos":[{"id":"t","text":"x","done":false}],"__proto__":{"polluted":1},"planDay":5}}';
-    expect(restoreFromText(text)).toEqual({ ok: true });
+    expect(restoreFromText(text)).toMatchObject({ ok: true });
     expect(state.todos).toEqual([{ id: 't', text: 'x', done: false }]);
     expect(state.firms).toEqual([{ id: 'f1', name: 'Apex', color: '#e8b84b' }]);
     expect(state.planDay).toBeInstanceOf(Date);
@@ -91,13 +119,13 @@ describe('restore', () => {
     const before = JSON.parse(exported).state;
     resetState();
     state.botState = 'mine';
-    expect(restoreFromText(exported)).toEqual({ ok: true });
+    expect(restoreFromText(exported)).toMatchObject({ ok: true });
     expect(JSON.parse(exportFileText()).state).toEqual(before);
     expect(state.botState).toBe('mine');
   });
 
   it('a file that carries a bot state replaces it like any other member', () => {
-    expect(restoreFromText('{"state":{"botState":{"running":false}}}')).toEqual({ ok: true });
+    expect(restoreFromText('{"state":{"botState":{"running":false}}}')).toMatchObject({ ok: true });
     expect(state.botState).toEqual({ running: false });
   });
 });

@@ -7,7 +7,8 @@ import { today } from '../shell/format';
 import { renderAll } from '../shell/navigation';
 import { clearStoredDesks, replaceCollections, state } from '../shell/state';
 import { toast } from '../shell/toast';
-import { PERSISTED_FIELDS, type TrackerCategory } from '../store/types';
+import { UNDO_TOAST_MS } from '../shell/undo';
+import { PERSISTED_FIELDS, type Account, type PersistedDesk, type TrackerCategory } from '../store/types';
 
 export const EXPORT_VERSION = '7.0.0';
 // The export leaves out the bot's opaque state, so restoring an exported file keeps the bot state
@@ -70,13 +71,36 @@ export function exportCSV(): void {
   toast('CSV exported');
 }
 
-export type RestoreOutcome = { ok: true } | { ok: false; message: string };
+export type RestoreOutcome =
+  | { ok: true; replaced: Partial<PersistedDesk> }
+  | { ok: false; message: string }
+  | { ok: false; cancelled: true };
+
+const daysIn = (accounts: readonly Account[] | undefined): number =>
+  (accounts ?? []).reduce(
+    (days, account) => days + (Array.isArray(account.history) ? account.history.length : 0),
+    0,
+  );
+
+/** The question a restore asks first: what it would replace, in accounts and days of results. */
+export function restoreQuestion(incoming: Partial<PersistedDesk>): string {
+  const accounts = state.accounts.length;
+  const days = daysIn(state.accounts);
+  const replacing = incoming.accounts
+    ? `This device's ${accounts} account(s) and ${days} day(s) of results are replaced by the file's ${incoming.accounts.length} account(s) and ${daysIn(incoming.accounts)} day(s).`
+    : `The file holds no accounts: this device's ${accounts} account(s) and ${days} day(s) of results stay.`;
+  return `Restore this file? ${replacing} Everything else the file holds replaces what is here.`;
+}
 
 /**
- * Checks a restore file's text and, only when every member fits, replaces the collections it
- * holds and saves. A file that fails changes nothing.
+ * Checks a restore file's text and, only when every member fits and `confirm` agrees to the
+ * question naming what it replaces, replaces the collections it holds and saves. A file that fails
+ * changes nothing; the outcome holds what was replaced, for Undo.
  */
-export function restoreFromText(text: string): RestoreOutcome {
+export function restoreFromText(
+  text: string,
+  confirm: (question: string) => boolean = () => true,
+): RestoreOutcome {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -88,8 +112,11 @@ export function restoreFromText(text: string): RestoreOutcome {
   }
   const check = checkDeskShape((parsed as { state: unknown }).state);
   if (!check.ok) return { ok: false, message: `Import error: ${check.problem}` };
+  if (!confirm(restoreQuestion(check.changes))) return { ok: false, cancelled: true };
+  const replaced: Record<string, unknown> = {};
+  for (const field of Object.keys(check.changes)) replaced[field] = state[field as keyof PersistedDesk];
   replaceCollections(check.changes);
-  return { ok: true };
+  return { ok: true, replaced: replaced as Partial<PersistedDesk> };
 }
 
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -97,16 +124,23 @@ const describe = (error: unknown): string => (error instanceof Error ? error.mes
 export async function importJsonData(file: File): Promise<void> {
   let outcome: RestoreOutcome;
   try {
-    outcome = restoreFromText(await files().readText(file));
+    outcome = restoreFromText(await files().readText(file), (question) => page().confirm(question));
   } catch (error) {
     outcome = { ok: false, message: `Import error: ${describe(error)}` };
   }
   if (!outcome.ok) {
-    toast(outcome.message);
+    if ('message' in outcome) toast(outcome.message);
     return;
   }
   renderAll();
-  toast('Data imported successfully');
+  const { replaced } = outcome;
+  toast('Data imported successfully', UNDO_TOAST_MS, {
+    label: 'Undo',
+    run: () => {
+      replaceCollections(replaced);
+      renderAll();
+    },
+  });
 }
 
 export async function chooseRestoreFile(): Promise<void> {

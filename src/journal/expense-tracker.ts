@@ -4,6 +4,7 @@ import { buildColorRow, picks } from '../shell/colors';
 import { fmtDollar, uid } from '../shell/format';
 import { closeModal, closeSubPage, openModal } from '../shell/navigation';
 import { save, state } from '../shell/state';
+import { deleteWithUndo } from '../shell/undo';
 import { toast } from '../shell/toast';
 import type { TrackerFrequency, TrackerItem } from '../store/types';
 import { field, readNumber, readText, setValue } from './fields';
@@ -108,8 +109,11 @@ export function saveTrackerCat(): void {
 }
 
 export function delTrackerItem(id: string): void {
-  const index = state.tracker.items.findIndex((item) => item.id === id);
-  if (index >= 0) state.tracker.items.splice(index, 1);
-  save('tracker');
-  renderTracker();
+  deleteWithUndo({
+    list: () => state.tracker.items,
+    id,
+    field: 'tracker',
+    message: 'Item deleted',
+    redraw: renderTracker,
+  });
 }

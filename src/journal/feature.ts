@@ -17,7 +17,7 @@ import {
   switchTrackerTab,
 } from './expense-tracker';
 import { addHabit, followHabitToggles, openAddHabit } from './habits';
-import { openNoteModal, saveNote } from './notes';
+import { deleteNote, openNoteModal, saveNote } from './notes';
 import { savePropFirm } from './prop-tracker';
 import { renderJournal } from './render-journal';
 import { addTodo } from './todos';
@@ -36,6 +36,7 @@ export function journalFeature(links: JournalLinks): Feature {
     openAddTrackerCat,
     addHabit,
     saveNote,
+    deleteNote,
     saveTrackerCat,
     closeSheet: closeModal,
   };

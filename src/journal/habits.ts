@@ -5,6 +5,7 @@ import { calcStreak } from '../desk/streak';
 import { dayKey, uid } from '../shell/format';
 import { closeModal, openModal } from '../shell/navigation';
 import { save, state } from '../shell/state';
+import { deleteWithUndo } from '../shell/undo';
 import type { Habit } from '../store/types';
 import { field, readText, setValue } from './fields';
 import { doneOn, doneTodayCount, habitStreak, lastSevenDays } from './habit-days';
@@ -95,8 +96,11 @@ export function addHabit(): void {
 }
 
 export function delHabit(id: string): void {
-  const index = state.habits.findIndex((habit) => habit.id === id);
-  if (index >= 0) state.habits.splice(index, 1);
-  save('habits', []);
-  renderHabits();
+  deleteWithUndo({
+    list: () => state.habits,
+    id,
+    field: 'habits',
+    message: 'Habit deleted',
+    redraw: renderHabits,
+  });
 }

@@ -8,6 +8,7 @@ export interface JournalFormActions {
   openAddTrackerCat(): void;
   addHabit(): void;
   saveNote(): void;
+  deleteNote(): void;
   saveTrackerCat(): void;
   closeSheet(id: 'noteModal' | 'habitModal' | 'trackerCatModal'): void;
 }
@@ -61,7 +62,16 @@ export const noteSheet = (actions: JournalFormActions) =>
     <div class="j-swatch-row" id="noteColorRow"></div>
     <label class="field-label" for="noteContent">CONTENT</label>
     <textarea id="noteContent" rows="5" placeholder="Write your note..."></textarea>
-    ${sheetButtons(() => actions.closeSheet('noteModal'), 'Save', actions.saveNote)}`;
+    ${sheetButtons(() => actions.closeSheet('noteModal'), 'Save', actions.saveNote)}
+    <button
+      type="button"
+      class="btn btn-danger btn-block note-delete"
+      id="noteDeleteBtn"
+      hidden
+      @click=${actions.deleteNote}
+    >
+      Delete Note
+    </button>`;
 
 export const habitSheet = (actions: JournalFormActions) =>
   html`<label class="field-label" for="habitName">HABIT NAME</label>

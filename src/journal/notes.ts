@@ -5,6 +5,7 @@ import { fmtDate2, uid } from '../shell/format';
 import { listWindow } from '../shell/list-window';
 import { closeModal, openModal } from '../shell/navigation';
 import { save, state } from '../shell/state';
+import { deleteWithUndo } from '../shell/undo';
 import type { Note } from '../store/types';
 import { readText, setValue } from './fields';
 import { paintColour } from './tiles';
@@ -45,6 +46,8 @@ export function openNoteModal(id?: string): void {
   setValue('noteTitle', note?.title ?? '');
   setValue('noteContent', note?.content ?? '');
   setValue('noteTag', note?.tag ?? '');
+  const remove = document.getElementById('noteDeleteBtn');
+  if (remove) remove.hidden = note === undefined;
   picks.noteColor = note?.color || COLORS[0];
   buildColorRow('noteColorRow', picks.noteColor);
   openModal('noteModal');
@@ -66,4 +69,16 @@ export function saveNote(): void {
   save('notes');
   renderNotes();
   closeModal('noteModal');
+}
+
+export function deleteNote(): void {
+  closeModal('noteModal');
+  if (editNoteId === undefined) return;
+  deleteWithUndo({
+    list: () => state.notes,
+    id: editNoteId,
+    field: 'notes',
+    message: 'Note deleted',
+    redraw: renderNotes,
+  });
 }

@@ -5,6 +5,7 @@ import { fmtDate, fmtDollar, uid } from '../shell/format';
 import { closeSubPage } from '../shell/navigation';
 import { storedNumber } from '../store/numbers';
 import { save, state } from '../shell/state';
+import { deleteWithUndo } from '../shell/undo';
 import { toast } from '../shell/toast';
 import type { PropFirm, PropPayout } from '../store/types';
 import { parseAmount, readCount, readNumber, readText } from './fields';
@@ -141,17 +142,25 @@ export function addPropPayout(firmId: string): void {
 }
 
 export function delPropFirm(id: string): void {
-  const index = state.propTracker.findIndex((firm) => firm.id === id);
-  if (index >= 0) state.propTracker.splice(index, 1);
-  save('propTracker');
-  renderPropTracker();
+  deleteWithUndo({
+    list: () => state.propTracker,
+    id,
+    field: 'propTracker',
+    message: 'Firm deleted',
+    redraw: renderPropTracker,
+  });
 }
 
 export function delPropPayout(firmId: string, payId: string): void {
-  const firm = state.propTracker.find((entry) => entry.id === firmId);
-  const payouts = firm ? payoutsOf(firm) : [];
-  const index = payouts.findIndex((payout) => payout.id === payId);
-  if (index >= 0) payouts.splice(index, 1);
-  save('propTracker');
-  renderPropTracker();
+  const firmOf = () => state.propTracker.find((entry) => entry.id === firmId);
+  deleteWithUndo({
+    list: () => {
+      const firm = firmOf();
+      return firm ? payoutsOf(firm) : undefined;
+    },
+    id: payId,
+    field: 'propTracker',
+    message: 'Payout deleted',
+    redraw: renderPropTracker,
+  });
 }

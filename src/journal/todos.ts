@@ -4,6 +4,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { uid } from '../shell/format';
 import { listWindow } from '../shell/list-window';
 import { save, state } from '../shell/state';
+import { deleteWithUndo } from '../shell/undo';
 import type { Todo } from '../store/types';
 import { field, readText } from './fields';
 import { setTile } from './tiles';
@@ -98,8 +99,11 @@ export function toggleTodo(id: string): void {
 }
 
 export function delTodo(id: string): void {
-  const index = state.todos.findIndex((todo) => todo.id === id);
-  if (index >= 0) state.todos.splice(index, 1);
-  save('todos', []);
-  renderTodos();
+  deleteWithUndo({
+    list: () => state.todos,
+    id,
+    field: 'todos',
+    message: 'Task deleted',
+    redraw: renderTodos,
+  });
 }
