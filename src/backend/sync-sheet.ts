@@ -80,11 +80,7 @@ export function renderSyncConflicts(conflicts: readonly SyncConflict[], actions:
                   <button type="button" class="btn btn-small" @click=${() => actions.restore(conflict.id)}>
                     Restore
                   </button>
-                  <button
-                    type="button"
-                    class="btn btn-small"
-                    @click=${() => actions.dismiss(conflict.id)}
-                  >
+                  <button type="button" class="btn btn-small" @click=${() => actions.dismiss(conflict.id)}>
                     Dismiss
                   </button>
                 </li>`,
