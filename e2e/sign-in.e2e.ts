@@ -1,5 +1,7 @@
 import { expect, freshEmail, test } from './fixtures';
 import { HOSTILE_TEXTS } from './hostile';
+import { AppPage } from './pages/app-page';
+import { SyncPage } from './pages/sync-page';
 
 const RED = 'rgb(239, 68, 68)';
 const GREEN = 'rgb(34, 197, 94)';
@@ -129,6 +131,39 @@ test.describe('signing in', () => {
     await app.signIn(email, 'brand-new-pass');
     await expect(app.authScreen).toBeHidden();
   });
+});
+
+test('a password changed on another device signs this one out, saying so, with the email filled in', async ({
+  app,
+  page,
+  browser,
+  baseURL,
+}) => {
+  const email = freshEmail();
+  await app.enterAsNewTrader(email);
+  const context = await browser.newContext({ baseURL });
+  try {
+    const other = new AppPage(await context.newPage());
+    await other.open();
+    await other.signIn(email, 'correct-horse-1');
+    await expect(other.authScreen).toBeHidden();
+    await other.page.locator('#settingsBtn').click();
+    await other.page.getByPlaceholder('New password').fill('changed-elsewhere');
+    await other.page.getByRole('button', { name: 'Update Password' }).click();
+    await expect(other.toasts.filter({ hasText: 'Password updated' })).toBeVisible();
+  } finally {
+    await context.close();
+  }
+  // This device finds out with its next request.
+  const sync = new SyncPage(page);
+  await sync.open();
+  await sync.pullButton.click();
+  await expect(app.authScreen).toBeVisible();
+  await expect(app.authStatus).toHaveText('Your password was changed — sign in again');
+  await expect(page.locator('#loginEmail')).toHaveValue(email);
+  await page.locator('#loginPassword').fill('changed-elsewhere');
+  await page.locator('#loginBtn').click();
+  await expect(app.authScreen).toBeHidden();
 });
 
 test.describe('hostile texts', () => {

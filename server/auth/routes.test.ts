@@ -97,11 +97,25 @@ describe('sign-up, sign-in and the user record', () => {
     expect((await put({ password: 'second-pass' })).status).toBe(200);
     expect((await me(changer.access_token)).status).toBe(200);
     expect((await me(bystander.access_token)).status).toBe(200);
-    expect((await me(other.access_token)).status).toBe(403);
+    const ended = await me(other.access_token);
+    expect(ended.status).toBe(403);
+    // The signed-out device learns why from the token it still holds.
+    expect(await ended.json()).toMatchObject({ error_code: 'password_changed' });
     const refreshed = await post('/auth/v1/token?grant_type=refresh_token', {
       refresh_token: other.refresh_token,
     });
     expect(refreshed.status).toBe(400);
+    // A session ended by a sign-out, under the same password, says only that it is gone.
+    const signedOut = (await (await signIn('p@example.com', 'second-pass')).json()) as {
+      access_token: string;
+    };
+    await desk.request('/auth/v1/logout?scope=local', {
+      method: 'POST',
+      headers: authHeaders(desk, signedOut.access_token),
+    });
+    expect(await (await me(signedOut.access_token)).json()).toMatchObject({
+      error_code: 'session_not_found',
+    });
   });
 
   it('refuses a second account for the same address, whatever its case', async () => {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { AuthStore, StoredUser } from '../storage/types';
 import { signJwt, verifyJwt } from './jwt';
@@ -9,6 +9,17 @@ const AUDIENCE = 'authenticated';
 export function hashRefreshToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
+
+/**
+ * A mark of the password a token was issued under (keyed, so it tells nothing of the password): a
+ * token whose session is gone and whose mark no longer fits was ended by a new password, which the
+ * signed-out device can then say.
+ */
+function passwordMark(user: StoredUser, jwtSecret: string): string {
+  return createHmac('sha256', jwtSecret).update(user.passwordHash).digest('base64url').slice(0, 16);
+}
+
+export const PASSWORD_CHANGED = 'password_changed';
 
 function newRefreshToken(): string {
   return randomBytes(24).toString('base64url');
@@ -41,6 +52,7 @@ export function sessionIssuer(
         session_id: sessionId,
         aal: 'aal1',
         is_anonymous: false,
+        pwd: passwordMark(user, jwtSecret),
         iat,
         exp,
       },
@@ -113,6 +125,16 @@ export async function checkBearer(
     return { ok: false, status: 403, errorCode: 'bad_jwt', msg: 'invalid claim: aud is not "authenticated"' };
   }
   const user = await store.findUserById(sub);
+  if (user && typeof check.claims.pwd === 'string' && check.claims.pwd !== passwordMark(user, jwtSecret)) {
+    if (!(await store.sessionExists(sessionId, sub))) {
+      return {
+        ok: false,
+        status: 403,
+        errorCode: PASSWORD_CHANGED,
+        msg: 'Session ended: the password was changed on another device',
+      };
+    }
+  }
   if (!user || !(await store.sessionExists(sessionId, sub))) {
     return {
       ok: false,

@@ -4,7 +4,15 @@ import { openSubPage } from '../shell/navigation';
 import { setSignInShown } from '../frame/sign-in';
 import { toast } from '../shell/toast';
 import { SUPABASE_KEY, SUPABASE_URL } from './config';
-import { getRefreshToken, getToken, getUserId, setCurrentUser, setUserId, type BackendUser } from './session';
+import {
+  currentUser,
+  getRefreshToken,
+  getToken,
+  getUserId,
+  setCurrentUser,
+  setUserId,
+  type BackendUser,
+} from './session';
 import {
   AUTH_TOKEN_REFUSED,
   keepSessionTokens,
@@ -125,11 +133,50 @@ const withReturn = (path: string): string => {
   return address ? `${path}?redirect_to=${encodeURIComponent(address)}` : path;
 };
 
-/** The sign-in screen over the app, saying why, when the session could not be renewed. */
-export function showSessionExpired(): void {
+export const PASSWORD_CHANGED_TEXT = 'Your password was changed — sign in again';
+
+/** The address a session's access token was issued to; empty when it cannot be read. */
+function emailOf(accessToken: string): string {
+  try {
+    const payload = accessToken.split('.')[1] ?? '';
+    const claims = asRecord(JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))));
+    return typeof claims.email === 'string' ? claims.email : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Whether the backend ended the session because the password was changed on another device. */
+async function endedByNewPassword(accessToken: string): Promise<boolean> {
+  try {
+    const response = await http(`${SUPABASE_URL}/auth/v1/user`, {
+      headers: authHeaders({ Authorization: `Bearer ${accessToken}` }),
+      timeoutMs: LOGIN_TIMEOUT_MS,
+    });
+    if (response.status !== 403) return false;
+    return asRecord(JSON.parse(await response.text())).error_code === 'password_changed';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The sign-in screen over the app, saying why, when the session could not be renewed, with the
+ * trader's address filled in. `lastToken` is the access token it ended with.
+ */
+export function showSessionExpired(lastToken = ''): void {
   switchAuth('login');
   showLogin();
   setAuthStatus(SESSION_EXPIRED_TEXT, 'red');
+  const email = emailOf(lastToken) || currentUser?.email || '';
+  const emailField = field('loginEmail');
+  if (email && emailField && !emailField.value) emailField.value = email;
+  if (!lastToken) return;
+  void endedByNewPassword(lastToken).then((changed) => {
+    // Only while the screen still says the session expired: a sign-in may be under way.
+    const line = document.getElementById('authStatus');
+    if (changed && line?.textContent === SESSION_EXPIRED_TEXT) setAuthStatus(PASSWORD_CHANGED_TEXT, 'red');
+  });
 }
 
 /** After a recovery link: the password form, ready for the new password. */

@@ -33,12 +33,15 @@ const LOCK_NAME = 'tessivar-session-renewal';
 
 export type RenewOutcome = 'renewed' | 'refused' | 'unreachable';
 
-let expiredHandler: () => void = () => undefined;
+let expiredHandler: (lastToken: string) => void = () => undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let inFlight: Promise<RenewOutcome> | undefined;
 
-/** What the app does when the session cannot be renewed (show the sign-in screen). */
-export function onSessionExpired(handler: () => void): void {
+/**
+ * What the app does when the session cannot be renewed (show the sign-in screen); it is handed the
+ * access token the session ended with, which can still tell why it ended.
+ */
+export function onSessionExpired(handler: (lastToken: string) => void): void {
   expiredHandler = handler;
 }
 
@@ -93,8 +96,9 @@ function afterBackgroundRenewal(outcome: RenewOutcome): void {
 export function expireSession(): void {
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
+  const lastToken = getToken();
   forgetTokens();
-  expiredHandler();
+  expiredHandler(lastToken);
 }
 
 /**
