@@ -33,6 +33,25 @@ async function endSession(page: Page): Promise<void> {
 }
 
 test.describe('the device store', () => {
+  test('a browser without a record store says at start that the desk will not be kept, and offers the export', async ({
+    app,
+    page,
+  }) => {
+    // As in private modes of some browsers.
+    await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+    await app.enterAsNewTrader(freshEmail());
+    const notice = app.toasts.filter({
+      hasText: 'This browser will not keep your desk — it lives until you close the tab',
+    });
+    await expect(notice).toBeVisible();
+    const desk = new DeskPage(app);
+    const { bytes } = await desk.download(() => notice.getByRole('button', { name: 'Export' }).click());
+    expect(JSON.parse(bytes.toString('utf8'))).toMatchObject({ state: { accounts: [] } });
+    // The desk still works for the run.
+    await desk.addFirm('Apex');
+    await expect(desk.firmFilter.locator('option')).toHaveText(['All Firms', 'Apex']);
+  });
+
   test('an old single-text desk is taken in, shows, and lives on in the new store', async ({ app, page }) => {
     await app.enterAsNewTrader(freshEmail());
     const old = {

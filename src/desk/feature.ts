@@ -1,3 +1,5 @@
+import { recordsOutliveTab } from '../platform/store';
+import { toast } from '../shell/toast';
 import { dashboardPage } from './dashboard-page';
 import { accountEditSheet, addAccountContent, addFirmContent, type DeskFormActions } from './desk-forms';
 import { importTradesContent, trackerImportContent, type DeskDataActions } from './data-pages';
@@ -93,10 +95,19 @@ export function deskFeature(links: DeskLinks = {}): Feature {
       clearAllData: data.clearAllData,
     },
     moreActions: { exportAll: exportAllData },
+    startSteps: [warnWhenNotKept],
     pageRenderers: { dashboard: () => renderDashboard() },
     beforeFirstDraw: dashboardFigureSteps,
     subPageHooks: { addAccount: populateAccountFirmSelect, gainsCard: renderGcAccounts },
   };
+}
+
+const NOT_KEPT_TEXT = 'This browser will not keep your desk — it lives until you close the tab';
+
+/** Says so at start when the browser keeps nothing past the tab, and offers the export. */
+function warnWhenNotKept(): void {
+  if (recordsOutliveTab()) return;
+  toast(NOT_KEPT_TEXT, 20_000, { label: 'Export', run: exportAllData });
 }
 
 /** Redraws the whole dashboard (after another feature changed an account). */

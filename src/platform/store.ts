@@ -62,14 +62,28 @@ export function useStore(replacement: KeyValueStore): void {
 }
 
 let currentRecords: RecordStore | null = null;
+let onlyInMemory = false;
 
 /** The record store in use: IndexedDB in a browser that has it, unless a test installed another. */
 export function records(): RecordStore {
-  if (!currentRecords)
-    currentRecords = typeof indexedDB !== 'undefined' ? indexedDbRecords() : new MemoryRecordStore();
+  if (!currentRecords) {
+    const kept = typeof indexedDB !== 'undefined' && indexedDB !== null;
+    onlyInMemory = !kept;
+    currentRecords = kept ? indexedDbRecords() : new MemoryRecordStore();
+  }
   return currentRecords;
+}
+
+/**
+ * False when the browser offers no record store (some private modes): the desk then lives in
+ * memory only, until the tab is closed.
+ */
+export function recordsOutliveTab(): boolean {
+  records();
+  return !onlyInMemory;
 }
 
 export function useRecords(replacement: RecordStore): void {
   currentRecords = replacement;
+  onlyInMemory = false;
 }
