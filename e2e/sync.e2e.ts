@@ -127,9 +127,10 @@ test('two devices of one trader share the desk through push and pull, each keepi
       { id: 'f8', name: 'FTMO', color: '#8b5cf6' },
     ];
     expect(await second.pushRaw({ firms: onlyFirms })).toBe(200);
+    await expect(second.toast('Data pulled — 2 account(s), 2 firm(s)')).toHaveCount(0);
     await second.open();
     await second.pullButton.click();
-    await expect(second.toast('Data pulled — 2 account(s), 2 firm(s)')).toHaveCount(2);
+    await expect(second.toast('Data pulled — 2 account(s), 2 firm(s)')).toBeVisible();
     await expect.poll(() => second.storedDesk()).toEqual({ ...merged, firms: onlyFirms });
     await expect(secondPage.locator('#firmFilter option')).toHaveText(['All Firms', 'Topstep', 'FTMO']);
     await expect(secondPage.locator('#todoList .todo-text')).toHaveText([
