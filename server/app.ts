@@ -13,9 +13,12 @@ import type { Clock } from './clock';
 import type { DeskConfig } from './config';
 import { openCors } from './http/cors';
 import { failureAnswer, isRefusal } from './http/errors';
+import { healthRoutes } from './http/health-routes';
 import { largeBodyGate } from './http/large-bodies';
 import { securityHeaders } from './http/security-headers';
 import { staticFiles } from './http/static-files';
+import { requestLog } from './http/request-log';
+import type { RequestEntry } from './logging';
 import { openOutbox, type Outbox } from './mail/outbox';
 import { restRoutes } from './rest/routes';
 import type { DeskSecrets } from './secrets';
@@ -28,6 +31,8 @@ export interface DeskServerParts {
   storage: DeskStorage;
   clock: Clock;
   log?: (line: string) => void;
+  /** Where each answered request is noted; unset notes none. */
+  requestLog?: (entry: RequestEntry) => void;
   /** The address this server is reached at when SITE_URL is unset (known once it listens). */
   listeningUrl?: () => string;
   /** Where messages go; by default SMTP when set, else the mail folder. */
@@ -54,8 +59,10 @@ export function createDeskApp(parts: DeskServerParts): Hono {
   const siteUrl = () => (config.siteUrl ?? parts.listeningUrl?.() ?? 'http://localhost').replace(/\/+$/, '');
   const outbox = parts.outbox ?? openOutbox(config.smtp, config.dataDir, clock, log);
   const app = new Hono();
+  if (parts.requestLog) app.use('*', requestLog(parts.requestLog));
   app.use('*', securityHeaders({ appSettings: config.appSettings, trustProxy: config.trustProxy }));
   app.use('*', largeBodyGate());
+  app.route('/', healthRoutes({ auth: storage.auth, dataDir: config.dataDir }));
 
   // Bearer tokens, not cookies, carry identity, so any origin may call: a page elsewhere learns
   // nothing it could not learn by sending the same request itself.

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_CALENDAR_SOURCE, squawkFeedsFrom } from '../src/tools/feed-settings';
 import { parseFeedList, type SquawkFeed } from '../src/tools/squawk-item';
@@ -51,7 +52,17 @@ export interface DeskConfig {
   pushCaFile: string | undefined;
   /** A PostgreSQL database several desk servers share; unset keeps everything in DATA_DIR's SQLite file. */
   databaseUrl: string | undefined;
+  /** Connections each desk server keeps open to PostgreSQL at most. */
+  pgPoolMax: number;
+  /** secrets.json somewhere else than DATA_DIR, such as one file mounted into every instance. */
+  secretsFile: string | undefined;
+  /** Serve HTTPS with this certificate and key (PEM); both or neither. */
+  tls: { certFile: string; keyFile: string } | undefined;
+  /** `json` writes one JSON object per log line, for log collectors. */
+  logFormat: LogFormat;
 }
+
+export type LogFormat = 'text' | 'json';
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -134,6 +145,27 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     return undefined;
   };
 
+  const file = (name: string): string | undefined => {
+    const raw = setting(env, name);
+    if (raw === undefined) return undefined;
+    if (raw.includes('\0')) {
+      problems.push(`${name} must be a file path`);
+      return undefined;
+    }
+    return path.resolve(cwd, raw);
+  };
+
+  const tlsCert = file('TLS_CERT_FILE');
+  const tlsKey = file('TLS_KEY_FILE');
+  if ((tlsCert === undefined) !== (tlsKey === undefined)) {
+    problems.push('TLS_CERT_FILE and TLS_KEY_FILE must be set together');
+  }
+
+  const logFormat = setting(env, 'LOG_FORMAT') ?? 'text';
+  if (logFormat !== 'text' && logFormat !== 'json') {
+    problems.push(`LOG_FORMAT must be text or json (got "${logFormat}")`);
+  }
+
   const squawkSetting = setting(env, 'SQUAWK_FEEDS');
   if (squawkSetting !== undefined && parseFeedList(squawkSetting).length === 0) {
     problems.push('SQUAWK_FEEDS must list feeds as Name=https://address, separated by commas');
@@ -165,7 +197,25 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     pushAllowLocal: flag('PUSH_ALLOW_LOCAL_ENDPOINTS', false),
     pushCaFile: setting(env, 'PUSH_CA_FILE'),
     databaseUrl: postgresAddress(env, problems),
+    pgPoolMax: integer('PG_POOL_MAX', 10, 1, 1000),
+    secretsFile: file('SECRETS_FILE'),
+    tls: tlsCert !== undefined && tlsKey !== undefined ? { certFile: tlsCert, keyFile: tlsKey } : undefined,
+    logFormat: logFormat === 'json' ? 'json' : 'text',
   };
   if (problems.length > 0) throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
   return config;
+}
+
+/**
+ * Reads `.env` from the working folder into the environment, if there is one. A variable the
+ * environment already has keeps its value, so a one-off `PORT=9000 npm start` still wins.
+ */
+export function loadDotEnv(cwd: string = process.cwd()): void {
+  const file = path.join(cwd, '.env');
+  if (!fs.existsSync(file)) return;
+  try {
+    process.loadEnvFile(file);
+  } catch (error) {
+    throw new ConfigError(`${file} could not be read: ${(error as Error).message}`);
+  }
 }

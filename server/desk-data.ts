@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import type { DeskConfig } from './config';
-import { bindSecrets, ensureSecrets, secretsExist, type DeskSecrets } from './secrets';
+import { bindSecrets, ensureSecrets, secretsExist, secretsFileOf, type DeskSecrets } from './secrets';
 import {
   DATABASE_FILE,
   DeskDataError,
@@ -25,6 +25,8 @@ export interface DeskDataOptions {
   /** DESK_FRESH_START: make what is missing and bind the pair anew, whatever was there. */
   freshStart?: boolean;
   log?: (line: string) => void;
+  /** SECRETS_FILE: secrets.json elsewhere than in the data folder. */
+  secretsFile?: string;
 }
 
 const FRESH_HINT = 'To start anyway, set DESK_FRESH_START=1 for one start';
@@ -32,17 +34,18 @@ const FRESH_HINT = 'To start anyway, set DESK_FRESH_START=1 for one start';
 export function openDeskData(dataDir: string, options: DeskDataOptions = {}): DeskData {
   const fresh = options.freshStart === true;
   const log = options.log ?? ((line: string) => console.error(line));
-  const where = (name: string) => path.join(dataDir, name);
+  const where = (name: string) => (name === 'secrets.json' ? secretsPath : path.join(dataDir, name));
+  const secretsPath = secretsFileOf(dataDir, options.secretsFile);
   const hadDatabase = databaseExists(dataDir);
 
-  if (!secretsExist(dataDir) && hadDatabase && !fresh) {
+  if (!secretsExist(dataDir, options.secretsFile) && hadDatabase && !fresh) {
     throw new DeskDataError(
       `${where('secrets.json')} is missing, but ${where(DATABASE_FILE)} holds a desk. Restore ` +
         `secrets.json from a backup: new secrets would end every session and could not open the ` +
         `stored broker connections. ${FRESH_HINT} with new secrets.`,
     );
   }
-  const secrets = ensureSecrets(dataDir);
+  const secrets = ensureSecrets(dataDir, Date.now(), options.secretsFile);
   if (secrets.deskId && !hadDatabase && !fresh) {
     throw new DeskDataError(
       `${where(DATABASE_FILE)} is missing or empty, but ${where('secrets.json')} belongs to desk ` +
@@ -66,7 +69,7 @@ export function openDeskData(dataDir: string, options: DeskDataOptions = {}): De
     }
     const deskId = secrets.deskId ?? databaseId ?? randomUUID();
     // Secrets first: a stop between the two writes leaves a pair that still binds next time.
-    if (secrets.deskId !== deskId) bindSecrets(dataDir, deskId);
+    if (secrets.deskId !== deskId) bindSecrets(dataDir, deskId, options.secretsFile);
     if (databaseId !== deskId) storage.bindDeskId(deskId);
     if (fresh && (mismatch || (!hadDatabase && secrets.deskId))) {
       log(`DESK_FRESH_START is set: ${dataDir} now holds desk ${deskId}; unset it for later starts`);
@@ -87,16 +90,21 @@ export interface OpenedDeskData {
 
 /** The store the settings choose: PostgreSQL when DATABASE_URL is set, else DATA_DIR's SQLite file. */
 export async function openConfiguredDeskData(
-  config: Pick<DeskConfig, 'dataDir' | 'databaseUrl' | 'freshStart'>,
+  config: Pick<DeskConfig, 'dataDir' | 'databaseUrl' | 'freshStart' | 'pgPoolMax' | 'secretsFile'>,
 ): Promise<OpenedDeskData> {
   if (config.databaseUrl !== undefined) {
     // The PostgreSQL client is loaded only by a desk server that uses it.
     const { openPgDeskData } = await import('./storage/pg-desk-data');
     const { secrets, storage } = await openPgDeskData(config.dataDir, config.databaseUrl, {
       freshStart: config.freshStart,
+      poolMax: config.pgPoolMax,
+      secretsFile: config.secretsFile,
     });
     return { secrets, storage, shutDown: () => storage.end() };
   }
-  const { secrets, storage } = openDeskData(config.dataDir, { freshStart: config.freshStart });
+  const { secrets, storage } = openDeskData(config.dataDir, {
+    freshStart: config.freshStart,
+    secretsFile: config.secretsFile,
+  });
   return { secrets, storage, shutDown: async () => storage.close() };
 }

@@ -2,7 +2,7 @@
 // which proxies /auth, /rest and /api to it.
 import { createServer } from 'vite';
 import path from 'node:path';
-import { readDeskConfig } from './config';
+import { loadDotEnv, readDeskConfig } from './config';
 import { serveDesk } from './desk';
 import { ensurePortFree } from './listen-failure';
 import { openConfiguredDeskData } from './desk-data';
@@ -10,6 +10,7 @@ import { repoRoot } from './paths';
 import { exitOnFailure } from './serve';
 
 async function dev(): Promise<void> {
+  loadDotEnv();
   const deskPort = process.env.DESK_PORT ?? '8080';
   let config = readDeskConfig({ ...process.env, PORT: deskPort });
   await ensurePortFree(config, 'DESK_PORT');

@@ -73,13 +73,19 @@ function fromFile(file: string): Omit<DeskSecrets, 'vapidPublicKey' | 'vapidPriv
   return { jwtSecret, anonKey, dataKey: key, ...(typeof deskId === 'string' ? { deskId } : {}) };
 }
 
-export function secretsExist(dataDir: string): boolean {
-  return fs.existsSync(path.join(dataDir, FILE_NAME));
+/** Where secrets.json is: SECRETS_FILE when set (one file shared by several instances), else DATA_DIR's. */
+export function secretsFileOf(dataDir: string, secretsFile?: string): string {
+  return secretsFile ?? path.join(dataDir, FILE_NAME);
+}
+
+export function secretsExist(dataDir: string, secretsFile?: string): boolean {
+  return fs.existsSync(secretsFileOf(dataDir, secretsFile));
 }
 
 /** Writes `text` as `file` whole or not at all, owner-only, surviving a power cut once returned. */
-function writeWhole(dataDir: string, file: string, text: string, replace: boolean): void {
-  const draft = path.join(dataDir, `.${FILE_NAME}.${process.pid}.${randomBytes(6).toString('hex')}`);
+function writeWhole(file: string, text: string, replace: boolean): void {
+  const folder = path.dirname(file);
+  const draft = path.join(folder, `.${path.basename(file)}.${process.pid}.${randomBytes(6).toString('hex')}`);
   const fd = fs.openSync(draft, 'wx', 0o600);
   try {
     fs.writeFileSync(fd, text);
@@ -98,11 +104,11 @@ function writeWhole(dataDir: string, file: string, text: string, replace: boolea
       fs.unlinkSync(draft);
     }
   }
-  const folder = fs.openSync(dataDir, 'r');
+  const handle = fs.openSync(folder, 'r');
   try {
-    fs.fsyncSync(folder);
+    fs.fsyncSync(handle);
   } finally {
-    fs.closeSync(folder);
+    fs.closeSync(handle);
   }
 }
 
@@ -110,10 +116,10 @@ function writeWhole(dataDir: string, file: string, text: string, replace: boolea
  * Writes `text` to `file` (mode 0600) unless it exists. Safe against two processes starting at once:
  * the file appears whole or not at all, and the first one written wins.
  */
-function createOnce(dataDir: string, file: string, text: () => string): void {
+function createOnce(file: string, text: () => string): void {
   if (fs.existsSync(file)) return;
   const draft = path.join(
-    dataDir,
+    path.dirname(file),
     `.${path.basename(file)}.${process.pid}.${randomBytes(6).toString('hex')}`,
   );
   const fd = fs.openSync(draft, 'wx', 0o600);
@@ -133,16 +139,22 @@ function createOnce(dataDir: string, file: string, text: () => string): void {
 }
 
 const keepPrivate = (file: string): void => {
-  if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+  if ((fs.statSync(file).mode & 0o077) === 0) return;
+  try {
+    fs.chmodSync(file, 0o600);
+  } catch (error) {
+    // A secret mounted read-only (SECRETS_FILE) keeps the mode its mount gives it.
+    if ((error as NodeJS.ErrnoException).code !== 'EROFS') throw error;
+  }
 };
 
 const VAPID_FILE_NAME = 'vapid.json';
 
-// A file of its own, so a data folder from before web push gains its keys without its other
-// secrets being rewritten.
-function vapidKeys(dataDir: string): Pick<DeskSecrets, 'vapidPublicKey' | 'vapidPrivateKey'> {
-  const file = path.join(dataDir, VAPID_FILE_NAME);
-  createOnce(dataDir, file, () => {
+// A file of its own beside secrets.json, so a data folder from before web push gains its keys
+// without its other secrets being rewritten.
+function vapidKeys(folder: string): Pick<DeskSecrets, 'vapidPublicKey' | 'vapidPrivateKey'> {
+  const file = path.join(folder, VAPID_FILE_NAME);
+  createOnce(file, () => {
     const { publicKey, privateKey } = webpush.generateVAPIDKeys();
     return `${JSON.stringify({ version: 1, publicKey, privateKey }, null, 2)}\n`;
   });
@@ -170,22 +182,37 @@ function vapidKeys(dataDir: string): Pick<DeskSecrets, 'vapidPublicKey' | 'vapid
 }
 
 /**
- * Returns the server's secrets from DATA_DIR/secrets.json and DATA_DIR/vapid.json, creating the
- * folder and the files (mode 0600) on first use.
+ * Returns the server's secrets from secrets.json and the vapid.json beside it (both in DATA_DIR
+ * unless SECRETS_FILE names another place), creating the folders and the files (mode 0600) on
+ * first use.
  */
-export function ensureSecrets(dataDir: string, nowMs: number = Date.now()): DeskSecrets {
+export function ensureSecrets(
+  dataDir: string,
+  nowMs: number = Date.now(),
+  secretsFile?: string,
+): DeskSecrets {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = path.join(dataDir, FILE_NAME);
+  const file = secretsFileOf(dataDir, secretsFile);
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   if (!fs.existsSync(file)) {
-    writeWhole(dataDir, file, `${JSON.stringify(generate(nowMs), null, 2)}\n`, false);
+    writeWhole(file, `${JSON.stringify(generate(nowMs), null, 2)}\n`, false);
   }
-  if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
-  return { ...fromFile(file), ...vapidKeys(dataDir) };
+  keepPrivate(file);
+  return { ...fromFile(file), ...vapidKeys(path.dirname(file)) };
 }
 
 /** Records in secrets.json the id of the database they belong to, keeping every other field. */
-export function bindSecrets(dataDir: string, deskId: string): void {
-  const file = path.join(dataDir, FILE_NAME);
+export function bindSecrets(dataDir: string, deskId: string, secretsFile?: string): void {
+  const file = secretsFileOf(dataDir, secretsFile);
   const fields = JSON.parse(fs.readFileSync(file, 'utf8')) as SecretsFile;
-  writeWhole(dataDir, file, `${JSON.stringify({ ...fields, deskId }, null, 2)}\n`, true);
+  try {
+    writeWhole(file, `${JSON.stringify({ ...fields, deskId }, null, 2)}\n`, true);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EROFS' && code !== 'EACCES') throw error;
+    throw new Error(
+      `${file} must record desk ${deskId} but cannot be written (${code}): start one desk server once ` +
+        `with a writable copy of it, then share that copy`,
+    );
+  }
 }

@@ -1,9 +1,10 @@
 // `npm start`: prepare secrets, build the app (unless SKIP_BUILD=1), then serve it.
-import { readDeskConfig } from './config';
+import { loadDotEnv, readDeskConfig } from './config';
 import { ensurePortFree } from './listen-failure';
 import { exitOnFailure, serveUntilStopped } from './serve';
 
 async function start(): Promise<void> {
+  loadDotEnv();
   const config = readDeskConfig();
   await ensurePortFree(config);
   if (process.env.SKIP_BUILD !== '1') {

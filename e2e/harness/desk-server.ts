@@ -10,7 +10,7 @@ export interface RunningDeskServer {
   kill(): Promise<void>;
 }
 
-const READY_LINE = /Tessivar is running at (http:\/\/[^\s]+)/;
+const READY_LINE = /Tessivar is running at (https?:\/\/[^\s"]+)/;
 const repoRoot = resolve(import.meta.dirname, '../..');
 
 export function startDeskServer(options: {

@@ -4,8 +4,7 @@
 // the database has one, is refused with what to copy, because it would sign everyone out or fail
 // to open the sealed tokens.
 import { randomUUID } from 'node:crypto';
-import path from 'node:path';
-import { bindSecrets, ensureSecrets, secretsExist, type DeskSecrets } from '../secrets';
+import { bindSecrets, ensureSecrets, secretsExist, secretsFileOf, type DeskSecrets } from '../secrets';
 import { openPgStorage, type PgDeskStorage } from './pg';
 import { DeskDataError } from './sqlite';
 
@@ -19,13 +18,19 @@ export interface PgDeskData {
 export async function openPgDeskData(
   dataDir: string,
   url: string,
-  options: { freshStart?: boolean; log?: (line: string) => void; schema?: string } = {},
+  options: {
+    freshStart?: boolean;
+    log?: (line: string) => void;
+    schema?: string;
+    poolMax?: number;
+    secretsFile?: string;
+  } = {},
 ): Promise<PgDeskData> {
   const fresh = options.freshStart === true;
   const log = options.log ?? ((line: string) => console.error(line));
-  const secretsFile = path.join(dataDir, 'secrets.json');
-  const hadSecrets = secretsExist(dataDir);
-  const storage = openPgStorage(url, { schema: options.schema });
+  const secretsFile = secretsFileOf(dataDir, options.secretsFile);
+  const hadSecrets = secretsExist(dataDir, options.secretsFile);
+  const storage = openPgStorage(url, { schema: options.schema, max: options.poolMax });
   try {
     try {
       await storage.db.ready;
@@ -41,7 +46,7 @@ export async function openPgDeskData(
           `with new secrets.`,
       );
     }
-    const secrets = ensureSecrets(dataDir);
+    const secrets = ensureSecrets(dataDir, Date.now(), options.secretsFile);
     if (secrets.deskId && databaseId === undefined && !fresh) {
       throw new DeskDataError(
         `The database at DATABASE_URL holds no desk, but ${secretsFile} belongs to desk ` +
@@ -66,11 +71,11 @@ export async function openPgDeskData(
       if (claimed !== deskId) {
         throw new DeskDataError(
           `Another desk server bound the database at DATABASE_URL to desk ${claimed} while this one ` +
-            `started. Copy its secrets.json into ${dataDir} and start again.`,
+            `started. Copy its secrets.json to ${secretsFile} and start again.`,
         );
       }
     } else deskId = databaseId;
-    if (secrets.deskId !== deskId) bindSecrets(dataDir, deskId);
+    if (secrets.deskId !== deskId) bindSecrets(dataDir, deskId, options.secretsFile);
     if (fresh && (mismatch || (databaseId === undefined && secrets.deskId))) {
       log(`DESK_FRESH_START is set: the database now holds desk ${deskId}; unset it for later starts`);
     }
