@@ -213,6 +213,7 @@ export function bindSecrets(dataDir: string, deskId: string, secretsFile?: strin
     throw new Error(
       `${file} must record desk ${deskId} but cannot be written (${code}): start one desk server once ` +
         `with a writable copy of it, then share that copy`,
+      { cause: error },
     );
   }
 }

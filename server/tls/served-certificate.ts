@@ -19,6 +19,7 @@ export function readCertificatePair(files: TlsFiles): CertificatePair {
     } catch (error) {
       throw new Error(
         `${setting} ${file} cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`,
+        { cause: error },
       );
     }
   };
@@ -28,6 +29,7 @@ export function readCertificatePair(files: TlsFiles): CertificatePair {
   } catch (error) {
     throw new Error(
       `TLS_CERT_FILE and TLS_KEY_FILE are not a certificate and its key (${(error as Error).message})`,
+      { cause: error },
     );
   }
   return pair;
