@@ -18,11 +18,14 @@ import { largeBodyGate } from './http/large-bodies';
 import { securityHeaders } from './http/security-headers';
 import { staticFiles } from './http/static-files';
 import { requestLog } from './http/request-log';
+import { processLimits, type DeskLimits } from './limits/limits';
+import { pgLimits } from './limits/pg-limits';
 import type { RequestEntry } from './logging';
 import { openOutbox, type Outbox } from './mail/outbox';
 import { restRoutes } from './rest/routes';
 import type { DeskSecrets } from './secrets';
 import { servedSettings, settingsPageTransform } from './served-settings';
+import type { PgDeskStorage } from './storage/pg';
 import type { DeskStorage } from './storage/types';
 
 export interface DeskServerParts {
@@ -39,6 +42,14 @@ export interface DeskServerParts {
   outbox?: Outbox;
   /** The environment the served app settings are read from. */
   env?: Record<string, string | undefined>;
+  /** Where tries and budgets are counted; by default the shared database, if there is one. */
+  limits?: DeskLimits;
+}
+
+/** Instances sharing a PostgreSQL database share its counts too; anything else counts alone. */
+function limitsFor(storage: DeskStorage, clock: Clock, dataKey: Buffer): DeskLimits {
+  const pg = storage as Partial<PgDeskStorage>;
+  return pg.kind === 'postgres' && pg.db ? pgLimits(pg.db, clock, dataKey) : processLimits(clock);
 }
 
 const ALLOWED_HEADERS = [
@@ -58,10 +69,11 @@ export function createDeskApp(parts: DeskServerParts): Hono {
   const log = parts.log ?? ((line: string) => console.error(line));
   const siteUrl = () => (config.siteUrl ?? parts.listeningUrl?.() ?? 'http://localhost').replace(/\/+$/, '');
   const outbox = parts.outbox ?? openOutbox(config.smtp, config.dataDir, clock, log);
+  const limits = parts.limits ?? limitsFor(storage, clock, secrets.dataKey);
   const app = new Hono();
   if (parts.requestLog) app.use('*', requestLog(parts.requestLog));
   app.use('*', securityHeaders({ appSettings: config.appSettings, trustProxy: config.trustProxy }));
-  app.use('*', largeBodyGate());
+  app.use('*', largeBodyGate(undefined, limits.largeBodies));
   app.route('/', healthRoutes({ auth: storage.auth, dataDir: config.dataDir }));
 
   // Bearer tokens, not cookies, carry identity, so any origin may call: a page elsewhere learns
@@ -91,6 +103,7 @@ export function createDeskApp(parts: DeskServerParts): Hono {
       siteUrl,
       log,
       trustProxy: config.trustProxy,
+      limits,
     }),
   );
 

@@ -139,18 +139,6 @@ describe.skipIf(!url)('two desk servers on one PostgreSQL', { timeout: 60_000 },
     expect(counted?.votes).toBe(5);
   });
 
-  it('refuses a refresh token spent on one when it comes back on the other, and ends its session', async () => {
-    const first = await signUp(a, 'refresh@desk.test');
-    const refresh = (server: RunningDeskServer, token: string) =>
-      auth(server, '/auth/v1/token?grant_type=refresh_token', { refresh_token: token });
-    const renewed = await refresh(a, first.refresh_token);
-    expect(renewed.status).toBe(200);
-    const { refresh_token: next } = (await renewed.json()) as { refresh_token: string };
-    expect((await refresh(b, first.refresh_token)).status).toBe(400);
-    // The reuse ended the session for both instances: its newest token is dead too.
-    expect((await refresh(a, next)).status).toBe(400);
-  });
-
   it('loses no acknowledged push when one instance is killed in the middle of them', async () => {
     const traders = await Promise.all(
       Array.from({ length: 6 }, (_, index) => signUp(b, `killed-${index}@desk.test`)),
@@ -180,5 +168,103 @@ describe.skipIf(!url)('two desk servers on one PostgreSQL', { timeout: 60_000 },
       // process died.
       expect(data.version).toBeGreaterThanOrEqual(acknowledged[index] as number);
     }
+  });
+});
+
+// The limits that hold back guessing and bursts, counted in the database both instances share. The
+// second instance reads the first one's secrets through SECRETS_FILE, as a shared mount would hand
+// them over. Client addresses come from X-Forwarded-For, as behind the deployer's balancer.
+describe.skipIf(!url)('limits across two desk servers on one PostgreSQL', { timeout: 60_000 }, () => {
+  const schema = `limits_${randomBytes(6).toString('hex')}`;
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tessivar-limits-'));
+  const servers: RunningDeskServer[] = [];
+  let a: RunningDeskServer;
+  let b: RunningDeskServer;
+  let anonKey = '';
+  const LIMIT = 20;
+
+  beforeAll(async () => {
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA "${schema}"`);
+    await admin.end();
+    const address = new URL(url as string);
+    address.searchParams.set('options', `-c search_path=${schema}`);
+    const env = { DATABASE_URL: address.href, AUTH_RATE_LIMIT: String(LIMIT), TRUST_PROXY: 'true' };
+    const start = (name: string, extra: Record<string, string> = {}) =>
+      startDeskServer({
+        dataDir: path.join(root, name),
+        distDir: path.join(root, 'dist'),
+        env: { ...env, ...extra },
+      }).then((server) => (servers.push(server), server));
+    a = await start('a');
+    b = await start('b', { SECRETS_FILE: path.join(root, 'a', 'secrets.json') });
+    anonKey = ensureSecrets(path.join(root, 'a')).anonKey;
+  });
+
+  afterAll(async () => {
+    await Promise.all(servers.map((server) => server.stop()));
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+    await admin.end();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  const from = (client: string) => (server: RunningDeskServer, pathname: string, body: unknown) =>
+    fetch(`${server.url}${pathname}`, {
+      method: 'POST',
+      headers: { apikey: anonKey, 'content-type': 'application/json', 'x-forwarded-for': client },
+      body: JSON.stringify(body),
+    });
+  const split = <T>(count: number, send: (server: RunningDeskServer, index: number) => Promise<T>) =>
+    Promise.all(Array.from({ length: count }, (_, index) => send(index % 2 === 0 ? a : b, index)));
+
+  it('holds a burst split across both to the one AUTH_RATE_LIMIT', async () => {
+    const send = from('203.0.113.1');
+    const answers = await split(LIMIT + 10, (server, index) =>
+      send(server, '/auth/v1/signup', { email: `burst-${index}@desk.test`, password: 'correct horse' }),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(LIMIT);
+  });
+
+  it('slows wrong passwords down after the same five free tries, whichever instance they reach', async () => {
+    const send = from('203.0.113.2');
+    expect(
+      (await send(a, '/auth/v1/signup', { email: 'owner@desk.test', password: 'correct horse' })).status,
+    ).toBe(200);
+    const answers = await split(10, (server) =>
+      send(server, '/auth/v1/token?grant_type=password', {
+        email: 'owner@desk.test',
+        password: 'wrong guess',
+      }),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    expect(statuses).toEqual([...Array(5).fill(400), ...Array(5).fill(429)]);
+    // The owner signing in from elsewhere is not held up by the guesser.
+    const owner = await from('203.0.113.3')(b, '/auth/v1/token?grant_type=password', {
+      email: 'owner@desk.test',
+      password: 'correct horse',
+    });
+    expect(owner.status).toBe(200);
+  });
+
+  it('gives a refresh token sent to both at once the same new pair, which renews on either', async () => {
+    const send = from('203.0.113.4');
+    const signedUp = (await (
+      await send(a, '/auth/v1/signup', { email: 'tabs@desk.test', password: 'correct horse' })
+    ).json()) as { refresh_token: string };
+    const refresh = (server: RunningDeskServer) =>
+      send(server, '/auth/v1/token?grant_type=refresh_token', { refresh_token: signedUp.refresh_token });
+    const [onA, onB] = await Promise.all([refresh(a), refresh(b)]);
+    expect([onA.status, onB.status]).toEqual([200, 200]);
+    const [pairA, pairB] = (await Promise.all([onA.json(), onB.json()])) as { refresh_token: string }[];
+    expect(pairB?.refresh_token).toBe(pairA?.refresh_token);
+    const next = (await (
+      await send(b, '/auth/v1/token?grant_type=refresh_token', { refresh_token: pairA?.refresh_token })
+    ).json()) as { refresh_token: string };
+    expect(typeof next.refresh_token).toBe('string');
   });
 });

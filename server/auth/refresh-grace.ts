@@ -15,6 +15,18 @@ export interface RefreshAnswer {
   body: Record<string, unknown>;
 }
 
+/** Where exchanges within the window are remembered: this process, or a store instances share. */
+export interface RefreshGraceStore {
+  /**
+   * Runs `exchange` for a spent token, unless the same token was exchanged within the window: then
+   * answers that exchange's outcome (`earlier` true), waiting for it if it is still under way.
+   */
+  once(
+    tokenHash: string,
+    exchange: () => Promise<RefreshAnswer | undefined>,
+  ): Promise<{ answer: RefreshAnswer | undefined; earlier: boolean }>;
+}
+
 /**
  * Two tabs, or a retry after a lost answer, can send the same refresh token at once. Without a
  * grace window the second would look like a stolen token coming back and end the session. Within
@@ -24,7 +36,7 @@ export interface RefreshAnswer {
  * An exchange is remembered before its first await, so a second request in the same process always
  * finds it, even while the first is still being answered.
  */
-export class RefreshGrace {
+export class RefreshGrace implements RefreshGraceStore {
   private readonly exchanges = new Map<string, { at: number; answer: Promise<RefreshAnswer | undefined> }>();
   private lastSweep = 0;
 
@@ -48,6 +60,14 @@ export class RefreshGrace {
       (settled) => settled ?? this.exchanges.delete(tokenHash),
       () => this.exchanges.delete(tokenHash),
     );
+  }
+
+  async once(tokenHash: string, exchange: () => Promise<RefreshAnswer | undefined>) {
+    const earlier = this.recall(tokenHash);
+    if (earlier) return { answer: await earlier, earlier: true };
+    const started = exchange();
+    this.remember(tokenHash, started);
+    return { answer: await started, earlier: false };
   }
 
   private sweep(now: number): void {

@@ -4,13 +4,12 @@ import type { Clock } from '../clock';
 import { clientAddress } from '../http/client-address';
 import { authError } from '../http/errors';
 import { readJsonObject } from '../http/json-body';
-import { RateLimiter } from '../http/rate-limit';
 import type { Outbox } from '../mail/outbox';
 import { EmailTakenError, type AuthStore, type UserChanges } from '../storage/types';
 import { emailLinks } from './email-links';
 import { checkDecoyPassword, hashPassword, verifyPassword } from './passwords';
-import { RefreshGrace, type RefreshAnswer } from './refresh-grace';
-import { SignInThrottle } from './sign-in-throttle';
+import { processLimits, type DeskLimits } from '../limits/limits';
+import type { RefreshAnswer } from './refresh-grace';
 import { checkBearer, hashRefreshToken, sessionIssuer } from './sessions';
 import { userRecord } from './user-record';
 import { checkEmail, checkMetadata, checkPassword } from './validation';
@@ -34,6 +33,8 @@ export interface AuthRouteOptions {
   log: (line: string) => void;
   /** Client addresses come from X-Forwarded-For, set by the deployer's own proxy. */
   trustProxy?: boolean;
+  /** Where the tries and budgets are counted; by default in this process. */
+  limits?: DeskLimits;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -51,19 +52,19 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     siteUrl: options.siteUrl,
     log: options.log,
   });
-  const perAddress = new RateLimiter(options.perAddressLimit, FIVE_MINUTES, clock);
-  const signIns = new SignInThrottle(clock);
+  const limits = options.limits ?? processLimits(clock);
+  const perAddress = limits.rate('auth', options.perAddressLimit, FIVE_MINUTES);
+  const signIns = limits.signIns;
   const client = (c: Context) => clientAddress(c, options.trustProxy);
-  const recoverPerAddress = new RateLimiter(options.perAddressLimit, FIVE_MINUTES, clock);
+  const recoverPerAddress = limits.rate('recover', options.perAddressLimit, FIVE_MINUTES);
   // Renewals have a budget of their own, as on the hosted service: a device renewing short-lived
   // tokens must not use up the sign-ins of everyone behind the same address.
-  const renewalsPerAddress = new RateLimiter(
+  const renewalsPerAddress = limits.rate(
+    'renewal',
     Math.max(REFRESHES_PER_FIVE_MINUTES, options.perAddressLimit),
     FIVE_MINUTES,
-    clock,
   );
-  const grace = new RefreshGrace(
-    clock,
+  const grace = limits.refreshGrace(
     options.refreshReuseSeconds === undefined ? undefined : options.refreshReuseSeconds * 1000,
   );
   const isoNow = () => new Date(clock.now()).toISOString();
@@ -126,7 +127,7 @@ export function authRoutes(options: AuthRouteOptions): Hono {
       return authError(c, 400, 'unsupported_grant_type', 'Unsupported grant type');
     }
     const limiter = grant === 'refresh_token' ? renewalsPerAddress : perAddress;
-    if (!limiter.take(client(c))) return tooMany(c);
+    if (!(await limiter.take(client(c)))) return tooMany(c);
     const read = await body(c);
     if (!read.ok) return read.response;
 
@@ -136,10 +137,7 @@ export function authRoutes(options: AuthRouteOptions): Hono {
         return authError(c, 400, 'validation_failed', 'Refresh token is required');
       }
       const spent = hashRefreshToken(token);
-      const earlier = grace.recall(spent);
-      const exchange = earlier ?? exchangeRefreshToken(spent);
-      if (!earlier) grace.remember(spent, exchange);
-      const answer = await exchange;
+      const { answer, earlier } = await grace.once(spent, () => exchangeRefreshToken(spent));
       // A session ended since the first exchange (sign-out, new password) stays ended: its
       // tokens are gone with it, so the pair counts as spent.
       if (!answer || (earlier && !(await answerAgain(answer)))) {
@@ -154,7 +152,7 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     if (!email.ok || typeof password !== 'string' || password === '') {
       return authError(c, 400, 'validation_failed', 'Email and password are required');
     }
-    const throttle = signIns.begin(email.value, client(c));
+    const throttle = await signIns.begin(email.value, client(c));
     if (!throttle.ok) return tooMany(c, throttle.retryAfterMs);
     const user = await store.findUserByEmail(email.value);
     const matches = user
@@ -162,14 +160,14 @@ export function authRoutes(options: AuthRouteOptions): Hono {
       : (await checkDecoyPassword(password), false);
     if (!user || !matches) return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
     if (!user.emailConfirmedAt) return authError(c, 400, 'email_not_confirmed', 'Email not confirmed');
-    signIns.succeeded(email.value, client(c));
+    await signIns.succeeded(email.value, client(c));
     const now = isoNow();
     const signedIn = (await store.updateUser(user.id, { lastSignInAt: now, updatedAt: now })) ?? user;
     return c.json(await sessions.start(signedIn));
   });
 
   app.post('/signup', async (c) => {
-    if (!perAddress.take(client(c))) return tooMany(c);
+    if (!(await perAddress.take(client(c)))) return tooMany(c);
     const read = await body(c);
     if (!read.ok) return read.response;
     const email = checkEmail(read.value.email);
@@ -206,7 +204,7 @@ export function authRoutes(options: AuthRouteOptions): Hono {
   // Always the same empty answer, so the route cannot be used to learn which addresses have
   // accounts; the message itself goes out after the answer.
   app.post('/recover', async (c) => {
-    if (!recoverPerAddress.take(client(c))) return tooMany(c);
+    if (!(await recoverPerAddress.take(client(c)))) return tooMany(c);
     const read = await body(c);
     if (!read.ok) return read.response;
     const email = checkEmail(read.value.email);

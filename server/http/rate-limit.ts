@@ -1,5 +1,32 @@
 import type { Clock } from '../clock';
 
+/** A budget of events per key and time window, wherever its counts are kept. */
+export interface RateLimit {
+  /** Counts an event and says whether it was within the limit. */
+  take(key: string): Promise<boolean>;
+}
+
+/** The in-process form of a budget: for one desk server, or a store no other process shares. */
+export function processRateLimit(limit: number, windowMs: number, clock: Clock): RateLimit {
+  const limiter = new RateLimiter(limit, windowMs, clock);
+  return { take: async (key) => limiter.take(key) };
+}
+
+/**
+ * The sliding-window rule on a list of earlier events' times: whether one more at `now` fits, and
+ * the list to keep (at most `limit` entries: older ones can no longer decide anything).
+ */
+export function decideRate(
+  times: number[] | undefined,
+  now: number,
+  limit: number,
+  windowMs: number,
+): { allowed: boolean; next: number[] } {
+  const recent = (times ?? []).filter((at) => at > now - windowMs);
+  if (recent.length >= limit) return { allowed: false, next: recent.slice(-limit) };
+  return { allowed: true, next: [...recent, now].slice(-limit) };
+}
+
 /**
  * Counts events per key in a sliding window. Old keys are swept as time passes, so a flood of
  * distinct keys cannot grow memory without bound.

@@ -153,6 +153,18 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE desk_copies ADD COLUMN packed BYTEA;
   ALTER TABLE desk_copies ALTER COLUMN packed SET STORAGE EXTERNAL;
   `,
+  // Counts every instance on this database shares: sign-in tries, request budgets, refresh grace
+  // and large uploads in flight. Times are milliseconds of the desk's clock.
+  `
+  CREATE TABLE shared_limits (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    value TEXT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    PRIMARY KEY (scope, key)
+  );
+  CREATE INDEX shared_limits_expiry ON shared_limits (expires_at);
+  `,
 ];
 
 /**
