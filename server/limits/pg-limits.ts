@@ -46,7 +46,8 @@ export function pgLimits(db: PgDatabase, clock: Clock, dataKey: Buffer): DeskLim
         'SELECT value, expires_at FROM shared_limits WHERE scope = $1 AND key = $2',
         [scope, key],
       );
-      const live = row !== undefined && Number(row.expires_at) > now;
+      // Kept through its last millisecond, as the process's own windows are.
+      const live = row !== undefined && Number(row.expires_at) >= now;
       const { next, keepMs, result } = change(live ? (JSON.parse(row.value) as T) : undefined);
       if (next === undefined) {
         if (row) await query('DELETE FROM shared_limits WHERE scope = $1 AND key = $2', [scope, key]);

@@ -84,7 +84,14 @@ describe.skipIf(!url)('npm run migrate-to-postgres', { timeout: 90_000 }, () => 
       });
       await sync.saveNativeToken(id, { platform: 'ios', token: `native-${index}`, updatedAt: at });
       await sync.saveTvToken(id, randomBytes(40), at);
+      await auth.createSession({
+        id: `session-${index}`,
+        userId: id,
+        createdAt: at,
+        refreshTokenHash: `refresh-${index}`,
+      });
       await oauth.saveOAuthState({
+        sessionId: `session-${index}`,
         stateHash: `state-${index}`,
         provider: 'tradovate',
         userId: id,
@@ -98,12 +105,6 @@ describe.skipIf(!url)('npm run migrate-to-postgres', { timeout: 90_000 }, () => 
         kind: 'recovery',
         createdAt: at,
         expiresAt: at,
-      });
-      await auth.createSession({
-        id: `session-${index}`,
-        userId: id,
-        createdAt: at,
-        refreshTokenHash: `refresh-${index}`,
       });
       await community.updateOwnProfile(id, [], {
         slug: `trader-${index}`,

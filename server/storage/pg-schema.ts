@@ -1,4 +1,5 @@
 import type { ClientBase } from 'pg';
+import { newerSchemaError } from './sqlite-schema';
 
 // The same tables as the SQLite file, in PostgreSQL's dialect. desk_schema records how far a
 // database has come. Append new steps, never edit old ones: existing databases have already run them.
@@ -168,6 +169,27 @@ const MIGRATIONS: readonly string[] = [
 ];
 
 /**
+ * A copy of every table as it was, in a schema of its own, taken in the migration's transaction
+ * before the first step: an upgrade that goes wrong, or a step back to the older version, starts
+ * from it (`pg_dump --schema` takes it out; DROP SCHEMA … CASCADE removes it once it is not needed).
+ */
+async function snapshotBefore(client: ClientBase, from: number): Promise<string> {
+  const [{ schema }] = (await client.query<{ schema: string }>('SELECT current_schema() AS schema')).rows as [
+    { schema: string },
+  ];
+  const stamp = new Date().toISOString().replace(/[-:T]/g, '').slice(0, 14);
+  const snapshot = `${schema.slice(0, 30)}_schema${from}_${stamp}`.replace(/[^a-z0-9_]/g, '_');
+  await client.query(`CREATE SCHEMA "${snapshot}"`);
+  const tables = await client.query<{ name: string }>(
+    'SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()',
+  );
+  for (const { name } of tables.rows) {
+    await client.query(`CREATE TABLE "${snapshot}"."${name}" AS TABLE "${name}"`);
+  }
+  return snapshot;
+}
+
+/**
  * Brings the schema up to date in one transaction. Instances starting together on one database
  * take turns through an advisory lock held until the commit, so each step runs once. `target` below
  * the latest version leaves a database as an older server made it, for upgrade tests.
@@ -182,9 +204,9 @@ export async function migratePg(client: ClientBase, target = MIGRATIONS.length):
     );
     const found = await client.query<{ version: number }>('SELECT version FROM desk_schema');
     const current = found.rows[0]?.version ?? 0;
-    if (current > MIGRATIONS.length) {
-      throw new Error(`The database was written by a newer version of the desk server (schema ${current})`);
-    }
+    if (current > MIGRATIONS.length)
+      throw newerSchemaError(current, MIGRATIONS.length, 'its snapshot schema');
+    if (current > 0 && current < target) await snapshotBefore(client, current);
     for (let version = current; version < target; version += 1) {
       await client.query(MIGRATIONS[version] as string);
     }

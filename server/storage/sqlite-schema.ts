@@ -1,4 +1,7 @@
 import type Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { deskVersion } from '../version';
 
 // Each entry moves the schema one version up; PRAGMA user_version records how far a file has come.
 // Append new steps, never edit old ones: existing data folders have already run them.
@@ -156,12 +159,39 @@ const MIGRATIONS: readonly string[] = [
   `,
 ];
 
+/** Refuses a database a later version of the desk server has moved past what this one knows. */
+export function newerSchemaError(found: number, known: number, snapshot: string): Error {
+  return new Error(
+    `The database was written by a newer version of the desk server (schema ${found}; this version, ` +
+      `${deskVersion()}, knows schema ${known} at most). Run the newer version again, or restore the ` +
+      `backup, or ${snapshot}, taken before that upgrade.`,
+  );
+}
+
+/**
+ * A copy of the database as it was, taken before a migration changes it: an upgrade that goes
+ * wrong, or a step back to the older version, starts from it. Kept beside the database.
+ */
+function snapshotBefore(db: Database.Database, from: number, to: number): void {
+  if (db.memory) return;
+  const folder = path.join(path.dirname(db.name), SNAPSHOT_FOLDER);
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\..*/, '');
+  const file = path.join(folder, `desk-schema-${from}-before-${to}-${stamp}.sqlite`);
+  db.prepare('VACUUM INTO ?').run(file);
+  fs.chmodSync(file, 0o600);
+}
+
+export const SNAPSHOT_FOLDER = 'snapshots';
+
 /** `target` below the latest version leaves a file as an older server made it, for upgrade tests. */
 export function migrate(db: Database.Database, target = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
-    throw new Error(`The database was written by a newer version of the desk server (schema ${current})`);
+    const folder = path.join(path.dirname(db.name), SNAPSHOT_FOLDER);
+    throw newerSchemaError(current, MIGRATIONS.length, `the snapshot in ${folder}`);
   }
+  if (current > 0 && current < target) snapshotBefore(db, current, target);
   const step = db.transaction((from: number) => {
     for (let version = from; version < target; version += 1) {
       db.exec(MIGRATIONS[version] as string);
