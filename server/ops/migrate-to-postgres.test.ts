@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDeskServer, type RunningDeskServer } from '../../e2e/harness/desk-server';
 import { signJwt } from '../auth/jwt';
@@ -76,7 +77,7 @@ describe.skipIf(!url)('npm run migrate-to-postgres', { timeout: 90_000 }, () => 
         emailConfirmedAt: at,
         createdAt: at,
       });
-      await sync.saveDeskCopy(id, { format: 'json', data: JSON.stringify(data), updatedAt: at });
+      await sync.saveDeskCopy(id, { format: 'json', packed: gzipSync(JSON.stringify(data)), updatedAt: at });
       await sync.savePushSubscription(id, {
         endpoint: `https://push.test/${index}`,
         subscription: '{}',
