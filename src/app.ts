@@ -41,15 +41,16 @@ import { takeShortcut } from './shell/shortcuts';
 import type { PageId, SubPageId } from './shell/screen-ids';
 import { deskOwner, openDesk, readDeskEarly } from './shell/state';
 import { runAtOnce, runInSlices, type Steps } from './platform/slices';
-import { toast } from './shell/toast';
+import { toast, UNTIL_DISMISSED } from './shell/toast';
 import { updateDeskConfig } from './settings/desk-config';
 import { settingsFeature } from './settings/feature';
 import type { StartFound } from './start-found';
 import { toolsFeature } from './tools/feature';
 
 // Alerts go through this one seam; the notifications feature takes its place when it lands.
+// An alert stays on the screen until the trader has seen it and dismissed it.
 const notify = (title: string, body: string) => (
-  toast(`${title} — ${body}`, 5000),
+  toast(`${title} — ${body}`, UNTIL_DISMISSED),
   localNotification(title, body)
 );
 const rules = rulesFeature({ notify, liveOpenPnl: tradovateOpenPnl, renderDashboard: redrawDashboard });

@@ -43,10 +43,11 @@ export function drawFrameStart(parts: AppFrameParts): void {
   const app = document.getElementById('app');
   if (!app) return;
   app.classList.add('opening');
+  // The bar comes first in the page's order, so the keyboard reaches the pages before their content.
   render(
-    html`${headerTemplate()}
-      <main class="content">${pagesTemplate({ dashboard: parts.pages.dashboard })}</main>
-      <nav class="bottom-nav" id="bottomNav" aria-label="Main"></nav>`,
+    html`<nav class="bottom-nav" id="bottomNav" aria-label="Main"></nav>
+      ${headerTemplate()}
+      <main class="content">${pagesTemplate({ dashboard: parts.pages.dashboard })}</main>`,
     app,
   );
 }

@@ -3,6 +3,7 @@
 import { html } from 'lit-html';
 import type { Account } from '../store/types';
 import { payoutPlanOf, type AccountStanding } from './account-rules';
+import { breachWords } from './engine';
 import { money, plural } from './money';
 import type { PayoutPlan } from './planner';
 
@@ -11,23 +12,28 @@ export type FloorTone = 'green' | 'gold' | 'red';
 export const floorTone = (share: number): FloorTone =>
   share >= 0.5 ? 'green' : share >= 0.25 ? 'gold' : 'red';
 
-export function payoutWords(plan: PayoutPlan): string {
-  if (plan.sessionsToPayout === 0) return 'payout ready';
-  if (plan.sessionsToPayout !== null) return `${plural(plan.sessionsToPayout, 'day')} to payout`;
-  return 'no payout date at this pace';
+/** An evaluation is passed, not paid out: its goal is the funded account that follows. */
+export const isEvaluation = (account: Account): boolean => account.status === 'eval';
+
+export function payoutWords(plan: PayoutPlan, account: Account): string {
+  const evaluation = isEvaluation(account);
+  if (plan.sessionsToPayout === 0) return evaluation ? 'passed — ready for funded' : 'payout ready';
+  if (plan.sessionsToPayout !== null)
+    return `${plural(plan.sessionsToPayout, 'day')} to ${evaluation ? 'pass' : 'payout'}`;
+  return evaluation ? 'no pass date at this pace' : 'no payout date at this pace';
 }
 
-/** "$1,240 to max loss · 3 days to payout", or what broke the account. */
+/** "$1,240 to max loss · 3 days to payout" (to pass, for an evaluation), or what broke the account. */
 export function stateLine(account: Account, standing: AccountStanding): string {
   const { rules, report } = standing;
   if (account.status === 'blown') return 'Blown';
-  if (report.breach) return `Breached: ${report.breach.rule} on ${report.breach.day || 'a recorded day'}`;
+  if (report.breach) return `Breached: ${breachWords(report.breach)}`;
   const parts: string[] = [];
   if (rules.maxLoss > 0) parts.push(`${money(report.distance)} to max loss`);
   if (report.dailyRemaining !== null && (rules.maxLoss <= 0 || report.dailyRemaining < report.distance)) {
     parts.push(`${money(report.dailyRemaining)} to daily limit`);
   }
-  parts.push(payoutWords(payoutPlanOf(standing)));
+  parts.push(payoutWords(payoutPlanOf(standing), account));
   return parts.join(' · ');
 }
 

@@ -1,5 +1,5 @@
 // The dashboard's rules area: the day-results calendar, the equity curves, and the settings of
-// the session close, the alert distance and the shared templates.
+// the session close and the shared templates.
 import { html } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { accountName } from '../desk/account-math';
@@ -38,15 +38,6 @@ function settingsCard(config: RulesConfig, actions: DashboardSectionActions) {
     <input id="rulesClose" type="text" inputmode="numeric" .value=${clockText(config.closeMinute)} />
     <label class="field-label" for="rulesZone">SESSION TIME ZONE</label>
     <input id="rulesZone" type="text" autocomplete="off" .value=${config.timeZone} />
-    <label class="field-label" for="rulesAlert">ALERT WITHIN ($, 0 = OFF)</label>
-    <input
-      id="rulesAlert"
-      type="number"
-      inputmode="decimal"
-      min="0"
-      step="any"
-      .value=${String(config.alertDistance)}
-    />
     <button type="button" class="btn btn-gold btn-block" @click=${() => actions.saveSettings()}>
       Save settings
     </button>

@@ -5,11 +5,14 @@ import { html, render } from 'lit-html';
 import { amount } from '../desk/account-math';
 import type { Account } from '../store/types';
 import { currentStanding, payoutPlanOf, type AccountStanding } from './account-rules';
-import { payoutWords } from './card';
+import { fmtDayKey } from '../shell/format';
+import { isEvaluation, payoutWords } from './card';
+import { breachWords } from './engine';
 import { money, percent } from './money';
-import { NUMBER_FIELDS } from './rule-set';
+import type { PayoutPlan } from './planner';
+import { NUMBER_FIELDS, type RuleSet } from './rule-set';
 import { FIELD_LABELS, fieldId, lossKindOptions } from './rule-table';
-import type { RuleTemplate } from './templates';
+import { templateIndexForSize, type RuleTemplate } from './templates';
 
 export interface EditSectionActions {
   templates(): RuleTemplate[];
@@ -24,9 +27,14 @@ const valueOf = (id: string): string => (document.getElementById(id) as HTMLInpu
 
 function templatePicker(account: Account, actions: EditSectionActions, applyLabel: string) {
   const templates = actions.templates();
+  const size = amount(account.startBalance);
+  const picked = templateIndexForSize(templates, size);
   return html`<label class="field-label" for="ruleTemplate">TEMPLATE</label>
     <select id="ruleTemplate">
-      ${templates.map((template, index) => html`<option value=${index}>${template.name}</option>`)}
+      ${templates.map(
+        (template, index) =>
+          html`<option value=${index} .selected=${index === picked}>${template.name}</option>`,
+      )}
     </select>
     <label class="field-label" for="ruleStart">START BALANCE</label>
     <div class="inline-field">
@@ -53,7 +61,15 @@ const row = (label: string, value: string, name: string) =>
     <span>${label}</span><span class="mono">${value}</span>
   </div>`;
 
-function standingTable({ rules, report }: AccountStanding) {
+function payoutFigure(account: Account, { report }: AccountStanding): string {
+  if (!report.eligible) return report.unmet ?? '';
+  return isEvaluation(account)
+    ? 'passed — ready for funded'
+    : `eligible · ${money(report.payoutNet)} after split`;
+}
+
+function standingTable(account: Account, standing: AccountStanding) {
+  const { rules, report } = standing;
   return html`<div class="rules-table">
     ${row('Floor', `${money(report.floor)}${report.locked ? ' (locked)' : ''}`, 'floor')}
     ${row('To max loss', money(report.distance), 'distance')}
@@ -70,25 +86,32 @@ function standingTable({ rules, report }: AccountStanding) {
         : ''
     }
     ${row('Trading days', `${report.tradingDays} of ${rules.minDays}`, 'days')}
-    ${row('Payout', report.eligible ? `eligible · ${money(report.payoutNet)} after split` : (report.unmet ?? ''), 'payout')}
+    ${row(isEvaluation(account) ? 'Evaluation' : 'Payout', payoutFigure(account, standing), 'payout')}
   </div>`;
 }
 
-function plannerTable(standing: AccountStanding) {
+/** The most today may make and keep consistency, or what is missing when no result today can. */
+function consistencyFigure(rules: RuleSet, plan: PayoutPlan): string {
+  if (plan.maxToday === null) return 'no limit';
+  if (plan.consistencyReachableToday) return money(plan.maxToday);
+  return `none today: ${money(plan.consistencyShortfall)} more profit needed, no day over ${money(plan.maxToday)} (best day at most ${rules.consistencyPct}%)`;
+}
+
+function plannerTable(account: Account, standing: AccountStanding) {
   const plan = payoutPlanOf(standing);
-  return html`<div class="field-label">PAYOUT PLANNER</div>
+  const evaluation = isEvaluation(account);
+  const words = payoutWords(plan, account);
+  return html`<div class="field-label">${evaluation ? 'PASS PLANNER' : 'PAYOUT PLANNER'}</div>
     <div class="rules-table rules-planner">
-      ${row(
-        'Most today within consistency',
-        plan.maxToday === null
-          ? 'no limit'
-          : `${money(plan.maxToday)}${plan.consistencyReachableToday ? '' : ' (needs more days)'}`,
-        'maxToday',
-      )}
+      ${row('Most profit today within consistency', consistencyFigure(standing.rules, plan), 'maxToday')}
       ${row('Days still needed', String(plan.daysNeeded), 'daysNeeded')}
       ${row('Average day', money(plan.averageDay), 'average')}
-      ${row('First payout request', plan.payoutDay ? `${plan.payoutDay} · ${payoutWords(plan)}` : payoutWords(plan), 'payoutDay')}
-      ${row('Payout after split', plan.payoutDay ? money(plan.payoutNet) : '—', 'payoutNet')}
+      ${row(
+        evaluation ? 'Passes on' : 'First payout request',
+        plan.payoutDay ? `${fmtDayKey(plan.payoutDay)} · ${words}` : words,
+        'payoutDay',
+      )}
+      ${evaluation ? '' : row('Payout after split', plan.payoutDay ? money(plan.payoutNet) : '—', 'payoutNet')}
     </div>`;
 }
 
@@ -153,14 +176,15 @@ export function editSection(account: Account, actions: EditSectionActions) {
     ${
       breach && account.status !== 'blown'
         ? html`<div class="rules-breach" role="alert">
-            Breached: ${breach.rule} on ${breach.day || 'a recorded day'}.
+            Breached: ${breachWords(breach)}.
             <button type="button" class="btn btn-danger" @click=${() => actions.markBlown(account)}>
               Mark as blown
             </button>
           </div>`
         : ''
     }
-    ${standingTable(standing)} ${plannerTable(standing)} ${ruleEditor(account, standing, actions)}
+    ${standingTable(account, standing)} ${plannerTable(account, standing)}
+    ${ruleEditor(account, standing, actions)}
     <div class="rules-actions">
       <button type="button" class="btn btn-gold" @click=${() => actions.saveRules(account)}>
         Save rules

@@ -65,7 +65,7 @@ describe('max loss floors', () => {
     const report = evaluate(rulesWith({ maxLoss: 1_000 }), [-400, { pnl: 100, low: 49_000 }]);
     expect(report.breach).toEqual({ day: '2024-07-02', rule: 'max loss' });
     expect(report.eligible).toBe(false);
-    expect(report.unmet).toBe('Breached: max loss on 2024-07-02');
+    expect(report.unmet).toBe('Breached: max loss on 2 Jul');
   });
 });
 
@@ -121,6 +121,8 @@ describe('consistency and trading days', () => {
     expect(planPayout(consistent, report)).toMatchObject({
       maxToday: 1_000,
       consistencyReachableToday: false,
+      // 2,500 of profit before a 1,000 best day is 40 %: 1,300 more, no day over 1,000.
+      consistencyShortfall: 1_300,
     });
   });
 

@@ -1,5 +1,6 @@
 // The rules engine: pure functions from a rule set and an account's days to where the account
 // stands. Reaching a limit counts as breaking it: a balance exactly on the floor is a breach.
+import { fmtDayKey } from '../shell/format';
 import type { DayKey } from '../store/types';
 import { dayCodeOf, NO_DAY, type RuleDays } from './days';
 import { money, percent, plural } from './money';
@@ -11,6 +12,10 @@ export interface Breach {
   day: DayKey;
   rule: BrokenRule;
 }
+
+/** "max loss on 17 Dec", as every breach is told. */
+export const breachWords = ({ rule, day }: Breach): string =>
+  `${rule} on ${day ? fmtDayKey(day) : 'a recorded day'}`;
 
 /** What the payout conditions look at; the planner moves it forward day by day. */
 export interface Standing {
@@ -99,8 +104,7 @@ export function payoutReady(rules: RuleSet, standing: Standing): boolean {
 
 /** The first payout condition the standing does not meet, in words; null when all are met. */
 export function firstUnmet(rules: RuleSet, standing: Standing): string | null {
-  if (standing.breach)
-    return `Breached: ${standing.breach.rule} on ${standing.breach.day || 'a recorded day'}`;
+  if (standing.breach) return `Breached: ${breachWords(standing.breach)}`;
   if (rules.profitTarget > 0 && standing.profit < rules.profitTarget) {
     return `${money(rules.profitTarget - standing.profit)} to the profit target`;
   }

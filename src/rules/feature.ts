@@ -109,12 +109,7 @@ export function rulesFeature(links: RulesLinks): {
 
   const watch = (account: Account) => {
     const standing = currentStanding(account);
-    if (standing)
-      sendAlerts(
-        alertsFor(account, standing, rulesConfig().alertDistance),
-        standing.report.today,
-        links.notify,
-      );
+    if (standing) sendAlerts(alertsFor(account, standing), links.notify);
   };
 
   const afterChange = (account: Account, message: string) => {
@@ -189,9 +184,7 @@ export function rulesFeature(links: RulesLinks): {
       if (close === undefined) return toast('Enter the session close as HH:MM');
       const timeZone = valueOf('rulesZone').trim();
       if (!isKnownTimeZone(timeZone)) return toast(`Unknown time zone: ${timeZone}`);
-      const alert = Number(valueOf('rulesAlert') || 0);
-      if (!Number.isFinite(alert) || alert < 0) return toast('Enter an alert distance of 0 or more');
-      const kept = saveRulesConfig({ timeZone, closeMinute: close, alertDistance: alert });
+      const kept = saveRulesConfig({ timeZone, closeMinute: close });
       links.renderDashboard();
       toast(
         kept ? 'Rule settings saved' : 'Settings apply until the app closes: the device store refused them',

@@ -26,6 +26,8 @@ export interface PayoutPlan {
   maxToday: number | null;
   /** False when no result today can bring consistency back; more days are needed. */
   consistencyReachableToday: boolean;
+  /** When it cannot be today: the profit still to make, no day above the best, before it holds. */
+  consistencyShortfall: number;
   tradingDays: number;
   daysNeeded: number;
   averageDay: number;
@@ -40,24 +42,25 @@ export interface PayoutPlan {
 const HORIZON_SESSIONS = 260;
 
 function maxTodayFor(rules: RuleSet, report: RuleReport) {
-  if (rules.consistencyPct <= 0) return { maxToday: null, reachable: true };
+  if (rules.consistencyPct <= 0) return { maxToday: null, reachable: true, shortfall: 0 };
   const share = rules.consistencyPct / 100;
   const best = report.bestBeforeToday;
   const todayOpen = report.todayFirstOpen ?? report.balance;
   const profitBefore = report.profit - (report.balance - todayOpen);
   // As the best day X must satisfy X ≤ share × (profitBefore + X).
   const cap = share >= 1 ? Infinity : (share * profitBefore) / (1 - share);
-  if (cap >= best) return { maxToday: Math.max(0, cap), reachable: true };
-  return { maxToday: best, reachable: false };
+  if (cap >= best) return { maxToday: Math.max(0, cap), reachable: true, shortfall: 0 };
+  return { maxToday: best, reachable: false, shortfall: best / share - profitBefore };
 }
 
 /** The planner from the engine's report: everything it needs of the days is in there. */
 export function planPayout(rules: RuleSet, report: RuleReport): PayoutPlan {
-  const { maxToday, reachable } = maxTodayFor(rules, report);
+  const { maxToday, reachable, shortfall } = maxTodayFor(rules, report);
   const { averageDay } = report;
   const plan: PayoutPlan = {
     maxToday,
     consistencyReachableToday: reachable,
+    consistencyShortfall: shortfall,
     tradingDays: report.tradingDays,
     daysNeeded: report.daysNeeded,
     averageDay,

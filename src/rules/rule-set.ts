@@ -40,6 +40,8 @@ export interface RuleSet {
   splitPct: number;
   /** Count the linked broker's open P&L in the intraday high and today's figures. */
   liveOpenPnl: boolean;
+  /** Alert once this share of a limit is left, in percent; 0 = no alerts. */
+  alertPct: number;
 }
 
 /** The numeric members, in the order the rule table shows them. */
@@ -56,9 +58,19 @@ export const NUMBER_FIELDS = [
   'payoutMin',
   'payoutMax',
   'splitPct',
+  'alertPct',
 ] as const satisfies readonly (keyof RuleSet)[];
 
 export type NumberField = (typeof NUMBER_FIELDS)[number];
+
+/**
+ * A quarter of each limit left is near enough to warn about and far enough to act on, whatever
+ * the account's size; a rule set from before the share existed gets it too.
+ */
+export const DEFAULT_ALERT_PCT = 25;
+
+/** Members given as a percentage, read and edited as 0..100. */
+export const PERCENT_FIELDS: readonly NumberField[] = ['consistencyPct', 'splitPct', 'alertPct'];
 
 export function blankRuleSet(start = 0): RuleSet {
   return {
@@ -77,13 +89,14 @@ export function blankRuleSet(start = 0): RuleSet {
     payoutMax: 0,
     splitPct: 100,
     liveOpenPnl: false,
+    alertPct: DEFAULT_ALERT_PCT,
   };
 }
 
 /** Percentages beyond 0..100 and negative amounts make no sense for any rule. */
 const clampField = (field: NumberField, value: number): number => {
   const positive = Math.max(0, value);
-  return field === 'consistencyPct' || field === 'splitPct' ? Math.min(100, positive) : positive;
+  return PERCENT_FIELDS.includes(field) ? Math.min(100, positive) : positive;
 };
 
 /**

@@ -3,6 +3,7 @@ import {
   LOSS_KINDS,
   LOSS_KIND_LABELS,
   NUMBER_FIELDS,
+  PERCENT_FIELDS,
   type LossKind,
   type NumberField,
   type RuleSet,
@@ -21,6 +22,7 @@ export const FIELD_LABELS: Record<NumberField, string> = {
   payoutMin: 'Minimum payout',
   payoutMax: 'Maximum payout (0 = none)',
   splitPct: 'Profit split, % to you',
+  alertPct: 'Alert when this % of a limit is left (0 = off)',
 };
 
 export const fieldId = (field: NumberField): string => `ruleField-${field}`;
@@ -40,7 +42,7 @@ export function readRuleTable(
     if (!Number.isFinite(value) || value < 0) {
       return { ok: false, message: `${FIELD_LABELS[field]}: enter a number of 0 or more` };
     }
-    if ((field === 'consistencyPct' || field === 'splitPct') && value > 100) {
+    if (PERCENT_FIELDS.includes(field) && value > 100) {
       return { ok: false, message: `${FIELD_LABELS[field]}: at most 100` };
     }
     rules[field] = value;

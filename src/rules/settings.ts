@@ -1,4 +1,4 @@
-// The rules' device settings: the session close, the alert distance, the trader's own templates
+// The rules' device settings: the session close, the trader's own templates
 // and the day each alert last went out. Unreadable records fall back to their defaults.
 import { store } from '../platform/store';
 import { KEYS } from '../store/keys';
@@ -6,12 +6,10 @@ import type { DayKey } from '../store/types';
 import { readTemplatesFile, templatesFileText, type RuleTemplate } from './templates';
 import { DEFAULT_SESSION, isKnownTimeZone, type SessionClose } from './trading-day';
 
-export interface RulesConfig extends SessionClose {
-  /** Alert when an account comes this close to its floor or its daily limit; 0 = no alerts. */
-  alertDistance: number;
-}
+// How close an alert comes is a share of each limit, kept on the rule set.
+export type RulesConfig = SessionClose;
 
-export const DEFAULT_RULES_CONFIG: RulesConfig = { ...DEFAULT_SESSION, alertDistance: 500 };
+export const DEFAULT_RULES_CONFIG: RulesConfig = { ...DEFAULT_SESSION };
 
 function readJson(key: string): unknown {
   try {
@@ -45,7 +43,6 @@ export function rulesConfig(): RulesConfig {
     if (typeof stored.timeZone === 'string' && isKnownTimeZone(stored.timeZone))
       config.timeZone = stored.timeZone;
     if (finiteIn(stored.closeMinute, 0, 24 * 60 - 1)) config.closeMinute = Math.floor(stored.closeMinute);
-    if (finiteIn(stored.alertDistance, 0, 1e12)) config.alertDistance = stored.alertDistance;
   }
   cachedConfig = config;
   return config;

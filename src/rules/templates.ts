@@ -81,6 +81,17 @@ export const BUILT_IN_TEMPLATES: readonly RuleTemplate[] = [
   }),
 ];
 
+/** The template nearest an account's size (the first of equals); 0 when the size is unknown. */
+export function templateIndexForSize(templates: readonly RuleTemplate[], size: number): number {
+  if (!(size > 0)) return 0;
+  let best = 0;
+  for (let index = 1; index < templates.length; index += 1) {
+    const gap = Math.abs(templates[index].rules.start - size);
+    if (gap < Math.abs(templates[best].rules.start - size)) best = index;
+  }
+  return best;
+}
+
 /** A template built from an account's rules, named by its shape. */
 export const templateFromRules = (rules: RuleSet, name = shapeName(rules)): RuleTemplate => ({
   name: name.trim().slice(0, MAX_NAME) || shapeName(rules),

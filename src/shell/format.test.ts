@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dayKey, esc, fmtDate, fmtDate2, fmtDollar, fmtTime, today, uid } from './format';
+import { dayKey, esc, fmtDate, fmtDate2, fmtDayKey, fmtDollar, fmtTime, today, uid } from './format';
 
 describe('fmtDollar', () => {
   it.each([
@@ -87,6 +87,12 @@ describe('day keys and dates across time zones', () => {
     expect(fmtDate(Date.UTC(2024, 2, 5, 9, 5))).toBe('5 Mar');
     expect(fmtDate2(Date.UTC(2024, 2, 5, 9, 5))).toBe('5 Mar 24');
     expect(fmtTime(Date.UTC(2024, 2, 5, 9, 5))).toBe('09:05');
+  });
+
+  it('writes a day key as its own calendar date in any zone, and keeps a key that is no date', () => {
+    process.env.TZ = 'America/Chicago';
+    expect(fmtDayKey('2026-12-17')).toBe('17 Dec');
+    expect([fmtDayKey('someday'), fmtDayKey('')]).toEqual(['someday', '']);
   });
 
   it('shows nothing for a time it cannot read', () => {

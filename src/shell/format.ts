@@ -56,6 +56,17 @@ export const fmtDate = (point: number | Date | string): string => format(dayMont
 export const fmtDate2 = (point: number | Date | string): string => format(dayMonthYear, point);
 export const fmtTime = (point: number | Date | string): string => format(hourMinute, point);
 
+// A day key names a calendar date, not an instant: read in UTC it is that date in every zone.
+const keyDayMonth = lazily(
+  () => new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', timeZone: 'UTC' }),
+);
+
+/** A day key ("2026-12-17") as the app writes dates: "17 Dec"; a key that is no date as it is. */
+export function fmtDayKey(key: string): string {
+  const date = /^\d{4}-\d{2}-\d{2}$/.test(key) ? new Date(`${key}T00:00:00Z`) : new Date(NaN);
+  return Number.isNaN(date.getTime()) ? key : keyDayMonth().format(date);
+}
+
 /** The UTC calendar date of an instant as YYYY-MM-DD. */
 export function dayKey(point: number | Date | string): string {
   const date = toDate(point);

@@ -1,3 +1,4 @@
+import { layerOpened, layersClosed } from './focus-layers';
 import { haptic } from './haptics';
 import { pageElementId, subPageElementId } from './screen-ids';
 
@@ -94,6 +95,7 @@ export function openSubPage(id: string): void {
   // The latest opened lies on top of those already open.
   element.style.zIndex = String(nextSubPageLayer());
   onSubPageOpen(id);
+  layerOpened(element, closeSubPage);
 }
 
 let subPageLayer = 0;
@@ -107,18 +109,25 @@ export function onSubPageOpen(id: string): void {
 }
 
 export function closeSubPage(): void {
-  for (const element of document.querySelectorAll<HTMLElement>('.sub-page.open'))
-    element.classList.remove('open');
+  const open = [...document.querySelectorAll<HTMLElement>('.sub-page.open')];
+  for (const element of open) element.classList.remove('open');
   subPageLayer = 0;
+  layersClosed(open);
 }
 
 export function openModal(id: string): void {
   beforeShowing();
-  document.getElementById(id)?.classList.add('open');
+  const element = document.getElementById(id);
+  if (!element) return;
+  element.classList.add('open');
+  layerOpened(element, () => closeModal(id));
 }
 
 export function closeModal(id: string): void {
-  document.getElementById(id)?.classList.remove('open');
+  const element = document.getElementById(id);
+  if (!element) return;
+  element.classList.remove('open');
+  layersClosed([element]);
 }
 
 export function openSync(): void {
