@@ -84,7 +84,7 @@ test.describe('moving around the desk', () => {
     await expect(app.subPage('settings')).toBeHidden();
   });
 
-  test('toasts shown close together stack in one place', async ({ app, page }) => {
+  test('toasts shown close together stack, each in its own place', async ({ app, page }) => {
     // Without the slide-in, both toasts are measured where they come to rest.
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await app.navEntry('More').click();
@@ -94,8 +94,9 @@ test.describe('moving around the desk', () => {
     const refusals = app.toasts.filter({ hasText: 'Max 4 tabs (+ More)' });
     await expect(refusals).toHaveCount(2);
     const [first, second] = await Promise.all([refusals.nth(0).boundingBox(), refusals.nth(1).boundingBox()]);
-    expect(first?.y).toBe(second?.y);
     expect(first?.x).toBe(second?.x);
+    // One above the other: neither is drawn over the other.
+    expect((first?.y ?? 0) + (first?.height ?? 0)).toBeLessThanOrEqual(second?.y ?? 0);
     await expect(refusals).toHaveCount(0, { timeout: 6_000 });
     await page.getByRole('button', { name: 'Reset' }).click();
     await expect(app.toasts.filter({ hasText: 'Reset to defaults' })).toBeVisible();

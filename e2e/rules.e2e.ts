@@ -16,6 +16,9 @@ function pastMonday(): number {
 }
 
 const keyOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+/** A date as the app writes it: "17 Dec". */
+const dayText = (ms: number) =>
+  new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', timeZone: 'UTC' }).format(ms);
 
 /** Reloads the app and answers how many elements `selector` matched when the cards were first drawn. */
 async function reloadCountingAtFirstCards(app: AppPage, selector: string): Promise<number> {
@@ -45,9 +48,11 @@ test('an account from a template, through a week of balance updates, shows its f
   await onDay(0);
   await app.enterAsNewTrader(freshEmail());
   const desk = new DeskPage(app);
-  await desk.addAccount({ label: 'Rules 50K', start: '50000', current: '50000' });
+  await desk.addAccount({ label: 'Rules 50K', start: '50000', current: '50000', status: 'Funded' });
 
   await desk.openEdit('Rules 50K');
+  // The list opens on the template of the account's size.
+  await expect(page.locator('#ruleTemplate option:checked')).toHaveText('50K · trailing end-of-day · $2,000');
   await page.locator('#ruleTemplate').selectOption({ label: TEMPLATE });
   await page.locator('#ruleStart').fill('50000');
   await desk.editSheet.getByRole('button', { name: 'Apply' }).click();
@@ -88,7 +93,7 @@ test('an account from a template, through a week of balance updates, shows its f
   await expect(figure('days')).toHaveText('4 of 5');
   await expect(figure('payout')).toHaveText('$1,000 to the profit target');
   await expect(figure('maxToday')).toHaveText('$2,000');
-  await expect(figure('payoutDay')).toHaveText(`${keyOf(monday + 9 * DAY_MS)} · 3 days to payout`);
+  await expect(figure('payoutDay')).toHaveText(`${dayText(monday + 9 * DAY_MS)} · 3 days to payout`);
   await expect(figure('payoutNet')).toHaveText('$1,800');
   await desk.editSheet.getByRole('button', { name: 'Close' }).click();
 
@@ -111,8 +116,6 @@ test('an account from a template, through a week of balance updates, shows its f
   const today = page.locator('#rulesDashboard .cal-day[aria-current="date"]');
   await expect(today).toHaveCount(1);
   await expect(today).toHaveAttribute('data-date', keyOf(monday + 7 * DAY_MS));
-  const dayText = (ms: number) =>
-    new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', timeZone: 'UTC' }).format(ms);
   await expect(page.locator('#rulesDashboard .rules-curve-days span')).toHaveText([
     dayText(monday),
     dayText(monday + 2 * DAY_MS),
@@ -130,13 +133,18 @@ test('an account from a template, through a week of balance updates, shows its f
     'Start · $50,000 · floor $48,000',
   );
 
-  // Within $500 of today's loss limit: one alert this session, and again the next.
+  // A quarter of today's loss limit left: one alert this session, kept until dismissed, and
+  // again the next session.
   const alert = app.toasts.filter({ hasText: 'Close to the daily loss limit' });
   await update('51300');
+  await desk.expectToast('Balance updated');
+  await expect(alert).toHaveCount(0);
+  await update('51200');
   await expect(alert).toHaveCount(1);
-  await expect(alert).toHaveText(/Rules 50K: \$300 left of today's \$1,000 limit/);
-  await expect(alert).toHaveCount(0, { timeout: 8_000 });
-  await update('51250');
+  await expect(alert).toContainText("Rules 50K: $200 left of today's $1,000 limit");
+  await alert.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(alert).toHaveCount(0);
+  await update('51150');
   await desk.expectToast('Balance updated');
   await expect(alert).toHaveCount(0);
   await onDay(8);
@@ -302,4 +310,65 @@ test('on a long desk every card gets its floor and state line, those below the f
     'aria-valuenow',
     '1710',
   );
+});
+
+test('an evaluation warns once a quarter of a limit is left, never at the day’s start, and says a breach as one', async ({
+  app,
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const monday = pastMonday();
+  const onDay = (day: number) => page.clock.setFixedTime(monday + day * DAY_MS + 15 * 3_600_000);
+  await onDay(0);
+  await app.enterAsNewTrader(freshEmail());
+  const desk = new DeskPage(app);
+  await desk.addAccount({ label: 'NW 25K Eval', start: '25000', current: '25000' });
+  await desk.openEdit('NW 25K Eval');
+  await expect(page.locator('#ruleTemplate option:checked')).toHaveText('25K · trailing end-of-day · $1,500');
+  await desk.editSheet.getByRole('button', { name: 'Apply' }).click();
+  await desk.expectToast('Rules set');
+  await desk.editSheet.getByRole('button', { name: 'Close' }).click();
+
+  // A new session with nothing lost yet: the whole limit is left, and nothing is said.
+  await onDay(1);
+  await page.reload();
+  const card = desk.card('NW 25K Eval');
+  await expect(card.locator('.rules-state')).toHaveText(/^\$1,500 to max loss · \$500 to daily limit/);
+  const closeTo = app.toasts.filter({ hasText: 'Close to' });
+  await expect(closeTo).toHaveCount(0);
+
+  const update = async (balance: string) => {
+    await desk.openEdit('NW 25K Eval');
+    await page.locator('#acEditBalance').fill(balance);
+    await desk.editSheet.getByRole('button', { name: 'Update' }).click();
+    await expect(desk.editSheet).not.toHaveClass(/open/);
+  };
+  await update('24700');
+  await desk.expectToast('Balance updated');
+  await expect(closeTo).toHaveCount(0);
+
+  // The trader wants word at half the limit left.
+  await desk.openEdit('NW 25K Eval');
+  await desk.editSheet.locator('summary', { hasText: 'Edit rule table' }).click();
+  await page.locator('#ruleField-alertPct').fill('50');
+  await desk.editSheet.getByRole('button', { name: 'Save rules' }).click();
+  await expect(closeTo).toHaveText(
+    /^Close to the daily loss limit — NW 25K Eval: \$200 left of today's \$500 limit/,
+  );
+  await desk.editSheet.getByRole('button', { name: 'Close' }).click();
+
+  // Through the floor the next session: a breach, told as one, once.
+  await onDay(2);
+  await update('23400');
+  const breached = app.toasts.filter({ hasText: 'Breached' });
+  await expect(breached).toHaveText(
+    new RegExp(`^Breached: max loss — NW 25K Eval on ${dayText(monday + 2 * DAY_MS)}`),
+  );
+  await expect(app.toasts.filter({ hasText: 'Close to max loss' })).toHaveCount(0);
+  await expect(card.locator('.rules-state')).toHaveText(
+    `Breached: max loss on ${dayText(monday + 2 * DAY_MS)}`,
+  );
+  await update('23300');
+  await desk.expectToast('Balance updated');
+  await expect(breached).toHaveCount(1);
 });

@@ -55,6 +55,50 @@ test.describe('toasts', () => {
   });
 });
 
+test.describe('messages over the desk', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1440, height: 900 },
+  ]) {
+    test(`at ${viewport.width} px an alert and a confirmation both read whole, clear of the figures; the alert stays until dismissed`, async ({
+      app,
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.clock.install();
+      await app.enterAsNewTrader(freshEmail());
+      const desk = new DeskPage(app);
+      await desk.addAccount({ label: 'NW 25K Eval', start: '25000', current: '25000' });
+      await desk.openEdit('NW 25K Eval');
+      await desk.editSheet.getByRole('button', { name: 'Apply' }).click();
+      await desk.editSheet.getByRole('button', { name: 'Close' }).click();
+      await desk.openEdit('NW 25K Eval');
+      await page.locator('#acEditBalance').fill('24600');
+      await desk.editSheet.getByRole('button', { name: 'Update' }).click();
+      const alert = app.toasts.filter({ hasText: 'Close to the daily loss limit' });
+      const done = app.toasts.filter({ hasText: 'Balance updated' });
+      await expect(alert).toBeVisible();
+      await expect(done).toBeVisible();
+      const [alertBox, doneBox, stats] = await Promise.all([
+        boxOf(alert),
+        boxOf(done),
+        boxOf(page.locator('.dash-stats')),
+      ]);
+      expect(overlaps(alertBox, doneBox)).toBe(false);
+      expect(overlaps(alertBox, stats)).toBe(false);
+      expect(overlaps(doneBox, stats)).toBe(false);
+      expect(alertBox.y + alertBox.height).toBeLessThanOrEqual(viewport.height);
+
+      await page.clock.runFor(60_000);
+      await expect(done).toHaveCount(0);
+      await expect(alert).toBeVisible();
+      await alert.getByRole('button', { name: 'Dismiss' }).click();
+      await expect(alert).toHaveCount(0);
+    });
+  }
+});
+
 test("rows and fields line up: swatches in even rows, the edit sheet's buttons, the prop table", async ({
   app,
   page,
