@@ -14,9 +14,7 @@ export function navEditorContent(): SubPageContent {
     </button>`,
     body: html`<div class="card">
         <div class="card-title">Bottom Navigation Bar</div>
-        <p class="muted">
-          Choose up to 5 tabs for your bottom navigation. Drag to reorder. "More" always stays last.
-        </p>
+        <p class="muted">The tabs keep the order shown below; "More" always stays last.</p>
       </div>
       <div class="section-label">AVAILABLE TABS</div>
       <div class="nav-editor-grid" id="navEditorGrid"></div>

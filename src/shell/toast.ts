@@ -5,19 +5,9 @@ const FADE_MS = 300;
 /** The display time of a message that stays until the trader dismisses it (an alert). */
 export const UNTIL_DISMISSED = Infinity;
 
-// Messages stack, each in its own place, so none is drawn over another. More than fit wait their
-// turn, and their display time starts only once they show: every message is readable for all of it.
-const SHOWN_AT_ONCE = { timed: 2, lasting: 3 };
-
-type Kind = keyof typeof SHOWN_AT_ONCE;
-
-interface Waiting {
-  pill: HTMLElement;
-  durationMs: number;
-}
-
-const waiting: Record<Kind, Waiting[]> = { timed: [], lasting: [] };
-const shown: Record<Kind, number> = { timed: 0, lasting: 0 };
+// Messages stack, each in its own place, so none is drawn over another and each is readable for
+// all of its display time.
+type Kind = 'timed' | 'lasting';
 
 function toastLayer(): HTMLElement {
   let layer = document.getElementById('toastLayer');
@@ -64,38 +54,23 @@ export function toast(message: string, durationMs = 2500, action?: ToastAction):
   if (action) {
     pill.append(
       button('toast-action', action.label, () => {
-        dismiss(pill, kind, 0);
+        dismiss(pill, 0);
         action.run();
       }),
     );
   }
-  if (kind === 'lasting') pill.append(button('toast-close', '×', () => dismiss(pill, kind), 'Dismiss'));
+  if (kind === 'lasting') pill.append(button('toast-close', '×', () => dismiss(pill), 'Dismiss'));
   if (action || kind === 'lasting') pill.classList.add('toast-with-action');
-  waiting[kind].push({ pill, durationMs });
-  showWaiting(kind);
-}
-
-function showWaiting(kind: Kind): void {
-  while (shown[kind] < SHOWN_AT_ONCE[kind] && waiting[kind].length > 0) {
-    const next = waiting[kind].shift();
-    if (!next) return;
-    shown[kind] += 1;
-    toastLayer().append(next.pill);
-    if (kind === 'timed') setTimeout(() => dismiss(next.pill, kind), next.durationMs);
-  }
+  toastLayer().append(pill);
+  if (kind === 'timed') setTimeout(() => dismiss(pill), durationMs);
 }
 
 const leaving = new WeakSet<HTMLElement>();
 
-function dismiss(pill: HTMLElement, kind: Kind, fadeMs = FADE_MS): void {
+function dismiss(pill: HTMLElement, fadeMs = FADE_MS): void {
   if (leaving.has(pill)) return;
   leaving.add(pill);
   pill.classList.add('toast-out');
-  const remove = () => {
-    pill.remove();
-    shown[kind] -= 1;
-    showWaiting(kind);
-  };
-  if (fadeMs > 0) setTimeout(remove, fadeMs);
-  else remove();
+  if (fadeMs > 0) setTimeout(() => pill.remove(), fadeMs);
+  else pill.remove();
 }
