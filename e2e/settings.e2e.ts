@@ -1,5 +1,6 @@
 import { expect, freshEmail, test } from './fixtures';
 import { DeskPage } from './pages/desk-page';
+import { AppPage } from './pages/app-page';
 import { SettingsPage } from './pages/settings-page';
 
 test.describe('settings, themes and accents', () => {
@@ -178,7 +179,12 @@ test.describe('settings, themes and accents', () => {
 });
 
 test.describe('feature requests and the public profile', () => {
-  test('a request is submitted, listed and voted once; the second vote is refused', async ({ app, page }) => {
+  test("a request is submitted and listed with its sender's one vote; another trader votes once", async ({
+    app,
+    page,
+    browser,
+    baseURL,
+  }) => {
     const ui = new SettingsPage(page, app);
     await app.enterAsNewTrader(freshEmail());
     await ui.openFromMore('Features');
@@ -192,18 +198,30 @@ test.describe('feature requests and the public profile', () => {
     await expect(row.locator('.feature-desc')).toHaveText('Step through a session bar by bar');
     await expect(row.locator('.vote-count')).toHaveText('1');
 
-    await row.locator('.vote-box').click();
-    await expect(app.toasts.last()).toHaveText('Voted!');
-    await expect(row.locator('.vote-count')).toHaveText('2');
-    await row.locator('.vote-box').click();
-    await expect(app.toasts.last()).toHaveText('Already voted or error');
-    await expect(row.locator('.vote-count')).toHaveText('2');
+    // The sender's vote is counted with the request: there is no second one to give.
+    await expect(row.getByRole('button', { name: `You voted for ${title}: 1 votes` })).toBeDisabled();
+
+    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+    try {
+      const other = new AppPage(await context.newPage());
+      const otherUi = new SettingsPage(other.page, other);
+      await other.enterAsNewTrader(freshEmail());
+      await otherUi.openFromMore('Features');
+      const otherRow = otherUi.featureRow(title);
+      await otherRow.getByRole('button', { name: `Vote for ${title}: 1 votes` }).click();
+      await expect(other.toasts.last()).toHaveText('Voted!');
+      await expect(otherRow.locator('.vote-count')).toHaveText('2');
+      await expect(otherRow.locator('.vote-box')).toBeDisabled();
+    } finally {
+      await context.close();
+    }
 
     // After a restart the list is read again, with the count the server keeps.
     await page.reload();
     await expect(app.authScreen).toBeHidden();
     await ui.openFromMore('Features');
     await expect(ui.featureRow(title).locator('.vote-count')).toHaveText('2');
+    await expect(ui.featureRow(title).locator('.vote-box')).toBeDisabled();
   });
 
   test('the profile is saved, and kept on the device when the server refuses it', async ({

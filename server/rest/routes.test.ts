@@ -170,6 +170,25 @@ describe('writes', () => {
     expect(((await late.json()) as { code: string }).code).toBe('PGRST303');
   });
 
+  it("counts the sender's own vote with a new request as their one vote for it", async () => {
+    const id = await addRequest('Mine');
+    const again = await rest('/feature_votes', {
+      method: 'POST',
+      body: { request_id: id, device_id: 'dev-1', vote: 1 },
+    });
+    expect(again.status).toBe(409);
+    const unvoted = await addRequest('Not counted', { votes: 0 });
+    const first = await rest('/feature_votes', {
+      method: 'POST',
+      body: { request_id: unvoted, device_id: 'dev-1', vote: 1 },
+    });
+    expect(first.status).toBe(201);
+    const counts = (await (await rest('/feature_requests?select=title,votes&order=title.asc')).json()) as {
+      votes: number;
+    }[];
+    expect(counts.map((row) => row.votes)).toEqual([1, 1]);
+  });
+
   it('counts a vote with its request in one transaction: all votes of a batch or none', async () => {
     const id = await addRequest('Batch');
     const missing = '00000000-0000-4000-8000-000000000000';

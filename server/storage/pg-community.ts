@@ -85,6 +85,14 @@ export function pgCommunityStore(db: PgDatabase): CommunityStore {
              VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING ${columnList('feature_requests')}`,
             [row.id, row.title, row.description, row.deviceId, row.votes, row.userId, row.createdAt],
           );
+          // The sender's own vote, counted with the request, is their one vote for it.
+          if (row.votes > 0) {
+            await query(
+              `INSERT INTO feature_votes (request_id, device_id, vote, user_id, created_at)
+               VALUES ($1, $2, $3, $4, $5)`,
+              [row.id, row.deviceId, row.votes, row.userId, row.createdAt],
+            );
+          }
           added.push(inserted as RestRow);
         }
         return added;

@@ -96,19 +96,20 @@ export function sqliteCommunityStore(db: Database.Database): CommunityStore {
   );
 
   const addRequests = db.transaction((rows: NewFeatureRequest[]) =>
-    rows.map((row) =>
-      wireRow(
-        insertRequest.get(
-          row.id,
-          row.title,
-          row.description,
-          row.deviceId,
-          row.votes,
-          row.userId,
-          row.createdAt,
-        ) as Record<string, Bindable>,
-      ),
-    ),
+    rows.map((row) => {
+      const added = insertRequest.get(
+        row.id,
+        row.title,
+        row.description,
+        row.deviceId,
+        row.votes,
+        row.userId,
+        row.createdAt,
+      ) as Record<string, Bindable>;
+      // The sender's own vote, counted with the request, is their one vote for it.
+      if (row.votes > 0) insertVote.get(row.id, row.deviceId, row.votes, row.userId, row.createdAt);
+      return wireRow(added);
+    }),
   );
 
   const addVotes = db.transaction((votes: NewFeatureVote[]) =>

@@ -39,23 +39,33 @@ export const featureRequestsContent = (actions: FeatureRequestActions): SubPageC
     <div id="featureList" class="feature-list"></div>`,
 });
 
-export function featureRequestRows(items: FeatureRequestRow[], vote: (id: string) => void): TemplateResult {
+export function featureRequestRows(
+  items: FeatureRequestRow[],
+  voted: ReadonlySet<string>,
+  vote: (id: string) => void,
+): TemplateResult {
   if (items.length === 0) return html`<div class="empty-state">No requests yet</div>`;
-  return html`${items.map(
-    (item) =>
-      html`<div class="card feature-row">
-        <button
-          type="button"
-          class="vote-box"
-          aria-label=${`Vote for ${item.title}: ${item.votes} votes`}
-          @click=${() => vote(item.id)}
-        >
-          <span aria-hidden="true">▲</span><span class="vote-count">${item.votes}</span>
-        </button>
-        <div class="feature-text">
-          <div class="feature-title">${item.title}</div>
-          ${item.description ? html`<div class="feature-desc">${item.description}</div>` : ''}
-        </div>
-      </div>`,
-  )}`;
+  return html`${items.map((item) => {
+    const given = voted.has(item.id);
+    return html`<div class="card feature-row">
+      <button
+        type="button"
+        class="vote-box"
+        aria-pressed=${given ? 'true' : 'false'}
+        aria-label=${
+          given
+            ? `You voted for ${item.title}: ${item.votes} votes`
+            : `Vote for ${item.title}: ${item.votes} votes`
+        }
+        ?disabled=${given}
+        @click=${() => vote(item.id)}
+      >
+        <span aria-hidden="true">▲</span><span class="vote-count">${item.votes}</span>
+      </button>
+      <div class="feature-text">
+        <div class="feature-title">${item.title}</div>
+        ${item.description ? html`<div class="feature-desc">${item.description}</div>` : ''}
+      </div>
+    </div>`;
+  })}`;
 }

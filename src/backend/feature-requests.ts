@@ -3,7 +3,9 @@
 import { render } from 'lit-html';
 import { FEATURE_REQUEST_LIMITS, tooLongMessage } from './feature-requests-limits';
 import { featureRequestRows, type FeatureRequestRow } from './feature-requests-page';
+import { store } from '../platform/store';
 import { getDeviceId } from '../shell/state';
+import { KEYS } from '../store/keys';
 import { toast } from '../shell/toast';
 import { headers } from './session';
 import { supaFetch } from './supa-fetch';
@@ -29,12 +31,36 @@ export function readFeatureRequests(answer: unknown): FeatureRequestRow[] | unde
     }));
 }
 
+/**
+ * The requests this device has voted for, its own among them (sending a request counts the
+ * sender's vote): their vote boxes show the vote as given instead of offering another.
+ */
+function votedHere(): Set<string> {
+  try {
+    const stored: unknown = JSON.parse(store().get(KEYS.featureVotes) ?? '[]');
+    return new Set(Array.isArray(stored) ? stored.filter((id) => typeof id === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+function rememberVote(id: string): void {
+  if (!id) return;
+  const voted = votedHere();
+  voted.add(id);
+  try {
+    store().set(KEYS.featureVotes, JSON.stringify([...voted]));
+  } catch {
+    // the server still holds the one vote; the box only offers a vote it would refuse
+  }
+}
+
 export function renderFeatureRequests(items: FeatureRequestRow[]): void {
   shown = items;
   const list = document.getElementById('featureList');
   if (list)
     render(
-      featureRequestRows(items, (id) => void voteFeatureReq(id)),
+      featureRequestRows(items, votedHere(), (id) => void voteFeatureReq(id)),
       list,
     );
 }
@@ -76,11 +102,12 @@ export async function submitFeatureReq(): Promise<void> {
     return;
   }
   try {
-    await supaFetch('/feature_requests', {
+    const added = await supaFetch('/feature_requests', {
       method: 'POST',
       headers: addHeaders(),
       body: JSON.stringify({ title, description, device_id: getDeviceId(), votes: 1 }),
     });
+    for (const row of readFeatureRequests(added) ?? []) rememberVote(row.id);
   } catch (error) {
     toast(`Error: ${(error as Error)?.message ?? ''}`);
     return;
@@ -104,6 +131,7 @@ export async function voteFeatureReq(id: string): Promise<void> {
     toast('Already voted or error');
     return;
   }
+  rememberVote(String(id));
   toast('Voted!');
   await fetchFeatureRequests();
 }

@@ -14,8 +14,9 @@ export const KEYS = {
   accentOverTheme: 'kx_accent_over_theme', // settings: the accent was chosen after the theme
   navConfig: 'kx_nav_config', // shell/bottom-nav
   fullFigures: 'kx_full_figures', // shell/card-figures: '1' when cards show money to the cent
+  featureVotes: 'kx_feature_votes', // backend/feature-requests: requests this device has voted for
   notifPrefs: 'kx_notif_prefs', // notify
-  rulesConfig: 'kx_rules_cfg', // rules: session close, alert distance
+  rulesConfig: 'kx_rules_cfg', // rules: session close and time zone
   ruleTemplates: 'kx_rule_templates', // rules: the trader's own templates
   ruleAlerts: 'kx_rule_alerts', // rules: the trading day each alert last went out
   tvOauth: 'tv_oauth', // brokers
