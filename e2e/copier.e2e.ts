@@ -94,3 +94,17 @@ test('with one account the copier asks for more; the empty pane leads to the Tra
   await expect(brokers.copier).toContainText('No follower accounts');
   await expect(brokers.copier.locator('.copier-pill')).toHaveText('Disconnected');
 });
+
+test('the cTrader pane without a connection offers Connect and nothing that cannot run', async ({ app }) => {
+  await app.enterAsNewTrader(freshEmail());
+  const brokers = new BrokersPage(app);
+  await brokers.openCopier();
+  const pane = app.page.locator('#copierCtPane');
+  await expect(pane).toContainText('● Not connected');
+  for (const name of ['▶ Start Copier', 'Enable All', 'Disable All', 'Flatten All'])
+    await expect(pane.getByRole('button', { name })).toBeDisabled();
+  await expect(pane.locator('#copierMaster')).toBeDisabled();
+  await pane.getByRole('button', { name: 'Connect CTrader' }).click();
+  await expect(app.subPage('ctrader')).toBeVisible();
+  await expect(app.subPage('ctrader').getByRole('button', { name: '🔗 Authorize CTrader' })).toBeVisible();
+});

@@ -49,20 +49,34 @@ export interface CopierActions {
   toggleCopierFollower(id: string, enabled: boolean): void;
   tvCopierStart(): void;
   connectTradovate(): void;
+  connectCTrader(): void;
 }
 
 const CT_MODES = ['Mirror', 'Reverse', 'Scale'];
 const TV_MODES = ['Mirror', 'Reverse'];
 
-const multiplierAndMode = (multiId: string, modeId: string, multiplier: number, modes: string[]) =>
+const multiplierAndMode = (
+  multiId: string,
+  modeId: string,
+  multiplier: number,
+  modes: string[],
+  disabled = false,
+) =>
   html`<div class="copier-row">
     <div>
       <label class="field-label" for=${multiId}>MULTIPLIER</label>
-      <input id=${multiId} type="number" min="0.1" step="0.1" .value=${String(multiplier)} />
+      <input
+        id=${multiId}
+        type="number"
+        min="0.1"
+        step="0.1"
+        .value=${String(multiplier)}
+        ?disabled=${disabled}
+      />
     </div>
     <div>
       <label class="field-label" for=${modeId}>MODE</label>
-      <select id=${modeId}>
+      <select id=${modeId} ?disabled=${disabled}>
         ${modes.map((mode) => html`<option value=${mode.toLowerCase()}>${mode}</option>`)}
       </select>
     </div>
@@ -72,13 +86,27 @@ const liveWord = (isLive: boolean) => (isLive ? 'LIVE' : 'DEMO');
 
 const ctraderPane = (view: CopierView, actions: CopierActions) => {
   const followers = view.ctAccounts.filter((account) => account.id !== view.ctMaster);
+  // Without a connection nothing here can run: the way to one comes first, the rest waits for it.
+  const idle = !view.ctConnected;
   return html`<div class="copier-pane" id="copierCtPane">
       <div class="copier-line" data-tone=${view.ctConnected ? 'green' : nothing}>
         ${view.ctConnected ? '● Connected to CTrader' : '● Not connected'}
       </div>
+      ${
+        idle
+          ? html`<button
+              type="button"
+              class="btn btn-gold btn-block"
+              @click=${() => actions.connectCTrader()}
+            >
+              Connect CTrader
+            </button>`
+          : nothing
+      }
       <label class="field-label" for="copierMaster">MASTER ACCOUNT</label>
       <select
         id="copierMaster"
+        ?disabled=${idle}
         @change=${(event: Event) => actions.copierMasterChanged((event.target as HTMLSelectElement).value)}
       >
         <option value="">Select cTrader account...</option>
@@ -89,14 +117,28 @@ const ctraderPane = (view: CopierView, actions: CopierActions) => {
             </option>`,
         )}
       </select>
-      ${multiplierAndMode('copierMulti', 'copierMode', view.ctMultiplier || 1, CT_MODES)}
-      <button type="button" class="btn btn-green btn-block" @click=${() => actions.copierStart()}>
+      ${multiplierAndMode('copierMulti', 'copierMode', view.ctMultiplier || 1, CT_MODES, idle)}
+      <button
+        type="button"
+        class="btn btn-green btn-block"
+        ?disabled=${idle}
+        @click=${() => actions.copierStart()}
+      >
         ▶ Start Copier
       </button>
       <div class="copier-actions">
-        <button type="button" class="btn" @click=${() => actions.copierEnableAll()}>Enable All</button>
-        <button type="button" class="btn" @click=${() => actions.copierDisableAll()}>Disable All</button>
-        <button type="button" class="btn btn-danger" @click=${() => actions.copierFlattenAll()}>
+        <button type="button" class="btn" ?disabled=${idle} @click=${() => actions.copierEnableAll()}>
+          Enable All
+        </button>
+        <button type="button" class="btn" ?disabled=${idle} @click=${() => actions.copierDisableAll()}>
+          Disable All
+        </button>
+        <button
+          type="button"
+          class="btn btn-danger"
+          ?disabled=${idle}
+          @click=${() => actions.copierFlattenAll()}
+        >
           Flatten All
         </button>
       </div>

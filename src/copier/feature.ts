@@ -32,6 +32,7 @@ export function copierFeature(tradovate: CopierTradovate): Feature {
       switchPage('dashboard');
       setTimeout(() => openSubPage('tradovate'), 200);
     },
+    connectCTrader: () => openSubPage('ctrader'),
   });
   // The panes follow broker connections made while the page was hidden, so it is drawn on every show.
   return { pageRenderers: { copier: renderCopierPage }, drawnOnEveryShow: ['copier'] };
