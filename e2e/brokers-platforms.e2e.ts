@@ -60,6 +60,7 @@ test('MatchTrader and DXtrade test a login at the broker and say when it is refu
 });
 
 test('a desk server without broker settings says so on each platform', async ({ app, page }) => {
+  test.setTimeout(60_000);
   const root = mkdtempSync(join(tmpdir(), 'tessivar-bare-'));
   // Its own data folder: the server hands the app its key as it serves the page.
   const bare = await startDeskServer({
@@ -95,7 +96,8 @@ test('a desk server without broker settings says so on each platform', async ({ 
     await projectx.getByLabel('USERNAME').fill('someone');
     await projectx.getByLabel('API KEY').fill('key');
     await projectx.getByRole('button', { name: '⚙ Connect' }).click();
-    await expect(projectx.locator('#pxStatus')).toContainText('Project X');
+    // The firm's real gateway is out of reach here; the server's own time limit may run out first.
+    await expect(projectx.locator('#pxStatus')).toContainText('TopstepX gateway', { timeout: 25_000 });
     await app.backButton('projectx').click();
 
     await (
@@ -106,6 +108,48 @@ test('a desk server without broker settings says so on each platform', async ({ 
     await expect(app.toasts.filter({ hasText: 'CTrader is not configured for this app' })).toBeVisible();
   } finally {
     await bare.stop();
+    rmSync(root, { recursive: true, force: true });
+  }
+});
+
+test('a broker server or gateway that cannot be reached is named, with what to check', async ({
+  app,
+  page,
+}) => {
+  const root = mkdtempSync(join(tmpdir(), 'tessivar-unreached-'));
+  // A closed loopback port stands for a gateway the server cannot reach.
+  const closed = 'http://127.0.0.1:9';
+  const desk = await startDeskServer({
+    dataDir: join(root, 'data'),
+    distDir: process.env.E2E_DIST_DIR as string,
+    env: { PROJECTX_GATEWAYS: JSON.stringify({ demo: closed }) },
+  });
+  try {
+    await page.goto(`${desk.url}/`);
+    await app.signUp(freshEmail());
+    await expect(app.authScreen).toBeHidden();
+    const brokers = new BrokersPage(app);
+
+    const projectx = await brokers.openPlatform('projectx');
+    await projectx.locator('#pxFirm').selectOption({ label: 'Demo' });
+    await projectx.getByLabel('USERNAME').fill('someone');
+    await projectx.getByLabel('API KEY').fill('key');
+    await projectx.getByRole('button', { name: '⚙ Connect' }).click();
+    await expect(projectx.locator('#pxStatus')).toContainText(
+      'The desk server cannot reach the Demo gateway — try again later',
+    );
+    await app.backButton('projectx').click();
+
+    const matchtrader = await brokers.openPlatform('matchtrader');
+    await matchtrader.locator('#mtBrokerUrl').fill(closed);
+    await matchtrader.locator('#mtEmail').fill(BROKER_LOGIN.user);
+    await matchtrader.locator('#mtPassword').fill(BROKER_LOGIN.password);
+    await matchtrader.getByRole('button', { name: 'Connect' }).click();
+    await expect(matchtrader.locator('#mtStatus')).toHaveText(
+      'Could not reach 127.0.0.1:9 — check the server address, your connection, and that the broker allows sign-in from this app',
+    );
+  } finally {
+    await desk.stop();
     rmSync(root, { recursive: true, force: true });
   }
 });

@@ -2,7 +2,7 @@
 // checks against the trader's own broker, and a connect through the desk server. None keeps anything.
 import { API_BASE, CTRADER_OAUTH_URL } from '../backend/config';
 import { syncHeaders } from '../backend/session';
-import { http } from '../platform/http';
+import { http, TimeoutError } from '../platform/http';
 import { isWebLink, page } from '../platform/page';
 import { toast } from '../shell/toast';
 import { valueOf } from './form-values';
@@ -57,8 +57,19 @@ async function brokerLogin(
     if (response.ok) show(line, 'Connected!', 'ok');
     else show(line, refused, 'err');
   } catch (error) {
-    show(line, messageOf(error) || 'Connection error', 'err');
+    show(line, unreachableWords(address, error), 'err');
   }
+}
+
+/**
+ * The browser says only "Failed to fetch" when a broker's server cannot be reached: the words name
+ * the server and what to check.
+ */
+export function unreachableWords(address: string, error: unknown): string {
+  const host = new URL(address).host;
+  if (error instanceof TimeoutError)
+    return `${host} did not answer within ${error.limitMs / 1000} s — check the address and try again`;
+  return `Could not reach ${host} — check the server address, your connection, and that the broker allows sign-in from this app`;
 }
 
 export async function matchtraderConnect(): Promise<void> {

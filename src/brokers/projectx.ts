@@ -31,6 +31,13 @@ export let pxAccounts: PxAccount[] = [];
 
 type Answer = Record<string, unknown>;
 
+/**
+ * The desk server answers 502 or 504 when the firm's gateway did not answer it: the trader's own
+ * line is fine, so the words name the gateway and put the fault where it is.
+ */
+export const gatewayUnreachable = (firm: string): string =>
+  `The desk server cannot reach the ${pxFirmName(firm)} gateway — try again later; if it lasts, the server's own connection needs checking`;
+
 async function proxy(body: Record<string, unknown>): Promise<Answer> {
   const response = await http(`${API_BASE}/api/projectx`, {
     method: 'POST',
@@ -38,6 +45,8 @@ async function proxy(body: Record<string, unknown>): Promise<Answer> {
     body: JSON.stringify(body),
     timeoutMs: 20_000,
   });
+  if (response.status === 502 || response.status === 504)
+    throw new Error(gatewayUnreachable(String(body.platform)));
   const answer: unknown = await response.json();
   return typeof answer === 'object' && answer !== null ? (answer as Answer) : {};
 }
