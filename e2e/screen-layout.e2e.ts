@@ -3,6 +3,7 @@ import type { Locator } from '@playwright/test';
 import { expect, freshEmail, test } from './fixtures';
 import { DeskPage } from './pages/desk-page';
 import { JournalPage } from './pages/journal-page';
+import { NotifyPage } from './pages/notify-page';
 import { SyncPage } from './pages/sync-page';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -221,4 +222,38 @@ test.describe('on a 1440 × 900 desktop', () => {
     expect(bar.width).toBe(390);
     expect(bar.y + bar.height).toBe(844);
   });
+});
+
+test('every on/off switch is the one switch: the same size and the same look when on', async ({
+  app,
+  page,
+}) => {
+  await app.enterAsNewTrader(freshEmail());
+  const notify = new NotifyPage(page);
+  await notify.openSettings();
+  // A channel switch starts on; the Discord page's switches are drawn from its settings.
+  const channel = notify.channelSwitch('Trade Alerts');
+  await expect(channel).toHaveAttribute('aria-checked', 'true');
+  const look = (locator: Locator) =>
+    locator.evaluate((element) => {
+      const track = getComputedStyle(element, '::before');
+      const knob = getComputedStyle(element, '::after');
+      const box = element.getBoundingClientRect();
+      return [
+        box.width,
+        box.height,
+        track.backgroundColor,
+        track.borderColor,
+        knob.backgroundColor,
+        knob.transform,
+      ];
+    });
+  const channelLook = await look(channel);
+  await app.backButton('settings').click();
+  await app.moreTile('Discord').click();
+  const discord = app.subPage('discord').getByRole('switch').first();
+  if ((await discord.getAttribute('aria-checked')) !== 'true') await discord.click();
+  await expect(discord).toHaveAttribute('aria-checked', 'true');
+  // Polled: the knob slides over a moment.
+  await expect.poll(() => look(discord)).toEqual(channelLook);
 });

@@ -53,7 +53,7 @@ export const discordScreen = (view: DiscordView, actions: DiscordActions) =>
             <button
               type="button"
               role="switch"
-              class="ix-switch"
+              class="switch"
               aria-checked=${entry.on ? 'true' : 'false'}
               aria-labelledby=${`discordSwitch-${entry.key}`}
               @click=${() => actions.toggleDiscordSwitch(entry.key)}

@@ -14,7 +14,7 @@ export interface NotifyActions {
 const switchButton = (label: string, onTap: (toggle: HTMLElement) => void, extra = '', channel?: string) =>
   html`<button
     type="button"
-    class="notif-switch ${extra}"
+    class="switch ${extra}"
     role="switch"
     aria-checked="false"
     aria-label=${label}

@@ -11,10 +11,9 @@ export function setPushStatus(text: string, colour: StatusColour): void {
   line.style.color = COLOURS[colour];
 }
 
-export const switchIsOn = (toggle: Element): boolean => toggle.classList.contains('on');
+export const switchIsOn = (toggle: Element): boolean => toggle.getAttribute('aria-checked') === 'true';
 
 export function setSwitch(toggle: Element, on: boolean): void {
-  toggle.classList.toggle('on', on);
   toggle.setAttribute('aria-checked', String(on));
 }
 
