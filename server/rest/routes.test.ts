@@ -190,7 +190,7 @@ describe('writes', () => {
   });
 
   it('counts a vote with its request in one transaction: all votes of a batch or none', async () => {
-    const id = await addRequest('Batch');
+    const id = await addRequest('Batch', { votes: 0 });
     const missing = '00000000-0000-4000-8000-000000000000';
     const orphan = await rest('/feature_votes', {
       method: 'POST',
@@ -210,7 +210,7 @@ describe('writes', () => {
     const votes = async () =>
       ((await (await rest(`/feature_requests?id=eq.${id}&select=votes`)).json()) as { votes: number }[])[0]
         ?.votes;
-    expect(await votes()).toBe(1);
+    expect(await votes()).toBe(0);
     const vote = async (value: number) =>
       (
         await rest('/feature_votes', {
@@ -220,11 +220,12 @@ describe('writes', () => {
       ).status;
     expect(await vote(2)).toBe(400);
     expect(await vote(1)).toBe(201);
-    expect(await votes()).toBe(2);
+    expect(await votes()).toBe(1);
   });
 
   it('counts one vote per request and user, whatever device identifiers they invent', async () => {
-    const id = await addRequest('Stuffed');
+    // Sent without its sender's vote, so the sender has theirs still to give.
+    const id = await addRequest('Stuffed', { votes: 0 });
     const voteAs = (device: string, as = headers()) =>
       rest('/feature_votes', {
         method: 'POST',
@@ -242,7 +243,7 @@ describe('writes', () => {
     const [row] = (await (await rest(`/feature_requests?id=eq.${id}&select=votes`)).json()) as {
       votes: number;
     }[];
-    expect(row?.votes).toBe(3);
+    expect(row?.votes).toBe(2);
   });
 
   it('saves the own profile with 204 or its rows, and refuses long or foreign fields', async () => {

@@ -39,14 +39,18 @@ it('lists, inserts and votes on feature requests; a second vote of a device is a
     .select();
   expect(second.error).toBeNull();
 
-  const vote = await supabase
+  // The sender's own vote came with the request; another trader votes once.
+  const own = await supabase.from('feature_votes').insert({ request_id: id, device_id: 'device-a', vote: 1 });
+  expect(own.status).toBe(409);
+  const other = (await trader('second-voter@example.com')).supabase;
+  const vote = await other
     .from('feature_votes')
     .insert({ request_id: id, device_id: 'device-b', vote: 1 })
     .select();
   expect(vote.error).toBeNull();
   expect(vote.data).toEqual([{ request_id: id, vote: 1, created_at: expect.any(String) }]);
 
-  const again = await supabase
+  const again = await other
     .from('feature_votes')
     .insert({ request_id: id, device_id: 'device-b', vote: 1 })
     .select();
