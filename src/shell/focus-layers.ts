@@ -76,9 +76,25 @@ function watchEscape(): void {
   });
 }
 
+// A layer hidden by other means than its close (its `open` mark taken off directly) gives the
+// keyboard back all the same.
+const closings = new MutationObserver((changes) => {
+  const hidden = changes
+    .map((change) => change.target)
+    .filter(
+      (target): target is HTMLElement => target instanceof HTMLElement && !target.classList.contains('open'),
+    );
+  if (hidden.length > 0) layersClosed(hidden);
+});
+const watched = new WeakSet<HTMLElement>();
+
 /** A sub-page or sheet has opened (or come to the top again): it takes the keyboard. */
 export function layerOpened(element: HTMLElement, close: () => void): void {
   watchEscape();
+  if (!watched.has(element)) {
+    watched.add(element);
+    closings.observe(element, { attributes: true, attributeFilter: ['class'] });
+  }
   const index = layers.findIndex((layer) => layer.element === element);
   const active = document.activeElement;
   const opener =
