@@ -78,14 +78,19 @@ function watchEscape(): void {
 
 // A layer hidden by other means than its close (its `open` mark taken off directly) gives the
 // keyboard back all the same.
-const closings = new MutationObserver((changes) => {
-  const hidden = changes
-    .map((change) => change.target)
-    .filter(
-      (target): target is HTMLElement => target instanceof HTMLElement && !target.classList.contains('open'),
-    );
-  if (hidden.length > 0) layersClosed(hidden);
-});
+let closings: MutationObserver | null = null;
+function watchClosing(element: HTMLElement): void {
+  closings ??= new MutationObserver((changes) => {
+    const hidden = changes
+      .map((change) => change.target)
+      .filter(
+        (target): target is HTMLElement =>
+          target instanceof HTMLElement && !target.classList.contains('open'),
+      );
+    if (hidden.length > 0) layersClosed(hidden);
+  });
+  closings.observe(element, { attributes: true, attributeFilter: ['class'] });
+}
 const watched = new WeakSet<HTMLElement>();
 
 /** A sub-page or sheet has opened (or come to the top again): it takes the keyboard. */
@@ -93,7 +98,7 @@ export function layerOpened(element: HTMLElement, close: () => void): void {
   watchEscape();
   if (!watched.has(element)) {
     watched.add(element);
-    closings.observe(element, { attributes: true, attributeFilter: ['class'] });
+    watchClosing(element);
   }
   const index = layers.findIndex((layer) => layer.element === element);
   const active = document.activeElement;
