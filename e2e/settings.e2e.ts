@@ -1,6 +1,6 @@
 import { expect, freshEmail, test } from './fixtures';
-import { DeskPage } from './pages/desk-page';
 import { AppPage } from './pages/app-page';
+import { DeskPage } from './pages/desk-page';
 import { SettingsPage } from './pages/settings-page';
 
 test.describe('settings, themes and accents', () => {
