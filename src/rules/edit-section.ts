@@ -91,8 +91,10 @@ function standingTable(account: Account, standing: AccountStanding) {
 }
 
 /** The most today may make and keep consistency, or what is missing when no result today can. */
-function consistencyFigure(rules: RuleSet, plan: PayoutPlan): string {
+export function consistencyFigure(rules: RuleSet, plan: PayoutPlan): string {
   if (plan.maxToday === null) return 'no limit';
+  if (plan.consistencyReachableToday && plan.maxToday <= 0)
+    return `$0: with no profit before today, any win today is over ${rules.consistencyPct}% of it`;
   if (plan.consistencyReachableToday) return money(plan.maxToday);
   return `none today: ${money(plan.consistencyShortfall)} more profit needed, no day over ${money(plan.maxToday)} (best day at most ${rules.consistencyPct}%)`;
 }

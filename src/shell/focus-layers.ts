@@ -127,6 +127,7 @@ export function layersClosed(elements: readonly HTMLElement[]): void {
   const opener = closed
     .map((layer) => layer.opener)
     .find((element) => element?.isConnected && !element.closest('[inert]'));
-  if (opener) opener.focus();
+  // The page behind stays where the trader left it.
+  if (opener) opener.focus({ preventScroll: true });
   else if (layers.length > 0) focusInto(layers[layers.length - 1].element);
 }
