@@ -2,7 +2,7 @@
 // does not hold as they are here, counted by collection, in words for the confirmation.
 import { isRecord } from '../store/is-record';
 import { PERSISTED_FIELDS, type PersistedDesk, type PersistedField } from '../store/types';
-import { sameValue } from './desk-merge';
+import { sameValue } from '../store/desk-merge';
 
 const NAMES: Record<PersistedField, string> = {
   notes: 'note(s)',

@@ -6,7 +6,7 @@ import { renderAll } from '../shell/navigation';
 import { save, state } from '../shell/state';
 import { isRecord } from '../store/is-record';
 import { PERSISTED_FIELDS, type PersistedField } from '../store/types';
-import { labelOf, type SetAside } from './desk-merge';
+import { labelOf, type SetAside } from '../store/desk-merge';
 import { keepConflicts, readConflicts, type SyncConflict } from './sync-memory';
 
 const listeners: (() => void)[] = [];

@@ -1,11 +1,18 @@
 import { page } from '../platform/page';
 import type { Feature } from '../shell/feature';
-import { closeModal, openSync } from '../shell/navigation';
+import { closeModal, openSync, renderAll } from '../shell/navigation';
+import { onOtherTabChanged } from '../shell/state';
 import { toast } from '../shell/toast';
 import { reported, scheduleSync, startAutoSync, SYNC_STATES } from './auto-sync';
 import { getUserId } from './session';
 import { pull, push, replaceWithCloudCopy, useSyncHooks } from './sync';
-import { conflictsOf, dismissConflict, onConflictsChanged, restoreConflict } from './sync-conflicts';
+import {
+  addConflicts,
+  conflictsOf,
+  dismissConflict,
+  onConflictsChanged,
+  restoreConflict,
+} from './sync-conflicts';
 import { renderSyncConflicts, renderSyncState, renderSyncStatus, syncSheet } from './sync-sheet';
 
 export interface SyncFeatureOptions {
@@ -29,6 +36,13 @@ async function drawConflicts(): Promise<void> {
 export function syncFeature(options: SyncFeatureOptions = {}): Feature {
   useSyncHooks({ showStatus: renderSyncStatus, afterPull: options.afterPull ?? (() => {}) });
   onConflictsChanged(() => void drawConflicts());
+  // Another tab of this browser changed the desk: this one shows it, and keeps what both changed.
+  onOtherTabChanged((setAside) => {
+    renderAll();
+    options.afterPull?.();
+    const user = getUserId();
+    if (user && setAside.length > 0) void addConflicts(user, setAside);
+  });
   return {
     sheets: {
       syncModal: syncSheet({

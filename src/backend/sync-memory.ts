@@ -5,7 +5,7 @@ import { records, store } from '../platform/store';
 import { KEYS } from '../store/keys';
 import { isRecord } from '../store/is-record';
 import type { PersistedDesk } from '../store/types';
-import type { SetAside } from './desk-merge';
+import type { SetAside } from '../store/desk-merge';
 
 export interface SyncMemory {
   /** The revision of the copy last synced; null when this device never synced this user's desk. */

@@ -9,7 +9,7 @@ import { persistedDesk, replaceCollections, state } from '../shell/state';
 import { toast } from '../shell/toast';
 import type { PersistedDesk, PersistedField } from '../store/types';
 import { describeLoss, lostByReplacing } from './desk-loss';
-import { mergeDesks, sameValue } from './desk-merge';
+import { mergeDesks, sameValue } from '../store/desk-merge';
 import { getToken, getUserId } from './session';
 import { addConflicts, forgetConflicts } from './sync-conflicts';
 import { editedAt, keepSyncMemory, readSyncMemory, type SyncMemory } from './sync-memory';

@@ -57,6 +57,14 @@ export function store(): KeyValueStore {
   return current;
 }
 
+/** Calls `changed` with each key another tab of the app sets or removes (storage events). */
+export function onKeyChangedElsewhere(changed: (key: string) => void): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('storage', (event) => {
+    if (event.key !== null) changed(event.key);
+  });
+}
+
 export function useStore(replacement: KeyValueStore): void {
   current = replacement;
 }

@@ -8,7 +8,14 @@ import { PERSISTED_FIELDS, type PersistedDesk, type PersistedField } from '../st
 import { toast } from './toast';
 
 export { emptyDesk, persistedDesk, state } from '../store/desk-state';
-export { clearStoredDesks, deskOwner, flushSaves, openDesk, readDeskEarly } from '../store/desk-store';
+export {
+  clearStoredDesks,
+  deskOwner,
+  flushSaves,
+  onOtherTabChanged,
+  openDesk,
+  readDeskEarly,
+} from '../store/desk-store';
 
 let edited: () => void = () => undefined;
 

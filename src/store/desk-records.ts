@@ -6,6 +6,8 @@
 // the next write packs the list again. The other collections are one record each.
 import type { RecordPath, StoredRecord } from '../platform/store';
 import { accountText, readAccountText } from './account-text';
+import { DeferredHistory } from './deferred-history';
+import { isRecord } from './is-record';
 import { ITEMS_PER_STEP, runAtOnce, type Steps } from '../platform/slices';
 import { PERSISTED_FIELDS, type PersistedField } from './types';
 
@@ -85,6 +87,13 @@ const itemText = (field: ListField, item: unknown): string =>
 
 const readItem = (field: ListField, text: string): unknown =>
   field === 'accounts' ? readAccountText(text) : JSON.parse(text);
+
+/** An item read back with everything in it: an account's days too, rather than their summary. */
+function readWhole(field: ListField, text: string): unknown {
+  const item = readItem(field, text);
+  if (isRecord(item) && item.history instanceof DeferredHistory) item.history = JSON.parse(item.history.text);
+  return item;
+}
 
 /** An item's text on one line: texts written elsewhere may break lines between their tokens. */
 const oneLine = (text: string): string => (text.includes('\n') ? JSON.stringify(JSON.parse(text)) : text);
@@ -220,6 +229,21 @@ export class DeskRecordCache {
       packed: new Set(items.packed),
       loose: new Set(items.loose),
     });
+  }
+
+  /**
+   * What the records hold for a member as far as this cache knows (what it read or last wrote),
+   * read back whole, days included; undefined when it holds nothing for it.
+   */
+  storedValue(field: PersistedField): unknown {
+    const list = this.lists.get(field);
+    if (list && isListField(field)) {
+      const texts = new Map<number, string>();
+      for (const entry of list.entries.values()) texts.set(entry.key, entry.text);
+      return list.order.map((key) => readWhole(field, texts.get(key) ?? 'null'));
+    }
+    const text = this.texts.get(field);
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
   }
 
   /** Whether the list's single records have piled up enough that its next write should pack it. */

@@ -3,6 +3,8 @@
 // it. A write that fails is reported and tried again with the next change; memory keeps it all.
 // Each user's desk lies under their own id, so another user signing in starts on their own desk.
 import { afterNextPaint, onPageHidden, whenIdle } from '../platform/idle';
+import { withExclusiveLock } from '../platform/locks';
+import { onPageShown } from '../platform/presence';
 import {
   records,
   RecordWriteError,
@@ -26,7 +28,9 @@ import { dropLegacy, legacyMembers, readLegacy } from './legacy-desk';
 import { isRecord } from './is-record';
 import { deferHistories, hasPendingDays, readPendingDaysSteps } from './lazy-histories';
 import { runInSlices, type Steps } from '../platform/slices';
-import { emptyDesk, state } from './desk-state';
+import { emptyDesk, persistedDesk, state } from './desk-state';
+import type { SetAside } from './desk-merge';
+import { catchUpWith, DESK_WRITE_LOCK, markWritten, onWrittenElsewhere, writtenMark } from './other-tabs';
 import { KEYS } from './keys';
 import { SAVE_FAILED, SAVED_AGAIN, SET_ASIDE_MESSAGE, storeNotice, UNREADABLE_MESSAGE } from './notices';
 import { PERSISTED_FIELDS, type PersistedField } from './types';
@@ -40,13 +44,16 @@ interface OpenDesk {
   writable: boolean;
   /** Whether the marker record of this desk is on the device or on its way there. */
   marked: boolean;
+  /** The generation of its records this tab read or last wrote (see `other-tabs`). */
+  mark: string;
 }
 
-const openFor = (owner: string): OpenDesk => ({
+const openFor = (owner: string, mark = ''): OpenDesk => ({
   owner,
   cache: new DeskRecordCache(),
   writable: true,
   marked: false,
+  mark,
 });
 
 /** The desk in memory; null while another user's desk is being read. */
@@ -113,11 +120,67 @@ export async function flushSaves(): Promise<void> {
   cancelScheduled = null;
   while (inFlight) await inFlight;
   if (stopped) return;
+  inFlight = withExclusiveLock(DESK_WRITE_LOCK, flushNow).finally(() => (inFlight = null));
+  await inFlight;
+}
+
+/** Another tab wrote since this one read or wrote: its writes are merged in before any of ours. */
+const behind = (desk: OpenDesk | null): desk is OpenDesk =>
+  desk !== null && opened && desk.writable && writtenMark(desk.owner) !== desk.mark;
+
+async function flushNow(): Promise<void> {
+  if (stopped) return;
+  const desk = open;
+  if (behind(desk) && !(await catchUp(desk))) return;
   collect();
   if (pending.size === 0) return;
   const batch = [...pending.values()];
-  inFlight = writeBatch(batch).finally(() => (inFlight = null));
-  await inFlight;
+  const written = await writeBatch(batch);
+  if (written && desk && open === desk && batch.some((change) => change.owner === desk.owner))
+    desk.mark = markWritten(desk.owner);
+}
+
+/** The page going away: written at once, without waiting for the lock, unless another tab wrote. */
+function flushAsThePageGoes(): void {
+  if (inFlight || behind(open)) {
+    void flushSaves();
+    return;
+  }
+  cancelScheduled?.();
+  cancelScheduled = null;
+  inFlight = flushNow().finally(() => (inFlight = null));
+}
+
+let otherTabChanged: (setAside: SetAside[]) => void = () => undefined;
+
+/** Told when the desk took in what another tab wrote, with what both changed (this tab's kept). */
+export function onOtherTabChanged(listener: (setAside: SetAside[]) => void): void {
+  otherTabChanged = listener;
+}
+
+/** Merges what another tab wrote into the open desk; false when it cannot be read (nothing is written). */
+async function catchUp(desk: OpenDesk): Promise<boolean> {
+  const caught = await catchUpWith(desk.owner, desk.cache, persistedDesk, KEYS.damagedDeskPrefix);
+  if (open !== desk) return false;
+  if (!caught) {
+    fail('unreadable');
+    return false;
+  }
+  desk.cache = caught.cache;
+  desk.mark = caught.mark;
+  desk.marked ||= caught.exists;
+  // What was queued was worked out against the records as they were; it is worked out again.
+  for (const [key, change] of pending) if (change.owner === desk.owner) pending.delete(key);
+  Object.assign(state, caught.changes);
+  for (const field of PERSISTED_FIELDS) dirty.set(field, 'all');
+  if (Object.keys(caught.changes).length > 0) otherTabChanged(caught.setAside);
+  return true;
+}
+
+/** Takes in another tab's write soon, while this tab is shown; a hidden one does at its next write. */
+function heardOtherTab(owner: string): void {
+  if (open?.owner !== owner || !opened || typeof document === 'undefined') return;
+  if (document.visibilityState === 'visible') void flushSaves();
 }
 
 const keyOf = (owner: string, path: RecordPath): string => JSON.stringify([owner, ...path]);
@@ -149,12 +212,12 @@ function collect(): void {
   if (unserialisable) fail('unserialisable');
 }
 
-async function writeBatch(batch: RecordChange[]): Promise<void> {
+async function writeBatch(batch: RecordChange[]): Promise<boolean> {
   try {
     await records().write(batch);
   } catch (error) {
     fail(error instanceof RecordWriteError && error.reason === 'full' ? 'full' : 'failed');
-    return;
+    return false;
   }
   for (const change of batch) {
     const key = keyOf(change.owner, change.path);
@@ -168,6 +231,7 @@ async function writeBatch(batch: RecordChange[]): Promise<void> {
     failing = false;
     storeNotice(SAVED_AGAIN);
   }
+  return true;
 }
 
 function fail(kind: keyof typeof SAVE_FAILED): void {
@@ -209,12 +273,18 @@ async function openNow(user: string, legacyOwner: string): Promise<boolean> {
   if (opened && open?.owner === user) return false;
   if (!hiddenHooked) {
     hiddenHooked = true;
-    onPageHidden(() => void flushSaves());
+    onPageHidden(flushAsThePageGoes);
+    onWrittenElsewhere(heardOtherTab);
+    onPageShown(() => {
+      if (behind(open)) void flushSaves();
+    });
   }
   await flushSaves();
   const legacy = readLegacy();
   const legacyHome = legacyOwner || user;
   if (legacy !== null && legacyHome !== user) await setLegacyAside(legacyHome, legacy);
+  // Read before the records: a write by another tab in between is merged in again, to no effect.
+  const mark = writtenMark(user);
   let stored: StoredRecord[] | null;
   // Nothing writes to this user's records before their desk opens, so an early read still holds.
   const begun = early?.owner === user ? early.read : null;
@@ -230,7 +300,7 @@ async function openNow(user: string, legacyOwner: string): Promise<boolean> {
   await flushSaves(); // whatever changed meanwhile belongs to the desk still open
   // From here on the switch is synchronous, between two events.
   Object.assign(state, emptyDesk());
-  const desk = openFor(user);
+  const desk = openFor(user, mark);
   open = desk;
   opened = true;
   dirty.clear();

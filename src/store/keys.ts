@@ -3,6 +3,7 @@ export const KEYS = {
   desk: 'qm5', // store/legacy-desk: the old single-text desk
   damagedDeskPrefix: 'kx_qm5_damaged_', // store/desk-store: copies of an unreadable desk text
   deviceId: 'kx_device_id', // shell/state
+  deskWrittenPrefix: 'kx_desk_written_', // store/other-tabs: + user id, a mark of the last write of their desk
   token: 'sb_token', // backend/session
   userId: 'sb_uid', // backend/session
   refreshToken: 'sb_refresh', // backend/session

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { emptyStoredDesk } from '../store/desk-state';
-import type { PersistedDesk } from '../store/types';
+import { emptyStoredDesk } from './desk-state';
+import type { PersistedDesk } from './types';
 import { mergeDesks, sameValue } from './desk-merge';
 
 const note = (id: string, title: string, updated = 1) => ({

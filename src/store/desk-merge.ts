@@ -4,8 +4,8 @@
 // either side are kept; an item deleted on one side and left alone on the other goes. Where both
 // sides changed the same thing, the later change is kept and the other version is set aside whole
 // (the item, or the top-level member), so the trader can put it back: nothing is dropped unseen.
-import { isRecord } from '../store/is-record';
-import { PERSISTED_FIELDS, type PersistedDesk, type PersistedField } from '../store/types';
+import { isRecord } from './is-record';
+import { PERSISTED_FIELDS, type PersistedDesk, type PersistedField } from './types';
 
 export type Side = 'device' | 'cloud';
 
@@ -25,6 +25,11 @@ export interface MergeTimes {
   deviceAt: number;
   /** When the cloud copy was pushed, ms. */
   cloudAt: number;
+  /**
+   * Whose objects stand for what both sides hold alike: the device's by default, so its screens
+   * keep their objects; the other copy's where its objects are what the device store holds.
+   */
+  sameFrom?: Side;
 }
 
 export interface DeskMerge {
@@ -75,6 +80,7 @@ export function labelOf(value: unknown, fallback: string): string {
 
 interface Context {
   later: Side;
+  sameFrom: Side;
   setAside: SetAside[];
 }
 
@@ -107,7 +113,8 @@ function merge(
   later: Side,
   context: Context,
 ): Merged {
-  if (sameValue(device, cloud)) return { value: device, clashed: false };
+  if (sameValue(device, cloud))
+    return { value: context.sameFrom === 'cloud' ? cloud : device, clashed: false };
   if (sameValue(base, device)) return { value: cloud, clashed: false };
   if (sameValue(base, cloud)) return { value: device, clashed: false };
   if (isIdList(device) && isIdList(cloud) && (base === undefined || isIdList(base))) {
@@ -206,9 +213,9 @@ function mergeList(
     if (deviceItems.has(id) || !deletedHere) before = id;
   }
   if (inserts.size === 0) {
-    const untouched =
-      result.length === device.length && result.every((item, index) => item === device[index]);
-    return { value: untouched ? device : result, clashed };
+    const same = (list: unknown[]) =>
+      result.length === list.length && result.every((item, index) => item === list[index]);
+    return { value: same(device) ? device : same(cloud) ? cloud : result, clashed };
   }
   const output: unknown[] = [];
   const emitAfter = (id: string | undefined) => {
@@ -235,7 +242,11 @@ export function mergeDesks(
   cloud: Partial<PersistedDesk>,
   times: MergeTimes,
 ): DeskMerge {
-  const context: Context = { later: times.deviceAt >= times.cloudAt ? 'device' : 'cloud', setAside: [] };
+  const context: Context = {
+    later: times.deviceAt >= times.cloudAt ? 'device' : 'cloud',
+    sameFrom: times.sameFrom ?? 'device',
+    setAside: [],
+  };
   const desk = { ...device } as Rec;
   const changed: PersistedField[] = [];
   for (const field of PERSISTED_FIELDS) {
