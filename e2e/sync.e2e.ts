@@ -167,3 +167,33 @@ test('a pull before any push says there is nothing yet; Close shuts the sheet', 
   await sync.closeButton.click();
   await expect(sync.sheet).not.toHaveClass(/open/);
 });
+
+test('replacing the desk with the cloud copy asks first, naming what this device would lose', async ({
+  app,
+  page,
+}) => {
+  await app.enterAsNewTrader(freshEmail());
+  const sync = new SyncPage(page);
+  await sync.seedDesk(secondDeviceDesk);
+  // The start's own sync has sent the seeded desk up; another client then pushes a copy of its own.
+  await expect.poll(async () => (await sync.cloudCopy()).data?.todos?.length).toBe(1);
+  const cloudFirm = { id: 'f9', name: 'Cloud Firm', color: '#fff' };
+  expect(await sync.pushRaw({ firms: [cloudFirm], todos: [] })).toBe(200);
+  await sync.open();
+  const replace = sync.sheet.getByRole('button', { name: "Replace this device's desk with the cloud copy…" });
+  const question =
+    "Replace this device's desk with the cloud copy? This device would lose 1 to-do(s) and 1 firm(s) that the cloud copy does not hold as they are here.";
+  const asked: string[] = [];
+  page.once('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await replace.click();
+  await expect.poll(() => asked).toEqual([question]);
+  await expect(page.locator('#firmFilter option')).toHaveText(['All Firms', 'Old Firm']);
+  page.once('dialog', (dialog) => void dialog.accept());
+  await replace.click();
+  await expect(sync.toast('Desk replaced with the cloud copy — 0 account(s), 1 firm(s)')).toBeVisible();
+  await expect(page.locator('#firmFilter option')).toHaveText(['All Firms', 'Cloud Firm']);
+  await expect.poll(async () => (await sync.storedDesk()).todos).toEqual([]);
+});

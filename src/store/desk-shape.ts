@@ -3,6 +3,7 @@
 // changes nothing at all.
 import { DeferredHistory } from './deferred-history';
 import { ITEMS_PER_STEP, type Steps } from '../platform/slices';
+import type { ReadDesk } from './desk-records';
 import { PERSISTED_FIELDS, type PersistedDesk, type PersistedField } from './types';
 import { isRecord } from './is-record';
 
@@ -197,4 +198,16 @@ export function historyProblem(value: unknown): string | undefined {
 function memberProblem(field: PersistedField, value: unknown): string | undefined {
   const found = FORMS[field](value);
   return found && `${field}${found.at} ${found.what}`;
+}
+
+/** Where each member read from records breaks the desk's form; members that fit are left out. */
+export function* memberProblems(read: ReadDesk): Steps<Map<PersistedField, string>> {
+  const problems = new Map<PersistedField, string>();
+  for (const field of PERSISTED_FIELDS) {
+    const member = read.members[field];
+    if (!member || !('value' in member)) continue;
+    const problem = yield* deskMemberProblemSteps(field, member.value);
+    if (problem !== undefined) problems.set(field, problem);
+  }
+  return problems;
 }

@@ -17,17 +17,17 @@ import {
   LIST_FIELDS,
   META_PATH,
   META_TEXT,
-  readDesk,
   readDeskSteps,
   type ChangedItems,
   type PathChange,
   type ReadDesk,
 } from './desk-records';
-import { deskMemberProblemSteps } from './desk-shape';
+import { memberProblems } from './desk-shape';
+import { asidePath, writeLegacyAside } from './legacy-aside';
 import { dropLegacy, legacyMembers, readLegacy } from './legacy-desk';
 import { isRecord } from './is-record';
 import { deferHistories, hasPendingDays, readPendingDaysSteps } from './lazy-histories';
-import { runInSlices, type Steps } from '../platform/slices';
+import { runInSlices } from '../platform/slices';
 import { emptyDesk, persistedDesk, state } from './desk-state';
 import type { SetAside } from './desk-merge';
 import { catchUpWith, DESK_WRITE_LOCK, markWritten, onWrittenElsewhere, writtenMark } from './other-tabs';
@@ -330,18 +330,6 @@ async function openNow(user: string, legacyOwner: string): Promise<boolean> {
   return true;
 }
 
-/** Where each member read from records breaks the desk's form; members that fit are left out. */
-function* memberProblems(read: ReadDesk): Steps<Map<PersistedField, string>> {
-  const problems = new Map<PersistedField, string>();
-  for (const field of PERSISTED_FIELDS) {
-    const member = read.members[field];
-    if (!member || !('value' in member)) continue;
-    const problem = yield* deskMemberProblemSteps(field, member.value);
-    if (problem !== undefined) problems.set(field, problem);
-  }
-  return problems;
-}
-
 /** Fills the desk from its records; a member that cannot be used is kept aside and starts empty. */
 function takeRecords(desk: OpenDesk, read: ReadDesk, problems: Map<PersistedField, string>): boolean {
   const target = state as unknown as Record<string, unknown>;
@@ -402,10 +390,6 @@ function takeLegacy(desk: OpenDesk, text: string, asideTexts: Set<string>): bool
   return damaged;
 }
 
-const asidePath = (suffix?: string): RecordPath => [
-  `${KEYS.damagedDeskPrefix}${Date.now()}${suffix ? `_${suffix}` : ''}`,
-];
-
 /** Keeps a copy of a text that could not be used, once per distinct text. */
 function keepAside(owner: string, text: string, asideTexts: Set<string>, suffix?: string): void {
   if (asideTexts.has(text)) return;
@@ -416,18 +400,7 @@ function keepAside(owner: string, text: string, asideTexts: Set<string>, suffix?
 /** Writes the old desk of a user who is not the one signing in under that user, for their return. */
 async function setLegacyAside(home: string, text: string): Promise<void> {
   try {
-    const read = readDesk(await records().readOwner(home), KEYS.damagedDeskPrefix);
-    if (!read.exists) {
-      const { desk, damaged } = legacyMembers(text);
-      const whole = { ...emptyDesk(), ...desk };
-      const cache = new DeskRecordCache();
-      const changes: RecordChange[] = [{ owner: home, path: META_PATH, text: META_TEXT }];
-      for (const field of PERSISTED_FIELDS)
-        for (const change of cache.changes(field, whole[field], 'all'))
-          changes.push({ owner: home, ...change });
-      if (damaged && !read.asideTexts.has(text)) changes.push({ owner: home, path: asidePath(), text });
-      await records().write(changes);
-    }
+    await writeLegacyAside(home, text);
     dropLegacy(text);
   } catch (error) {
     // The old text stays where it is and is set aside at the next start.
