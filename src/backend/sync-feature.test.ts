@@ -4,20 +4,21 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useHttp } from '../platform/http';
 import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
 import { KEYS } from '../store/keys';
-import { resetState } from '../shell/state';
+import { openDesk, resetState } from '../shell/state';
 import { syncFeature } from './sync-feature';
 
 const sheet = () => document.getElementById('syncModal') as HTMLElement;
 const button = (label: string) =>
   [...sheet().querySelectorAll('button')].find((node) => node.textContent?.trim() === label) as HTMLElement;
 
-beforeEach(() => {
+beforeEach(async () => {
   const kv = new MemoryStore();
   kv.set(KEYS.userId, 'user-1');
   kv.set(KEYS.token, 'token-1');
   useStore(kv);
   useRecords(new MemoryRecordStore());
   resetState();
+  await openDesk('user-1');
   useHttp(async () => new Response(JSON.stringify({ ok: true }), { status: 200 }));
   document.body.replaceChildren();
   const backdrop = document.createElement('div');

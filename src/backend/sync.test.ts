@@ -4,7 +4,7 @@ import { useHttp, type HttpRequest } from '../platform/http';
 import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
 import { KEYS } from '../store/keys';
 import { registerPageRenderer } from '../shell/navigation';
-import { flushSaves, resetState, state } from '../shell/state';
+import { flushSaves, openDesk, resetState, state } from '../shell/state';
 import { storedDesk } from '../store/testing/stored-desk';
 import type { Account, Firm } from '../store/types';
 import { forgetSyncMemory, pull, push, useSyncHooks } from './sync';
@@ -49,7 +49,7 @@ function signIn(uid = 'user-1', token = 'token-1'): void {
   if (token) kv.set(KEYS.token, token);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   kv = new MemoryStore();
   useStore(kv);
   db = new MemoryRecordStore();
@@ -68,6 +68,8 @@ beforeEach(() => {
   afterPull.mockClear();
   renderDashboard.mockClear();
   registerPageRenderer('dashboard', renderDashboard);
+  // The signed-in user's desk, read from the device as it is.
+  await openDesk('user-1');
   useSyncHooks({ showStatus: (text) => statusLines.push(text), afterPull });
   state.firms.push(firm('f1', 'Apex'));
   state.accounts.push(account('a1', '50K'), account('a2', '100K'));
@@ -171,7 +173,7 @@ describe('pull', () => {
     expect(state.accounts.map((entry) => entry.id)).toEqual(['a1', 'a2']);
     expect(state.notes).toBe(notesBefore);
     expect(state.botState).toEqual({ armed: true, levels: [1, null, 'x'] });
-    expect((await storedDesk(db)).firms).toEqual([firm('f9', 'Topstep'), firm('f8', 'FTMO')]);
+    expect((await storedDesk(db, 'user-1')).firms).toEqual([firm('f9', 'Topstep'), firm('f8', 'FTMO')]);
     expect(renderDashboard).toHaveBeenCalledTimes(1);
     expect(afterPull).toHaveBeenCalledTimes(1);
     expect(toasts()).toEqual(['Pulling from cloud...', 'Data pulled — 2 account(s), 2 firm(s)']);
@@ -351,5 +353,44 @@ describe('a push refused because another device pushed since', () => {
     expect(state.accounts[0]!.currentBalance).toBe(50400);
     // The version it replaced is kept in its place, so the restore can be undone too.
     expect(await conflictsOf('user-1')).toMatchObject([{ from: 'cloud', value: { currentBalance: 51000 } }]);
+  });
+});
+
+describe('a desk the device could not use as it was', () => {
+  it('is not synced when it could not be read at all: nothing is sent over the cloud copy', async () => {
+    signIn();
+    resetState();
+    db.unreadable = true;
+    await openDesk('user-1');
+    await push();
+    expect(sent).toEqual([]);
+    expect(toasts().slice(-2)).toEqual([
+      'Pushing to cloud...',
+      'Sync error: The desk on this device is not ready to sync',
+    ]);
+  });
+
+  it('takes the cloud items back for a member it set aside as damaged, instead of deleting them there', async () => {
+    signIn();
+    const kept = { id: 't1', text: 'Synced before', pri: 'medium', done: false, ts: 1 };
+    // Synced at revision 1 with one to-do; then the device's to-dos record was damaged.
+    await db.write([
+      {
+        owner: 'sync:user-1',
+        path: ['base'],
+        text: JSON.stringify({ revision: 1, base: { todos: [kept] } }),
+      },
+      { owner: 'user-1', path: ['meta'], text: '{"format":1}' },
+      { owner: 'user-1', path: ['todos'], text: 'not json' },
+    ]);
+    resetState();
+    forgetSyncMemory();
+    await openDesk('user-1');
+    expect(state.todos).toEqual([]);
+    pullAnswer = reply(200, { format: 'json', revision: 1, data: { todos: [kept] } });
+    await push();
+    expect(state.todos).toEqual([kept]);
+    const pushed = sent.filter((each) => each.request.method === 'POST');
+    expect(pushed.map((each) => JSON.parse(each.request.body as string).data.todos)).toEqual([[kept]]);
   });
 });

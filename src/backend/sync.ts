@@ -5,7 +5,14 @@ import { withExclusiveLock } from '../platform/locks';
 import { tabChannel } from '../platform/tabs';
 import { renderAll } from '../shell/navigation';
 import { emptyStoredDesk } from '../store/desk-state';
-import { persistedDesk, replaceCollections, state } from '../shell/state';
+import {
+  deskOwner,
+  deskReadable,
+  persistedDesk,
+  replaceCollections,
+  state,
+  takeMembersSetAside,
+} from '../shell/state';
 import { toast } from '../shell/toast';
 import type { PersistedDesk, PersistedField } from '../store/types';
 import { describeLoss, lostByReplacing } from './desk-loss';
@@ -85,16 +92,27 @@ function queueSync<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/**
+ * Whether the desk in memory is `user`'s as the device keeps it. While another user's desk is
+ * being read the desk is empty, and a desk that could not be read is not what the device holds:
+ * merged against the last synced copy, either would look as though everything had been deleted.
+ */
+const deskIsTheirs = (user: string): boolean => user !== '' && deskOwner() === user && deskReadable();
+
 async function runSync(mode: SyncMode, forcePush: boolean): Promise<SyncOutcome> {
   const user = getUserId();
-  const memory = await memoryOf(user);
   const outcome: SyncOutcome = { pushed: null, pulled: null, setAside: 0 };
-  // A device that never synced learns the copy first, so that it merges rather than overwrites.
-  if (mode !== 'push' || memory.revision === null) {
-    if (!(await pullInto(memory, outcome))) return outcome;
+  if (!deskIsTheirs(user)) throw new SyncFailure('The desk on this device is not ready to sync');
+  const memory = await memoryOf(user);
+  const recovering = forgetBaseOf(memory, takeMembersSetAside());
+  // A device that never synced learns the copy first, so that it merges rather than overwrites;
+  // so does one that set a damaged member aside, so the cloud's copy of it comes back.
+  if (mode !== 'push' || memory.revision === null || recovering) {
+    if (!(await pullInto(memory, outcome, recovering))) return outcome;
   }
   if (mode === 'pull') return outcome;
   for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt += 1) {
+    if (!deskIsTheirs(user)) return outcome;
     const desk = persistedDesk();
     if (!forcePush && sameValue(desk, memory.base)) return outcome;
     // A fresh desk is not worth a copy in the cloud before its trader has put anything in it.
@@ -117,7 +135,7 @@ async function runSync(mode: SyncMode, forcePush: boolean): Promise<SyncOutcome>
 }
 
 /** Pulls the copy and merges it in; false when it cannot be merged (encrypted, or another user). */
-async function pullInto(memory: Held, outcome: SyncOutcome): Promise<boolean> {
+async function pullInto(memory: Held, outcome: SyncOutcome, evenIfSynced = false): Promise<boolean> {
   const copy = await fetchCloudCopy();
   outcome.pulled = copy.kind;
   if (copy.kind === 'encrypted') {
@@ -125,13 +143,13 @@ async function pullInto(memory: Held, outcome: SyncOutcome): Promise<boolean> {
     return false;
   }
   // Another user signed in while the copy was on its way: it is not this desk's.
-  if (getUserId() !== memory.user) return false;
+  if (getUserId() !== memory.user || !deskIsTheirs(memory.user)) return false;
   if (copy.kind === 'empty') {
     memory.revision = copy.revision;
     memory.base = {};
     return true;
   }
-  if (copy.revision !== null && copy.revision === memory.revision) return true;
+  if (!evenIfSynced && copy.revision !== null && copy.revision === memory.revision) return true;
   // Members the last synced copy lacked count as they stood on a fresh desk: a device that never
   // synced has changed only what it filled in.
   const base = { ...emptyStoredDesk(), ...memory.base };
@@ -153,6 +171,20 @@ async function pullInto(memory: Held, outcome: SyncOutcome): Promise<boolean> {
   memory.revision = copy.revision;
   memory.base = JSON.parse(copy.text) as Partial<PersistedDesk>;
   if (copy.revision !== null) void keepSyncMemory(memory.user, copy.revision, copy.text);
+  return true;
+}
+
+/**
+ * Members the device set aside as damaged start empty; against the last synced copy that would
+ * read as every item deleted. Their base is forgotten (and so stored) so the merge keeps the
+ * cloud's items. True when there were any.
+ */
+function forgetBaseOf(memory: Held, members: readonly PersistedField[]): boolean {
+  if (members.length === 0) return false;
+  const base = { ...memory.base } as Record<string, unknown>;
+  for (const member of members) delete base[member];
+  memory.base = base as Partial<PersistedDesk>;
+  if (memory.revision !== null) void keepSyncMemory(memory.user, memory.revision, JSON.stringify(base));
   return true;
 }
 

@@ -11,10 +11,12 @@ export { emptyDesk, persistedDesk, state } from '../store/desk-state';
 export {
   clearStoredDesks,
   deskOwner,
+  deskReadable,
   flushSaves,
   onOtherTabChanged,
   openDesk,
   readDeskEarly,
+  takeMembersSetAside,
 } from '../store/desk-store';
 
 let edited: () => void = () => undefined;

@@ -269,6 +269,18 @@ export function deskOwner(): string | null {
   return open?.owner ?? null;
 }
 
+/** Whether the open desk was read from the device as it is (one that could not be read is not). */
+export const deskReadable = (): boolean => open !== null && opened && open.writable;
+
+/** Members set aside since the last call because the device's copy could not be used. */
+let setAsideMembers = new Set<PersistedField>();
+
+export function takeMembersSetAside(): PersistedField[] {
+  const taken = [...setAsideMembers];
+  setAsideMembers = new Set();
+  return taken;
+}
+
 async function openNow(user: string, legacyOwner: string): Promise<boolean> {
   if (opened && open?.owner === user) return false;
   if (!hiddenHooked) {
@@ -345,6 +357,7 @@ function takeRecords(desk: OpenDesk, read: ReadDesk, problems: Map<PersistedFiel
       continue;
     }
     setAside = true;
+    setAsideMembers.add(field);
     const texts = Object.fromEntries(member.records.map((record) => [record.path.join('/'), record.text]));
     keepAside(desk.owner, JSON.stringify(texts), read.asideTexts, field);
     for (const record of member.records) queue(desk.owner, { path: record.path, text: null });
@@ -367,6 +380,7 @@ function readDaysLater(desk: OpenDesk, accounts: unknown[], asideTexts: Set<stri
   deferHistories(accounts, (account, text) => {
     // Several accounts' days may be found damaged within one millisecond.
     keepAside(desk.owner, text, asideTexts, `history${(daysAside += 1)}`);
+    setAsideMembers.add('accounts');
     storeNotice(SET_ASIDE_MESSAGE);
     if (open === desk) save('accounts', [account]);
   });
