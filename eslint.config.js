@@ -51,7 +51,7 @@ const FEATURE_SEAMS = {
   tools: { backend: ['config'] },
   journal: { desk: ['streak'] },
   rules: { desk: ['account-extras', 'account-math', 'account-memo'] },
-  trades: { desk: ['import-table'], rules: ['trading-day'] },
+  trades: { desk: ['account-math', 'import-session', 'import-table'], rules: ['settings', 'trading-day'] },
 };
 const importsOf = (folders, message) => folders.map((folder) => ({ group: [`**/${folder}/*`], message }));
 const layerRule = (folders, message) => ({

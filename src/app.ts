@@ -31,6 +31,7 @@ import { buildBottomNav, renderNavEditor } from './shell/bottom-nav';
 import { startClock } from './shell/clock';
 import { buildColorRow, picks } from './shell/colors';
 import {
+  openSubPage,
   registerPageRenderer,
   registerSubPageHook,
   renderAll,
@@ -46,6 +47,8 @@ import { updateDeskConfig } from './settings/desk-config';
 import { settingsFeature } from './settings/feature';
 import type { StartFound } from './start-found';
 import { toolsFeature } from './tools/feature';
+import { tradesFeature } from './trades/feature';
+import { html } from 'lit-html';
 
 // Alerts go through this one seam; the notifications feature takes its place when it lands.
 // An alert stays on the screen until the trader has seen it and dismissed it.
@@ -54,12 +57,17 @@ const notify = (title: string, body: string) => (
   localNotification(title, body)
 );
 const rules = rulesFeature({ notify, liveOpenPnl: tradovateOpenPnl, renderDashboard: redrawDashboard });
+const trades = tradesFeature({ accountsChanged: redrawDashboard });
 
 const otherFeatures: Feature[] = [
   deskFeature({
     renderLinkedAccounts: renderDashboardLinks,
-    accountExtras: rules.accountExtras,
+    accountExtras: {
+      ...rules.accountExtras,
+      card: (account) => html`${rules.accountExtras.card(account)}${trades.card(account)}`,
+    },
     accountDayKey: rules.dayKey,
+    openTradeLog: () => openSubPage('tradeLog'),
   }),
   journalFeature({ afterHabitToggle: renderDashStats }),
   toolsFeature(),
@@ -68,6 +76,7 @@ const otherFeatures: Feature[] = [
   copierFeature({ connection: copierTvConnection, base: tvBase }),
   integrationsFeature({ selectedInstr: getSelectedInstr }),
   rules.feature,
+  trades.feature,
   notifyFeature(),
   featureRequestsFeature({ keepProfileLocally: (profile) => updateDeskConfig({ profile }) }),
 ];

@@ -11,6 +11,7 @@ import './styles/brokers.css';
 import './styles/settings.css';
 import './styles/integrations.css';
 import './styles/rules.css';
+import './styles/trades.css';
 import './styles/notify.css';
 import { takeSessionFromAddress } from './backend/address-session';
 import {

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { emptyStoredDesk } from '../../src/store/desk-state';
 
-/** The ten stored collections as a fresh desk holds them. */
+/** The stored collections as a fresh desk holds them. */
 export const START_DESK = emptyStoredDesk();
 
 type Action = { kind: 'read'; user?: string } | { kind: 'aside' } | { kind: 'seed'; text: string };
@@ -62,7 +62,7 @@ function inRecordStore(page: Page, action: Action): Promise<Answer> {
         } else answer.desk[field] = JSON.parse(values[index]);
       });
       for (const [path, text] of loose) items.set(path, readItem(text));
-      for (const field of ['notes', 'todos', 'habits', 'firms', 'accounts', 'propTracker']) {
+      for (const field of ['notes', 'todos', 'habits', 'firms', 'accounts', 'propTracker', 'trades']) {
         const order = answer.desk[field];
         if (Array.isArray(order)) answer.desk[field] = order.map((key) => items.get(`${field}/${key}`));
       }

@@ -92,7 +92,7 @@ describe('the sign-in gate', () => {
 });
 
 describe('push', () => {
-  it('sends the ten stored collections in order with the session token', async () => {
+  it('sends the stored collections in order with the session token', async () => {
     signIn();
     await push();
     // A device that never synced learns the cloud copy's revision first, and pushes against it.
@@ -118,6 +118,8 @@ describe('push', () => {
       'strategy',
       'tracker',
       'botState',
+      'trades',
+      'tradeBook',
     ]);
     expect(body.data.botState).toEqual({ armed: true, levels: [1, null, 'x'] });
     expect(toasts()).toEqual(['Pushing to cloud...', 'Synced to cloud — 2 account(s)']);

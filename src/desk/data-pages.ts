@@ -8,6 +8,8 @@ export interface DeskDataActions {
   exportCSV(): void;
   chooseRestoreFile(): void;
   clearAllData(): void;
+  /** Opens the trade log's import of broker exports, when the app has one. */
+  openTradeLog?: () => void;
 }
 
 export const importTradesContent = (actions: DeskDataActions): SubPageContent => ({
@@ -24,7 +26,18 @@ export const importTradesContent = (actions: DeskDataActions): SubPageContent =>
         Choose File
       </button>
     </div>
-    <div id="importMapping" class="hidden"></div>`,
+    <div id="importMapping" class="hidden"></div>
+    ${
+      actions.openTradeLog
+        ? html`<div class="card import-card">
+            <h3 class="card-title">Broker Trades</h3>
+            <p class="muted">Tradovate and Project X exports: trades with their fees, day by day.</p>
+            <button type="button" class="btn btn-block" id="importTradeLogBtn" @click=${actions.openTradeLog}>
+              Import Broker Trades
+            </button>
+          </div>`
+        : ''
+    }`,
 });
 
 export const trackerImportContent = (actions: DeskDataActions): SubPageContent => ({

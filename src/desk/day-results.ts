@@ -48,6 +48,9 @@ export function recordBalance(
   const key = dayOf(now);
   if (!Array.isArray(account.history)) account.history = [];
   const entry = entryOn(account, key);
+  // A day made from imported trades keeps their result: the typed balance shows on the card as
+  // what the trades do not explain.
+  if (entry && entry.fromTrades !== undefined) return;
   if (!entry) {
     const day: RecordedDay = { date: key, pnl: after - before, open: before };
     account.history.push(day);

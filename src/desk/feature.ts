@@ -46,6 +46,8 @@ export interface DeskLinks {
   accountExtras?: AccountExtras;
   /** The day an instant's balance update belongs to; the UTC day without it. */
   accountDayKey?: (now: number) => string;
+  /** Opens the trade log's import, offered on the import sub-page. */
+  openTradeLog?: () => void;
 }
 
 /** Firms, accounts, the dashboard, import and export, and the gains card. */
@@ -69,6 +71,7 @@ export function deskFeature(links: DeskLinks = {}): Feature {
     exportCSV,
     chooseRestoreFile: () => void chooseRestoreFile(),
     clearAllData,
+    openTradeLog: links.openTradeLog,
   };
   return {
     pages: {

@@ -17,6 +17,7 @@ export const SUB_PAGES = {
   featureReq: 'Feature Requests',
   gainsCard: 'Gains Card',
   importTrades: 'Import Trades',
+  tradeLog: 'Trade Log',
   trackerImport: 'Import Expenses',
   addFirm: 'Add Firm',
   addAccount: 'Add Account',

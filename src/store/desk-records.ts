@@ -11,7 +11,15 @@ import { isRecord } from './is-record';
 import { ITEMS_PER_STEP, runAtOnce, type Steps } from '../platform/slices';
 import { PERSISTED_FIELDS, type PersistedField } from './types';
 
-export const LIST_FIELDS = ['notes', 'todos', 'habits', 'firms', 'accounts', 'propTracker'] as const;
+export const LIST_FIELDS = [
+  'notes',
+  'todos',
+  'habits',
+  'firms',
+  'accounts',
+  'propTracker',
+  'trades',
+] as const;
 type ListField = (typeof LIST_FIELDS)[number];
 
 const isListField = (field: PersistedField): field is ListField =>

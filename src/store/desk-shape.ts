@@ -61,6 +61,8 @@ const record = (members: Record<string, Form> = {}): Form => {
 };
 
 const text: Form = (value) => (typeof value === 'string' ? undefined : fault('is not a text'));
+const num: Form = (value) =>
+  typeof value === 'number' && Number.isFinite(value) ? undefined : fault('is not a number');
 const flag: Form = (value) => (typeof value === 'boolean' ? undefined : fault('is not true or false'));
 const anyRecord = record();
 const listOfRecords = listOf(anyRecord);
@@ -118,6 +120,18 @@ const ITEM_FORMS: Partial<Record<PersistedField, Form>> = {
     rules: record({ template: text, lossKind: text, liveOpenPnl: flag }),
   }),
   propTracker: record({ id: text, name: text, payouts: listOfRecords }),
+  // The figures every day result and balance is summed from must be numbers.
+  trades: record({
+    id: text,
+    accountId: text,
+    day: text,
+    ids: listOf(text),
+    gross: num,
+    fees: num,
+    net: num,
+    exitTime: num,
+    legs: listOfRecords,
+  }),
 };
 
 const listItems = (field: PersistedField): Form => listOf(ITEM_FORMS[field] as Form);
@@ -141,6 +155,17 @@ const FORMS: Record<PersistedField, Form> = {
   },
   // Opaque to the app: kept as it comes, within the depth limit checked for the whole record.
   botState: () => undefined,
+  trades: listItems('trades'),
+  tradeBook: record({
+    open: listOf(
+      record({ accountId: text, symbol: text, ids: listOf(text), qty: num, price: num, time: num }),
+    ),
+    cash: listOf(record({ accountId: text, key: text, day: text, delta: num })),
+    brokerAccounts: mapOf(listOf(text)),
+    fees: record({ roots: mapOf(num), firms: mapOf(mapOf(num)), accounts: mapOf(mapOf(num)) }),
+    specs: mapOf(record({ pointValue: num, tick: num })),
+    zones: mapOf(text),
+  }),
 };
 
 /**

@@ -1,4 +1,5 @@
 // The one desk of this run, in memory. Features change its collections in place, then call `save`.
+import { emptyTradeBook } from './trade-log';
 import { PERSISTED_FIELDS, type DeskState, type PersistedDesk } from './types';
 
 export function emptyDesk(): DeskState {
@@ -13,6 +14,8 @@ export function emptyDesk(): DeskState {
     strategy: { premarket: [], setup: [], risk: [], postmarket: [] },
     tracker: { categories: [], items: [] },
     botState: null,
+    trades: [],
+    tradeBook: emptyTradeBook(),
     planDay: new Date(),
   };
 }

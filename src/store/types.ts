@@ -1,4 +1,5 @@
 // The records of the desk. Plain JSON objects; lists keep the order of display.
+import type { Trade, TradeBook } from './trade-log';
 
 export type Colour = string;
 export type DayKey = string;
@@ -113,10 +114,16 @@ export interface DeskState {
   strategy: Record<string, StrategyItem[]>;
   tracker: Tracker;
   botState: unknown;
+  /** The trade log: trades from broker exports, oldest exit first. */
+  trades: Trade[];
+  tradeBook: TradeBook;
   planDay: Date;
 }
 
-/** The ten fields that are stored, pushed and pulled, in the order they are written. */
+/**
+ * The fields that are stored, pushed and pulled, in the order they are written. A desk from before
+ * the trade log has neither of the last two and keeps their start values.
+ */
 export const PERSISTED_FIELDS = [
   'notes',
   'todos',
@@ -128,6 +135,8 @@ export const PERSISTED_FIELDS = [
   'strategy',
   'tracker',
   'botState',
+  'trades',
+  'tradeBook',
 ] as const;
 
 export type PersistedField = (typeof PERSISTED_FIELDS)[number];

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CashKind, Trade } from './records';
+import type { CashKind, KeptCash, Trade } from './records';
 import { reconcile } from './reconcile';
-import type { KeptCash } from './trade-import';
 
 const trade = (day: string, gross: number, fees: number): Trade =>
   ({ day, gross, fees, net: gross - fees, accountId: 'a' }) as Trade;

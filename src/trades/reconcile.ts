@@ -3,8 +3,7 @@
 // booked. Days are compared only within the span the cash history covers.
 import type { DayKey } from '../store/types';
 import { settled } from './fees';
-import type { Trade } from './records';
-import type { KeptCash } from './trade-import';
+import type { KeptCash, Trade } from './records';
 
 export interface DayFigures {
   pnl: number;

@@ -1,9 +1,18 @@
 // What the broker exports become once read: executions to be matched, round trips the broker has
 // already paired, cash changes, and the trades the desk keeps.
+import type { BuySell, CashKind, LongShort, Leg } from '../store/trade-log';
 import type { DayKey } from '../store/types';
 
-export type BuySell = 'buy' | 'sell';
-export type LongShort = 'long' | 'short';
+export type {
+  BuySell,
+  CashKind,
+  KeptCash,
+  Leg,
+  LongShort,
+  OpenExecution,
+  Trade,
+  TradeBook,
+} from '../store/trade-log';
 
 /** One fill (or a filled order) as the export gives it. */
 export interface Execution {
@@ -40,14 +49,6 @@ export interface RoundTrip {
   opening?: string;
 }
 
-/** One leg of a trade: what was bought or sold, when and at what price. */
-export interface Leg {
-  side: BuySell;
-  qty: number;
-  price: number;
-  time: number;
-}
-
 /**
  * A trade as matched from a file, before it is put on a desk account: one per opening of a
  * position, closed in one or more parts.
@@ -72,8 +73,6 @@ export interface MatchedTrade {
   legs?: Leg[];
 }
 
-export type CashKind = 'pnl' | 'fee' | 'deposit' | 'withdrawal' | 'other';
-
 /** A change of an account's cash as the broker books it. */
 export interface CashChange {
   account: string;
@@ -87,31 +86,4 @@ export interface CashChange {
   kind: CashKind;
   /** The broker's own name of the change ("Trade Paired", "Commission"). */
   type: string;
-}
-
-/** A trade kept in the desk's trade log. */
-export interface Trade {
-  id: string;
-  /** The desk account it belongs to. */
-  accountId: string;
-  /** The broker account it came from; empty when the file named none. */
-  brokerAccount: string;
-  symbol: string;
-  root: string;
-  side: LongShort;
-  qty: number;
-  entryPrice: number;
-  exitPrice: number;
-  entryTime: number;
-  exitTime: number;
-  /** The trading day of the exit. */
-  day: DayKey;
-  gross: number;
-  fees: number;
-  net: number;
-  /** Broker ids, or one fingerprint when the file carried none: what a re-import is known by. */
-  ids: string[];
-  legs?: Leg[];
-  /** Copies of one trade put on several accounts of a fleet share this mark. */
-  fleet?: string;
 }

@@ -5,21 +5,18 @@ import { feePerSide, settled, type FeeSchedule } from './fees';
 import { cashIds, fingerprint, KnownIds } from './known-ids';
 import { matchExecutions } from './matching';
 import type { ParsedExport } from './parsed';
-import type { CashChange, Execution, MatchedTrade, RoundTrip, Trade } from './records';
+import type {
+  CashChange,
+  Execution,
+  KeptCash,
+  MatchedTrade,
+  OpenExecution,
+  RoundTrip,
+  Trade,
+} from './records';
 import { contractRoot, specOf, unknownRoots, type OwnSpecs } from './roots';
 import { groupRoundTrips } from './round-trips';
 import type { TradeDays } from './trade-day';
-
-/** An execution of a position still open on a desk account, kept for the file that closes it. */
-export interface OpenExecution extends Execution {
-  accountId: string;
-}
-
-/** A cash change as a desk account keeps it, under the id it is known by. */
-export interface KeptCash extends CashChange {
-  accountId: string;
-  key: string;
-}
 
 export interface LogContents {
   trades: readonly Trade[];

@@ -1,0 +1,31 @@
+// The trade log: broker exports in, trades matched and charged, day results and balances from
+// them, and the broker's cash history to check them against.
+import type { Feature } from '../shell/feature';
+import type { Account } from '../store/types';
+import { tradeCardLine } from './account-card';
+import { chooseTradeFile, useImportLinks } from './import-flow';
+import { renderReconciliation, renderTradeSettings, tradeLogContent } from './trade-log-page';
+
+export interface TradesLinks {
+  /** Redraws the dashboard for the accounts an import changed. */
+  accountsChanged(accounts: Account[]): void;
+}
+
+export function tradesFeature(links: TradesLinks): {
+  feature: Feature;
+  card: (account: Account) => ReturnType<typeof tradeCardLine>;
+} {
+  useImportLinks({ accountsChanged: links.accountsChanged, logChanged: renderReconciliation });
+  return {
+    feature: {
+      subPages: { tradeLog: tradeLogContent({ chooseFile: () => void chooseTradeFile() }) },
+      subPageHooks: {
+        tradeLog: () => {
+          renderReconciliation();
+          renderTradeSettings();
+        },
+      },
+    },
+    card: tradeCardLine,
+  };
+}
