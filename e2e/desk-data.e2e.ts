@@ -155,6 +155,8 @@ test.describe('export, restore and clearing', () => {
       'propTracker',
       'strategy',
       'tracker',
+      'trades',
+      'tradeBook',
     ]);
     expect(saved.accounts).toMatchObject([{ label: 'Keep Me', startBalance: 50000, currentBalance: 52500 }]);
     expect(bytes.toString('utf8')).toContain('\n  "_version"');

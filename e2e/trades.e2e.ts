@@ -333,3 +333,90 @@ test.describe('the trade log', () => {
     expect(dialogs).toBe(0);
   });
 });
+
+test('day results come from the trades: the calendar, win rate and rules follow an import', async ({
+  app,
+  page,
+}) => {
+  // Wednesday 2 December 2026, morning in Chicago.
+  await page.clock.setFixedTime(Date.UTC(2026, 11, 2, 15, 0));
+  await app.enterAsNewTrader(freshEmail());
+  const log = new TradeLogPage(app);
+  const desk = log.desk;
+  await desk.addAccount({ label: 'Rules 50K', start: '50000', current: '50000' });
+  await desk.openEdit('Rules 50K');
+  await page.locator('#ruleTemplate').selectOption({ label: '50K · trailing end-of-day · $2,000' });
+  await page.locator('#ruleStart').fill('50000');
+  await desk.editSheet.getByRole('button', { name: 'Apply' }).click();
+  await desk.editSheet.getByRole('button', { name: 'Close' }).click();
+  const card = desk.card('Rules 50K');
+  await expect(card.locator('.rules-state')).toHaveText(/^\$2,000 to max loss · \$1,000 to daily limit/);
+
+  const fill = (id: string, time: string, side: string, price: string) => ({
+    'Fill ID': id,
+    Timestamp: time,
+    Account: 'R1',
+    'B/S': side,
+    Quantity: '1',
+    Price: price,
+    Contract: 'NQZ6',
+    commission: '0',
+  });
+  await log.choose(
+    csvText(FILLS_HEADER, [
+      fill('1', '12/01/2026 14:30:00', 'Buy', '21000'),
+      fill('2', '12/01/2026 14:40:00', 'Sell', '21010'),
+      fill('3', '12/02/2026 14:30:00', 'Buy', '21000'),
+      fill('4', '12/02/2026 14:45:00', 'Sell', '20970'),
+    ]),
+  );
+  await log.putOn(['Rules 50K'], 'Which accounts is R1?');
+  await log.expectReport('2 new trades, 0 already imported');
+  await log.back();
+  // Tuesday won $200 and raised the trailing floor to $48,200; today lost $600 of its $1,000 limit.
+  await expect(desk.stat.winRate).toHaveText('50%');
+  await expect(card.locator('.account-pnl')).toHaveText('-$400.00');
+  await expect(card.locator('.rules-state')).toHaveText(/^\$1,400 to max loss · \$400 to daily limit/);
+  await expect(page.locator('#rulesDashboard .cal-day[data-date="2026-12-02"]')).toHaveAttribute(
+    'data-tone',
+    'red',
+  );
+  await expect(page.locator('#rulesDashboard .cal-day[data-date="2026-12-01"]')).toHaveAttribute(
+    'data-tone',
+    'green',
+  );
+});
+
+test('the trade log goes out with the desk’s export and comes back with a restore', async ({ app, page }) => {
+  await app.enterAsNewTrader(freshEmail());
+  const log = new TradeLogPage(app);
+  await log.desk.addAccount({ label: 'Apex 50K', start: '50000', current: '50000' });
+  await log.choose(FILLS, 'fills.csv');
+  await log.putOn(['Apex 50K'], 'Which accounts is DEMO123?');
+  await log.expectReport('1 new trade, 0 already imported');
+  await log.back();
+  await app.navEntry('More').click();
+  const { bytes } = await log.desk.download(() => app.moreTile('Export').click());
+  await app.navEntry('Trade').click();
+  const exported = JSON.parse(bytes.toString('utf8')) as {
+    state: { trades: { net: number }[]; tradeBook: unknown };
+  };
+  expect(exported.state.trades.map((trade) => trade.net)).toEqual([135.15]);
+
+  // A later import, then the restore: the log is the file's again.
+  await log.choose(ORDERS, 'orders.csv');
+  await log.expectReport('1 new trade, 0 already imported');
+  await log.back();
+  const sub = await log.desk.openSettingsData();
+  await log.desk.chooseFile(sub.getByRole('button', { name: 'Import Data (JSON)' }), {
+    name: 'backup.json',
+    mimeType: 'application/json',
+    buffer: bytes,
+  });
+  await log.desk.expectToast('Data imported successfully');
+  await app.backButton('settings').click();
+  await expect(log.desk.card('Apex 50K').locator('.account-pnl')).toHaveText('$135.15');
+  expect(((await storedDesk(page)).trades as unknown[]).length).toBe(1);
+  await log.choose(ORDERS, 'orders.csv');
+  await log.expectReport('1 new trade, 0 already imported');
+});

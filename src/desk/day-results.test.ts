@@ -107,3 +107,14 @@ describe('day results from balance updates', () => {
     expect(deskFigures(accounts).today).toBe(100);
   });
 });
+
+describe('a day made from imported trades', () => {
+  it('keeps the trades’ result when a balance is typed on it', () => {
+    at('2026-12-01T20:00:00Z');
+    const traded = { date: '2026-12-01', pnl: 135.15, fromTrades: 1 };
+    const desk = account([traded], 50_000, 50_135.15);
+    recordBalance(desk, 50_122.75, Date.now(), () => '2026-12-01');
+    expect(desk.currentBalance).toBe(50_122.75);
+    expect(desk.history).toEqual([{ date: '2026-12-01', pnl: 135.15, fromTrades: 1 }]);
+  });
+});

@@ -46,6 +46,18 @@ describe('checkDeskShape', () => {
     ['a planner day that is a list', { planner: { d: [] } }, 'planner.d is not a record'],
     ['a tracker without items', { tracker: { categories: [] } }, 'tracker.items is not a list'],
     ['a to-do text that is a number', { todos: [{ id: 't', text: 5 }] }, 'todos[0].text is not a text'],
+    ['a trade whose net is a text', { trades: [{ id: 't', net: '12' }] }, 'trades[0].net is not a number'],
+    ['a trade whose ids are a text', { trades: [{ id: 't', ids: 'x' }] }, 'trades[0].ids is not a list'],
+    [
+      'a broker account that goes to a text',
+      { tradeBook: { brokerAccounts: { 'tradovate|D1': 'acc' } } },
+      'tradeBook.brokerAccounts.tradovate|D1 is not a list',
+    ],
+    [
+      'a fee that is not a number',
+      { tradeBook: { fees: { roots: { MNQ: 'cheap' } } } },
+      'tradeBook.fees.roots.MNQ is not a number',
+    ],
   ])('refuses %s', (_name, source, problem) => {
     expect(checkDeskShape(source)).toEqual({ ok: false, problem });
     // The start checks each stored member in slices, and must find the same.
