@@ -92,9 +92,11 @@ test('two devices of one trader share the desk through push and pull, each keepi
     await expect(second.toast('Data pulled — 2 account(s), 2 firm(s)')).toBeVisible();
     await expect(second.status).toHaveText(/^Pulled \d{1,2}:\d\d/);
 
-    // The store holds the first device's ten collections, botState unchanged, and beside them what
-    // the second device had of its own: a pull merges, it does not overwrite.
+    // The store holds the first device's collections, botState unchanged, and beside them what the
+    // second device had of its own: a pull merges, it does not overwrite. (Both desks are from
+    // before the trade log and hold an empty one.)
     const merged = {
+      ...START_DESK,
       ...firstDesk,
       todos: [...firstDesk.todos, ...secondDeviceDesk.todos],
       firms: [...firstDesk.firms, ...secondDeviceDesk.firms],

@@ -65,8 +65,9 @@ class OpenTrade {
       entryTime: this.legs[0].time,
       exitTime: this.legs[this.legs.length - 1].time,
       ids,
-      legs: this.legs,
     };
+    // One entry and one exit say all the legs would: the log keeps legs only beyond that.
+    if (this.legs.length > 2) trade.legs = this.legs;
     if (this.allFeesGiven) trade.fee = this.fees;
     return trade;
   }

@@ -47,7 +47,8 @@ function tradeOf(rows: RoundTrip[]): MatchedTrade {
   };
   if (gross !== undefined) trade.gross = gross;
   if (fee !== undefined) trade.fee = fee;
-  if (legs.length > 0) trade.legs = legs;
+  // One entry and one exit say all the legs would: the log keeps legs only beyond that.
+  if (legs.length > 2) trade.legs = legs;
   return trade;
 }
 
