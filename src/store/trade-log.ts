@@ -43,33 +43,48 @@ export interface Trade {
   fleet?: string;
 }
 
-/** An execution of a position still open on a desk account, kept for the file that closes it. */
-export interface OpenExecution {
-  accountId: string;
+/** One fill (or a filled order) as an export gives it. */
+export interface Execution {
+  /** The broker's account name; empty when the file has no account column. */
   account: string;
   symbol: string;
   side: BuySell;
+  /** Contracts, always above zero. */
   qty: number;
   price: number;
   time: number;
+  /** The broker's ids of this fill and its order, already marked with their kind ("tv-fill:…"). */
   ids: string[];
+  /** What the broker charged for this execution, all contracts together; absent when not given. */
   fee?: number;
+}
+
+/** An execution of a position still open on a desk account, kept for the file that closes it. */
+export interface OpenExecution extends Execution {
+  accountId: string;
 }
 
 export type CashKind = 'pnl' | 'fee' | 'deposit' | 'withdrawal' | 'other';
 
-/** A change of an account's cash as the broker booked it, under the id it is known by. */
-export interface KeptCash {
-  accountId: string;
-  key: string;
+/** A change of an account's cash as the broker books it. */
+export interface CashChange {
   account: string;
   id: string;
   time: number;
+  /** The trading day the broker books it on. */
   day: DayKey;
   delta: number;
+  /** The balance after the change, when given. */
   balance?: number;
   kind: CashKind;
+  /** The broker's own name of the change ("Trade Paired", "Commission"). */
   type: string;
+}
+
+/** A cash change as a desk account keeps it, under the id it is known by. */
+export interface KeptCash extends CashChange {
+  accountId: string;
+  key: string;
 }
 
 export interface TradeBook {

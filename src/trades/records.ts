@@ -1,11 +1,12 @@
 // What the broker exports become once read: executions to be matched, round trips the broker has
 // already paired, cash changes, and the trades the desk keeps.
-import type { BuySell, CashKind, LongShort, Leg } from '../store/trade-log';
-import type { DayKey } from '../store/types';
+import type { LongShort, Leg } from '../store/trade-log';
 
 export type {
   BuySell,
+  CashChange,
   CashKind,
+  Execution,
   KeptCash,
   Leg,
   LongShort,
@@ -13,22 +14,6 @@ export type {
   Trade,
   TradeBook,
 } from '../store/trade-log';
-
-/** One fill (or a filled order) as the export gives it. */
-export interface Execution {
-  /** The broker's account name; empty when the file has no account column. */
-  account: string;
-  symbol: string;
-  side: BuySell;
-  /** Contracts, always above zero. */
-  qty: number;
-  price: number;
-  time: number;
-  /** The broker's ids of this fill and its order, already marked with their kind ("tv-fill:…"). */
-  ids: string[];
-  /** What the broker charged for this execution, all contracts together; absent when not given. */
-  fee?: number;
-}
 
 /** A position opened and closed, as an export that pairs them itself writes it. */
 export interface RoundTrip {
@@ -71,19 +56,4 @@ export interface MatchedTrade {
   fee?: number;
   ids: string[];
   legs?: Leg[];
-}
-
-/** A change of an account's cash as the broker books it. */
-export interface CashChange {
-  account: string;
-  id: string;
-  time: number;
-  /** The trading day the broker books it on. */
-  day: DayKey;
-  delta: number;
-  /** The balance after the change, when given. */
-  balance?: number;
-  kind: CashKind;
-  /** The broker's own name of the change ("Trade Paired", "Commission"). */
-  type: string;
 }

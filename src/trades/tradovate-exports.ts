@@ -15,8 +15,12 @@ import {
   type ParsedExport,
   type ReadOptions,
 } from './parsed';
+import type { ExportKind } from './detect';
 import type { Execution, RoundTrip } from './records';
 import { timeOf } from './times';
+
+const indexes = (columns: Columns, ...names: string[]): number[] =>
+  names.map((name) => columns.index(name)).filter((index) => index >= 0);
 
 const idsOf = (pairs: [string, string][]): string[] =>
   pairs.filter(([, value]) => value !== '').map(([kind, value]) => brokerId(kind, value));
@@ -67,90 +71,111 @@ function pairTrip(parsed: ParsedExport, cells: PairCells, extraIds: string[]): R
   };
 }
 
-/** Performance: one row per paired round trip, `pnl` gross of fees in accounting form. */
-export function readPerformance(table: ImportTable, options: ReadOptions): ParsedExport {
-  const columns = columnsOf(table);
-  const at = {
-    account: columns.index('Account', 'account'),
-    symbol: columns.index('symbol'),
-    qty: columns.index('qty'),
-    buyPrice: columns.index('buyPrice'),
-    sellPrice: columns.index('sellPrice'),
-    pnl: columns.index('pnl'),
-    bought: columns.index('boughtTimestamp'),
-    sold: columns.index('soldTimestamp'),
-    buyFill: columns.index('buyFillId'),
-    sellFill: columns.index('sellFillId'),
-  };
-  const parsed = emptyParse('tradovate-performance', at.account >= 0);
-  for (const row of table.data) {
-    const trip = pairTrip(
-      parsed,
-      {
-        account: textOf(cellOf(row, at.account)),
-        symbol: textOf(cellOf(row, at.symbol)),
-        qty: quantityOf(cellOf(row, at.qty)),
-        buyPrice: priceOf(cellOf(row, at.buyPrice)),
-        sellPrice: priceOf(cellOf(row, at.sellPrice)),
-        bought: timeOf(cellOf(row, at.bought), options.timeZone),
-        sold: timeOf(cellOf(row, at.sold), options.timeZone),
-        buyFill: textOf(cellOf(row, at.buyFill)),
-        sellFill: textOf(cellOf(row, at.sellFill)),
-        gross: moneyOf(cellOf(row, at.pnl)),
-      },
-      [],
-    );
-    if (trip) parsed.roundTrips.push(trip);
-  }
-  return parsed;
+/** Where a pair export writes each field, by header name: the first filled of several is read. */
+interface PairNames {
+  account: string[];
+  symbol: string[];
+  qty: string;
+  buyPrice: string;
+  sellPrice: string;
+  pnl: string;
+  bought: string;
+  sold: string;
+  buyFill: string;
+  sellFill: string;
+  /** The export's id of the pair, where it has one. */
+  pair?: string;
 }
 
 export const NO_PAIR = 'a position without a paired fill';
 
-/** Position History: a row per paired fill of a position, with its P/L; rows without a pair are summaries. */
-export function readPositionHistory(table: ImportTable, options: ReadOptions): ParsedExport {
+function readPairs(
+  kind: ExportKind,
+  names: PairNames,
+  table: ImportTable,
+  options: ReadOptions,
+): ParsedExport {
   const columns = columnsOf(table);
-  const at = {
-    account: columns.index('Account'),
-    contract: columns.index('Contract'),
-    product: columns.index('Product'),
-    pair: columns.index('Pair ID'),
-    qty: columns.index('Paired Qty'),
-    buyPrice: columns.index('Buy Price'),
-    sellPrice: columns.index('Sell Price'),
-    pnl: columns.index('P/L'),
-    bought: columns.index('Bought Timestamp'),
-    sold: columns.index('Sold Timestamp'),
-    buyFill: columns.index('Buy Fill ID'),
-    sellFill: columns.index('Sell Fill ID'),
-  };
-  const parsed = emptyParse('tradovate-positions', at.account >= 0);
+  const account = indexes(columns, ...names.account);
+  const symbol = indexes(columns, ...names.symbol);
+  const at = (name: string | undefined) => (name === undefined ? -1 : columns.index(name));
+  const [qty, buyPrice, sellPrice, pnl, bought, sold, buyFill, sellFill, pairId] = [
+    names.qty,
+    names.buyPrice,
+    names.sellPrice,
+    names.pnl,
+    names.bought,
+    names.sold,
+    names.buyFill,
+    names.sellFill,
+    names.pair,
+  ].map(at);
+  const parsed = emptyParse(kind, account.length > 0);
   for (const row of table.data) {
-    const pair = textOf(cellOf(row, at.pair));
-    if (pair === '' && textOf(cellOf(row, at.qty)) === '') {
+    const pair = textOf(cellOf(row, pairId));
+    // Position History writes a summary row for each position beside its pairs.
+    if (pairId >= 0 && pair === '' && textOf(cellOf(row, qty)) === '') {
       skip(parsed, NO_PAIR);
       continue;
     }
-    const trip = pairTrip(
-      parsed,
-      {
-        account: textOf(cellOf(row, at.account)),
-        symbol: textOf(cellOf(row, at.contract)) || textOf(cellOf(row, at.product)),
-        qty: quantityOf(cellOf(row, at.qty)),
-        buyPrice: priceOf(cellOf(row, at.buyPrice)),
-        sellPrice: priceOf(cellOf(row, at.sellPrice)),
-        bought: timeOf(cellOf(row, at.bought), options.timeZone),
-        sold: timeOf(cellOf(row, at.sold), options.timeZone),
-        buyFill: textOf(cellOf(row, at.buyFill)),
-        sellFill: textOf(cellOf(row, at.sellFill)),
-        gross: moneyOf(cellOf(row, at.pnl)),
-      },
-      idsOf([['tv-pair', pair]]),
-    );
+    const cells: PairCells = {
+      account: textOf(firstFilled(row, account)),
+      symbol: textOf(firstFilled(row, symbol)),
+      qty: quantityOf(cellOf(row, qty)),
+      buyPrice: priceOf(cellOf(row, buyPrice)),
+      sellPrice: priceOf(cellOf(row, sellPrice)),
+      bought: timeOf(cellOf(row, bought), options.timeZone),
+      sold: timeOf(cellOf(row, sold), options.timeZone),
+      buyFill: textOf(cellOf(row, buyFill)),
+      sellFill: textOf(cellOf(row, sellFill)),
+      gross: moneyOf(cellOf(row, pnl)),
+    };
+    const trip = pairTrip(parsed, cells, idsOf([['tv-pair', pair]]));
     if (trip) parsed.roundTrips.push(trip);
   }
   return parsed;
 }
+
+/** Performance: one row per paired round trip, `pnl` gross of fees in accounting form. */
+export const readPerformance = (table: ImportTable, options: ReadOptions): ParsedExport =>
+  readPairs(
+    'tradovate-performance',
+    {
+      account: ['Account', 'account'],
+      symbol: ['symbol'],
+      qty: 'qty',
+      buyPrice: 'buyPrice',
+      sellPrice: 'sellPrice',
+      pnl: 'pnl',
+      bought: 'boughtTimestamp',
+      sold: 'soldTimestamp',
+      buyFill: 'buyFillId',
+      sellFill: 'sellFillId',
+    },
+    table,
+    options,
+  );
+
+/** Position History: a row per paired fill of a position, with its P/L. */
+export const readPositionHistory = (table: ImportTable, options: ReadOptions): ParsedExport =>
+  readPairs(
+    'tradovate-positions',
+    {
+      account: ['Account'],
+      symbol: ['Contract', 'Product'],
+      qty: 'Paired Qty',
+      buyPrice: 'Buy Price',
+      sellPrice: 'Sell Price',
+      pnl: 'P/L',
+      bought: 'Bought Timestamp',
+      sold: 'Sold Timestamp',
+      buyFill: 'Buy Fill ID',
+      sellFill: 'Sell Fill ID',
+      pair: 'Pair ID',
+    },
+    table,
+    options,
+  );
 
 /**
  * Where each field of an execution may be written, in order of preference: the first filled cell
@@ -203,9 +228,6 @@ function readExecution(parsed: ParsedExport, row: Cell[], at: ExecutionColumns, 
   if (Number.isFinite(fee)) execution.fee = Math.abs(fee);
   parsed.executions.push(execution);
 }
-
-const indexes = (columns: Columns, ...names: string[]): number[] =>
-  names.map((name) => columns.index(name)).filter((index) => index >= 0);
 
 export const INACTIVE_FILL = 'a fill the broker marked inactive';
 
