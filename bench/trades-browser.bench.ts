@@ -139,7 +139,8 @@ try {
   const download = traded.waitForEvent('download');
   await traded.locator('.more-tile', { hasText: 'Export' }).click();
   const file = await (await download).path();
-  const exported = JSON.parse(readFileSync(file, 'utf8')) as { state: Record<string, unknown> };
+  const exportText = readFileSync(file, 'utf8');
+  const exported = JSON.parse(exportText) as { state: Record<string, unknown> };
   const kept = (exported.state.trades as unknown[]).length;
   if (kept !== TRADES) throw new Error(`the export holds ${kept} trades`);
   await traded.locator('#bottomNav [data-nav-id="dashboard"]').click();
@@ -160,6 +161,7 @@ try {
   console.log(
     `import of the Performance export (${(performance.length / 1e6).toFixed(1)} MB) through the page: ${importMs} ms`,
   );
+  console.log(`the desk's JSON export with the log: ${(exportText.length / 1e6).toFixed(1)} MB`);
   console.log(
     `${'first dashboard frame'.padEnd(40)} ${withTrades.toFixed(1).padStart(9)} ms    ${'same desk, no trades'.padEnd(22)} ${withoutTrades
       .toFixed(1)
