@@ -15,6 +15,8 @@ const NAMES: Record<PersistedField, string> = {
   strategy: 'checklist item(s)',
   tracker: 'expense item(s)',
   botState: 'bot settings',
+  trades: 'trade(s)',
+  tradeBook: 'trade log setting(s)',
 };
 
 /** Every record with an id in `value`, at any depth below records and lists. */
