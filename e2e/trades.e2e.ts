@@ -408,12 +408,14 @@ test('the trade log goes out with the desk’s export and comes back with a rest
   await log.expectReport('1 new trade, 0 already imported');
   await log.back();
   const sub = await log.desk.openSettingsData();
+  const asked = log.desk.acceptNextConfirm();
   await log.desk.chooseFile(sub.getByRole('button', { name: 'Import Data (JSON)' }), {
     name: 'backup.json',
     mimeType: 'application/json',
     buffer: bytes,
   });
   await log.desk.expectToast('Data imported successfully');
+  expect(await asked).toMatch(/^Restore this file\?/);
   await app.backButton('settings').click();
   await expect(log.desk.card('Apex 50K').locator('.account-pnl')).toHaveText('$135.15');
   expect(((await storedDesk(page)).trades as unknown[]).length).toBe(1);

@@ -16,7 +16,7 @@ const NAMES: Record<PersistedField, string> = {
   tracker: 'expense item(s)',
   botState: 'bot settings',
   trades: 'trade(s)',
-  tradeBook: 'trade log setting(s)',
+  tradeBook: 'broker cash change(s)',
 };
 
 /** Every record with an id in `value`, at any depth below records and lists. */
