@@ -1,58 +1,60 @@
 // Where the desk server may deliver web push. A subscription's endpoint comes from a browser, so
 // without this check anyone signed in could make the server post to its own network. Real push
-// services are public https hosts; loopback, private, link-local and other special addresses are
-// refused, both before sending (for a clear answer) and when the connection is made (so a name that
-// resolves differently the second time gains nothing).
+// services are public https hosts, so only global unicast addresses pass: public IPv4, and IPv6 in
+// 2000::/3 outside the ranges that carry or stand for other addresses. Every other form (mapped,
+// compatible, translated, 6to4, Teredo, NAT64, discard, documentation) is refused rather than
+// decoded, so no spelling of a local address can slip through. The check runs before sending (for
+// a clear answer) and again when the connection is made (so a name that resolves differently the
+// second time, or an address written out, gains nothing).
 import dns from 'node:dns';
 import https from 'node:https';
 import net from 'node:net';
+import type { Duplex } from 'node:stream';
 import tls from 'node:tls';
 
 export class PushAddressError extends Error {
   override name = 'PushAddressError';
 }
 
-const blocked = new net.BlockList();
-for (const [address, prefix] of [
+const NOT_PUBLIC = 'Push endpoints must be public addresses, not this server’s own network';
+
+function subnets(family: 'ipv4' | 'ipv6', list: readonly (readonly [string, number])[]): net.BlockList {
+  const blocks = new net.BlockList();
+  for (const [address, prefix] of list) blocks.addSubnet(address, prefix, family);
+  return blocks;
+}
+
+const specialIpv4 = subnets('ipv4', [
   ['0.0.0.0', 8], // this network
   ['10.0.0.0', 8],
   ['100.64.0.0', 10], // carrier-grade NAT
   ['127.0.0.0', 8],
   ['169.254.0.0', 16],
   ['172.16.0.0', 12],
-  ['192.0.0.0', 24],
+  ['192.0.0.0', 24], // protocol assignments
+  ['192.0.2.0', 24], // documentation
+  ['192.88.99.0', 24], // 6to4 relays
   ['192.168.0.0', 16],
   ['198.18.0.0', 15], // benchmarking
+  ['198.51.100.0', 24], // documentation
+  ['203.0.113.0', 24], // documentation
   ['224.0.0.0', 4], // multicast
   ['240.0.0.0', 4], // reserved and broadcast
-] as const)
-  blocked.addSubnet(address, prefix, 'ipv4');
-for (const [address, prefix] of [
-  ['::', 128],
-  ['::1', 128],
-  ['fc00::', 7], // unique local
-  ['fe80::', 10],
-  ['ff00::', 8],
-] as const)
-  blocked.addSubnet(address, prefix, 'ipv6');
+]);
+const globalIpv6 = subnets('ipv6', [['2000::', 3]]);
+const specialIpv6 = subnets('ipv6', [
+  ['2001::', 23], // protocol assignments: Teredo, benchmarking, ORCHID and the like
+  ['2001:db8::', 32], // documentation
+  ['2002::', 16], // 6to4: an IPv4 address in disguise
+  ['3fff::', 20], // documentation
+]);
 
-/** The IPv4 address inside an IPv4-mapped or NAT64 IPv6 address, so it is judged as itself. */
-function embeddedIpv4(address: string): string | undefined {
-  const match = /^(?:::ffff:|64:ff9b::)(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (match) return match[1];
-  const hex = /^(?:::ffff:|64:ff9b::)([0-9a-f]{1,4}):([0-9a-f]{1,4})$/i.exec(address);
-  if (!hex) return undefined;
-  const high = parseInt(hex[1], 16);
-  const low = parseInt(hex[2], 16);
-  return [high >> 8, high & 255, low >> 8, low & 255].join('.');
-}
-
+/** A global unicast address: the only kind a push service is reached at. */
 export function isPublicAddress(address: string): boolean {
   const family = net.isIP(address);
-  if (family === 0) return false;
-  const inner = family === 6 ? embeddedIpv4(address) : undefined;
-  if (inner) return !blocked.check(inner, 'ipv4');
-  return !blocked.check(address, family === 4 ? 'ipv4' : 'ipv6');
+  if (family === 4) return !specialIpv4.check(address, 'ipv4');
+  if (family === 6) return globalIpv6.check(address, 'ipv6') && !specialIpv6.check(address, 'ipv6');
+  return false;
 }
 
 const hostOf = (url: URL): string => url.hostname.replace(/^\[|\]$/g, '');
@@ -78,8 +80,7 @@ export async function checkPushEndpoint(endpoint: string, allowLocal: boolean): 
       throw new PushAddressError(`The push service ${host} cannot be found`);
     }
   }
-  if (addresses.length === 0 || !addresses.every(isPublicAddress))
-    throw new PushAddressError('Push endpoints must be public addresses, not this server’s own network');
+  if (addresses.length === 0 || !addresses.every(isPublicAddress)) throw new PushAddressError(NOT_PUBLIC);
   return url;
 }
 
@@ -89,27 +90,43 @@ type LookupCallback = (
   family?: number,
 ) => void;
 
+const refusal = (): NodeJS.ErrnoException =>
+  Object.assign(new PushAddressError(NOT_PUBLIC), { code: 'EPUSHADDRESS' });
+
 /** A resolver for outgoing connections that fails on any non-public answer. */
 function guardedLookup(hostname: string, options: dns.LookupOptions, callback: LookupCallback): void {
   dns.lookup(hostname, { ...options, all: true }, (error, found) => {
     if (error) return callback(error, []);
-    const refused = found.find((entry) => !isPublicAddress(entry.address));
-    if (refused || found.length === 0) {
-      const denial: NodeJS.ErrnoException = new PushAddressError(
-        'Push endpoints must be public addresses, not this server’s own network',
-      );
-      denial.code = 'EPUSHADDRESS';
-      return callback(denial, []);
-    }
+    if (found.length === 0 || found.some((entry) => !isPublicAddress(entry.address)))
+      return callback(refusal(), []);
     if (options.all) return callback(null, found);
     return callback(null, found[0].address, found[0].family);
   });
 }
 
+/**
+ * Connections for push deliveries. A name is judged by the resolver above; an address written out
+ * is never looked up, so it is judged here before any connection is opened.
+ */
+class PushAgent extends https.Agent {
+  override createConnection(
+    options: https.RequestOptions,
+    callback?: (error: Error | null, stream: Duplex) => void,
+  ): Duplex | null | undefined {
+    const host = String(options.host ?? options.hostname ?? '').replace(/^\[|\]$/g, '');
+    if (net.isIP(host) && !isPublicAddress(host)) {
+      callback?.(refusal(), undefined as unknown as Duplex);
+      return undefined;
+    }
+    return super.createConnection(options, callback);
+  }
+}
+
 /** The connection settings every push delivery uses. */
 export function pushAgent(options: { allowLocal: boolean; extraCa?: string }): https.Agent {
-  return new https.Agent({
-    ...(options.allowLocal ? {} : { lookup: guardedLookup as unknown as net.LookupFunction }),
+  const settings: https.AgentOptions = {
     ...(options.extraCa ? { ca: [...tls.rootCertificates, options.extraCa] } : {}),
-  });
+  };
+  if (options.allowLocal) return new https.Agent(settings);
+  return new PushAgent({ ...settings, lookup: guardedLookup as unknown as net.LookupFunction });
 }

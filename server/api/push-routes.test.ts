@@ -1,9 +1,11 @@
 import { createPublicKey, verify } from 'node:crypto';
+import https from 'node:https';
+import net, { type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startPushService, type PushServiceStandIn } from '../../e2e/peers/push-service';
 import { signUp, testDesk, type TestDesk } from '../testing/test-desk';
 import { userApi } from '../testing/user-api';
-import { isPublicAddress } from './push-address';
+import { isPublicAddress, pushAgent } from './push-address';
 
 let service: PushServiceStandIn;
 beforeAll(async () => {
@@ -123,6 +125,10 @@ describe('a test push', () => {
       service.newSubscription('/push/own').endpoint,
       'https://localhost:9/push',
       'https://[::ffff:127.0.0.1]/push',
+      'https://[::127.0.0.1]/push',
+      'https://[::ffff:0:7f00:1]/push',
+      'https://[2002:7f00:1::]/push',
+      'https://[100::1]/push',
       'https://10.1.2.3/push',
       'https://169.254.169.254/latest',
     ].entries()) {
@@ -164,45 +170,65 @@ describe('the push service’s answer', () => {
   });
 });
 
-it('tells public addresses from loopback, private, link-local and special ones', () => {
-  const verdicts = Object.fromEntries(
-    [
-      '8.8.8.8',
-      '2001:4860:4860::8888',
-      '127.0.0.1',
-      '10.0.0.1',
-      '172.20.0.1',
-      '192.168.1.1',
-      '169.254.169.254',
-      '100.64.0.1',
-      '0.0.0.0',
-      '::1',
-      '::',
-      'fe80::1',
-      'fd00::1',
-      '::ffff:127.0.0.1',
-      '::ffff:7f00:1',
-      '::ffff:8.8.8.8',
-      'not an address',
-    ].map((address) => [address, isPublicAddress(address)]),
-  );
-  expect(verdicts).toEqual({
-    '8.8.8.8': true,
-    '2001:4860:4860::8888': true,
-    '127.0.0.1': false,
-    '10.0.0.1': false,
-    '172.20.0.1': false,
-    '192.168.1.1': false,
-    '169.254.169.254': false,
-    '100.64.0.1': false,
-    '0.0.0.0': false,
-    '::1': false,
-    '::': false,
-    'fe80::1': false,
-    'fd00::1': false,
-    '::ffff:127.0.0.1': false,
-    '::ffff:7f00:1': false,
-    '::ffff:8.8.8.8': true,
-    'not an address': false,
+it('lets only global unicast addresses through, whatever form an address is written in', () => {
+  const verdicts: [string, boolean][] = [
+    ['8.8.8.8', true],
+    ['2001:4860:4860::8888', true],
+    ['2a00:1450:4001:80b::200a', true],
+    ['127.0.0.1', false],
+    ['10.0.0.1', false],
+    ['172.20.0.1', false],
+    ['192.168.1.1', false],
+    ['169.254.169.254', false],
+    ['100.64.0.1', false],
+    ['0.0.0.0', false],
+    ['192.0.2.1', false],
+    ['255.255.255.255', false],
+    ['::1', false],
+    ['::', false],
+    ['fe80::1', false],
+    ['fd00::1', false],
+    ['ff02::1', false],
+    ['::ffff:127.0.0.1', false],
+    ['::ffff:7f00:1', false],
+    // A public IPv4 address in an IPv6 form is refused too: no push service is reached that way.
+    ['::ffff:8.8.8.8', false],
+    ['::127.0.0.1', false],
+    ['::ffff:0:7f00:1', false],
+    ['2002:7f00:1::', false],
+    ['2002:808:808::', false],
+    ['2001:0:4136:e378::1', false],
+    ['64:ff9b::7f00:1', false],
+    ['64:ff9b:1::1', false],
+    ['100::1', false],
+    ['2001:db8::1', false],
+    ['3fff::1', false],
+    ['not an address', false],
+  ];
+  expect(verdicts.map(([address]) => [address, isPublicAddress(address)])).toEqual(verdicts);
+});
+
+it('judges an address written out again when the connection is made, before it is opened', async () => {
+  let connections = 0;
+  const listener = net.createServer((socket) => {
+    connections += 1;
+    socket.destroy();
   });
+  await new Promise<void>((ready) => listener.listen(0, '127.0.0.1', () => ready()));
+  const { port } = listener.address() as AddressInfo;
+  const agent = pushAgent({ allowLocal: false });
+  try {
+    for (const host of ['127.0.0.1', '[::ffff:127.0.0.1]', 'localhost']) {
+      const failure = await new Promise<NodeJS.ErrnoException>((settle) => {
+        https
+          .get(`https://${host}:${port}/`, { agent }, () => settle(new Error('answered')))
+          .on('error', settle);
+      });
+      expect(failure.code, host).toBe('EPUSHADDRESS');
+    }
+    expect(connections).toBe(0);
+  } finally {
+    agent.destroy();
+    await new Promise((closed) => listener.close(closed));
+  }
 });
