@@ -149,9 +149,16 @@ export function createDeskApp(parts: DeskServerParts): Hono {
       log,
     }),
   );
-  app.route('/api/projectx', projectxRoutes({ ...signedIn, gateways: config.brokers.projectxGateways }));
-  app.route('/api/metatrader', metatraderRoutes({ ...signedIn, settings: config.brokers.metatrader }));
-  app.route('/api/auth', ctraderRoutes(config.brokers.ctrader, log));
+  const { answerTimeoutMs } = config.brokers;
+  app.route(
+    '/api/projectx',
+    projectxRoutes({ ...signedIn, gateways: config.brokers.projectxGateways, answerTimeoutMs }),
+  );
+  app.route(
+    '/api/metatrader',
+    metatraderRoutes({ ...signedIn, settings: config.brokers.metatrader, answerTimeoutMs }),
+  );
+  app.route('/api/auth', ctraderRoutes(config.brokers.ctrader, answerTimeoutMs, log));
   app.route('/api/notion', notionRoutes(config.notion));
   app.route(
     '/api/push',

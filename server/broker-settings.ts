@@ -1,5 +1,6 @@
 // Settings for the outside broker services the desk server speaks to. Each service is optional:
 // without its settings its routes answer "… is not configured on this server".
+import { OUTBOUND_TIMEOUT_MS } from './http/outbound';
 
 export interface TradovateOAuthSettings {
   clientId: string;
@@ -34,6 +35,8 @@ export interface BrokerSettings {
   projectxGateways: Record<string, string>;
   ctrader?: CTraderSettings;
   metatrader?: MetaTraderSettings;
+  /** How long a broker service has for its whole answer before the trader hears it is too slow. */
+  answerTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -75,7 +78,10 @@ export function readBrokerSettings(env: Env, problems: string[]): BrokerSettings
   };
   const all = (names: string[]): boolean => names.every((name) => value(name) !== undefined);
 
-  const settings: BrokerSettings = { projectxGateways: readGateways(value('PROJECTX_GATEWAYS'), problems) };
+  const settings: BrokerSettings = {
+    projectxGateways: readGateways(value('PROJECTX_GATEWAYS'), problems),
+    answerTimeoutMs: readAnswerTimeout(value('BROKER_ANSWER_TIMEOUT_MS'), problems),
+  };
 
   const tvNames = ['TRADOVATE_CLIENT_ID', 'TRADOVATE_CLIENT_SECRET', 'TRADOVATE_REDIRECT_URI'];
   if (all(tvNames)) {
@@ -126,6 +132,16 @@ export function readBrokerSettings(env: Env, problems: string[]): BrokerSettings
     problems.push(`The MetaTrader bridge needs both ${mtNames.join(' and ')}`);
   }
   return settings;
+}
+
+function readAnswerTimeout(raw: string | undefined, problems: string[]): number {
+  if (raw === undefined) return OUTBOUND_TIMEOUT_MS;
+  const ms = Number(raw);
+  if (Number.isInteger(ms) && ms >= 100 && ms <= 120_000) return ms;
+  problems.push(
+    `BROKER_ANSWER_TIMEOUT_MS must be a whole number of milliseconds from 100 to 120000 (got "${raw}")`,
+  );
+  return OUTBOUND_TIMEOUT_MS;
 }
 
 /** `PROJECTX_GATEWAYS` is a JSON object of firm key → base address; it replaces the defaults whole. */

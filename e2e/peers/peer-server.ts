@@ -18,6 +18,8 @@ export interface PeerAnswer {
   headers?: Record<string, string>;
   /** Sent as is instead of JSON. */
   html?: string;
+  /** Writes the whole answer itself: for answers that trickle or never end. */
+  write?: (response: ServerResponse) => void;
 }
 
 export type PeerHandler = (request: PeerRequest) => PeerAnswer | Promise<PeerAnswer>;
@@ -47,7 +49,8 @@ function readBody(request: IncomingMessage): Promise<string> {
 
 function send(response: ServerResponse, answer: PeerAnswer): void {
   const headers: Record<string, string> = { ...CORS, ...answer.headers };
-  if (answer.html !== undefined) {
+  if (answer.write) answer.write(response);
+  else if (answer.html !== undefined) {
     response.writeHead(answer.status, { ...headers, 'content-type': 'text/html; charset=utf-8' });
     response.end(answer.html);
   } else if (answer.body === undefined) {

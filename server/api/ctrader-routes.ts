@@ -2,12 +2,16 @@
 // here so the client secret stays on the server; the trader then sees a plain page to close.
 import { Hono } from 'hono';
 import type { CTraderSettings } from '../broker-settings';
-import { isRecord, OutboundError, sendJson } from '../http/outbound';
+import { isRecord, OutboundError, outboundFailure, sendJson } from '../http/outbound';
 
 export const CTRADER_NOT_CONFIGURED = 'cTrader is not configured on this server';
 const PAGE_HEADERS = { 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' };
 
-export function ctraderRoutes(settings: CTraderSettings | undefined, log: (line: string) => void): Hono {
+export function ctraderRoutes(
+  settings: CTraderSettings | undefined,
+  answerTimeoutMs: number,
+  log: (line: string) => void,
+): Hono {
   const routes = new Hono();
   routes.get('/callback', async (c) => {
     if (!settings) return c.text(CTRADER_NOT_CONFIGURED, 503, PAGE_HEADERS);
@@ -21,7 +25,7 @@ export function ctraderRoutes(settings: CTraderSettings | undefined, log: (line:
     url.searchParams.set('client_id', settings.clientId);
     url.searchParams.set('client_secret', settings.clientSecret);
     try {
-      const answer = await sendJson(url.href, { method: 'GET' });
+      const answer = await sendJson(url.href, { method: 'GET', timeoutMs: answerTimeoutMs });
       const body = isRecord(answer.body) ? answer.body : {};
       if (answer.status === 200 && typeof body.accessToken === 'string' && body.accessToken !== '')
         return c.text(
@@ -34,7 +38,8 @@ export function ctraderRoutes(settings: CTraderSettings | undefined, log: (line:
     } catch (error) {
       if (!(error instanceof OutboundError)) throw error;
       log(`ctrader token exchange failed: ${error.message}`);
-      return c.text('cTrader did not answer — try again', 502, PAGE_HEADERS);
+      const { status, message } = outboundFailure('cTrader', error);
+      return c.text(message, status, PAGE_HEADERS);
     }
   });
   return routes;

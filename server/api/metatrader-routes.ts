@@ -4,7 +4,7 @@ import { Hono } from 'hono';
 import type { MetaTraderSettings } from '../broker-settings';
 import type { Clock } from '../clock';
 import { readJsonObject } from '../http/json-body';
-import { isRecord, OutboundError, sendJson } from '../http/outbound';
+import { isRecord, OutboundError, outboundFailure, sendJson } from '../http/outbound';
 import type { AuthStore } from '../storage/types';
 import { requireUser, type UserVariables } from './require-user';
 
@@ -12,6 +12,7 @@ export const METATRADER_NOT_CONFIGURED = 'MetaTrader is not configured on this s
 
 export interface MetaTraderRoutesOptions {
   settings: MetaTraderSettings | undefined;
+  answerTimeoutMs: number;
   auth: AuthStore;
   jwtSecret: string;
   clock: Clock;
@@ -40,6 +41,7 @@ export function metatraderRoutes(options: MetaTraderRoutesOptions): Hono<{ Varia
         method: 'POST',
         headers: { 'auth-token': settings.bridgeToken },
         body: { login, password, server, platform: version, name: `${login}@${server}`, type: 'cloud' },
+        timeoutMs: options.answerTimeoutMs,
       });
       if (answer.status >= 200 && answer.status < 300) return c.json({ success: true });
       const body = isRecord(answer.body) ? answer.body : {};
@@ -48,7 +50,8 @@ export function metatraderRoutes(options: MetaTraderRoutesOptions): Hono<{ Varia
       return c.json(failure(reason || `The MetaTrader bridge refused the login (${answer.status})`));
     } catch (error) {
       if (!(error instanceof OutboundError)) throw error;
-      return c.json(failure('The MetaTrader bridge did not answer — try again later'), 502);
+      const { status, message } = outboundFailure('The MetaTrader bridge', error);
+      return c.json(failure(message), status);
     }
   });
   return routes;

@@ -4,12 +4,13 @@
 import { Hono, type Context } from 'hono';
 import type { Clock } from '../clock';
 import { readJsonObject } from '../http/json-body';
-import { isRecord, OutboundError, sendJson, type OutboundAnswer } from '../http/outbound';
+import { isRecord, OutboundError, outboundFailure, sendJson, type OutboundAnswer } from '../http/outbound';
 import type { AuthStore } from '../storage/types';
 import { requireUser, type UserVariables } from './require-user';
 
 export interface ProjectXRoutesOptions {
   gateways: Record<string, string>;
+  answerTimeoutMs: number;
   auth: AuthStore;
   jwtSecret: string;
   clock: Clock;
@@ -38,34 +39,39 @@ export function projectxRoutes(options: ProjectXRoutesOptions): Hono<{ Variables
     const gateway =
       typeof firm === 'string' && Object.hasOwn(options.gateways, firm) ? options.gateways[firm] : undefined;
     if (!gateway) return c.json(failure('Project X is not configured for this firm on this server'), 400);
+    const send: Send = (path, init) =>
+      sendJson(`${gateway}${path}`, { ...init, method: 'POST', timeoutMs: options.answerTimeoutMs });
     try {
       switch (body.action) {
         case 'login':
-          return await login(c, gateway, body);
+          return await login(c, send, body);
         case 'accounts':
-          return await accounts(c, gateway, body);
+          return await accounts(c, send, body);
         case 'positions':
-          return await positions(c, gateway, body);
+          return await positions(c, send, body);
         default:
           return c.json(failure('Unknown Project X action'), 400);
       }
     } catch (error) {
       if (!(error instanceof OutboundError)) throw error;
-      return c.json(failure('The Project X gateway did not answer — try again later'), 502);
+      const { status, message } = outboundFailure('The Project X gateway', error);
+      return c.json(failure(message), status);
     }
   });
 
   return routes;
 }
 
-async function login(c: Context, gateway: string, body: Record<string, unknown>): Promise<Response> {
+type Send = (
+  path: string,
+  init: { headers?: Record<string, string>; body: unknown },
+) => Promise<OutboundAnswer>;
+
+async function login(c: Context, send: Send, body: Record<string, unknown>): Promise<Response> {
   const { username, apiKey } = body;
   if (!text(username, MAX_NAME) || !text(apiKey, MAX_KEY))
     return c.json(failure('Enter username and API key'), 400);
-  const answer = await sendJson(`${gateway}/api/Auth/loginKey`, {
-    method: 'POST',
-    body: { userName: username, apiKey },
-  });
+  const answer = await send('/api/Auth/loginKey', { body: { userName: username, apiKey } });
   const reply = gatewayReply(answer);
   if (!reply.success) return c.json(reply);
   const token = answer.body && isRecord(answer.body) ? answer.body.token : undefined;
@@ -73,10 +79,9 @@ async function login(c: Context, gateway: string, body: Record<string, unknown>)
   return c.json({ success: true, token, errorMessage: null });
 }
 
-async function accounts(c: Context, gateway: string, body: Record<string, unknown>): Promise<Response> {
+async function accounts(c: Context, send: Send, body: Record<string, unknown>): Promise<Response> {
   if (!text(body.token, MAX_TOKEN)) return c.json(failure('Token expired'), 400);
-  const answer = await sendJson(`${gateway}/api/Account/search`, {
-    method: 'POST',
+  const answer = await send('/api/Account/search', {
     headers: { authorization: `Bearer ${body.token}` },
     body: { onlyActiveAccounts: true },
   });
@@ -94,13 +99,12 @@ async function accounts(c: Context, gateway: string, body: Record<string, unknow
   });
 }
 
-async function positions(c: Context, gateway: string, body: Record<string, unknown>): Promise<Response> {
+async function positions(c: Context, send: Send, body: Record<string, unknown>): Promise<Response> {
   const { token, accountId } = body;
   if (!text(token, MAX_TOKEN)) return c.json(failure('Token expired'), 400);
   if (typeof accountId !== 'number' || !Number.isSafeInteger(accountId))
     return c.json(failure('accountId must be a whole number'), 400);
-  const answer = await sendJson(`${gateway}/api/Position/searchOpen`, {
-    method: 'POST',
+  const answer = await send('/api/Position/searchOpen', {
     headers: { authorization: `Bearer ${token}` },
     body: { accountId },
   });

@@ -42,7 +42,7 @@ export async function fetchBoundedText(url: string, options: BoundedFetchOptions
       await response.body?.cancel().catch(() => {});
       throw new OutsideFetchError('too-large', `declared ${declared} bytes`);
     }
-    return await readCapped(response, options.maxBytes, controller);
+    return await readCapped(response, options.maxBytes, () => controller.abort());
   } catch (error) {
     if (error instanceof OutsideFetchError) throw error;
     if (timedOut) throw new OutsideFetchError('timeout', `no full answer within ${options.timeoutMs} ms`);
@@ -52,11 +52,8 @@ export async function fetchBoundedText(url: string, options: BoundedFetchOptions
   }
 }
 
-async function readCapped(
-  response: Response,
-  maxBytes: number,
-  controller: AbortController,
-): Promise<string> {
+/** The body as text, read up to `maxBytes`; past that `abort` is called and the read fails. */
+export async function readCapped(response: Response, maxBytes: number, abort: () => void): Promise<string> {
   if (!response.body) return '';
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -66,7 +63,7 @@ async function readCapped(
     if (done) break;
     size += value.byteLength;
     if (size > maxBytes) {
-      controller.abort();
+      abort();
       throw new OutsideFetchError('too-large', `more than ${maxBytes} bytes`);
     }
     chunks.push(value);
