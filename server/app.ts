@@ -22,7 +22,8 @@ import { processLimits, type DeskLimits } from './limits/limits';
 import { pgLimits } from './limits/pg-limits';
 import type { RequestEntry } from './logging';
 import { openOutbox, type Outbox } from './mail/outbox';
-import { restRoutes } from './rest/routes';
+import { restErrorResponse } from './rest/errors';
+import { invalidPath, restRoutes } from './rest/routes';
 import type { DeskSecrets } from './secrets';
 import { servedSettings, settingsPageTransform } from './served-settings';
 import type { PgDeskStorage } from './storage/pg';
@@ -173,6 +174,7 @@ export function createDeskApp(parts: DeskServerParts): Hono {
     }),
   );
   app.all('/api/*', (c) => c.json({ error: 'Unknown endpoint' }, 404));
+  app.all('/rest/*', (c) => restErrorResponse(c, invalidPath()));
   const appFiles = staticFiles(config.distDir, {
     transformPage: settingsPageTransform(servedSettings(parts.env ?? process.env, secrets)),
   });

@@ -8,10 +8,14 @@ import { readableColumns, type ColumnSpec, type TableSpec } from './tables';
 /** The most rows one read answers, as the hosted service's default. */
 export const MAX_ROWS = 1000;
 
-const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
+// A name as PostgreSQL would take it: one in another case is a column that does not exist (42703),
+// not a request that cannot be read.
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const OPERATORS: readonly RestOperator[] = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'in', 'is'];
 const READ_PARAMETERS = new Set(['select', 'order', 'limit', 'offset']);
+/** Logic trees, which the tables here never need; refused as such rather than taken for columns. */
+const LOGIC_PARAMETERS = new Set(['or', 'and', 'not.or', 'not.and']);
 
 const parseFailure = (what: string, text: string) =>
   new RestError(400, 'PGRST100', `"failed to parse ${what}" (${quoted(text)})`, `unexpected ${quoted(text)}`);
@@ -163,7 +167,14 @@ export function parseQuery(table: TableSpec, params: URLSearchParams, insert = f
       if (name === 'columns')
         value.split(',').forEach((column) => columnSpec(table, column.replace(/"/g, '')));
       else if (name !== 'select') throw parseFailure('insert parameter', name);
-    } else if (!READ_PARAMETERS.has(name)) filters.push(parseFilter(table, name, value));
+    } else if (LOGIC_PARAMETERS.has(name))
+      throw new RestError(
+        400,
+        'PGRST100',
+        `"${name}" filters are not offered here`,
+        `unexpected ${quoted(name)}`,
+      );
+    else if (!READ_PARAMETERS.has(name)) filters.push(parseFilter(table, name, value));
   }
   for (const name of ['select', 'order', 'limit', 'offset']) {
     if (params.getAll(name).length > 1) throw parseFailure(name, params.getAll(name).join('&'));

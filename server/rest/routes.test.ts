@@ -56,6 +56,11 @@ describe('reads are parsed strictly against the table', () => {
     ['a number that is no number', 'votes=gt.1 OR 1=1', 400, '22P02'],
     ['an id that is no uuid', "id=eq.1' OR '1'='1", 400, '22P02'],
     ['a negative limit', 'limit=-1', 400, 'PGRST100'],
+    ['an or tree', 'or=(votes.eq.1,votes.eq.2)', 400, 'PGRST100'],
+    ['an and tree', 'and=(votes.eq.1)', 400, 'PGRST100'],
+    ['a column in another case in select', 'select=Title', 400, '42703'],
+    ['a filter on a column in another case', 'Votes=eq.1', 400, '42703'],
+    ['an order by a column in another case', 'order=Votes.desc', 400, '42703'],
   ])('refuses %s', async (_case, query, status, code) => {
     const response = await rest(`/feature_requests?${query.replace(/ /g, '%20').replace(/;/g, '%3B')}`);
     expect(response.status).toBe(status);
@@ -96,9 +101,20 @@ describe('reads are parsed strictly against the table', () => {
     ]);
   });
 
-  it('answers unknown tables, methods and missing keys in the wire form', async () => {
-    expect((await rest('/users')).status).toBe(404);
-    expect(((await (await rest('/users')).json()) as { code: string }).code).toBe('PGRST205');
+  it('answers unknown tables, paths, methods and missing keys in the wire form', async () => {
+    const refusal = async (path: string, method = 'GET') => {
+      const response = await desk.request(path, { method, headers: headers() });
+      return [response.status, ((await response.json()) as { code: string }).code];
+    };
+    expect(await refusal('/rest/v1/users')).toEqual([404, 'PGRST205']);
+    expect(await refusal('/rest/v1/users', 'DELETE')).toEqual([404, 'PGRST205']);
+    for (const path of [
+      '/rest/v1',
+      '/rest/v1/',
+      '/rest/v1/feature_requests/extra',
+      '/rest/v2/feature_requests',
+    ])
+      expect(await refusal(path), path).toEqual([404, 'PGRST125']);
     expect((await rest('/feature_requests', { method: 'DELETE' })).status).toBe(405);
     expect((await rest('/feature_votes')).status).toBe(405);
     expect((await rest('/feature_requests', { headers: {} })).status).toBe(401);

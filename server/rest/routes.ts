@@ -48,6 +48,23 @@ function wantsRepresentation(c: Context): boolean {
     .some((part) => part.trim().toLowerCase() === 'return=representation');
 }
 
+/** The table a path names; one the schema does not have is PostgREST's PGRST205. */
+function unknownTable(name = ''): TableSpec {
+  const table = tableSpec(name);
+  if (!table) {
+    throw new RestError(
+      404,
+      'PGRST205',
+      `Could not find the table 'public.${quoted(name).slice(1, -1)}' in the schema cache`,
+    );
+  }
+  return table;
+}
+
+/** PostgREST's answer to a path that names no table. */
+export const invalidPath = (): RestError =>
+  new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+
 function storeFailure(error: unknown): RestError {
   if (error instanceof UniqueViolationError) {
     return new RestError(409, '23505', error.message, error.detail);
@@ -107,15 +124,7 @@ export function restRoutes(options: RestRouteOptions): Hono {
   };
 
   const tableOf = (c: Context, method: 'GET' | 'POST' | 'PATCH'): TableSpec => {
-    const name = c.req.param('table') ?? '';
-    const table = tableSpec(name);
-    if (!table) {
-      throw new RestError(
-        404,
-        'PGRST205',
-        `Could not find the table 'public.${quoted(name).slice(1, -1)}' in the schema cache`,
-      );
-    }
+    const table = unknownTable(c.req.param('table'));
     if (!table.methods.includes(method)) {
       throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
     }
@@ -216,12 +225,11 @@ export function restRoutes(options: RestRouteOptions): Hono {
     return c.json(project(updated, select), 200);
   });
 
-  app.on(['PUT', 'DELETE'], '/:table', (c) =>
-    restErrorResponse(c, new RestError(405, 'PGRST117', `Unsupported HTTP method: ${c.req.method}`)),
-  );
-  app.notFound((c) =>
-    restErrorResponse(c, new RestError(404, 'PGRST125', 'Invalid path specified in request URL')),
-  );
+  app.on(['PUT', 'DELETE'], '/:table', (c) => {
+    unknownTable(c.req.param('table'));
+    return restErrorResponse(c, new RestError(405, 'PGRST117', `Unsupported HTTP method: ${c.req.method}`));
+  });
+  app.all('*', (c) => restErrorResponse(c, invalidPath()));
   app.onError((error, c) => {
     if (error instanceof RestError) return restErrorResponse(c, error);
     if (error instanceof StoreUnavailableError) {
