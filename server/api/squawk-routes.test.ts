@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { rssDocument, startRssFeeds, type RssFeeds } from '../../e2e/peers/rss-feeds';
 import { systemClock } from '../clock';
 import { testDesk, type TestDesk } from '../testing/test-desk';
-import { readSquawkFeeds } from './squawk-routes';
+import { HEADLINE_LIMIT, readSquawkFeeds } from './squawk-routes';
 
 let feeds: RssFeeds | undefined;
 let desk: TestDesk | undefined;
@@ -43,6 +43,29 @@ const read = (peer: RssFeeds, limits = {}) =>
   });
 
 describe('/api/squawk', () => {
+  it('caps every field of a headline, so two huge titles make no huge answer', async () => {
+    const huge = 'Breaking '.repeat(120_000);
+    feeds = await startRssFeeds({
+      CNBC: rssDocument(
+        [
+          { ...headline(huge, 'Wed, 23 Dec 2026 09:00:00 GMT'), description: huge },
+          {
+            ...headline(huge, 'Wed, 23 Dec 2026 08:00:00 GMT', `https://news.example/${'a'.repeat(3000)}`),
+            description: '',
+          },
+        ],
+        'cnbc',
+      ),
+    });
+    desk = testDesk({ SQUAWK_FEEDS: feeds.setting() });
+    const answer = await (await desk.request('/api/squawk')).text();
+    expect(answer.length).toBeLessThan(2_000);
+    const items = JSON.parse(answer) as { headline: string; snippet: string; link: string }[];
+    expect(items.map((item) => [...item.headline].length)).toEqual([HEADLINE_LIMIT, HEADLINE_LIMIT]);
+    expect(items[0]?.headline.endsWith('…')).toBe(true);
+    expect(items[1]?.link).toBe('');
+  });
+
   it('answers the headlines of all three feeds newest first, only web links passed on', async () => {
     const peer = await threeFeeds();
     desk = testDesk({ SQUAWK_FEEDS: peer.setting() });

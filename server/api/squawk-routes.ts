@@ -23,10 +23,22 @@ const FEED_MAX_BYTES = 4 * 1024 * 1024;
 // When every feed failed, ask again sooner than after a good read.
 const EMPTY_KEEP_MS = 15_000;
 
+/** Longest headline passed on: far above any real one, so a feed cannot swell every answer. */
+export const HEADLINE_LIMIT = 300;
+/** A link longer than this is no article address; cut short it would lead nowhere, so it is dropped. */
+export const LINK_LIMIT = 2048;
+
 // Feed links go straight to the app's "Open article" control; only web addresses are passed on.
 const webLinkOrEmpty = (link: string | undefined): string => {
   const text = (link ?? '').trim();
-  return /^https?:\/\//i.test(text) ? text : '';
+  return /^https?:\/\//i.test(text) && text.length <= LINK_LIMIT ? text : '';
+};
+
+const cappedHeadline = (headline: string | undefined): string => {
+  const characters = [...(headline ?? '')];
+  return characters.length > HEADLINE_LIMIT
+    ? `${characters.slice(0, HEADLINE_LIMIT - 1).join('')}…`
+    : characters.join('');
 };
 
 async function readFeed(feed: SquawkFeed, options: SquawkRouteOptions): Promise<SquawkItem[]> {
@@ -42,7 +54,8 @@ async function readFeed(feed: SquawkFeed, options: SquawkRouteOptions): Promise<
   const items: SquawkItem[] = [];
   for (const raw of readRssItems(xml)) {
     const item = feedItemToSquawk(raw, feed.src, now);
-    if (item) items.push({ ...item, link: webLinkOrEmpty(item.link) });
+    if (item)
+      items.push({ ...item, headline: cappedHeadline(item.headline), link: webLinkOrEmpty(item.link) });
   }
   return items;
 }
