@@ -2,7 +2,8 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 
 // Stored as `$scrypt$n=<N>,r=<r>,p=<p>$<salt>$<hash>` (base64url) so the cost can be raised later
 // without losing the ability to check hashes made with the old one.
-const COST = { N: 2 ** 15, r: 8, p: 1 };
+// N = 2^17 with r = 8 takes 128 MiB and about a quarter second per check, as current guidance asks.
+const COST = { N: 2 ** 17, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 const FORMAT = /^\$scrypt\$n=(\d+),r=(\d+),p=(\d+)\$([A-Za-z0-9_-]+)\$([A-Za-z0-9_-]+)$/;
@@ -30,6 +31,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const cost = { N: Number(n), r: Number(r), p: Number(p) };
   const actual = await derive(password, Buffer.from(salt, 'base64url'), cost, expected.length);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** A hash made at another cost than today's, or in no form this server reads. */
+export function needsRehash(stored: string): boolean {
+  const match = FORMAT.exec(stored);
+  return !match || Number(match[1]) !== COST.N || Number(match[2]) !== COST.r || Number(match[3]) !== COST.p;
 }
 
 let decoy: Promise<string> | undefined;

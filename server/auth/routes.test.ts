@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signJwt } from './jwt';
 import { REFRESH_GRACE_MS } from './refresh-grace';
@@ -148,6 +149,26 @@ describe('sign-up, sign-in and the user record', () => {
         });
       }
     }
+  });
+
+  it('makes a hash of the old cost again at the next sign-in, and the old one still lets them in', async () => {
+    const { user } = await signUp(desk, 'older@example.com', 'the-right-one');
+    const salt = randomBytes(16);
+    const oldHash = scryptSync('the-right-one', salt, 32, {
+      N: 2 ** 15,
+      r: 8,
+      p: 1,
+      maxmem: 64 * 1024 * 1024,
+    });
+    await desk.storage.auth.updateUser(user.id, {
+      passwordHash: `$scrypt$n=32768,r=8,p=1$${salt.toString('base64url')}$${oldHash.toString('base64url')}`,
+      updatedAt: new Date(desk.clock.now()).toISOString(),
+    });
+    expect((await signIn('older@example.com', 'the-right-one')).status).toBe(200);
+    const stored = (await desk.storage.auth.findUserById(user.id))?.passwordHash ?? '';
+    expect(stored).toMatch(/^\$scrypt\$n=131072,r=8,p=1\$/);
+    expect((await signIn('older@example.com', 'the-right-one')).status).toBe(200);
+    expect((await signIn('older@example.com', 'wrong')).status).toBe(400);
   });
 
   it('gives the same answer for a wrong password and an unknown address', async () => {
@@ -306,6 +327,35 @@ describe('refused requests', () => {
       }
       const held = await signInFrom('203.0.113.9', 'the-right-one');
       expect(held.headers.get('retry-after')).toBe('16');
+    });
+
+    it('count every address of one IPv6 /64 as one client', async () => {
+      await signUp(desk, 'target@example.com', 'the-right-one');
+      for (let attempt = 0; attempt < FREE_SIGN_IN_ATTEMPTS; attempt += 1) {
+        expect((await signInFrom(`2001:db8:7:9::${attempt + 1}`, 'guess')).status).toBe(400);
+      }
+      expect((await signInFrom('2001:db8:7:9:ffff:1:2:3', 'guess')).status).toBe(429);
+      expect((await signInFrom('2001:db8:7:a::1', 'the-right-one')).status).toBe(200);
+    });
+
+    it('leave one line per refusal with the address and time, never the password or the account', async () => {
+      await signUp(desk, 'target@example.com', 'the-right-one');
+      const refusals = () => desk.logs.filter((line) => line.startsWith('sign-in refused'));
+      await signInFrom('203.0.113.9', 'secret-guess');
+      await post('/auth/v1/token?grant_type=password', {
+        email: 'nobody@example.com',
+        password: 'other-guess',
+      });
+      expect(await signInFrom('198.51.100.7', 'the-right-one')).toHaveProperty('status', 200);
+      const at = new Date(desk.clock.now()).toISOString();
+      expect(refusals()).toEqual([
+        `sign-in refused: address=203.0.113.9 time=${at}`,
+        `sign-in refused: address=unknown time=${at}`,
+      ]);
+      // The README's fail2ban filter, as fail2ban reads it: <HOST> is the address.
+      const failregex = /sign-in refused: address=(?<host>[0-9A-Fa-f:.]+) time=/;
+      expect(failregex.exec(refusals()[0] ?? '')?.groups?.host).toBe('203.0.113.9');
+      expect(desk.logs.join('\n')).not.toMatch(/secret-guess|other-guess|target@|nobody@/);
     });
 
     it('start again from nothing after the right password', async () => {

@@ -1,13 +1,14 @@
+import { isIP } from 'node:net';
 import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { Clock } from '../clock';
-import { clientAddress } from '../http/client-address';
+import { addressGroup, clientAddress } from '../http/client-address';
 import { authError } from '../http/errors';
 import { readJsonObject } from '../http/json-body';
 import type { Outbox } from '../mail/outbox';
 import { EmailTakenError, type AuthStore, type UserChanges } from '../storage/types';
 import { emailLinks } from './email-links';
-import { checkDecoyPassword, hashPassword, verifyPassword } from './passwords';
+import { checkDecoyPassword, hashPassword, needsRehash, verifyPassword } from './passwords';
 import { processLimits, type DeskLimits } from '../limits/limits';
 import type { RefreshAnswer } from './refresh-grace';
 import { checkBearer, hashRefreshToken, sessionIssuer } from './sessions';
@@ -55,7 +56,13 @@ export function authRoutes(options: AuthRouteOptions): Hono {
   const limits = options.limits ?? processLimits(clock);
   const perAddress = limits.rate('auth', options.perAddressLimit, FIVE_MINUTES);
   const signIns = limits.signIns;
-  const client = (c: Context) => clientAddress(c, options.trustProxy);
+  const client = (c: Context) => addressGroup(clientAddress(c, options.trustProxy));
+  // One line per refused password, the same whether or not the address has an account, in the
+  // form the README's fail2ban filter reads.
+  const logRefusal = (c: Context) => {
+    const address = clientAddress(c, options.trustProxy);
+    options.log(`sign-in refused: address=${isIP(address) ? address : 'unknown'} time=${isoNow()}`);
+  };
   const recoverPerAddress = limits.rate('recover', options.perAddressLimit, FIVE_MINUTES);
   // Renewals have a budget of their own, as on the hosted service: a device renewing short-lived
   // tokens must not use up the sign-ins of everyone behind the same address.
@@ -153,16 +160,25 @@ export function authRoutes(options: AuthRouteOptions): Hono {
       return authError(c, 400, 'validation_failed', 'Email and password are required');
     }
     const throttle = await signIns.begin(email.value, client(c));
-    if (!throttle.ok) return tooMany(c, throttle.retryAfterMs);
+    if (!throttle.ok) {
+      logRefusal(c);
+      return tooMany(c, throttle.retryAfterMs);
+    }
     const user = await store.findUserByEmail(email.value);
     const matches = user
       ? await verifyPassword(password, user.passwordHash)
       : (await checkDecoyPassword(password), false);
-    if (!user || !matches) return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
+    if (!user || !matches) {
+      logRefusal(c);
+      return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
+    }
     if (!user.emailConfirmedAt) return authError(c, 400, 'email_not_confirmed', 'Email not confirmed');
     await signIns.succeeded(email.value, client(c));
     const now = isoNow();
-    const signedIn = (await store.updateUser(user.id, { lastSignInAt: now, updatedAt: now })) ?? user;
+    // A hash made at an older cost is made again at today's, now that the password is at hand.
+    const rehashed = needsRehash(user.passwordHash) ? { passwordHash: await hashPassword(password) } : {};
+    const signedIn =
+      (await store.updateUser(user.id, { ...rehashed, lastSignInAt: now, updatedAt: now })) ?? user;
     return c.json(await sessions.start(signedIn));
   });
 
