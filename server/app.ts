@@ -14,7 +14,7 @@ import type { DeskConfig } from './config';
 import { openCors } from './http/cors';
 import { failureAnswer, isRefusal } from './http/errors';
 import { healthRoutes } from './http/health-routes';
-import { largeBodyGate } from './http/large-bodies';
+import { LargeBodyGate } from './http/large-bodies';
 import { securityHeaders } from './http/security-headers';
 import { staticFiles } from './http/static-files';
 import { requestLog } from './http/request-log';
@@ -74,7 +74,6 @@ export function createDeskApp(parts: DeskServerParts): Hono {
   const app = new Hono();
   if (parts.requestLog) app.use('*', requestLog(parts.requestLog));
   app.use('*', securityHeaders({ appSettings: config.appSettings, trustProxy: config.trustProxy }));
-  app.use('*', largeBodyGate(undefined, limits.largeBodies));
   app.route('/', healthRoutes({ auth: storage.auth, dataDir: config.dataDir }));
 
   // Bearer tokens, not cookies, carry identity, so any origin may call: a page elsewhere learns
@@ -128,6 +127,7 @@ export function createDeskApp(parts: DeskServerParts): Hono {
       jwtSecret: secrets.jwtSecret,
       dataKey: secrets.dataKey,
       clock,
+      largeBodies: new LargeBodyGate(limits.largeBodies),
     }),
   );
   app.route(

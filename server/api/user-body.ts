@@ -2,22 +2,22 @@
 // located, never built into objects and written out again: it is kept as the bytes it came in.
 import { isUtf8 } from 'node:buffer';
 import type { Context } from 'hono';
-import { readBodyBytes } from '../http/json-body';
+import { readBodyBytes, type BodyPace } from '../http/json-body';
 import { MAX_BODY_DEPTH } from '../http/json-depth';
 import { scanJsonObject } from '../http/json-scan';
 
 export type UserBody =
   | { ok: true; value: Record<string, unknown>; desk: Buffer | undefined }
-  | { ok: false; reason: 'too_large' | 'too_deep' | 'not_json' | 'not_object' };
+  | { ok: false; reason: 'too_large' | 'too_slow' | 'too_deep' | 'not_json' | 'not_object' };
 
 /** Stands in `value` for a desk record that is a JSON object; nothing here reads its members. */
 const DESK_RECORD: Readonly<Record<string, unknown>> = Object.freeze({});
 
 const OPEN_BRACE = 0x7b;
 
-export async function readUserBody(c: Context, limit: number): Promise<UserBody> {
-  const raw = await readBodyBytes(c, limit);
-  if (raw === 'too_large') return { ok: false, reason: 'too_large' };
+export async function readUserBody(c: Context, limit: number, pace?: BodyPace): Promise<UserBody> {
+  const raw = await readBodyBytes(c, limit, pace);
+  if (typeof raw === 'string') return { ok: false, reason: raw };
   // Bytes that are not UTF-8 are taken as a decoder takes them, with replacement characters, so
   // what is stored is always text.
   const bytes = isUtf8(raw) ? raw : Buffer.from(new TextDecoder().decode(raw));

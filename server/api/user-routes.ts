@@ -4,6 +4,7 @@ import { Hono, type Context } from 'hono';
 import { checkBearer } from '../auth/sessions';
 import type { Clock } from '../clock';
 import { apiError } from '../http/errors';
+import { LargeBodyGate, UPLOAD_PACE } from '../http/large-bodies';
 import { MAX_DESK_DEPTH } from '../../src/store/desk-shape';
 import type { AuthStore, SyncStore } from '../storage/types';
 import { saveTvTokenRecord } from './tv-token';
@@ -28,6 +29,8 @@ export interface UserRoutesOptions {
   dataKey: Buffer;
   clock: Clock;
   bodyLimit?: number;
+  /** Shared by every route that takes large bodies; one of its own by default. */
+  largeBodies?: LargeBodyGate;
 }
 
 const DESK_TOO_DEEP = `Desk data is nested too deeply to sync: the app reads at most ${MAX_DESK_DEPTH} levels`;
@@ -57,6 +60,7 @@ const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) /
 export function userRoutes(options: UserRoutesOptions): Hono {
   const { auth, sync, jwtSecret, dataKey, clock } = options;
   const bodyLimit = options.bodyLimit ?? PUSH_BODY_LIMIT;
+  const largeBodies = options.largeBodies ?? new LargeBodyGate();
   const routes = new Hono();
   const nowIso = () => new Date(clock.now()).toISOString();
 
@@ -98,8 +102,25 @@ export function userRoutes(options: UserRoutesOptions): Hono {
   routes.post('/', async (c) => {
     const userId = await signedInUser(c);
     if (typeof userId !== 'string') return userId;
-    const body = await readUserBody(c, bodyLimit);
+    const slot = await largeBodies.enter(c, userId);
+    if (!slot.ok) return slot.response;
+    // The slot is held while the body is read, parsed and stored: that is when it takes memory.
+    try {
+      return await receive(c, userId);
+    } finally {
+      await slot.leave();
+    }
+  });
+
+  async function receive(c: Context, userId: string): Promise<Response> {
+    const body = await readUserBody(c, bodyLimit, UPLOAD_PACE);
     if (!body.ok) {
+      if (body.reason === 'too_slow')
+        return apiError(
+          c,
+          408,
+          'The upload arrived too slowly and was dropped: try again on a better connection',
+        );
       if (body.reason === 'too_large')
         return apiError(c, 413, `Desk data is too large to sync: the limit is ${megabytes(bodyLimit)}`);
       if (body.reason === 'not_json') return apiError(c, 400, 'The request body is not valid JSON');
@@ -110,7 +131,7 @@ export function userRoutes(options: UserRoutesOptions): Hono {
     if (!read.ok) return apiError(c, read.status, read.error);
     const answer = await act(read.command, userId, body.desk);
     return 'conflict' in answer ? c.json(answer.conflict, 409) : c.json(answer);
-  });
+  }
 
   routes.all('/', (c) => apiError(c, 405, 'The user API takes GET ?action=pull or POST with an action'));
 
