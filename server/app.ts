@@ -97,6 +97,7 @@ export function createDeskApp(parts: DeskServerParts): Hono {
       clock,
       autoconfirm: config.authAutoconfirm,
       perAddressLimit: config.authRateLimit,
+      passwordCost: config.authPasswordCost,
       tokenLifetime: config.authTokenTtl,
       refreshReuseSeconds: config.authRefreshReuseSeconds,
       outbox,

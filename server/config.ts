@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { PASSWORD_COST } from './auth/passwords';
 import { DEFAULT_CALENDAR_SOURCE, squawkFeedsFrom } from '../src/tools/feed-settings';
 import { parseFeedList, type SquawkFeed } from '../src/tools/squawk-item';
 import { readSmtpSettings, type SmtpSettings } from './mail/smtp-settings';
@@ -25,6 +26,8 @@ export interface DeskConfig {
   calendarCacheMs: number;
   /** Seconds an access token lasts; the app renews it before then with its refresh token. */
   authTokenTtl: number;
+  /** log2 of scrypt's N for new password hashes. */
+  authPasswordCost: number;
   /** Seconds a spent refresh token still answers with its pair (a renewal whose answer was lost). */
   authRefreshReuseSeconds: number;
   /**
@@ -186,6 +189,7 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     calendarSourceUrl: webAddress('CALENDAR_SOURCE_URL') ?? DEFAULT_CALENDAR_SOURCE,
     calendarCacheMs: integer('CALENDAR_CACHE_MINUTES', 30, 1, 1440) * 60_000,
     authTokenTtl: integer('AUTH_TOKEN_TTL', 3600, 2, 7 * 24 * 3600),
+    authPasswordCost: integer('AUTH_PASSWORD_COST', PASSWORD_COST, 14, 20),
     authRefreshReuseSeconds: integer('AUTH_REFRESH_REUSE_SECONDS', 60, 0, 600),
     siteUrl: webAddress('SITE_URL'),
     smtp: readSmtpSettings({ text: (name) => setting(env, name), integer, flag }, problems),

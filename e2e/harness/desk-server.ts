@@ -27,6 +27,8 @@ export function startDeskServer(options: {
       DATA_DIR: options.dataDir,
       DIST_DIR: options.distDir,
       AUTH_RATE_LIMIT: '100000',
+      // Many browsers sign up at once here; the hash's cost is a setting, its code the same.
+      AUTH_PASSWORD_COST: '15',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

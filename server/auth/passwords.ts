@@ -2,13 +2,19 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 
 // Stored as `$scrypt$n=<N>,r=<r>,p=<p>$<salt>$<hash>` (base64url) so the cost can be raised later
 // without losing the ability to check hashes made with the old one.
-// N = 2^17 with r = 8 takes 128 MiB and about a quarter second per check, as current guidance asks.
-const COST = { N: 2 ** 17, r: 8, p: 1 };
+/**
+ * log2 of scrypt's N. 17 with r = 8 takes 128 MiB and about a quarter second per check, as current
+ * guidance asks; AUTH_PASSWORD_COST may set another for a machine that must sign in many at once.
+ */
+export const PASSWORD_COST = 17;
+const BLOCK = { r: 8, p: 1 };
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 const FORMAT = /^\$scrypt\$n=(\d+),r=(\d+),p=(\d+)\$([A-Za-z0-9_-]+)\$([A-Za-z0-9_-]+)$/;
 
-function derive(password: string, salt: Buffer, cost: typeof COST, length: number): Promise<Buffer> {
+type Cost = { N: number; r: number; p: number };
+
+function derive(password: string, salt: Buffer, cost: Cost, length: number): Promise<Buffer> {
   const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r };
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, length, options, (error, key) =>
@@ -17,10 +23,11 @@ function derive(password: string, salt: Buffer, cost: typeof COST, length: numbe
   });
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, log2N: number = PASSWORD_COST): Promise<string> {
+  const cost = { N: 2 ** log2N, ...BLOCK };
   const salt = randomBytes(SALT_LENGTH);
-  const hash = await derive(password, salt, COST, KEY_LENGTH);
-  return `$scrypt$n=${COST.N},r=${COST.r},p=${COST.p}$${salt.toString('base64url')}$${hash.toString('base64url')}`;
+  const hash = await derive(password, salt, cost, KEY_LENGTH);
+  return `$scrypt$n=${cost.N},r=${cost.r},p=${cost.p}$${salt.toString('base64url')}$${hash.toString('base64url')}`;
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -33,19 +40,22 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-/** A hash made at another cost than today's, or in no form this server reads. */
-export function needsRehash(stored: string): boolean {
+/** A hash made at another cost than `log2N`'s, or in no form this server reads. */
+export function needsRehash(stored: string, log2N: number = PASSWORD_COST): boolean {
   const match = FORMAT.exec(stored);
-  return !match || Number(match[1]) !== COST.N || Number(match[2]) !== COST.r || Number(match[3]) !== COST.p;
+  return (
+    !match || Number(match[1]) !== 2 ** log2N || Number(match[2]) !== BLOCK.r || Number(match[3]) !== BLOCK.p
+  );
 }
 
-let decoy: Promise<string> | undefined;
+const decoys = new Map<number, Promise<string>>();
 
 /**
  * Spends the same work as checking a real password, so a sign-in for an unknown address takes as
  * long as one with a wrong password and the timing does not tell which addresses have accounts.
  */
-export async function checkDecoyPassword(password: string): Promise<void> {
-  decoy ??= hashPassword(randomBytes(18).toString('base64url'));
+export async function checkDecoyPassword(password: string, log2N: number = PASSWORD_COST): Promise<void> {
+  let decoy = decoys.get(log2N);
+  if (!decoy) decoys.set(log2N, (decoy = hashPassword(randomBytes(18).toString('base64url'), log2N)));
   await verifyPassword(password, await decoy);
 }

@@ -8,7 +8,7 @@ import { readJsonObject } from '../http/json-body';
 import type { Outbox } from '../mail/outbox';
 import { EmailTakenError, type AuthStore, type UserChanges } from '../storage/types';
 import { emailLinks } from './email-links';
-import { checkDecoyPassword, hashPassword, needsRehash, verifyPassword } from './passwords';
+import { checkDecoyPassword, hashPassword, needsRehash, PASSWORD_COST, verifyPassword } from './passwords';
 import { processLimits, type DeskLimits } from '../limits/limits';
 import type { RefreshAnswer } from './refresh-grace';
 import { checkBearer, hashRefreshToken, sessionIssuer } from './sessions';
@@ -32,6 +32,8 @@ export interface AuthRouteOptions {
   /** The address people reach this server at, for the links in its messages. */
   siteUrl: () => string;
   log: (line: string) => void;
+  /** log2 of scrypt's N for new password hashes. */
+  passwordCost?: number;
   /** Client addresses come from X-Forwarded-For, set by the deployer's own proxy. */
   trustProxy?: boolean;
   /** Where the tries and budgets are counted; by default in this process. */
@@ -44,6 +46,7 @@ const REFRESHES_PER_FIVE_MINUTES = 150;
 
 export function authRoutes(options: AuthRouteOptions): Hono {
   const { store, jwtSecret, anonKey, clock } = options;
+  const cost = options.passwordCost ?? PASSWORD_COST;
   const sessions = sessionIssuer(store, jwtSecret, clock, options.tokenLifetime);
   const links = emailLinks({
     store,
@@ -167,7 +170,7 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     const user = await store.findUserByEmail(email.value);
     const matches = user
       ? await verifyPassword(password, user.passwordHash)
-      : (await checkDecoyPassword(password), false);
+      : (await checkDecoyPassword(password, cost), false);
     if (!user || !matches) {
       logRefusal(c);
       return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
@@ -176,7 +179,9 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     await signIns.succeeded(email.value, client(c));
     const now = isoNow();
     // A hash made at an older cost is made again at today's, now that the password is at hand.
-    const rehashed = needsRehash(user.passwordHash) ? { passwordHash: await hashPassword(password) } : {};
+    const rehashed = needsRehash(user.passwordHash, cost)
+      ? { passwordHash: await hashPassword(password, cost) }
+      : {};
     const signedIn =
       (await store.updateUser(user.id, { ...rehashed, lastSignInAt: now, updatedAt: now })) ?? user;
     return c.json(await sessions.start(signedIn));
@@ -198,7 +203,7 @@ export function authRoutes(options: AuthRouteOptions): Hono {
       const user = await store.createUser({
         id: randomUUID(),
         email: email.value,
-        passwordHash: await hashPassword(password.value),
+        passwordHash: await hashPassword(password.value, cost),
         userMetadata: metadata.value,
         emailConfirmedAt: options.autoconfirm ? now : null,
         createdAt: now,
@@ -262,7 +267,7 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     if (password !== undefined) {
       const checked = checkPassword(password);
       if (!checked.ok) return authError(c, checked.status, checked.errorCode, checked.msg);
-      changes.passwordHash = await hashPassword(checked.value);
+      changes.passwordHash = await hashPassword(checked.value, cost);
       // A new password is how a trader shuts out whoever learnt the old one, so every other
       // session ends with it; the device that changed it stays signed in.
       changes.endSessionsExcept = who.sessionId;
