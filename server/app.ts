@@ -12,7 +12,7 @@ import { authRoutes } from './auth/routes';
 import type { Clock } from './clock';
 import type { DeskConfig } from './config';
 import { openCors } from './http/cors';
-import { failureAnswer, isRefusal } from './http/errors';
+import { failureAnswer, isRefusal, outageNotice } from './http/errors';
 import { healthRoutes } from './http/health-routes';
 import { LargeBodyGate } from './http/large-bodies';
 import { securityHeaders } from './http/security-headers';
@@ -184,7 +184,9 @@ export function createDeskApp(parts: DeskServerParts): Hono {
 
   // A fault inside a handler is logged by its message only (never a body, token or stack to the
   // client) and answered in the JSON form clients already handle.
+  const noteOutage = outageNotice(log, () => clock.now());
   app.onError((error, c) => {
+    noteOutage(error);
     if (!isRefusal(error)) log(`desk server error on ${c.req.method} ${c.req.path}: ${error.message}`);
     return failureAnswer(c, error);
   });

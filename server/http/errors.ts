@@ -20,6 +20,20 @@ export function apiError(c: Context, status: ContentfulStatusCode, error: string
 
 /** Seconds a client is asked to wait while the database is out of reach. */
 export const STORE_RETRY_AFTER_S = 5;
+const OUTAGE_NOTICE_EVERY_MS = 60_000;
+
+/**
+ * Notes in the log, once a minute at most, that the database is out of reach: the outage shows
+ * there without a line for every request that waits it out.
+ */
+export function outageNotice(log: (line: string) => void, now: () => number): (error: unknown) => void {
+  let last = -Infinity;
+  return (error) => {
+    if (!(error instanceof StoreUnavailableError) || now() - last < OUTAGE_NOTICE_EVERY_MS) return;
+    last = now();
+    log('the database cannot be reached: requests are answered 503 until it is back');
+  };
+}
 
 /**
  * A request the store refused on purpose, or could not serve while the database is away: an

@@ -7,7 +7,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { verifyJwt } from '../auth/jwt';
 import { checkBearer } from '../auth/sessions';
 import type { Clock } from '../clock';
-import { isDiskFull, STORE_RETRY_AFTER_S } from '../http/errors';
+import { isDiskFull, outageNotice, STORE_RETRY_AFTER_S } from '../http/errors';
 import { RateLimiter } from '../http/rate-limit';
 import {
   MissingReferenceError,
@@ -230,9 +230,11 @@ export function restRoutes(options: RestRouteOptions): Hono {
     return restErrorResponse(c, new RestError(405, 'PGRST117', `Unsupported HTTP method: ${c.req.method}`));
   });
   app.all('*', (c) => restErrorResponse(c, invalidPath()));
+  const noteOutage = outageNotice(options.log, () => clock.now());
   app.onError((error, c) => {
     if (error instanceof RestError) return restErrorResponse(c, error);
     if (error instanceof StoreUnavailableError) {
+      noteOutage(error);
       c.header('retry-after', String(STORE_RETRY_AFTER_S));
       return restErrorResponse(c, new RestError(503, 'PGRST000', error.message));
     }

@@ -50,6 +50,7 @@ describe.skipIf(!testDatabaseUrl())('a PostgreSQL outage', () => {
 
   it('answers 503 with Retry-After under load while it is down and loses no acknowledged push', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessivar-outage-'));
+    const logs: string[] = [];
     const storage = openPgStorage(cluster.url, { schema: 'outage', max: 6 });
     await storage.db.ready;
     const app = createDeskApp({
@@ -57,7 +58,7 @@ describe.skipIf(!testDatabaseUrl())('a PostgreSQL outage', () => {
       secrets: ensureSecrets(dataDir),
       storage,
       clock: systemClock,
-      log: () => undefined,
+      log: (line) => logs.push(line),
     });
     const { anonKey } = ensureSecrets(dataDir);
     const send = (pathname: string, init?: RequestInit) => Promise.resolve(app.request(pathname, init));
@@ -115,6 +116,10 @@ describe.skipIf(!testDatabaseUrl())('a PostgreSQL outage', () => {
         error: "The desk's database cannot be reached right now — try again in a moment",
       },
     });
+    // The outage shows in the log once per route family (the user API, the tables), not per request.
+    expect(logs).toEqual(
+      Array(2).fill('the database cannot be reached: requests are answered 503 until it is back'),
+    );
     for (const trader of traders) {
       expect(trader.acknowledgedSinceBack).toBe(true);
       const pulled = (await (await trader.api.pull()).json()) as { data: { notes: { content: string }[] } };
