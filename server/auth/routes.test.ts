@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signJwt } from './jwt';
 import { REFRESH_GRACE_MS } from './refresh-grace';
 import { FREE_SIGN_IN_ATTEMPTS } from './sign-in-throttle';
+import { readDeskConfig } from '../config';
 import { authHeaders, signUp, testDesk, type TestDesk } from '../testing/test-desk';
 
 let desk: TestDesk;
@@ -152,6 +153,9 @@ describe('sign-up, sign-in and the user record', () => {
   });
 
   it('makes a hash of the old cost again at the next sign-in, and the old one still lets them in', async () => {
+    expect(readDeskConfig({}).authPasswordCost).toBe(17);
+    await desk.close();
+    desk = testDesk({ AUTH_PASSWORD_COST: '17' });
     const { user } = await signUp(desk, 'older@example.com', 'the-right-one');
     const salt = randomBytes(16);
     const oldHash = scryptSync('the-right-one', salt, 32, {

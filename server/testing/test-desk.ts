@@ -112,7 +112,13 @@ export function testDesk(env: Record<string, string>, store: 'sqlite'): TestDesk
 export function testDesk(env?: Record<string, string>, store?: TestStore): TestDesk;
 export function testDesk(env: Record<string, string> = {}, store: TestStore = testStore()): TestDesk {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessivar-server-'));
-  const config = readDeskConfig({ DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'dist'), ...env });
+  const config = readDeskConfig({
+    DATA_DIR: dataDir,
+    DIST_DIR: path.join(dataDir, 'dist'),
+    // Test files sign up traders in parallel on every core; the hash's cost is a setting, its code the same.
+    AUTH_PASSWORD_COST: '15',
+    ...env,
+  });
   const { secrets, storage, drop, storedBytes } = openTestStorage(store, dataDir);
   const clock = new ManualClock();
   const logs: string[] = [];
