@@ -66,6 +66,9 @@ test('a desk server without broker settings says so on each platform', async ({ 
   const bare = await startDeskServer({
     dataDir: join(root, 'data'),
     distDir: process.env.E2E_DIST_DIR as string,
+    // Project X has published gateways by default; the firm's one here is a closed loopback port,
+    // so nothing leaves the machine and the answer does not wait on a name lookup.
+    env: { PROJECTX_GATEWAYS: JSON.stringify({ topstepx: 'http://127.0.0.1:9' }) },
   });
   try {
     await page.goto(`${bare.url}/`);
