@@ -255,10 +255,10 @@ test.describe('export, restore and clearing', () => {
     const desk = new DeskPage(app);
     const settings = await desk.openSettingsData();
     const { download, bytes } = await desk.download(() =>
-      settings.getByRole('button', { name: 'Export Trades (CSV)' }).click(),
+      settings.getByRole('button', { name: 'Export Expenses (CSV)' }).click(),
     );
     await desk.expectToast('CSV exported');
-    expect(download.suggestedFilename()).toMatch(/^Obrantis-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(download.suggestedFilename()).toMatch(/^Obrantis-expenses-\d{4}-\d{2}-\d{2}\.csv$/);
     expect(bytes.toString('utf8')).toBe('"Date","Type","Name","Amount","Category","Notes","Frequency"');
   });
 
@@ -297,7 +297,7 @@ test.describe('export, restore and clearing', () => {
 
     const settings = await desk.openSettingsData();
     const { bytes } = await desk.download(() =>
-      settings.getByRole('button', { name: 'Export Trades (CSV)' }).click(),
+      settings.getByRole('button', { name: 'Export Expenses (CSV)' }).click(),
     );
     page.once('dialog', (dialog) => void dialog.accept());
     await settings.getByRole('button', { name: 'Clear All Local Data' }).click();

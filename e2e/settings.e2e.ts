@@ -61,6 +61,7 @@ test.describe('settings, themes and accents', () => {
     for (const name of [
       'Export All Data (JSON)',
       'Export Trades (CSV)',
+      'Export Expenses (CSV)',
       'Import Data (JSON)',
       'Clear All Local Data',
     ])

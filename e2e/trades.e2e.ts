@@ -422,3 +422,31 @@ test('the trade log goes out with the desk’s export and comes back with a rest
   await log.choose(ORDERS, 'orders.csv');
   await log.expectReport('1 new trade, 0 already imported');
 });
+
+test('"Export Trades (CSV)" writes the trade log, a line a trade, with its net after fees', async ({
+  app,
+}) => {
+  await app.enterAsNewTrader(freshEmail());
+  const log = new TradeLogPage(app);
+  let settings = await log.desk.openSettingsData();
+  await settings.getByRole('button', { name: 'Export Trades (CSV)' }).click();
+  await log.desk.expectToast('No trades to export yet — import a broker export in the Trade Log first');
+  await app.backButton('settings').click();
+  await log.desk.addAccount({ label: 'Apex 50K', start: '50000', current: '50000' });
+  await log.choose(FILLS, 'fills.csv');
+  await log.putOn(['Apex 50K'], 'Which accounts is DEMO123?');
+  await log.expectReport('1 new trade, 0 already imported');
+  await log.back();
+  settings = await log.desk.openSettingsData();
+  const { download, bytes } = await log.desk.download(() =>
+    settings.getByRole('button', { name: 'Export Trades (CSV)' }).click(),
+  );
+  expect(download.suggestedFilename()).toMatch(/^Obrantis-trades-\d{4}-\d{2}-\d{2}\.csv$/);
+  const [header, line, ...rest] = bytes.toString('utf8').split('\n');
+  expect(header).toBe(
+    '"Day","Account","Broker account","Symbol","Side","Quantity","Entry time","Exit time","Entry price","Exit price","Gross","Fees","Net"',
+  );
+  expect(rest).toEqual([]);
+  expect(line).toContain('"Apex 50K","DEMO123"');
+  expect(line.endsWith(',135.15')).toBe(true);
+});

@@ -66,8 +66,8 @@ export function expenseCsvText(
   return lines.join('\n');
 }
 
-export function exportCSV(): void {
-  files().download(`Obrantis-${today()}.csv`, new Blob([expenseCsvText()], { type: 'text/csv' }));
+export function exportExpensesCsv(): void {
+  files().download(`Obrantis-expenses-${today()}.csv`, new Blob([expenseCsvText()], { type: 'text/csv' }));
   toast('CSV exported');
 }
 

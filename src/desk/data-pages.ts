@@ -5,7 +5,7 @@ export interface DeskDataActions {
   chooseImportFile(): void;
   chooseTrackerImportFile(): void;
   exportAllData(): void;
-  exportCSV(): void;
+  exportExpensesCSV(): void;
   chooseRestoreFile(): void;
   clearAllData(): void;
   /** Opens the trade log's import of broker exports, when the app has one. */

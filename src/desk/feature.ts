@@ -27,7 +27,7 @@ import {
 } from './dashboard';
 import { useAccountExtras, type AccountExtras } from './account-extras';
 import { useAccountDayKey } from './day-results';
-import { chooseRestoreFile, clearAllData, exportAllData, exportCSV } from './data-files';
+import { chooseRestoreFile, clearAllData, exportAllData, exportExpensesCsv } from './data-files';
 import {
   copyGainsCard,
   downloadGainsCard,
@@ -68,7 +68,7 @@ export function deskFeature(links: DeskLinks = {}): Feature {
     chooseImportFile: () => void chooseImportFile(),
     chooseTrackerImportFile: () => void chooseTrackerImportFile(),
     exportAllData,
-    exportCSV,
+    exportExpensesCSV: exportExpensesCsv,
     chooseRestoreFile: () => void chooseRestoreFile(),
     clearAllData,
     openTradeLog: links.openTradeLog,
@@ -93,7 +93,7 @@ export function deskFeature(links: DeskLinks = {}): Feature {
     sheets: { acEditModal: accountEditSheet(forms) },
     settingsData: {
       exportAllData: data.exportAllData,
-      exportCSV: data.exportCSV,
+      exportExpensesCSV: data.exportExpensesCSV,
       chooseRestoreFile: data.chooseRestoreFile,
       clearAllData: data.clearAllData,
     },

@@ -107,6 +107,7 @@ function dataTab({ data }: SettingsActions): TemplateResult {
     <div class="card data-actions">
       ${dataButton('Export All Data (JSON)', '📥', data.exportAllData)}
       ${dataButton('Export Trades (CSV)', '📄', data.exportCSV)}
+      ${dataButton('Export Expenses (CSV)', '📄', data.exportExpensesCSV)}
     </div>
     <div class="section-label">IMPORT</div>
     <div class="card data-actions">${dataButton('Import Data (JSON)', '📤', data.chooseRestoreFile)}</div>

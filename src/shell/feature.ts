@@ -22,7 +22,10 @@ export interface MoreActions {
 /** What the Settings sub-page's Data tab runs; each part comes from the feature that owns it. */
 export interface SettingsDataActions {
   exportAllData(): void;
+  /** The trade log as CSV. */
   exportCSV(): void;
+  /** The expense tracker's items as CSV, as Import Expenses reads them back. */
+  exportExpensesCSV(): void;
   chooseRestoreFile(): void;
   clearAllData(): void;
   /** The notifications section (push switch, test, channels), from the notifications feature. */

@@ -5,6 +5,7 @@ import type { Account } from '../store/types';
 import { tradeCardLine } from './account-card';
 import { chooseTradeFile, useImportLinks } from './import-flow';
 import { renderReconciliation, renderTradeSettings, tradeLogContent } from './trade-log-page';
+import { exportTradesCsv } from './trades-csv';
 
 export interface TradesLinks {
   /** Redraws the dashboard for the accounts an import changed. */
@@ -19,6 +20,7 @@ export function tradesFeature(links: TradesLinks): {
   return {
     feature: {
       subPages: { tradeLog: tradeLogContent({ chooseFile: () => void chooseTradeFile() }) },
+      settingsData: { exportCSV: exportTradesCsv },
       subPageHooks: {
         tradeLog: () => {
           renderReconciliation();
