@@ -124,6 +124,7 @@ try {
   const chooser = traded.waitForEvent('filechooser');
   await traded.locator('#tradeLogChooseBtn').click();
   const started = Date.now();
+  // (The import runs in the page between two events; the status line tells when it is done.)
   await (
     await chooser
   ).setFiles({ name: 'performance.csv', mimeType: 'text/csv', buffer: Buffer.from(performance) });
@@ -134,7 +135,8 @@ try {
   const importMs = Date.now() - started;
   // The export holds the desk as the import left it: the baseline desk is the same without its trades.
   await traded.locator('#sp-tradeLog .back-btn').click();
-  await traded.locator('#sp-importTrades .back-btn').click();
+  const importBack = traded.locator('#sp-importTrades .back-btn');
+  if (await importBack.isVisible()) await importBack.click();
   await traded.locator('#bottomNav [data-nav-id="more"]').click();
   const download = traded.waitForEvent('download');
   await traded.locator('.more-tile', { hasText: 'Export' }).click();
