@@ -15,6 +15,10 @@ import { performance } from 'node:perf_hooks';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { startDeskServer, type RunningDeskServer } from '../e2e/harness/desk-server';
 import { gzipAnswer } from '../server/api/packed-desk';
+import { connectPg } from '../server/storage/pg-client';
+import { pgSyncStore } from '../server/storage/pg-sync';
+import { sqliteSyncStore } from '../server/storage/sqlite-sync';
+import type { StoredDeskCopy } from '../server/storage/types';
 import { ensureSecrets } from '../server/secrets';
 import { sendTo, userApi } from '../server/testing/user-api';
 import { emptyStoredDesk } from '../src/store/desk-state';
@@ -225,7 +229,16 @@ async function measureSync(
 }
 
 /** The same runs on a desk server whose store is a fresh schema of the PostgreSQL database at `url`. */
-async function measurePostgres(url: string): Promise<SyncTimings> {
+/**
+ * Reads of the stored copy through a store of its own each time, so none is answered from the
+ * memory a PostgreSQL store keeps: what a pull costs on an instance that has not seen the copy.
+ */
+const timeColdReads = (read: () => Promise<StoredDeskCopy | undefined>) =>
+  time(PULLS, async () => {
+    if (!(await read())) throw new Error('no stored copy');
+  });
+
+async function measurePostgres(url: string): Promise<SyncTimings & { coldRead: Timing }> {
   const schema = `bench_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
@@ -239,7 +252,16 @@ async function measurePostgres(url: string): Promise<SyncTimings> {
     env: { DATABASE_URL: address.href },
   });
   try {
-    return await measureSync(server, ensureSecrets(join(root, 'data')).anonKey, false);
+    const timings = await measureSync(server, ensureSecrets(join(root, 'data')).anonKey, false);
+    const db = connectPg(url, { schema, max: 2 });
+    try {
+      return {
+        ...timings,
+        coldRead: await timeColdReads(() => pgSyncStore(db).readDeskCopy(timings.userId)),
+      };
+    } finally {
+      await db.end();
+    }
   } finally {
     await server.stop();
     await admin.query(`DROP SCHEMA "${schema}" CASCADE`);
@@ -302,6 +324,7 @@ async function main(): Promise<void> {
     await bare.stop();
     if (bareBytes !== directBytes)
       throw new Error(`bare server sent ${bareBytes} bytes, the row gives ${directBytes}`);
+    const sqliteColdRead = await timeColdReads(() => sqliteSyncStore(db).readDeskCopy(userId));
     db.close();
     if (directBytes !== pulledBytes)
       throw new Error(`pull sent ${pulledBytes} bytes, the row gives ${directBytes}`);
@@ -337,6 +360,12 @@ async function main(): Promise<void> {
       );
     throughput('push PostgreSQL / SQLite', onPostgres.push, push);
     throughput('pull PostgreSQL / SQLite', onPostgres.pull, pull);
+    line('store read, not in memory (SQLite)', sqliteColdRead);
+    line('store read, not in memory (PostgreSQL)', onPostgres.coldRead);
+    // No goal of its own: what a pull costs on an instance that has not seen the copy yet.
+    console.log(
+      `ratio store read of a copy not in memory, PostgreSQL / SQLite, throughput: ${(onPostgres.coldRead.perSecond / sqliteColdRead.perSecond).toFixed(2)}`,
+    );
   } finally {
     await server.stop();
     rmSync(root, { recursive: true, force: true });

@@ -124,9 +124,12 @@ export async function checkBearer(
   if (!(aud === AUDIENCE || (Array.isArray(aud) && aud.includes(AUDIENCE)))) {
     return { ok: false, status: 403, errorCode: 'bad_jwt', msg: 'invalid claim: aud is not "authenticated"' };
   }
-  const user = await store.findUserById(sub);
-  if (user && typeof check.claims.pwd === 'string' && check.claims.pwd !== passwordMark(user, jwtSecret)) {
-    if (!(await store.sessionExists(sessionId, sub))) {
+  // One read for both: on a networked database every signed-in request pays for each round trip.
+  const user = await store.findSessionUser(sessionId, sub);
+  if (!user) {
+    // A token issued under a password the user no longer has: the change ended its session.
+    const owner = typeof check.claims.pwd === 'string' ? await store.findUserById(sub) : undefined;
+    if (owner && check.claims.pwd !== passwordMark(owner, jwtSecret)) {
       return {
         ok: false,
         status: 403,
@@ -134,8 +137,6 @@ export async function checkBearer(
         msg: 'Session ended: the password was changed on another device',
       };
     }
-  }
-  if (!user || !(await store.sessionExists(sessionId, sub))) {
     return {
       ok: false,
       status: 403,

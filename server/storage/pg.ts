@@ -1,4 +1,4 @@
-import { connectPg, sqlState, type PgDatabase } from './pg-client';
+import { connectPg, sqlState, type PgDatabase, type Row } from './pg-client';
 import { pgCommunityStore } from './pg-community';
 import { pgOAuthStateStore } from './pg-oauth';
 import { pgSyncStore } from './pg-sync';
@@ -80,6 +80,13 @@ function pgAuthStore(db: PgDatabase): AuthStore {
           session.createdAt,
         ]);
       });
+    },
+    async findSessionUser(sessionId, userId) {
+      const [row] = await db.query<UserRow & Row>(
+        'SELECT u.* FROM auth_sessions s JOIN users u ON u.id = s.user_id WHERE s.id = $1 AND s.user_id = $2',
+        [sessionId, userId],
+      );
+      return row ? toUser(row) : undefined;
     },
     async sessionExists(sessionId, userId) {
       const rows = await db.query('SELECT 1 FROM auth_sessions WHERE id = $1 AND user_id = $2', [

@@ -128,6 +128,9 @@ function sqliteAuthStore(db: Database.Database): AuthStore {
   );
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
+  const bySession = db.prepare<[string, string], UserRow>(
+    'SELECT u.* FROM auth_sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND s.user_id = ?',
+  );
   const insertSession = db.prepare('INSERT INTO auth_sessions (id, user_id, created_at) VALUES (?, ?, ?)');
   const insertRefresh = db.prepare(
     'INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)',
@@ -246,6 +249,10 @@ function sqliteAuthStore(db: Database.Database): AuthStore {
     },
     async sessionExists(sessionId, userId) {
       return sessionOf.get(sessionId, userId) !== undefined;
+    },
+    async findSessionUser(sessionId, userId) {
+      const row = bySession.get(sessionId, userId);
+      return row ? toUser(row) : undefined;
     },
     async rotateRefreshToken(oldHash, newHash, at) {
       return rotate.immediate(oldHash, newHash, at);

@@ -66,6 +66,8 @@ export interface AuthStore {
   updateUser(id: string, changes: UserChanges): Promise<StoredUser | undefined>;
   createSession(session: NewSession): Promise<void>;
   sessionExists(sessionId: string, userId: string): Promise<boolean>;
+  /** The user, while the session is theirs and still open: one read for each signed-in request. */
+  findSessionUser(sessionId: string, userId: string): Promise<StoredUser | undefined>;
   /** Spends a refresh token and stores its successor, atomically. */
   rotateRefreshToken(oldHash: string, newHash: string, at: string): Promise<RefreshOutcome>;
   /** Whether the token belongs to a live session and has not been exchanged yet. */
