@@ -1,19 +1,17 @@
 // Rule figures are read against hard limits, so they show exactly: "$1,240", "$12.50", "-$300".
 // Written out by hand: a number formatter would load the browser's locale data as the app starts
 // (the built-in templates are named with these figures).
+import { fixedDecimal } from '../shell/format';
 
 /** Comma thousands on a run of digits: "1234567" → "1,234,567". */
 const grouped = (digits: string): string => digits.replace(/\B(?=(\d{3})+$)/g, ',');
 
 export function money(value: number): string {
   if (!Number.isFinite(value)) return '$0';
-  const abs = Math.abs(value);
-  const rounded = Math.round(abs * 100) / 100;
-  // Beyond this `toFixed` writes an exponent; no balance comes near it.
-  if (rounded >= 1e21) return `${value < 0 ? '-' : ''}$${rounded}`;
-  const [units = '0', fraction = '00'] = rounded.toFixed(2).split('.');
+  const [units = '0', fraction = '00'] = fixedDecimal(value, 2).split('.');
   const body = fraction === '00' ? grouped(units) : `${grouped(units)}.${fraction}`;
-  return `${value < 0 && rounded !== 0 ? '-' : ''}$${body}`;
+  const zero = fraction === '00' && /^0+$/.test(units);
+  return `${value < 0 && !zero ? '-' : ''}$${body}`;
 }
 
 export const percent = (share: number): string => `${Math.round(share * 100)}%`;

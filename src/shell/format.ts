@@ -15,8 +15,36 @@ export function esc(value: unknown): string {
     .replace(/"/g, '&quot;');
 }
 
-// toFixed rounds the exact binary value and takes the larger candidate on a tie, which for a
-// non-negative number is the larger magnitude.
+/**
+ * `value` divided by 10^`shift`, written with `decimals` digits after the point, a tie going up.
+ * The rounding works on the decimal digits the number is written with ("2050" → 2.05 → "2.1"), not on
+ * its binary value, which for 2.05 lies just below and would round down.
+ */
+export function fixedDecimal(value: number, decimals: number, shift = 0): string {
+  const abs = Math.abs(value);
+  if (!Number.isFinite(abs)) return String(abs);
+  const written = abs.toString();
+  const exponentAt = written.indexOf('e');
+  const mantissa = exponentAt < 0 ? written : written.slice(0, exponentAt);
+  const exponent = exponentAt < 0 ? 0 : Number(written.slice(exponentAt + 1));
+  const pointAt = mantissa.indexOf('.');
+  const digits = mantissa.replace('.', '');
+  // Digits before the point once the value is divided by 10^shift.
+  const whole = (pointAt < 0 ? mantissa.length : pointAt) + exponent - shift;
+  const kept = whole + decimals;
+  let rounded = '0';
+  if (kept >= 0) {
+    const padded = digits.padEnd(kept + 1, '0');
+    const up = padded.charCodeAt(kept) >= 0x35;
+    const head = padded.slice(0, kept);
+    // Fifteen digits and one more stay exact as a number; longer runs of digits take a BigInt.
+    if (kept <= 15) rounded = String(Number(head) + (up ? 1 : 0));
+    else rounded = (BigInt(head) + (up ? 1n : 0n)).toString();
+  }
+  const text = rounded.padStart(decimals + 1, '0');
+  return decimals === 0 ? text : `${text.slice(0, -decimals)}.${text.slice(-decimals)}`;
+}
+
 export function fmtDollar(value: unknown, symbol = '$'): string {
   const number =
     typeof value === 'number'
@@ -28,9 +56,9 @@ export function fmtDollar(value: unknown, symbol = '$'): string {
   const sign = number < 0 ? '-' : '';
   const abs = Math.abs(number);
   let body: string;
-  if (abs >= 1_000_000) body = `${(abs / 1_000_000).toFixed(1)}M`;
-  else if (abs >= 1_000) body = `${(abs / 1_000).toFixed(abs < 10_000 ? 1 : 0)}K`;
-  else body = abs.toFixed(2);
+  if (abs >= 1_000_000) body = `${fixedDecimal(abs, 1, 6)}M`;
+  else if (abs >= 1_000) body = `${fixedDecimal(abs, abs < 10_000 ? 1 : 0, 3)}K`;
+  else body = fixedDecimal(abs, 2);
   return `${sign}${symbol}${body}`;
 }
 
