@@ -1,8 +1,9 @@
 // Shared text helpers: ids, escaping, money, dates and the UTC day key.
+import { randomFraction } from '../platform/random';
 import { lazily } from './lazily';
 
 export function uid(): string {
-  return Math.random().toString(36).slice(2, 11) + Date.now().toString(36);
+  return randomFraction().toString(36).slice(2, 11) + Date.now().toString(36);
 }
 
 /** Escapes text for markup built as a string. lit-html templates do not need it. */

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { uid } from './format';
 import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
 import { SAVE_FAILED, SAVED_AGAIN, SET_ASIDE_MESSAGE, UNREADABLE_MESSAGE } from '../store/notices';
 import { LOOSE_LIMIT } from '../store/desk-records';
@@ -364,6 +365,17 @@ describe('getDeviceId', () => {
     expect(id).toMatch(/^kx-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(id).toHaveLength(39);
     expect(getDeviceId()).toBe(id);
+  });
+
+  it('needs no secure context: pages over plain HTTP have no crypto.randomUUID', () => {
+    const { getRandomValues } = crypto;
+    vi.stubGlobal('crypto', { getRandomValues: getRandomValues.bind(crypto) });
+    try {
+      expect(getDeviceId()).toMatch(/^kx-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(uid()).toMatch(/^[0-9a-z]+$/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('lets a store failure reach the caller', () => {

@@ -1,4 +1,5 @@
 // The desk of this run and how it is kept: the public face of the shell's desk state.
+import { randomUuid } from '../platform/random';
 import { store } from '../platform/store';
 import { resetDeskStore, save as saveRecords } from '../store/desk-store';
 import { state } from '../store/desk-state';
@@ -47,7 +48,7 @@ export function getDeviceId(): string {
   const kv = store();
   const existing = kv.get(KEYS.deviceId);
   if (existing) return existing;
-  const id = `kx-${crypto.randomUUID()}`;
+  const id = `kx-${randomUuid()}`;
   kv.set(KEYS.deviceId, id);
   return id;
 }
