@@ -1,7 +1,8 @@
 // The futures trading day: a session closes at a wall-clock time in an exchange's zone (17:00 in
-// Chicago by default), and everything after the close belongs to the next session. Zone offsets
-// come from Intl, so daylight-saving changes need no table. An update made on a weekend keeps its
-// own day: the desk records what the trader did, and the planner counts weekdays only.
+// Chicago by default), and everything after the close belongs to the next session. An update made
+// on a weekend keeps its own day: the desk records what the trader did, and the planner counts
+// weekdays only.
+import { CHICAGO, exchangeTime, wallClock } from '../shell/exchange-clock';
 import type { DayKey } from '../store/types';
 
 export interface SessionClose {
@@ -10,26 +11,7 @@ export interface SessionClose {
   closeMinute: number;
 }
 
-export const DEFAULT_SESSION: SessionClose = { timeZone: 'America/Chicago', closeMinute: 17 * 60 };
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function wallClock(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
+export const DEFAULT_SESSION: SessionClose = { timeZone: CHICAGO, closeMinute: 17 * 60 };
 
 /** Whether the platform knows the zone; a setting that names another one is refused. */
 export function isKnownTimeZone(timeZone: string): boolean {
@@ -65,16 +47,8 @@ export const nextSessionDay = (key: DayKey): DayKey => sessionDay(addDays(key, 1
 /** The trading day an instant belongs to, as a YYYY-MM-DD key of the session's date. */
 export function tradingDayKey(now: number, session: SessionClose = DEFAULT_SESSION): DayKey {
   if (!Number.isFinite(now)) return '';
-  let parts: Intl.DateTimeFormatPart[];
-  try {
-    parts = wallClock(session.timeZone).formatToParts(new Date(now));
-  } catch {
-    parts = wallClock(DEFAULT_SESSION.timeZone).formatToParts(new Date(now));
-  }
-  const part = (type: string): number => Number(parts.find((entry) => entry.type === type)?.value);
-  const localDate = keyOfUtcDate(Date.UTC(part('year'), part('month') - 1, part('day')));
-  const minute = part('hour') * 60 + part('minute');
-  return minute >= session.closeMinute ? addDays(localDate, 1) : localDate;
+  const { date, minute } = exchangeTime(now, session.timeZone);
+  return minute >= session.closeMinute ? addDays(date, 1) : date;
 }
 
 /** "17:00" → 1020; undefined for anything that is not a time of day. */

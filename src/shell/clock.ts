@@ -1,3 +1,4 @@
+import { CHICAGO, exchangeTime } from './exchange-clock';
 import { lazily } from './lazily';
 
 export type MarketSession = {
@@ -5,12 +6,28 @@ export type MarketSession = {
   tone: 'gold' | 'green' | 'grey';
 };
 
-/** Fixed UTC windows, every day of the week, with no daylight-saving shift. */
+const OPEN = 17 * 60;
+const CLOSE = 16 * 60;
+const SUNDAY = 0;
+const FRIDAY = 5;
+const SATURDAY = 6;
+
+/**
+ * The futures week on the exchange's clock in Chicago: open from Sunday 17:00 to Friday 16:00,
+ * with a pause from 16:00 to 17:00 each day. The hour before a reopen (the daily pause, and Sunday
+ * 16:00 to 17:00) shows as pre-market; Friday's close to Sunday 16:00 as closed.
+ */
 export function marketSessionAt(now: Date): MarketSession {
-  const minutes = now.getUTCHours() * 60 + now.getUTCMinutes();
-  if (minutes >= 780 && minutes < 870) return { label: 'PRE-MARKET', tone: 'gold' };
-  if (minutes >= 870 && minutes < 1260) return { label: 'MARKET OPEN', tone: 'green' };
-  return { label: 'CLOSED', tone: 'grey' };
+  const { weekday, minute } = exchangeTime(now.getTime(), CHICAGO);
+  const beforeReopen = minute >= CLOSE && minute < OPEN;
+  if (
+    weekday === SATURDAY ||
+    (weekday === FRIDAY && minute >= CLOSE) ||
+    (weekday === SUNDAY && minute < CLOSE)
+  )
+    return { label: 'CLOSED', tone: 'grey' };
+  if (beforeReopen) return { label: 'PRE-MARKET', tone: 'gold' };
+  return { label: 'MARKET OPEN', tone: 'green' };
 }
 
 export function updateMarketSession(now: Date): void {
