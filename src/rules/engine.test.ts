@@ -145,20 +145,105 @@ describe('payouts', () => {
     splitPct: 90,
   });
 
-  it('flips to eligible on the day the last condition is met, paying the split of the capped amount', () => {
+  it('flips to eligible on the day the last condition is met, paying the split of the profit', () => {
     const before = evaluate(payout, [600, 600], '2024-07-02');
     expect(before).toMatchObject({ eligible: false, unmet: '1 more trading day of $100 or more' });
     const plan = planPayout(payout, before);
-    expect(plan).toMatchObject({ payoutDay: '2024-07-03', sessionsToPayout: 1, payoutNet: 1_800 });
+    expect(plan).toMatchObject({ payoutDay: '2024-07-03', sessionsToPayout: 1, payoutNet: 1_620 });
 
     const after = evaluate(payout, [600, 600, 600], '2024-07-03');
-    expect(after).toMatchObject({ eligible: true, unmet: null, payoutGross: 2_000, payoutNet: 1_800 });
+    expect(after).toMatchObject({ eligible: true, unmet: null, payoutGross: 1_800, payoutNet: 1_620 });
   });
 
   it('names a payout under the minimum and finds no date at a losing pace', () => {
     const small = evaluate({ ...payout, minDays: 1, payoutBuffer: 2_500 }, [1_200, -500]);
-    expect(small.unmet).toBe('$200 above the buffer, under the $500 minimum payout');
+    expect(small.unmet).toBe('$200 payable, under the $500 minimum payout');
     expect(planPayout(payout, evaluate(payout, [1_200, -1_300])).payoutDay).toBeNull();
+  });
+
+  // Start 50,000 throughout; the payable amount is the least of the profit, what leaves the buffer
+  // (or at least a cent) above the floor, and the firm's maximum.
+  it.each([
+    {
+      shape: 'static, no buffer: the profit, not all the room above the floor',
+      rules: { lossKind: 'static', maxLoss: 2_000, splitPct: 80 },
+      results: [4_100],
+      floor: 48_000,
+      gross: 4_100,
+      net: 3_280,
+    },
+    {
+      shape: 'static, a buffer wider than the max loss',
+      rules: { lossKind: 'static', maxLoss: 2_000, payoutBuffer: 2_500 },
+      results: [1_200],
+      floor: 48_000,
+      gross: 700,
+      net: 700,
+    },
+    {
+      shape: 'static, the firm caps each payout',
+      rules: { lossKind: 'static', maxLoss: 2_000, payoutMax: 2_000, splitPct: 90 },
+      results: [4_100],
+      floor: 48_000,
+      gross: 2_000,
+      net: 1_800,
+    },
+    {
+      shape: 'end-of-day trailing, locked at the start, no buffer: a cent short of the floor',
+      rules: { lossKind: 'eod', maxLoss: 2_000, lockAt: 50_000 },
+      results: [1_000, 1_500],
+      floor: 50_000,
+      gross: 2_499.99,
+      net: 2_499.99,
+    },
+    {
+      shape: 'end-of-day trailing, locked, with a buffer and a split',
+      rules: { lossKind: 'eod', maxLoss: 2_000, lockAt: 50_000, payoutBuffer: 100, splitPct: 90 },
+      results: [1_000, 1_500],
+      floor: 50_000,
+      gross: 2_400,
+      net: 2_160,
+    },
+    {
+      shape: 'end-of-day trailing without a lock: the floor binds',
+      rules: { lossKind: 'eod', maxLoss: 2_000, payoutBuffer: 100 },
+      results: [3_000],
+      floor: 51_000,
+      gross: 1_900,
+      net: 1_900,
+    },
+    {
+      shape: 'intraday trailing, the high far above the close',
+      rules: { lossKind: 'intraday', maxLoss: 2_500, payoutBuffer: 50 },
+      results: [{ pnl: 1_000, high: 53_400 }],
+      floor: 50_900,
+      gross: 50,
+      net: 50,
+    },
+    {
+      shape: 'intraday trailing, the profit binds',
+      rules: { lossKind: 'intraday', maxLoss: 2_500, splitPct: 50 },
+      results: [{ pnl: 1_000, high: 51_200 }],
+      floor: 48_700,
+      gross: 1_000,
+      net: 500,
+    },
+    {
+      shape: 'below the start: nothing',
+      rules: { lossKind: 'static', maxLoss: 2_000 },
+      results: [-300],
+      floor: 48_000,
+      gross: 0,
+      net: 0,
+    },
+  ] as const)('$shape', ({ rules, results, floor, gross, net }) => {
+    const report = evaluate(rulesWith(rules), [...results]);
+    expect(report.floor).toBe(floor);
+    expect(report.payoutGross).toBeCloseTo(gross, 9);
+    expect(report.payoutNet).toBeCloseTo(net, 9);
+    expect(report.balance - report.payoutGross).toBeGreaterThan(report.floor);
+    expect(report.eligible).toBe(gross > 0);
+    if (gross === 0) expect(report.unmet).toBe('No profit above the start yet');
   });
 });
 

@@ -79,8 +79,18 @@ export function consistencyHolds(rules: RuleSet, bestDay: number, profit: number
   return bestDay <= (rules.consistencyPct / 100) * profit + 1e-9;
 }
 
-export const payoutAvailable = (rules: RuleSet, standing: Standing): number =>
-  Math.max(0, standing.balance - standing.floor - rules.payoutBuffer);
+/** Whole cents, rounded down: a payout never takes the part of a cent that would reach a limit. */
+const downToCents = (value: number): number => Math.floor(value * 100 + 1e-6) / 100;
+
+/**
+ * What a payout may take now: the profit above the start, and no more than leaves the balance the
+ * payout buffer above the floor. Without a buffer it still stops a cent short of the floor, as a
+ * balance on the floor is a breach.
+ */
+export function payoutAvailable(rules: RuleSet, standing: Standing): number {
+  const aboveFloor = standing.balance - standing.floor - Math.max(rules.payoutBuffer, 0.01);
+  return Math.max(0, downToCents(Math.min(standing.profit, aboveFloor)));
+}
 
 export function payoutGross(rules: RuleSet, standing: Standing): number {
   const available = payoutAvailable(rules, standing);
@@ -114,9 +124,10 @@ export function firstUnmet(rules: RuleSet, standing: Standing): string | null {
     return `Best day is ${percent(standing.bestDay / standing.profit)} of the profit (at most ${rules.consistencyPct}%)`;
   }
   const available = payoutAvailable(rules, standing);
-  if (available <= 0) return 'No profit above the payout buffer yet';
+  if (available <= 0)
+    return standing.profit <= 0 ? 'No profit above the start yet' : 'No profit above the payout buffer yet';
   if (available < rules.payoutMin) {
-    return `${money(available)} above the buffer, under the ${money(rules.payoutMin)} minimum payout`;
+    return `${money(available)} payable, under the ${money(rules.payoutMin)} minimum payout`;
   }
   return null;
 }
