@@ -48,7 +48,7 @@ const FEATURE_SEAMS = {
   desk: { backend: ['config'] },
   integrations: { backend: ['config'] },
   notify: { backend: ['config', 'session', 'session-renewal'] },
-  tools: { backend: ['config'] },
+  tools: { backend: ['config'], journal: ['tracker-math'] },
   journal: { desk: ['streak'] },
   rules: { desk: ['account-extras', 'account-math', 'account-memo'] },
   trades: { desk: ['account-math', 'import-session', 'import-table'], rules: ['settings', 'trading-day'] },

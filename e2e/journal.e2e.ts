@@ -129,7 +129,7 @@ test.describe('the journal', () => {
     await expectTotals();
   });
 
-  test('expense items 120 yearly, 100 weekly, 50 once and 10 monthly make $503.00 a month', async ({
+  test('expense items 120 yearly, 100 weekly, 50 once and 10 monthly make $453.00 a month and $50 once', async ({
     page,
   }) => {
     await expect(journal.card('trackerCard')).toContainText('No items');
@@ -137,8 +137,11 @@ test.describe('the journal', () => {
     await journal.addTrackerItem('Platform', '100', 'weekly');
     await journal.addTrackerItem('Course', '50', 'one-time');
     await journal.addTrackerItem('Charting', '10', 'monthly');
-    await expect(journal.tile('trackerExpense')).toHaveText('$503.00');
-    await expect(journal.tile('trackerNet')).toHaveText('-$503.00');
+    await expect(journal.tile('trackerExpense')).toHaveText('$453.00');
+    await expect(journal.tile('trackerNet')).toHaveText('-$453.00');
+    await expect(page.locator('#trackerOnce')).toHaveText(
+      'One-time, not in the monthly figures: $50.00 expense',
+    );
     await expect(page.locator('#trackerList .tracker-group-name')).toHaveText(['Uncategorized']);
 
     await journal.trackerTab('Income');
@@ -146,6 +149,13 @@ test.describe('the journal', () => {
     await journal.addTrackerItem('Payout split', '400', 'monthly');
     await expect(journal.trackerItems.locator('.tracker-item-name')).toHaveText(['Payout split']);
     await expect(journal.tile('trackerIncome')).toHaveText('$400.00');
+    // A one-time payout is money once, not every month.
+    await journal.addTrackerItem('Payout', '1800', 'one-time');
+    await expect(journal.tile('trackerIncome')).toHaveText('$400.00');
+    await expect(journal.tile('trackerNet')).toHaveText('-$53.00');
+    await expect(page.locator('#trackerOnce')).toHaveText(
+      'One-time, not in the monthly figures: $1.8K income · $50.00 expense',
+    );
     await journal.trackerTab('Expenses');
     await expect(journal.trackerItems.locator('.tracker-item-name')).toHaveText([
       'Data feed',
@@ -153,15 +163,15 @@ test.describe('the journal', () => {
       'Course',
       'Charting',
     ]);
-    await expect(journal.tile('trackerExpense')).toHaveText('$503.00');
+    await expect(journal.tile('trackerExpense')).toHaveText('$453.00');
 
     await page.reload();
     await journal.open();
-    await expect(journal.tile('trackerExpense')).toHaveText('$503.00');
+    await expect(journal.tile('trackerExpense')).toHaveText('$453.00');
     await expect(journal.tile('trackerIncome')).toHaveText('$400.00');
     await expect(journal.trackerItems).toHaveCount(4);
     await journal.trackerTab('Income');
-    await expect(journal.trackerItems.locator('.tracker-item-name')).toHaveText(['Payout split']);
+    await expect(journal.trackerItems.locator('.tracker-item-name')).toHaveText(['Payout split', 'Payout']);
   });
 
   test('categories are chosen on the item sub-page and group the items', async ({ page }) => {

@@ -146,22 +146,33 @@ test('each calculator gives the figures of one contract of every instrument', as
   const desk = new DeskPage(app);
   await app.navEntry('Trade').click();
   await desk.addFirm('Apex');
-  await desk.addAccount({ firm: 'Apex', label: 'Eval', start: '50000', current: '52000' });
-  await desk.addAccount({ firm: 'Apex', label: 'Blown', start: '100000', current: '0' });
+  await desk.addAccount({
+    firm: 'Apex',
+    label: 'Funded',
+    start: '50000',
+    current: '52000',
+    status: 'Funded',
+  });
+  await desk.addAccount({ firm: 'Apex', label: 'Blown', start: '100000', current: '0', status: 'Funded' });
+  // An evaluation's P&L is no income yet.
+  await desk.addAccount({ firm: 'Apex', label: 'Eval', start: '50000', current: '54000' });
   const journal = new JournalPage(page);
   await journal.open();
-  await journal.addTrackerItem('Data feed', '500');
+  await journal.addPropFirm('Apex', '150', '1');
+  await journal.addPayout(0, '1000');
+  // A weekly expense counts every week of the year.
+  await journal.addTrackerItem('Data feed', '25', 'weekly');
   await journal.trackerTab('Income');
   await journal.addTrackerItem('Payout', '1200');
 
   await tools.open();
   await page.locator('#calcTabs .tab', { hasText: 'Tax' }).click();
-  await expect(tools.calcValue('TRADING INCOME')).toHaveText('$2.0K');
-  await expect(tools.calcValue('EXPENSES')).toHaveText('$500.00');
-  await expect(tools.calcValue('TAXABLE')).toHaveText('$1.5K');
-  await expect(tools.calcValue('TAX OWED')).toHaveText('$300.00');
+  await expect(tools.calcValue('TRADING INCOME')).toHaveText('$3.0K');
+  await expect(tools.calcValue('EXPENSES')).toHaveText('$1.3K');
+  await expect(tools.calcValue('TAXABLE')).toHaveText('$1.7K');
+  await expect(tools.calcValue('TAX OWED')).toHaveText('$340.00');
   await page.locator('#taxRate').fill('25');
-  await expect(tools.calcValue('TAX OWED')).toHaveText('$375.00');
+  await expect(tools.calcValue('TAX OWED')).toHaveText('$425.00');
 });
 
 test('the mindset quote stays when its panel is shown again and changes on "Next Quote"', async ({

@@ -9,7 +9,7 @@ import { toast } from '../shell/toast';
 import type { TrackerFrequency, TrackerItem } from '../store/types';
 import { field, readNumber, readText, setValue } from './fields';
 import { setTile, signTone, paintColour } from './tiles';
-import { amountOf, groupItems, monthlyTotals, type ItemGroup } from './tracker-math';
+import { amountOf, groupItems, monthlyTotals, type ItemGroup, type MonthlyTotals } from './tracker-math';
 
 export type TrackerTab = 'expenses' | 'income';
 
@@ -37,12 +37,25 @@ const groupBlock = (group: ItemGroup) =>
     ${group.items.map(itemRow)}
   </div>`;
 
+/** One-time money stays out of the monthly tiles; this line says what was left out. */
+function showOnce(once: MonthlyTotals['once']): void {
+  const line = document.getElementById('trackerOnce');
+  if (!line) return;
+  const parts = [];
+  if (once.income !== 0) parts.push(`${fmtDollar(once.income)} income`);
+  if (once.expense !== 0) parts.push(`${fmtDollar(once.expense)} expense`);
+  line.hidden = once.count === 0;
+  line.textContent =
+    once.count === 0 ? '' : `One-time, not in the monthly figures: ${parts.join(' · ') || fmtDollar(0)}`;
+}
+
 export function renderTracker(): void {
   const { categories, items } = state.tracker;
   const totals = monthlyTotals(items);
   setTile('trackerExpense', fmtDollar(totals.expense), 'red');
   setTile('trackerIncome', fmtDollar(totals.income), 'green');
   setTile('trackerNet', fmtDollar(totals.net), signTone(totals.net));
+  showOnce(totals.once);
   document.querySelectorAll<HTMLElement>('[data-tracker-tab]').forEach((tab) => {
     tab.classList.toggle('active', tab.dataset.trackerTab === currentTrackerTab);
   });

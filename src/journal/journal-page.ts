@@ -97,6 +97,7 @@ export const journalPage = (actions: JournalPageActions) =>
         ${tile('trackerExpense', 'Expense/mo', '$0')} ${tile('trackerIncome', 'Income/mo', '$0')}
         ${tile('trackerNet', 'Net/mo', '$0')}
       </div>
+      <p class="tracker-once muted" id="trackerOnce" hidden></p>
       <div class="tracker-list" id="trackerList"></div>
     </section>
   </div>`;

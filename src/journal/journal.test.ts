@@ -308,13 +308,16 @@ describe('expense tracker', () => {
   };
   const tiles = () => ['trackerExpense', 'trackerIncome', 'trackerNet'].map((id) => $(`#${id}`).textContent);
 
-  it('120 yearly, 100 weekly, 50 one-time and 10 monthly: Expense/mo $503.00, all Uncategorized', () => {
+  it('120 yearly, 100 weekly, 50 one-time and 10 monthly: Expense/mo $453.00, all Uncategorized', () => {
     expect(tiles()).toEqual(['$0.00', '$0.00', '$0.00']);
+    expect(($('#trackerOnce') as HTMLElement).hidden).toBe(true);
     addItem('Data', '120', 'yearly');
     addItem('Platform', '100', 'weekly');
     addItem('Course', '50', 'one-time');
     addItem('Feed', '10');
-    expect(tiles()).toEqual(['$503.00', '$0.00', '-$503.00']);
+    expect(tiles()).toEqual(['$453.00', '$0.00', '-$453.00']);
+    expect(($('#trackerOnce') as HTMLElement).hidden).toBe(false);
+    expect($('#trackerOnce')?.textContent).toBe('One-time, not in the monthly figures: $50.00 expense');
     expect(state.tracker.items.every((item) => item.categoryId === '' && !item.isIncome)).toBe(true);
     expect(texts('#trackerList .tracker-group-name')).toEqual(['Uncategorized']);
     expect(texts('#trackerList .tracker-group-total')).toEqual(['$280.00']);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TrackerCategory, TrackerItem } from '../store/types';
-import { groupItems, monthlyAmount, monthlyTotals } from './tracker-math';
+import { groupItems, monthlyAmount, monthlyTotals, yearlyAmount } from './tracker-math';
 
 const item = (fields: Partial<TrackerItem>): TrackerItem => ({
   id: fields.name ?? 'i',
@@ -16,7 +16,7 @@ describe('monthly amounts', () => {
   it.each([
     ['yearly', 120, 10],
     ['weekly', 100, 433],
-    ['one-time', 50, 50],
+    ['one-time', 50, 0],
     ['monthly', 10, 10],
     [undefined, 10, 10],
     ['fortnightly', 10, 10],
@@ -33,17 +33,29 @@ describe('monthly amounts', () => {
     expect(monthlyAmount(item({ amount: amount as unknown as number }))).toBe(monthly);
   });
 
-  it('sum every item whichever tab is shown: 120 yearly, 100 weekly, 50 once, 10 monthly → 503', () => {
+  it('sum every item whichever tab is shown; one-time items stay out and are counted apart', () => {
     const totals = monthlyTotals([
       item({ amount: 120, freq: 'yearly' }),
       item({ amount: 100, freq: 'weekly' }),
       item({ amount: 50, freq: 'one-time' }),
       item({ amount: 10, freq: 'monthly' }),
       item({ amount: 1000, freq: 'yearly', isIncome: true }),
+      item({ amount: 1800, freq: 'one-time', isIncome: true }),
     ]);
-    expect(totals.expense).toBeCloseTo(503, 9);
+    expect(totals.expense).toBeCloseTo(453, 9);
     expect(totals.income).toBeCloseTo(83.333333, 5);
-    expect(totals.net).toBeCloseTo(83.333333 - 503, 5);
+    expect(totals.net).toBeCloseTo(83.333333 - 453, 5);
+    expect(totals.once).toEqual({ expense: 50, income: 1800, count: 2 });
+  });
+
+  it.each([
+    ['weekly', 100, 5200],
+    ['monthly', 100, 1200],
+    ['yearly', 100, 100],
+    ['one-time', 100, 100],
+    [undefined, 100, 1200],
+  ])('%s %d comes to %d a year', (freq, amount, yearly) => {
+    expect(yearlyAmount(item({ freq: freq as TrackerItem['freq'], amount }))).toBe(yearly);
   });
 });
 

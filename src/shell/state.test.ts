@@ -371,7 +371,9 @@ describe('getDeviceId', () => {
     const { getRandomValues } = crypto;
     vi.stubGlobal('crypto', { getRandomValues: getRandomValues.bind(crypto) });
     try {
-      expect(getDeviceId()).toMatch(/^kx-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(getDeviceId()).toMatch(
+        /^kx-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
       expect(uid()).toMatch(/^[0-9a-z]+$/);
     } finally {
       vi.unstubAllGlobals();

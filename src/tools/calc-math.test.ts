@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fmtDollar } from '../shell/format';
-import type { Account, TrackerItem } from '../store/types';
+import type { Account, PropFirm, TrackerItem } from '../store/types';
 import {
   FUTURES_INSTRUMENTS,
   futuresResult,
@@ -85,27 +85,60 @@ describe('FX calculator', () => {
 });
 
 describe('tax calculator', () => {
-  const account = (startBalance: number, currentBalance: number) =>
-    ({ startBalance, currentBalance }) as Account;
+  const account = (startBalance: number, currentBalance: number, status = 'funded') =>
+    ({ startBalance, currentBalance, status }) as Account;
   const item = (amount: number, isIncome: boolean, freq: TrackerItem['freq'] = 'monthly') =>
     ({ amount, isIncome, freq }) as TrackerItem;
-  const accounts = [account(50000, 52000), account(100000, 0)];
-  const items = [item(500, false), item(1200, true)];
+  const firm = (...amounts: number[]) =>
+    ({ payouts: amounts.map((amount, index) => ({ id: String(index), amount, date: 0 })) }) as PropFirm;
 
-  it('counts expense items only, each once at its face amount', () => {
-    expect(tradingIncome(accounts)).toBe(2000);
-    expect(trackerExpenses([...items, item(120, false, 'yearly')])).toBe(620);
-    const result = taxResult(accounts, items, 20);
+  it.each([
+    {
+      case: 'funded and PA accounts count, any case',
+      accounts: [account(50000, 52000), account(50000, 50500, 'PA')],
+      income: 2500,
+    },
+    {
+      case: 'evaluation P&L is no income',
+      accounts: [account(50000, 52000, 'eval'), account(50000, 51000, '')],
+      income: 0,
+    },
+    { case: 'a funded balance of 0 adds nothing', accounts: [account(100000, 0)], income: 0 },
+    { case: 'payouts received count', accounts: [], firms: [firm(1800, 400), firm(-100)], income: 2100 },
+  ])('income: $case', ({ accounts, firms, income }) => {
+    expect(tradingIncome(accounts, firms)).toBe(income);
+  });
+
+  it.each([
+    { freq: 'weekly', amount: 100, yearly: 5200 },
+    { freq: 'monthly', amount: 100, yearly: 1200 },
+    { freq: 'yearly', amount: 100, yearly: 100 },
+    { freq: 'one-time', amount: 100, yearly: 100 },
+    { freq: undefined, amount: 100, yearly: 1200 },
+  ] as const)('a $freq expense of $amount is $yearly a year', ({ freq, amount, yearly }) => {
     expect(
-      [result.income, result.expenses, result.taxable, result.owed].map((value) => fmtDollar(value)),
-    ).toEqual(['$2.0K', '$500.00', '$1.5K', '$300.00']);
-    expect(fmtDollar(taxResult(accounts, items, 25).owed)).toBe('$375.00');
+      trackerExpenses([
+        item(amount, false, freq as TrackerItem['freq']),
+        item(999, true, freq as TrackerItem['freq']),
+      ]),
+    ).toBe(yearly);
+  });
+
+  it('owes the rate on funded income less a year of expenses', () => {
+    const result = taxResult(
+      [account(50000, 60000), account(50000, 58000, 'eval')],
+      [item(100, false, 'weekly'), item(1800, true, 'one-time')],
+      20,
+      [firm(1800)],
+    );
+    expect([result.income, result.expenses, result.taxable, result.owed]).toEqual([11800, 5200, 6600, 1320]);
+    expect(taxResult([account(50000, 60000)], [], 25).owed).toBe(2500);
   });
 
   it('owes nothing when expenses exceed income, and reads missing balances as nothing', () => {
     const result = taxResult(
       [account(50000, 50100), {} as Account],
-      [item(400, false), {} as TrackerItem],
+      [item(400, false, 'yearly'), {} as TrackerItem],
       20,
     );
     expect([result.taxable, result.owed]).toEqual([0, 0]);

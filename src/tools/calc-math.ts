@@ -1,7 +1,8 @@
 // The calculators' arithmetic: futures P&L and ticks, FX P&L in US dollars and pips, and the tax
-// estimate from the desk's accounts and expense items. No DOM here.
+// estimate from the desk's funded accounts, payouts and a year of expense items. No DOM here.
+import { yearlyAmount } from '../journal/tracker-math';
 import { CONTRACT_SPECS, ticksPerPoint } from '../shell/contract-specs';
-import type { Account, TrackerItem } from '../store/types';
+import type { Account, PropFirm, TrackerItem } from '../store/types';
 
 export interface FuturesInstrument {
   code: string;
@@ -72,23 +73,41 @@ export function fxResult(pair: string, lots: number, entry: number, exit: number
 
 const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-/** Over all accounts: the current balance (or the start when it is 0 or missing) less the start. */
-export function tradingIncome(accounts: Account[]): number {
+/** Funded money only: an evaluation account's P&L is no one's income until it is funded. */
+const isFunded = (account: Account): boolean => {
+  const status = typeof account.status === 'string' ? account.status.trim().toLowerCase() : '';
+  return status === 'funded' || status === 'pa';
+};
+
+/**
+ * The funded accounts' P&L (the current balance, or the start when it is 0 or missing, less the
+ * start) and the payouts received from the prop firms.
+ */
+export function tradingIncome(accounts: Account[], propFirms: PropFirm[] = []): number {
   let income = 0;
   for (const account of accounts) {
+    if (!isFunded(account)) continue;
     const start = finite(account.startBalance);
     income += (finite(account.currentBalance) || start) - start;
+  }
+  for (const firm of propFirms) {
+    for (const payout of Array.isArray(firm.payouts) ? firm.payouts : []) income += finite(payout?.amount);
   }
   return income;
 }
 
-/** The face amounts of the expense items; income items are no expense. */
+/** A year of the expense items, each by its frequency; income items are no expense. */
 export function trackerExpenses(items: TrackerItem[]): number {
-  return items.reduce((sum, item) => (item.isIncome ? sum : sum + finite(item.amount)), 0);
+  return items.reduce((sum, item) => (item.isIncome ? sum : sum + yearlyAmount(item)), 0);
 }
 
-export function taxResult(accounts: Account[], items: TrackerItem[], ratePercent: number) {
-  const income = tradingIncome(accounts);
+export function taxResult(
+  accounts: Account[],
+  items: TrackerItem[],
+  ratePercent: number,
+  propFirms: PropFirm[] = [],
+) {
+  const income = tradingIncome(accounts, propFirms);
   const expenses = trackerExpenses(items);
   const taxable = Math.max(0, income - expenses);
   return { income, expenses, taxable, owed: (taxable * ratePercent) / 100 };

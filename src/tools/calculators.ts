@@ -77,7 +77,12 @@ export function calcFx(): void {
 
 /** Only "TAX OWED" follows the rate; the other rows keep the figures of the last drawing. */
 export function calcTax(): void {
-  const result = taxResult(state.accounts, state.tracker.items, readNumber(valueOf('taxRate')));
+  const result = taxResult(
+    state.accounts,
+    state.tracker.items,
+    readNumber(valueOf('taxRate')),
+    state.propTracker,
+  );
   const owed = document.getElementById('taxOwed');
   if (owed) owed.textContent = fmtDollar(result.owed);
 }
@@ -127,7 +132,7 @@ function firstResult(tab: CalcTab): ResultRow[] {
       { label: 'PIPS', value: '0' },
     ];
   }
-  const result = taxResult(state.accounts, state.tracker.items, 20);
+  const result = taxResult(state.accounts, state.tracker.items, 20, state.propTracker);
   return [
     { label: 'TRADING INCOME', value: fmtDollar(result.income), tone: 'green' },
     { label: 'EXPENSES', value: fmtDollar(result.expenses), tone: 'red' },
