@@ -10,7 +10,10 @@ import type { Account } from '../store/types';
 import { accountName } from './account-math';
 import { accountExtras } from './account-extras';
 import { renderDashboard, renderFirmFilter } from './dashboard';
-import { recordBalance } from './day-results';
+import { recordBalance, todayKey } from './day-results';
+import { isDayKey, recordedDays, removeDay, setDayBalance, type RecordedDayRow } from './day-corrections';
+import { dayList } from './day-list';
+import { page } from '../platform/page';
 
 let editAccountId: string | null = null;
 
@@ -93,6 +96,13 @@ export function openAccountEdit(id: string): void {
   if (balance) balance.value = '';
   const target = input('acEditTarget');
   if (target) target.value = account.profitTarget ? String(account.profitTarget) : '';
+  const day = input('acEditDay');
+  if (day) {
+    day.value = todayKey();
+    (day as HTMLInputElement).max = todayKey();
+  }
+  allDaysShown = false;
+  drawDays(account);
   accountExtras.editOpened(account);
   openModal('acEditModal');
 }
@@ -107,6 +117,46 @@ export function openBalanceUpdate(): void {
   if (trading.length === 1) openAccountEdit(trading[0].id);
 }
 
+let allDaysShown = false;
+
+const dayActions = {
+  edit(row: RecordedDayRow) {
+    const day = input('acEditDay');
+    const balance = input('acEditBalance');
+    if (day) day.value = row.date;
+    if (balance) {
+      balance.value = String(Math.round(row.close * 100) / 100);
+      balance.focus();
+    }
+  },
+  remove(row: RecordedDayRow) {
+    const account = editedAccount();
+    if (!account || !page().confirm(`Remove the day ${row.date} from ${accountName(account)}?`)) return;
+    if (!removeDay(account, row.date)) return;
+    dayChanged(account);
+    toast('Day removed');
+  },
+  showAll() {
+    allDaysShown = true;
+    const account = editedAccount();
+    if (account) drawDays(account);
+  },
+};
+
+function drawDays(account: Account): void {
+  const list = document.getElementById('acEditDays');
+  if (list) render(dayList(recordedDays(account), allDaysShown, dayActions), list);
+}
+
+/** After a day moved: saved, and everything that reads the days drawn again, the open sheet too. */
+function dayChanged(account: Account): void {
+  accountExtras.balanceRecorded(account);
+  save('accounts', [account]);
+  renderDashboard([account]);
+  drawDays(account);
+  accountExtras.editOpened(account);
+}
+
 /** Applies a number from the sheet to the edited account; a field that is not a number does nothing. */
 function updateEdited(fieldId: string, apply: (account: Account, value: number) => void, done: string): void {
   const value = parseFloat(fieldText(fieldId));
@@ -119,12 +169,22 @@ function updateEdited(fieldId: string, apply: (account: Account, value: number) 
   toast(done);
 }
 
-/** Sets the balance and records the day's change, so day results come from real days. */
+/**
+ * Sets the balance and records the day's change, so day results come from real days. A day before
+ * today picked in the sheet takes the balance as that day's close instead.
+ */
 export function updateBalance(): void {
+  const picked = fieldText('acEditDay');
+  const today = todayKey();
+  if (picked !== '' && picked !== today && (!isDayKey(picked) || picked > today)) {
+    toast('Pick a day up to today');
+    return;
+  }
   updateEdited(
     'acEditBalance',
     (account, value) => {
-      recordBalance(account, value);
+      if (picked === '' || picked === today) recordBalance(account, value);
+      else setDayBalance(account, picked, value);
       accountExtras.balanceRecorded(account);
     },
     'Balance updated',

@@ -51,7 +51,9 @@ export const accountEditSheet = (actions: DeskFormActions) =>
     <div class="inline-field">
       <input id="acEditBalance" type="number" inputmode="decimal" step="any" placeholder="New balance" />
       <button type="button" class="btn btn-gold" @click=${() => actions.updateBalance()}>Update</button>
+      <input id="acEditDay" type="date" aria-label="Day of the balance" />
     </div>
+    <div id="acEditDays"></div>
     <div class="field-label">TOTAL PROFIT TARGET</div>
     <div class="inline-field">
       <input id="acEditTarget" type="number" inputmode="decimal" step="any" placeholder="Target" />
