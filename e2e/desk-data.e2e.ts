@@ -40,6 +40,52 @@ test.describe('importing accounts', () => {
     await expect(desk.stat.pnl).toHaveText('$1.3K');
   });
 
+  test('a balance that is no number skips its row, named in the preview before anything is saved', async ({
+    page,
+  }) => {
+    await desk.addAccount({ label: 'Held', start: '50000', current: '51000' });
+    const sub = await desk.importFile(
+      csvFile(
+        'firmName,startBalance,currentBalance,label\n' +
+          'Alpha,50000,50500,A1\n' +
+          'Alpha,25000,25250,A2\n' +
+          'Delta Desk,abc,51000,\n' +
+          'Beta,100000,99000,B1\n',
+      ),
+    );
+    const preview = sub.locator('.import-preview');
+    const summary = "2 new firms, 1 row skipped (row 4: start balance 'abc' is not a number)";
+    await expect(preview.locator('.import-preview-summary')).toHaveText(
+      `Will create 3 accounts and ${summary}`,
+    );
+    await expect(preview.locator('tbody tr')).toHaveCount(3);
+    await expect(preview.locator('tbody tr').first().locator('td')).toHaveText([
+      'Alpha',
+      'A1',
+      '$50000.00',
+      '$50500.00',
+      'eval',
+    ]);
+    // Nothing is saved before Import: the desk is as it was.
+    await expect(desk.stat.accounts).toHaveText('1');
+    await expect(desk.firmFilter.locator('option')).toHaveText(['All Firms']);
+    const stored = (await storedDesk(page)).accounts as { label: string }[];
+    expect(stored.map((account) => account.label)).toEqual(['Held']);
+
+    // The preview follows the mapping.
+    await page.locator('#importMap-startBalance').selectOption({ label: '— Skip —' });
+    await expect(preview.locator('.import-preview-summary')).toHaveText(
+      'Will create 4 accounts and 3 new firms',
+    );
+    await page.locator('#importMap-startBalance').selectOption({ label: 'startBalance' });
+
+    await sub.getByRole('button', { name: 'Import', exact: true }).click();
+    await desk.expectToast("3 accounts imported, 1 row skipped (row 4: start balance 'abc' is not a number)");
+    await expect(desk.stat.accounts).toHaveText('4');
+    // 1,000 held, 500 + 250 − 1,000 imported; the unreadable row adds no $51K.
+    await expect(desk.stat.pnl).toHaveText('$750.00');
+  });
+
   test('quoted commas, doubled quotes, CRLF and a byte-order mark keep their columns', async () => {
     const text =
       '\uFEFFfirmName,startBalance,currentBalance,label,status\r\n' +

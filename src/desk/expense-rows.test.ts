@@ -32,7 +32,11 @@ describe('expense import', () => {
     });
 
     const fresh: Tracker = { categories: [{ id: 'k', name: 'Office', color: '#22c55e' }], items: [] };
-    expect(importTrackerItems(fresh, table, mapOf(table))).toEqual({ made: 3, skipped: new Map() });
+    expect(importTrackerItems(fresh, table, mapOf(table))).toMatchObject({
+      made: 3,
+      skipped: new Map(),
+      unreadableRows: 0,
+    });
     expect(fresh.items.map(strip)).toEqual(tracker.items.map(strip));
     expect(fresh.categories).toEqual([
       { id: 'k', name: 'Office', color: '#22c55e' },
@@ -43,7 +47,6 @@ describe('expense import', () => {
 
   it.each([
     ['an amount as text', ['Rent', '$1,200.50', 'monthly', ''], { amount: 1200.5 }],
-    ['an unreadable amount', ['Rent', 'lots', '', ''], { amount: 0, freq: 'monthly' }],
     ['a frequency in any case', ['Rent', 10, 'One Time', 'INCOME'], { freq: 'one-time', isIncome: true }],
     ['an unknown frequency and type', ['Rent', 10, 'daily', 'refund'], { freq: 'monthly', isIncome: false }],
   ])('%s', (_, row, expected) => {
@@ -64,16 +67,32 @@ describe('expense import', () => {
         ['Kept', 7],
       ],
     };
-    expect(importTrackerItems(tracker, named, mapOf(named))).toEqual({
+    expect(importTrackerItems(tracker, named, mapOf(named))).toMatchObject({
       made: 1,
       skipped: new Map([['no name', 2]]),
     });
     const unnamed: ImportTable = { cols: ['Title', 'Amount'], data: [['Rent', 5]] };
-    expect(importTrackerItems(tracker, unnamed, mapOf(unnamed))).toEqual({
+    expect(importTrackerItems(tracker, unnamed, mapOf(unnamed))).toMatchObject({
       made: 0,
       skipped: new Map([['no column is mapped to NAME', 1]]),
     });
     expect(tracker.items).toHaveLength(1);
+  });
+
+  it('skips a row whose amount is no number, naming it', () => {
+    const tracker = emptyTracker();
+    const table: ImportTable = {
+      cols: ['name', 'amount'],
+      data: [
+        ['Rent', 'lots'],
+        ['Feed', '12'],
+      ],
+    };
+    expect(importTrackerItems(tracker, table, mapOf(table))).toMatchObject({
+      made: 1,
+      unreadable: ["row 2: amount 'lots' is not a number"],
+    });
+    expect(tracker.items.map((item) => item.name)).toEqual(['Feed']);
   });
 
   it('reads the four frequencies and nothing else', () => {

@@ -2,8 +2,8 @@
 // writes, so that an exported file comes back as the same items.
 import { uid } from '../shell/format';
 import type { Tracker, TrackerFrequency, TrackerItem } from '../store/types';
-import { emptyCount, skipRow, type ImportCount } from './import-summary';
-import { asNumber, byNameOrAdded, cellAt, mappedColumns, type ImportTable } from './import-table';
+import { emptyCount, skipRow, skipUnreadable, type ImportCount } from './import-summary';
+import { byNameOrAdded, cellAt, mappedColumns, numberCell, type ImportTable } from './import-table';
 
 export const EXPENSE_FIELDS = ['name', 'amount', 'freq', 'type', 'category'] as const;
 export type ExpenseField = (typeof EXPENSE_FIELDS)[number];
@@ -29,12 +29,18 @@ export function importTrackerItems(tracker: Tracker, table: ImportTable, map: Ex
   const count = emptyCount();
   const columns = mappedColumns(table, map, EXPENSE_FIELDS);
   const categoryNamed = byNameOrAdded(tracker.categories);
-  for (const row of table.data) {
+  table.data.forEach((row, index) => {
     const cell = (field: ExpenseField): string => String(cellAt(row, columns[field])).trim();
     const name = cell('name');
     if (!name) {
       skipRow(count, columns.name < 0 ? NAME_NOT_MAPPED : NO_NAME);
-      continue;
+      return;
+    }
+    const amountCell = cellAt(row, columns.amount);
+    const amount = numberCell(amountCell);
+    if (amount === undefined) {
+      skipUnreadable(count, index + 2, 'amount', amountCell);
+      return;
     }
     const categoryName = cell('category');
     const category = categoryName ? categoryNamed(categoryName) : undefined;
@@ -42,12 +48,12 @@ export function importTrackerItems(tracker: Tracker, table: ImportTable, map: Ex
       id: uid(),
       categoryId: category?.id ?? '',
       name,
-      amount: asNumber(cellAt(row, columns.amount)),
+      amount,
       freq: frequencyOf(cell('freq')),
       isIncome: cell('type').toLowerCase() === 'income',
     };
     tracker.items.push(item);
     count.made += 1;
-  }
+  });
   return count;
 }

@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import { files } from '../platform/files';
 import { toast } from '../shell/toast';
-import { importMessage, type ImportCount } from './import-summary';
+import { importMessage, skippedText, type ImportCount } from './import-summary';
 import { autoMapFields, csvTable, jsonTable, sheetTable, type ImportTable } from './import-table';
 import { firstSheetRows } from './workbook';
 
@@ -41,6 +41,18 @@ export async function readImportTable(file: File): Promise<ImportTable | string>
   return 'Choose a .csv, .xlsx or .json file';
 }
 
+/** What an import would make of the table under a mapping, worked out on a copy of the desk. */
+export interface ImportPreview {
+  /** "Will create 2 accounts and 1 firm, 1 row skipped (row 4: …)". */
+  summary: string;
+  headers: string[];
+  /** The first few records it would make, as the cells shown. */
+  rows: string[][];
+}
+
+/** Records shown in the preview; the summary counts them all. */
+export const PREVIEW_ROWS = 5;
+
 export interface ImportScreen<F extends string> {
   /** The element the mapping block is drawn into. */
   blockId: string;
@@ -48,6 +60,22 @@ export interface ImportScreen<F extends string> {
   choiceIdPrefix: string;
   fields: readonly F[];
   confirm(): void;
+  preview(table: ImportTable, map: Partial<Record<F, string>>): ImportPreview;
+}
+
+const counted = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
+
+/** "Will create 2 accounts and 1 new firm, 1 row skipped (…)", or "Nothing to create: …". */
+export function previewSummary(
+  count: ImportCount,
+  noun: { one: string; many: string },
+  alongside: { count: number; one: string; many: string },
+): string {
+  const skipped = skippedText(count);
+  if (count.made === 0) return skipped ? `Nothing to create: ${skipped}` : 'Nothing to create';
+  const made = counted(count.made, noun.one, noun.many);
+  const also = alongside.count > 0 ? ` and ${counted(alongside.count, alongside.one, alongside.many)}` : '';
+  return `Will create ${made}${also}${skipped ? `, ${skipped}` : ''}`;
 }
 
 export class ImportSession<F extends string> {
@@ -97,6 +125,33 @@ export class ImportSession<F extends string> {
     const header = value === '' ? undefined : this.table.cols[Number(value)];
     if (header === undefined) delete this.map[field];
     else this.map[field] = header;
+    this.draw();
+  }
+
+  private previewBlock() {
+    const preview = this.screen.preview(this.table, this.map);
+    return html`<p class="import-preview-summary">${preview.summary}</p>
+      ${
+        preview.rows.length === 0
+          ? ''
+          : html`<div class="import-preview-scroll">
+              <table>
+                <thead>
+                  <tr>
+                    ${preview.headers.map((header) => html`<th scope="col">${header}</th>`)}
+                  </tr>
+                </thead>
+                <tbody>
+                  ${preview.rows.map(
+                    (row) =>
+                      html`<tr>
+                        ${row.map((cell) => html`<td>${cell}</td>`)}
+                      </tr>`,
+                  )}
+                </tbody>
+              </table>
+            </div>`
+      }`;
   }
 
   private draw(): void {
@@ -124,6 +179,10 @@ export class ImportSession<F extends string> {
                 )}
               </select>`;
           })}
+        </div>
+        <div class="section-label">PREVIEW</div>
+        <div class="card import-preview">
+          ${this.previewBlock()}
           <p class="import-status" role="status" ?hidden=${this.status === ''}>${this.status}</p>
           <button type="button" class="btn btn-gold btn-block" @click=${() => this.screen.confirm()}>
             Import

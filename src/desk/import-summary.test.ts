@@ -5,6 +5,8 @@ const ACCOUNTS = { one: 'account', many: 'accounts' };
 const count = (made: number, ...skipped: [string, number][]): ImportCount => ({
   made,
   skipped: new Map(skipped),
+  unreadableRows: 0,
+  unreadable: [],
 });
 
 describe('import message', () => {

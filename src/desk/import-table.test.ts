@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { COLORS } from '../shell/colors';
 import type { Account, Firm } from '../store/types';
 import { CountedIds } from './import-ids';
+import { importMessage } from './import-summary';
 import {
-  asNumber,
   autoMap,
   csvTable,
   importAccounts,
   jsonTable,
+  numberCell,
   sheetTable,
   type ImportTable,
 } from './import-table';
@@ -131,11 +132,16 @@ describe('numbers in cells (grouped, currency and bracketed forms: see importing
     ['123456789012345', 123456789012345],
     ['9007199254740993', 2 ** 53],
     ['12345678901234.5', 12345678901234.5],
-    ['1.2.3', 1.2],
     ['', 0],
     [' 42 ', 42],
-  ])('%j reads as %d', (text, value) => {
-    expect(asNumber(text)).toBe(value);
+    ['$1,200', 1200],
+    ['(300)', -300],
+    ['1.2.3', undefined],
+    ['12abc', undefined],
+    ['abc', undefined],
+    ['7 USD', undefined],
+  ])('%j reads as %s', (text, value) => {
+    expect(numberCell(text)).toBe(value);
   });
 
   it('reads bare digits with a point exactly as a conversion of the text would', () => {
@@ -146,7 +152,7 @@ describe('numbers in cells (grouped, currency and bracketed forms: see importing
       let text = Array.from({ length }, digit).join('');
       const point = n % (length + 2);
       if (point < length) text = `${text.slice(0, point)}.${text.slice(point)}`;
-      expect(asNumber(text)).toBe(Number(text));
+      expect(numberCell(text)).toBe(Number(text));
     }
   });
 });
@@ -164,6 +170,8 @@ describe('importing rows', () => {
     expect(importAccounts(desk, table([['Firm A', '50000', '51250', '50K A', 'funded']]), map)).toEqual({
       made: 1,
       skipped: new Map(),
+      unreadableRows: 0,
+      unreadable: [],
     });
     expect(desk.firms).toEqual([{ id: expect.any(String), name: 'Firm A', color: COLORS[0] }]);
     expect(desk.accounts).toEqual([
@@ -186,7 +194,6 @@ describe('importing rows', () => {
   it.each([
     ['no current balance takes the start', ['F', 100, '', 'L', ''], { currentBalance: 100, status: 'eval' }],
     ['a current balance of 0 takes the start', ['F', 100, 0, 'L', 'x'], { currentBalance: 100, status: 'x' }],
-    ['unreadable numbers become 0', ['F', 'lots', 'n/a', 'L', ''], { startBalance: 0, currentBalance: 0 }],
     [
       'grouped text',
       ['F', '51,250.50', '$52,000', 'L', ''],
@@ -196,11 +203,6 @@ describe('importing rows', () => {
       'a loss in brackets',
       ['F', '-$1,200', '(1,200)', 'L', ''],
       { startBalance: -1200, currentBalance: -1200 },
-    ],
-    [
-      'otherwise the leading number',
-      ['F', '12abc', '7 USD', 'L', ''],
-      { startBalance: 12, currentBalance: 7 },
     ],
     ['no label takes the firm name', ['Firm B', 1, 2, '', ''], { label: 'Firm B' }],
     ['status kept as given', ['F', 1, 2, 'L', 'Funded'], { status: 'Funded' }],
@@ -227,10 +229,42 @@ describe('importing rows', () => {
       ]),
       map,
     );
-    expect(count).toEqual({ made: 3, skipped: new Map([['no firm name or label', 1]]) });
+    expect(count).toMatchObject({ made: 3, skipped: new Map([['no firm name or label', 1]]) });
     expect(desk.firms.map((firm) => firm.name)).toEqual(['Alpha', 'alpha']);
     expect(desk.accounts).toHaveLength(3);
     expect(desk.accounts[2]).toMatchObject({ firmId: desk.firms[0].id });
+  });
+
+  it('skips a row whose mapped number cell holds no number, naming its row, cell and field', () => {
+    const desk = emptyDesk();
+    const count = importAccounts(
+      desk,
+      table([
+        ['Alpha', '50000', '51000', 'A', ''],
+        ['Delta Desk', 'abc', '51000', '', ''],
+        ['Beta', '25000', '12abc', 'B', ''],
+        ['Gamma', 'lots', 'n/a', 'G', ''],
+        ['Omega', '1', '2', 'O', ''],
+        ['Psi', 'x'.repeat(40), '2', 'P', ''],
+      ]),
+      map,
+    );
+    expect(count).toEqual({
+      made: 2,
+      skipped: new Map(),
+      unreadableRows: 4,
+      unreadable: [
+        "row 3: start balance 'abc' is not a number",
+        "row 4: current balance '12abc' is not a number",
+        "row 5: start balance 'lots' is not a number",
+      ],
+    });
+    expect(desk.accounts.map((account) => account.label)).toEqual(['A', 'O']);
+    // A firm is only made for a row that is imported.
+    expect(desk.firms.map((firm) => firm.name)).toEqual(['Alpha', 'Omega']);
+    expect(importMessage(count, { one: 'account', many: 'accounts' })).toBe(
+      "2 accounts imported, 4 rows skipped (row 3: start balance 'abc' is not a number; row 4: current balance '12abc' is not a number; row 5: start balance 'lots' is not a number; 1 more)",
+    );
   });
 
   it('gives the eleventh firm the first swatch again', () => {
@@ -264,7 +298,10 @@ describe('importing rows', () => {
     const desk = emptyDesk();
     const read = (await csvTable('Firm Name,Balance\nA,1\nB,2')) as ImportTable;
     const count = importAccounts(desk, read, autoMap(read.cols));
-    expect(count).toEqual({ made: 0, skipped: new Map([['no column is mapped to FIRMNAME or LABEL', 2]]) });
+    expect(count).toMatchObject({
+      made: 0,
+      skipped: new Map([['no column is mapped to FIRMNAME or LABEL', 2]]),
+    });
     expect(desk.accounts).toHaveLength(0);
     expect(desk.firms).toHaveLength(0);
   });

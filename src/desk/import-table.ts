@@ -5,7 +5,7 @@ import { plainNumber } from '../store/numbers';
 import type { Account, DeskState, Firm } from '../store/types';
 import { CountedIds } from './import-ids';
 import { loadOnce } from './import-loader';
-import { emptyCount, skipRow, type ImportCount } from './import-summary';
+import { emptyCount, skipRow, skipUnreadable, type ImportCount } from './import-summary';
 import { isRecord } from '../store/is-record';
 
 export const MAPPABLE_FIELDS = ['firmName', 'startBalance', 'currentBalance', 'label', 'status'] as const;
@@ -163,16 +163,20 @@ function shortDecimal(text: string): number {
 
 const TENS = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
 
-/** A cell as a number: plain number text first ("$1,200"), then the lenient reading ("12abc" is 12). */
-export const asNumber = (cell: Cell | ''): number => {
+/**
+ * A mapped number cell: 0 when empty, else plain number text ("51250", "$1,200", "(1,200)").
+ * Undefined for text that writes no number ("abc", "12abc"): such a row is skipped and named, as a
+ * typo read as 0 would pass for a real balance.
+ */
+export function numberCell(cell: Cell | ''): number | undefined {
   if (cell === '') return 0;
-  if (typeof cell === 'string') {
-    const short = shortDecimal(cell);
-    if (short >= 0) return short;
-  }
-  const value = plainNumber(cell) ?? (typeof cell === 'number' ? cell : parseFloat(cell));
-  return Number.isFinite(value) ? value : 0;
-};
+  if (typeof cell === 'number') return cell;
+  const short = shortDecimal(cell);
+  if (short >= 0) return short;
+  // A point with nothing after it, as some spreadsheets write whole amounts: "5.".
+  const trimmed = cell.trim();
+  return plainNumber(trimmed.endsWith('.') ? trimmed.slice(0, -1) : trimmed);
+}
 
 /** A firm or a category: what an import finds by name or adds. */
 type Named = Pick<Firm, 'id' | 'name' | 'color'>;
@@ -223,14 +227,23 @@ export function importAccounts(
   const nothingMapped = columns.firmName < 0 && columns.label < 0;
   const ids = new CountedIds();
 
-  for (const row of table.data) {
+  for (let index = 0; index < table.data.length; index++) {
+    const row = table.data[index];
     const firmName = String(cellAt(row, columns.firmName));
-    const startBalance = asNumber(cellAt(row, columns.startBalance));
-    const current = asNumber(cellAt(row, columns.currentBalance));
+    const startCell = cellAt(row, columns.startBalance);
+    const currentCell = cellAt(row, columns.currentBalance);
+    const startBalance = numberCell(startCell);
+    const current = numberCell(currentCell);
     const label = String(cellAt(row, columns.label)) || firmName;
     const status = String(cellAt(row, columns.status)) || 'eval';
     if (!firmName && !label) {
       skipRow(count, nothingMapped ? NOTHING_MAPPED : NO_FIRM_OR_LABEL);
+      continue;
+    }
+    if (startBalance === undefined || current === undefined) {
+      const [field, cell] =
+        startBalance === undefined ? ['start balance', startCell] : ['current balance', currentCell];
+      skipUnreadable(count, index + 2, field, cell);
       continue;
     }
 

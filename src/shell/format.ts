@@ -63,6 +63,12 @@ export function fmtDollar(value: unknown, symbol = '$'): string {
   return `${sign}${symbol}${body}`;
 }
 
+/** Money to the cent and unshortened ("-$51200.50"), for figures that are checked one by one. */
+export function fmtCents(value: number, symbol = '$'): string {
+  const digits = fixedDecimal(value, 2);
+  return `${value < 0 && digits !== '0.00' ? '-' : ''}${symbol}${digits}`;
+}
+
 function toDate(point: number | Date | string): Date {
   return point instanceof Date ? point : new Date(point);
 }
