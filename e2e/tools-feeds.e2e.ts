@@ -94,7 +94,12 @@ test.describe('the economic calendar', () => {
     expect(peers.publisher.reads()).toBe(1);
   });
 
-  test('shows fifteen sample events when the feed cannot be read', async ({ app, peers, page, tools }) => {
+  test('shows fifteen sample events, labelled and stable, when the feed cannot be read', async ({
+    app,
+    peers,
+    page,
+    tools,
+  }) => {
     await page.route('**/api/calendar*', (route) => route.abort('connectionrefused'));
     await enter(app, peers, page, tools);
     await tools.panel('Calendar');
@@ -105,6 +110,12 @@ test.describe('the economic calendar', () => {
         rows.map((row) => [...row.querySelectorAll('span')].map((span) => span.textContent)),
       );
     for (const row of figures) expect(row.join(' ')).toMatch(/^(F: -?\d\.\d% )?P: -?\d\.\d%$/);
+    await expect(page.locator('#newsNotice')).toHaveText('Calendar unavailable — sample events');
+    await expect(page.locator('#newsList .news-sample')).toHaveCount(15);
+    const before = await tools.newsRows.allTextContents();
+    await tools.button('#page-tools', '↻ Refresh').first().click();
+    await expect(page.locator('#newsNotice')).toHaveText('Calendar unavailable — sample events');
+    expect(await tools.newsRows.allTextContents()).toEqual(before);
     await page.locator('#newsCcyFilter').selectOption('NZD');
     await expect(page.locator('#newsList')).toHaveText('No events match filters');
   });

@@ -20,6 +20,7 @@ export const KEYS = {
   rulesConfig: 'kx_rules_cfg', // rules: session close and time zone
   ruleTemplates: 'kx_rule_templates', // rules: the trader's own templates
   ruleAlerts: 'kx_rule_alerts', // rules: the trading day each alert last went out
+  calendarLast: 'kx_calendar_last', // tools: the last list the calendar feed gave, for when it fails
   tvOauth: 'tv_oauth', // brokers
   tvCred: 'tv_cred', // brokers
   tvOauthPending: 'tv_oauth_pending', // brokers

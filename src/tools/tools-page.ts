@@ -150,6 +150,7 @@ const calendarPanel = (actions: ToolsPageActions) =>
         ${CALENDAR_CURRENCIES.map((code) => html`<option value=${code}>${code}</option>`)}
       </select>
     </div>
+    <p class="news-notice" id="newsNotice" role="status" hidden></p>
     <div class="news-list" id="newsList"></div>
   </section>`;
 

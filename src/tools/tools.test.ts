@@ -2,13 +2,16 @@
 import { html, render } from 'lit-html';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHttp } from '../platform/http';
-import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
+import { MemoryRecordStore, MemoryStore, store, useRecords, useStore } from '../platform/store';
 import { pagesTemplate, sheetsTemplate, subPagesTemplate } from '../frame/frames';
 import { openSubPage, registerPageRenderer, registerSubPageHook, switchPage } from '../shell/navigation';
 import { resetState, state } from '../shell/state';
 import { storedDesk } from '../store/testing/stored-desk';
 import { toolsFeature } from './feature';
 import { fetchSquawk } from './squawk';
+import { fetchEconCalendar } from './calendar';
+import { fmtDate, fmtTime } from '../shell/format';
+import { KEYS } from '../store/keys';
 
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector)!;
 const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
@@ -128,6 +131,65 @@ describe('the News panel', () => {
     expect(texts('.squawk-src')).toEqual(['NEWS']);
     $('.squawk-card').click();
     expect($('.squawk-card').classList.contains('expanded')).toBe(false);
+  });
+});
+
+describe('the Calendar panel when the feed cannot be read', () => {
+  const feedDown = () => {
+    answer = () => {
+      throw new TypeError('Failed to fetch');
+    };
+  };
+  const notice = () => $('#newsNotice');
+  const rows = () => texts('#newsList .news-row');
+
+  it('labels sample events as samples and keeps the same ones on every Refresh', async () => {
+    feedDown();
+    await fetchEconCalendar();
+    expect(notice().hidden).toBe(false);
+    expect(notice().textContent).toBe('Calendar unavailable — sample events');
+    expect(rows()).toHaveLength(15);
+    expect(texts('#newsList .news-sample')).toHaveLength(15);
+    const first = rows();
+    await fetchEconCalendar();
+    expect(rows()).toEqual(first);
+  });
+
+  it('shows the last list the feed gave, saying so, also after a restart, and no samples', async () => {
+    const at = Date.UTC(2026, 11, 21, 14, 5);
+    vi.useFakeTimers({ now: at, toFake: ['Date'] });
+    try {
+      answer = () =>
+        Response.json([
+          {
+            title: 'Core CPI m/m',
+            country: 'USD',
+            date: new Date(at + 3_600_000).toISOString(),
+            impact: 'High',
+          },
+        ]);
+      await fetchEconCalendar();
+      expect(notice().hidden).toBe(true);
+      expect(texts('#newsList .news-title')).toEqual(['Core CPI m/m']);
+
+      feedDown();
+      vi.setSystemTime(at + 86_400_000);
+      await fetchEconCalendar();
+      expect(texts('#newsList .news-title')).toEqual(['Core CPI m/m']);
+      expect(notice().textContent).toBe(
+        `Calendar unavailable — last list from ${fmtDate(at)} ${fmtTime(at)}`,
+      );
+      expect(texts('#newsList .news-sample')).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does not take a damaged kept list for one', async () => {
+    store().set(KEYS.calendarLast, '{"at":"yesterday","events":[]}');
+    feedDown();
+    await fetchEconCalendar();
+    expect(notice().textContent).toBe('Calendar unavailable — sample events');
   });
 });
 
