@@ -24,6 +24,11 @@ export function esc(value: unknown): string {
 export function fixedDecimal(value: number, decimals: number, shift = 0): string {
   const abs = Math.abs(value);
   if (!Number.isFinite(abs)) return String(abs);
+  // Away from a tie the binary value rounds as the written digits do, and toFixed is quicker.
+  const scaled = abs * 10 ** (decimals - shift);
+  if (scaled < 1e9 && Math.abs(scaled - Math.floor(scaled) - 0.5) > 1e-6) {
+    return (shift === 0 ? abs : abs / 10 ** shift).toFixed(decimals);
+  }
   const written = abs.toString();
   const exponentAt = written.indexOf('e');
   const mantissa = exponentAt < 0 ? written : written.slice(0, exponentAt);
