@@ -51,8 +51,22 @@ test.describe('hostile and broken input on the desk', () => {
     const sub = await desk.importFile(
       csvFile(['firmName,label,startBalance,currentBalance', ...rows].join('\n')),
     );
+    await expect(sub.locator('.import-preview tbody td:nth-child(2)')).toHaveText(
+      typed.slice(0, 5).map((text) => text.trim()),
+    );
     await sub.getByRole('button', { name: 'Import', exact: true }).click();
     await desk.expectToast(`${typed.length} accounts imported`);
+
+    // Hostile texts where a balance belongs are named in the skip reasons, as text.
+    const unreadable = await desk.importFile(
+      csvFile(['label,startBalance', ...typed.map((text) => `Skipped,${csvCell(text)}`)].join('\n')),
+    );
+    await expect(unreadable.locator('.import-preview-summary')).toContainText('is not a number');
+    await expect(unreadable.locator('.import-preview-summary')).toContainText(
+      `${typed.length} rows skipped (row 2: start balance '`,
+    );
+    expect(await app.scriptRan()).toBe(false);
+    await app.backButton('importTrades').click();
 
     const json = JSON.stringify(typed.map((text) => ({ firmName: text, label: text, status: text })));
     const jsonWithProto = `[{"__proto__":"x","constructor":"y",${json.slice(2)}`;
