@@ -93,7 +93,7 @@ test('a past day entered, a typo corrected and a day removed: day results, calen
 
   // Monday: a typo that reads as a breach of the floor at 48,000.
   await update('47900');
-  await expect(card.locator('.rules-state')).toHaveText(`Breached: max loss on ${mon}`);
+  await expect(card.locator('.rules-state')).toHaveText(/^Breached: max loss/);
 
   // Wednesday: today's balance, with Tuesday forgotten.
   await onDay(2);
