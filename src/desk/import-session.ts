@@ -60,7 +60,8 @@ export interface ImportScreen<F extends string> {
   choiceIdPrefix: string;
   fields: readonly F[];
   confirm(): void;
-  preview(table: ImportTable, map: Partial<Record<F, string>>): ImportPreview;
+  /** What the import would make; without it the block has no preview. */
+  preview?(table: ImportTable, map: Partial<Record<F, string>>): ImportPreview;
 }
 
 const counted = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
@@ -128,8 +129,7 @@ export class ImportSession<F extends string> {
     this.draw();
   }
 
-  private previewBlock() {
-    const preview = this.screen.preview(this.table, this.map);
+  private previewBlock(preview: ImportPreview) {
     return html`<p class="import-preview-summary">${preview.summary}</p>
       ${
         preview.rows.length === 0
@@ -159,6 +159,13 @@ export class ImportSession<F extends string> {
     if (!block) return;
     block.classList.remove('hidden');
     const { cols } = this.table;
+    const preview = this.screen.preview?.(this.table, this.map);
+    const finish = html`<p class="import-status" role="status" ?hidden=${this.status === ''}>
+        ${this.status}
+      </p>
+      <button type="button" class="btn btn-gold btn-block" @click=${() => this.screen.confirm()}>
+        Import
+      </button>`;
     render(
       html`<div class="section-label">COLUMN MAPPING</div>
         <div class="card">
@@ -179,15 +186,14 @@ export class ImportSession<F extends string> {
                 )}
               </select>`;
           })}
+          ${preview ? '' : finish}
         </div>
-        <div class="section-label">PREVIEW</div>
-        <div class="card import-preview">
-          ${this.previewBlock()}
-          <p class="import-status" role="status" ?hidden=${this.status === ''}>${this.status}</p>
-          <button type="button" class="btn btn-gold btn-block" @click=${() => this.screen.confirm()}>
-            Import
-          </button>
-        </div>`,
+        ${
+          preview
+            ? html`<div class="section-label">PREVIEW</div>
+                <div class="card import-preview">${this.previewBlock(preview)} ${finish}</div>`
+            : ''
+        }`,
       block,
     );
   }
