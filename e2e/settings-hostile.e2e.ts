@@ -51,7 +51,7 @@ test.describe('hostile texts in feature requests and profiles show as typed and 
         continue;
       }
       if (holdsNul(title)) {
-        await expect(app.toasts.last()).toHaveText(/^Error: /);
+        await expect(app.toasts.last()).toHaveText('Error: title must not hold a NUL character');
         continue;
       }
       await expect(app.toasts.last()).toHaveText('Request submitted!');
@@ -63,7 +63,7 @@ test.describe('hostile texts in feature requests and profiles show as typed and 
       const description = (await page.locator('#featDesc').inputValue()).trim();
       await ui.features.getByRole('button', { name: 'Submit' }).click();
       if (holdsNul(description)) {
-        await expect(app.toasts.last()).toHaveText(/^Error: /);
+        await expect(app.toasts.last()).toHaveText('Error: description must not hold a NUL character');
         continue;
       }
       await expect(app.toasts.last()).toHaveText('Request submitted!');
@@ -90,10 +90,14 @@ test.describe('hostile texts in feature requests and profiles show as typed and 
       const slug = (await page.locator('#profSlug').inputValue()).trim();
       const bio = (await page.locator('#profBio').inputValue()).trim();
       const tooLong = [...slug].length > 40 ? 'Slug' : [...bio].length > 500 ? 'Bio' : '';
-      // Refused by the server, the profile stays on the device.
+      // Refused by the server for what it holds, the trader is told why.
       const refused = !tooLong && holdsNul(text);
       await expect(app.toasts.last()).toHaveText(
-        tooLong ? new RegExp(`^${tooLong} is too long`) : refused ? 'Profile saved locally' : 'Profile saved',
+        tooLong
+          ? new RegExp(`^${tooLong} is too long`)
+          : refused
+            ? /^Profile not saved: [a-z]+ must not hold a NUL character$/
+            : 'Profile saved',
       );
       if (!tooLong && !refused) Object.assign(last, { slug, bio });
     }

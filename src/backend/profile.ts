@@ -4,7 +4,7 @@ import { toast } from '../shell/toast';
 import { tooLongMessage } from './feature-requests-limits';
 import { PROFILE_LIMITS } from './profile-limits';
 import { getUserId, profileHeaders } from './session';
-import { supaFetch } from './supa-fetch';
+import { RestError, supaFetch } from './supa-fetch';
 
 export interface ProfileFields {
   slug: string;
@@ -39,7 +39,7 @@ export function readProfileFields(): ProfileFields {
  * An answer that updated no row saved nothing, whatever its status says: the profile is then kept on
  * the device like any other refusal.
  */
-async function sendProfile(profile: ProfileFields): Promise<boolean> {
+async function sendProfile(profile: ProfileFields): Promise<boolean | RestError> {
   try {
     const answer = await supaFetch(`/profiles?id=eq.${encodeURIComponent(getUserId())}`, {
       method: 'PATCH',
@@ -53,8 +53,9 @@ async function sendProfile(profile: ProfileFields): Promise<boolean> {
       }),
     });
     return !(Array.isArray(answer) && answer.length === 0);
-  } catch {
-    return false;
+  } catch (error) {
+    // A profile the server refuses for what it holds would be refused again: say why.
+    return error instanceof RestError && error.status === 400 ? error : false;
   }
 }
 
@@ -69,8 +70,13 @@ export async function savePublicProfile(keepLocally: KeepProfileLocally): Promis
     toast(tooLong);
     return;
   }
-  if (await sendProfile(profile)) {
+  const sent = await sendProfile(profile);
+  if (sent === true) {
     toast('Profile saved');
+    return;
+  }
+  if (sent instanceof RestError) {
+    toast(`Profile not saved: ${sent.message}`);
     return;
   }
   toast(keepLocally(profile) ? 'Profile saved locally' : 'Save failed');

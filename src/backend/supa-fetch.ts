@@ -9,6 +9,30 @@ export interface SupaRequest {
   headers?: Record<string, string>;
 }
 
+/** A refusal of the REST backend, with the reason it gave where it gave one. */
+export class RestError extends Error {
+  override name = 'RestError';
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+/** The backend's own words for a refusal: PostgREST answers `{code, message, …}`. */
+async function refusal(response: Response): Promise<RestError> {
+  let reason = '';
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    if (typeof body === 'object' && body !== null && 'message' in body && typeof body.message === 'string')
+      reason = body.message;
+  } catch {
+    // no reason given in JSON: the status text stands in
+  }
+  return new RestError(reason || response.statusText || `HTTP ${response.status}`, response.status);
+}
+
 /** The REST client for the backend's tables: parsed JSON, or undefined for an empty answer. */
 export async function supaFetch(path: string, options: SupaRequest = {}): Promise<unknown> {
   // Headers are built on each send, so a retry after a renewal carries the new token.
@@ -26,7 +50,7 @@ export async function supaFetch(path: string, options: SupaRequest = {}): Promis
     });
   };
   const response = await withSession(send);
-  if (!response.ok) throw new Error(response.statusText || `HTTP ${response.status}`);
+  if (!response.ok) throw await refusal(response);
   const text = await response.text();
   return text ? (JSON.parse(text) as unknown) : undefined;
 }
