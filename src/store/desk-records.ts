@@ -49,7 +49,7 @@ export interface ReadItems {
 export type ReadValue = { value: unknown; items?: ReadItems };
 
 /** A member as read, with the records it came from (kept aside whole when it cannot be used). */
-export type ReadMember = { records: StoredRecord[] } & (ReadValue | { unreadable: true });
+export type ReadMember = { records: StoredRecord[] } & (ReadValue | { unreadable: true } | { later: true });
 
 export interface ReadDesk {
   exists: boolean;
@@ -111,8 +111,15 @@ export function readDesk(stored: StoredRecord[], asidePrefix: string): ReadDesk 
   return runAtOnce(readDeskSteps(stored, asidePrefix));
 }
 
-/** The same, pausing between batches of items (see `runInSlices`). */
-export function* readDeskSteps(stored: StoredRecord[], asidePrefix: string): Steps<ReadDesk> {
+/**
+ * The same, pausing between batches of items (see `runInSlices`). Members named in `later` are
+ * only gathered, to be read with `readMember` once the desk is drawn.
+ */
+export function* readDeskSteps(
+  stored: StoredRecord[],
+  asidePrefix: string,
+  later: readonly PersistedField[] = [],
+): Steps<ReadDesk> {
   const byField = new Map<string, StoredRecord[]>();
   const asideTexts = new Set<string>();
   let exists = false;
@@ -130,17 +137,27 @@ export function* readDeskSteps(stored: StoredRecord[], asidePrefix: string): Ste
   for (const field of PERSISTED_FIELDS) {
     const own = byField.get(field);
     if (!own) continue;
-    try {
-      const read = isListField(field)
-        ? yield* readList(field, own)
-        : { value: JSON.parse(only(own).text) as unknown };
-      members[field] = { records: own, ...read };
-    } catch {
-      members[field] = { records: own, unreadable: true };
-    }
+    members[field] = later.includes(field)
+      ? { records: own, later: true }
+      : yield* readMemberSteps(field, own);
   }
   return { exists, members, asideTexts };
 }
+
+function* readMemberSteps(field: PersistedField, own: StoredRecord[]): Steps<ReadMember> {
+  try {
+    const read = isListField(field)
+      ? yield* readList(field, own)
+      : { value: JSON.parse(only(own).text) as unknown };
+    return { records: own, ...read };
+  } catch {
+    return { records: own, unreadable: true };
+  }
+}
+
+/** One member read from its records at once. */
+export const readMember = (field: PersistedField, own: StoredRecord[]): ReadMember =>
+  runAtOnce(readMemberSteps(field, own));
 
 function only(records: StoredRecord[]): StoredRecord {
   if (records.length !== 1 || records[0].path.length !== 1) throw new Error('unexpected records');

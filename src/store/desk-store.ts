@@ -18,11 +18,13 @@ import {
   META_PATH,
   META_TEXT,
   readDeskSteps,
+  readMember,
   type ChangedItems,
   type PathChange,
   type ReadDesk,
 } from './desk-records';
-import { memberProblems } from './desk-shape';
+import { deskMemberProblem, memberProblems } from './desk-shape';
+import { isReadLater, LATE_FIELDS, readLateMembersNow, readMemberLater } from './late-members';
 import { asidePath, writeLegacyAside } from './legacy-aside';
 import { dropLegacy, legacyMembers, readLegacy } from './legacy-desk';
 import { isRecord } from './is-record';
@@ -160,6 +162,8 @@ export function onOtherTabChanged(listener: (setAside: SetAside[]) => void): voi
 
 /** Merges what another tab wrote into the open desk; false when it cannot be read (nothing is written). */
 async function catchUp(desk: OpenDesk): Promise<boolean> {
+  // The comparison needs what this tab's records held for every member.
+  readLateMembersNow(state);
   const caught = await catchUpWith(desk.owner, desk.cache, persistedDesk, KEYS.damagedDeskPrefix);
   if (open !== desk) return false;
   if (!caught) {
@@ -307,7 +311,7 @@ async function openNow(user: string, legacyOwner: string): Promise<boolean> {
     stored = null;
   }
   // A heavy desk is read and checked in slices, so the page stays responsive meanwhile.
-  const read = stored && (await runInSlices(readDeskSteps(stored, KEYS.damagedDeskPrefix)));
+  const read = stored && (await runInSlices(readDeskSteps(stored, KEYS.damagedDeskPrefix, LATE_FIELDS)));
   const problems = read ? await runInSlices(memberProblems(read)) : new Map<PersistedField, string>();
   await flushSaves(); // whatever changed meanwhile belongs to the desk still open
   // From here on the switch is synchronous, between two events.
@@ -349,6 +353,10 @@ function takeRecords(desk: OpenDesk, read: ReadDesk, problems: Map<PersistedFiel
   for (const field of PERSISTED_FIELDS) {
     const member = read.members[field];
     if (!member) continue;
+    if ('later' in member) {
+      readLater(desk, field, member.records, read.asideTexts);
+      continue;
+    }
     if ('value' in member && !problems.has(field)) {
       target[field] = member.value;
       desk.cache.adopt(field, member);
@@ -364,6 +372,41 @@ function takeRecords(desk: OpenDesk, read: ReadDesk, problems: Map<PersistedFiel
     dirty.set(field, 'all');
   }
   return setAside;
+}
+
+/** How long members read later wait for an idle moment after the desk is drawn. */
+const LATE_READ_WITHIN_MS = 1000;
+
+/**
+ * A member the first frame does not need is read, checked and adopted when the page is next idle
+ * after the desk is drawn, or the moment anything asks for it. One that cannot be used is kept
+ * aside and starts empty, as at a start.
+ */
+function readLater(
+  desk: OpenDesk,
+  field: PersistedField,
+  records: StoredRecord[],
+  asideTexts: Set<string>,
+): void {
+  readMemberLater(state, field, () => {
+    const member = readMember(field, records);
+    const usable = 'value' in member && deskMemberProblem(field, member.value) === undefined;
+    if (open !== desk) return usable && 'value' in member ? member.value : emptyDesk()[field];
+    if (usable && 'value' in member) {
+      desk.cache.adopt(field, member);
+      return member.value;
+    }
+    setAsideMembers.add(field);
+    const texts = Object.fromEntries(records.map((record) => [record.path.join('/'), record.text]));
+    keepAside(desk.owner, JSON.stringify(texts), asideTexts, field);
+    for (const record of records) queue(desk.owner, { path: record.path, text: null });
+    storeNotice(SET_ASIDE_MESSAGE);
+    save(field);
+    return emptyDesk()[field];
+  });
+  whenIdle(() => {
+    if (open === desk && isReadLater(field)) void state[field];
+  }, LATE_READ_WITHIN_MS);
 }
 
 /** How long the days kept apart wait for an idle moment after the desk is drawn. */

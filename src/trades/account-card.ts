@@ -1,6 +1,7 @@
 // The trade log's line on an account card: what of the typed balance the trades do not explain.
 // The tallies are worked out once per change of the log, not once per card.
 import { html, type TemplateResult } from 'lit-html';
+import { isReadLater } from '../store/late-members';
 import type { Account } from '../store/types';
 import { tallies, unexplainedText, type AccountTally } from './account-results';
 import type { KeptCash, Trade } from './records';
@@ -29,8 +30,9 @@ function currentTallies(): Map<string, AccountTally> {
 }
 
 export function tradeCardLine(account: Account): TemplateResult | string {
-  // A desk without trades draws its first frame without walking anything.
-  if (tradeList().length === 0) return '';
+  // The first frame is drawn before the log is read (the lines come with the redraw after it), and
+  // a desk without trades walks nothing.
+  if (isReadLater('trades') || tradeList().length === 0) return '';
   const text = unexplainedText(account, currentTallies().get(account.id));
   return text === '' ? '' : html`<p class="trade-unexplained" data-tone="gold">${text}</p>`;
 }

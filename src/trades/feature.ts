@@ -1,6 +1,8 @@
 // The trade log: broker exports in, trades matched and charged, day results and balances from
 // them, and the broker's cash history to check them against.
 import type { Feature } from '../shell/feature';
+import { onLateMemberRead } from '../store/late-members';
+import { tradeList } from './trade-book';
 import type { Account } from '../store/types';
 import { tradeCardLine } from './account-card';
 import { chooseTradeFile, useImportLinks } from './import-flow';
@@ -17,6 +19,10 @@ export function tradesFeature(links: TradesLinks): {
   card: (account: Account) => ReturnType<typeof tradeCardLine>;
 } {
   useImportLinks({ accountsChanged: links.accountsChanged, logChanged: renderReconciliation });
+  // The log is read after the desk's first frame; the cards' lines come with it.
+  onLateMemberRead((field) => {
+    if (field === 'trades' && tradeList().length > 0) links.accountsChanged([]);
+  });
   return {
     feature: {
       subPages: { tradeLog: tradeLogContent({ chooseFile: () => void chooseTradeFile() }) },

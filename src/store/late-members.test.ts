@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+// The trade log is read after the desk is first drawn.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryRecordStore } from '../platform/store';
+import { flushSaves, openDesk, resetState, save, state } from '../shell/state';
+import { isReadLater } from './late-members';
+import { SET_ASIDE_MESSAGE } from './notices';
+import { useFreshStores } from './testing/fresh-stores';
+import { asideTexts, storedDesk } from './testing/stored-desk';
+import type { Trade } from './trade-log';
+
+let db: MemoryRecordStore;
+
+beforeEach(() => {
+  db = useFreshStores();
+  document.body.replaceChildren();
+});
+
+const trade = (id: string, net: number): Trade =>
+  ({
+    id,
+    accountId: 'a0',
+    day: '2026-12-01',
+    ids: [`tv-fill:${id}`],
+    gross: net + 1,
+    fees: 1,
+    net,
+    exitTime: 1,
+  }) as Trade;
+
+async function restart(): Promise<void> {
+  await flushSaves();
+  resetState();
+  await openDesk('u1');
+}
+
+describe('a trade log read after the first frame', () => {
+  it('waits while the desk opens, and comes back whole the moment anything asks for it', async () => {
+    await openDesk('u1');
+    state.trades.push(trade('t1', 10), trade('t2', -5));
+    save('trades');
+    await restart();
+    expect(isReadLater('trades')).toBe(true);
+    expect(state.trades.map((each) => each.net)).toEqual([10, -5]);
+    expect(isReadLater('trades')).toBe(false);
+  });
+
+  it('is read once the page is idle, and trades added or the log replaced before then lose nothing', async () => {
+    await openDesk('u1');
+    state.trades.push(trade('t1', 10));
+    save('trades');
+    await restart();
+    // A save of every member compares the log too: it is read for that, not written over.
+    save();
+    await flushSaves();
+    await vi.waitFor(() => expect(isReadLater('trades')).toBe(false));
+    expect((await storedDesk(db, 'u1')).trades.map((each) => each.id)).toEqual(['t1']);
+    await restart();
+    state.trades = [trade('t9', 1)];
+    save('trades');
+    await restart();
+    expect(state.trades.map((each) => each.id)).toEqual(['t9']);
+  });
+
+  it('is set aside when its records cannot be used, and the desk goes on with an empty one', async () => {
+    await openDesk('u1');
+    state.trades.push(trade('t1', 10));
+    state.todos.push({ id: 'd1', text: 'stays', pri: 'low', done: false, ts: 1 });
+    save();
+    await flushSaves();
+    // The log's one item, in its own record or in the list's pack.
+    const key = [...db.data.keys()].find((each) => each.startsWith('["u1","trades",'));
+    expect(key).toBeDefined();
+    db.data.set(key!, '{"id":"t1","net":"ten"}');
+    await restart();
+    expect(state.trades).toEqual([]);
+    expect(state.todos.map((each) => each.text)).toEqual(['stays']);
+    await flushSaves();
+    expect([...document.querySelectorAll('.toast')].map((toast) => toast.textContent)).toContain(
+      SET_ASIDE_MESSAGE,
+    );
+    expect((await asideTexts(db, 'u1')).some((text) => text.includes('ten'))).toBe(true);
+    expect((await storedDesk(db, 'u1')).trades).toEqual([]);
+  });
+});
