@@ -2,6 +2,7 @@
 // figure shown when the day is tapped.
 import { html, nothing } from 'lit-html';
 import { lazily } from '../shell/lazily';
+import { dateLocale } from '../shell/locale';
 import type { DayKey } from '../store/types';
 import { monthCodeOf, NO_DAY, type RuleDays } from './days';
 import { money } from './money';
@@ -37,11 +38,16 @@ export function monthTotals(accountDays: readonly RuleDays[], month: string): Ma
 }
 
 const monthName = lazily(
-  () => new Intl.DateTimeFormat('en-GB', { month: 'long', year: 'numeric', timeZone: 'UTC' }),
+  () => new Intl.DateTimeFormat(dateLocale(), { month: 'long', year: 'numeric', timeZone: 'UTC' }),
 );
 const dayName = lazily(
   () =>
-    new Intl.DateTimeFormat('en-GB', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }),
+    new Intl.DateTimeFormat(dateLocale(), {
+      weekday: 'short',
+      day: 'numeric',
+      month: 'short',
+      timeZone: 'UTC',
+    }),
 );
 
 export const monthTitle = (month: string): string => monthName().format(new Date(`${month}-01T00:00:00Z`));

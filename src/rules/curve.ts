@@ -2,6 +2,8 @@
 // max-loss floor drawn under it where rules give one, a date axis, and a readout of the day under
 // the pointer or finger.
 import { svg, html } from 'lit-html';
+import { lazily } from '../shell/lazily';
+import { dateLocale } from '../shell/locale';
 import type { DayKey } from '../store/types';
 import { money } from './money';
 
@@ -17,12 +19,14 @@ const WIDTH = 320;
 const HEIGHT = 140;
 const PAD = 6;
 
-const shortDay = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', timeZone: 'UTC' });
+const shortDay = lazily(
+  () => new Intl.DateTimeFormat(dateLocale(), { day: 'numeric', month: 'short', timeZone: 'UTC' }),
+);
 
 /** "17 Dec" for a day key; the key as it is when it is no calendar date. */
 export function curveDay(key: DayKey): string {
   const time = Date.parse(`${key}T12:00:00Z`);
-  return Number.isNaN(time) ? key : shortDay.format(time);
+  return Number.isNaN(time) ? key : shortDay().format(time);
 }
 
 const xOf = (index: number, count: number): number =>

@@ -1,11 +1,14 @@
 // Settings, themes and accents: the Settings sub-page with its three tabs and the Themes sub-page.
 import { setFullFigures } from '../shell/card-figures';
+import { currencyOfSign, useCurrency } from '../shell/locale';
+import { readDeskConfig } from './desk-config';
 import type { Feature, SettingsDataActions } from '../shell/feature';
 import { settingsContent } from './settings-page';
 import { themesContent } from './themes-page';
 import { applyCustomAccent, applyStoredTheme, renderThemes } from './appearance';
 import {
   fillSettingsForm,
+  onCurrencyChange,
   saveMyPromo,
   saveSettings,
   SETTINGS_TABS,
@@ -22,6 +25,7 @@ export interface SettingsLinks {
 }
 
 export function settingsFeature(links: SettingsLinks): Feature {
+  onCurrencyChange(links.redrawCards);
   return {
     subPages: {
       settings: settingsContent({
@@ -41,5 +45,10 @@ export function settingsFeature(links: SettingsLinks): Feature {
     },
     subPageHooks: { themes: renderThemes, settings: fillSettingsForm },
     startSteps: [applyStoredTheme],
+    // The desk's first frame already writes money in the trader's currency.
+    // eslint-disable-next-line require-yield -- one quick step, run between reading and drawing
+    *beforeFirstDraw() {
+      useCurrency(currencyOfSign(readDeskConfig()?.currency));
+    },
   };
 }

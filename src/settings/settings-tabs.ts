@@ -1,6 +1,7 @@
 // The Settings sub-page: its three tabs and the two saves of the Profile tab.
 import type { SettingsTabId } from './settings-page';
 import { fullFigures } from '../shell/card-figures';
+import { currencyOfSign, useCurrency } from '../shell/locale';
 import { toast } from '../shell/toast';
 import { renderThemesInline } from './appearance';
 import { readDeskConfig, updateDeskConfig, type DeskConfig } from './desk-config';
@@ -57,13 +58,24 @@ export function fillSettingsForm(): void {
 const hasOption = (select: HTMLSelectElement, value: string): boolean =>
   Array.from(select.options).some((option) => option.value === value);
 
+let redrawMoney: () => void = () => {};
+
+/** What is drawn again once the currency changed: the composition root hands it in. */
+export function onCurrencyChange(redraw: () => void): void {
+  redrawMoney = redraw;
+}
+
 export function saveSettings(): void {
   const saved = updateDeskConfig({
     name: valueOf('settingsName'),
     greeting: valueOf('settingsGreeting'),
     currency: valueOf('settingsCurrency') || '$',
   });
-  if (saved) toast('Settings saved');
+  if (saved) {
+    useCurrency(currencyOfSign(valueOf('settingsCurrency')));
+    redrawMoney();
+    toast('Settings saved');
+  }
 }
 
 export function saveMyPromo(): void {

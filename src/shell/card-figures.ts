@@ -2,7 +2,8 @@
 // phone's card, or to the cent for a trader who wants to tell 53,050 from 53,100 at a glance.
 import { store } from '../platform/store';
 import { KEYS } from '../store/keys';
-import { fmtDollar } from './format';
+import { fixedDecimal, fmtDollar } from './format';
+import { localMoney } from './locale';
 
 export function fullFigures(): boolean {
   try {
@@ -24,11 +25,10 @@ export function setFullFigures(on: boolean): void {
 
 let chosen: boolean | null = null;
 
-const cents = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /** A card's figure, in the form the trader chose. */
 export function cardMoney(value: number): string {
   chosen ??= fullFigures();
   if (!chosen || !Number.isFinite(value)) return fmtDollar(value);
-  return `${value < 0 ? '-' : ''}$${cents.format(Math.abs(value))}`;
+  const digits = fixedDecimal(value, 2);
+  return localMoney(value < 0 && digits !== '0.00', digits, { group: true });
 }

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { money } from '../rules/money';
+import { cardMoney, setFullFigures } from './card-figures';
+import { currencyOfSign, useCurrency, useLocale } from './locale';
 import { dayKey, esc, fmtDate, fmtDate2, fmtDayKey, fmtDollar, fmtTime, today, uid } from './format';
 
 describe('fmtDollar', () => {
@@ -35,8 +38,36 @@ describe('fmtDollar', () => {
     expect(fmtDollar(value)).toBe(text);
   });
 
-  it('reads numeric text and takes another symbol', () => {
-    expect(fmtDollar('250', '£')).toBe('£250.00');
+  it('reads numeric text and writes the chosen currency', () => {
+    useCurrency('GBP');
+    expect(fmtDollar('250')).toBe('£250.00');
+    useCurrency('USD');
+  });
+});
+
+describe('money in the device language and the chosen currency', () => {
+  afterEach(() => {
+    useLocale(null);
+    useCurrency('USD');
+  });
+  it.each([
+    ['en-US', 'USD', '$51,234.56', '-$1.1K', '$2,000'],
+    ['en-GB', 'GBP', '£51,234.56', '-£1.1K', '£2,000'],
+    // Intl keeps the sign on the number's line with a no-break space.
+    ['de-DE', 'USD', '51.234,56\u00a0$', '-1,1K\u00a0$', '2.000\u00a0$'],
+    ['de-DE', 'EUR', '51.234,56\u00a0€', '-1,1K\u00a0€', '2.000\u00a0€'],
+    ['fr-FR', 'EUR', '51\u202f234,56\u00a0€', '-1,1K\u00a0€', '2\u202f000\u00a0€'],
+  ] as const)('%s in %s', (language, code, full, short, rule) => {
+    useLocale(language);
+    useCurrency(code);
+    setFullFigures(true);
+    expect(cardMoney(51234.56)).toBe(full);
+    setFullFigures(false);
+    expect(fmtDollar(-1050)).toBe(short);
+    expect(money(2000)).toBe(rule);
+  });
+  it('takes the settings sign as its currency', () => {
+    expect(['$', '€', '£', 'X', undefined].map(currencyOfSign)).toEqual(['USD', 'EUR', 'GBP', 'USD', 'USD']);
   });
 });
 

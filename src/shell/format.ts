@@ -1,6 +1,7 @@
 // Shared text helpers: ids, escaping, money, dates and the UTC day key.
 import { randomFraction } from '../platform/random';
 import { lazily } from './lazily';
+import { dateLocale, localMoney } from './locale';
 
 export function uid(): string {
   return randomFraction().toString(36).slice(2, 11) + Date.now().toString(36);
@@ -51,39 +52,38 @@ export function fixedDecimal(value: number, decimals: number, shift = 0): string
   return decimals === 0 ? text : `${text.slice(0, -decimals)}.${text.slice(-decimals)}`;
 }
 
-export function fmtDollar(value: unknown, symbol = '$'): string {
+/** Money shortened past a thousand ("$1.1K", "-$53K", "$999.50"), in the device's way of writing it. */
+export function fmtDollar(value: unknown): string {
   const number =
     typeof value === 'number'
       ? value
       : typeof value === 'string' && value.trim() !== ''
         ? Number(value)
         : NaN;
-  if (!Number.isFinite(number)) return `${symbol}0`;
-  const sign = number < 0 ? '-' : '';
+  if (!Number.isFinite(number)) return localMoney(false, '0');
   const abs = Math.abs(number);
-  let body: string;
-  if (abs >= 1_000_000) body = `${fixedDecimal(abs, 1, 6)}M`;
-  else if (abs >= 1_000) body = `${fixedDecimal(abs, abs < 10_000 ? 1 : 0, 3)}K`;
-  else body = fixedDecimal(abs, 2);
-  return `${sign}${symbol}${body}`;
+  if (abs >= 1_000_000) return localMoney(number < 0, fixedDecimal(abs, 1, 6), { suffix: 'M' });
+  if (abs >= 1_000)
+    return localMoney(number < 0, fixedDecimal(abs, abs < 10_000 ? 1 : 0, 3), { suffix: 'K' });
+  return localMoney(number < 0, fixedDecimal(abs, 2));
 }
 
 /** Money to the cent and unshortened ("-$51200.50"), for figures that are checked one by one. */
-export function fmtCents(value: number, symbol = '$'): string {
+export function fmtCents(value: number): string {
   const digits = fixedDecimal(value, 2);
-  return `${value < 0 && digits !== '0.00' ? '-' : ''}${symbol}${digits}`;
+  return localMoney(value < 0 && digits !== '0.00', digits);
 }
 
 function toDate(point: number | Date | string): Date {
   return point instanceof Date ? point : new Date(point);
 }
 
-const dayMonth = lazily(() => new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short' }));
+const dayMonth = lazily(() => new Intl.DateTimeFormat(dateLocale(), { day: 'numeric', month: 'short' }));
 const dayMonthYear = lazily(
-  () => new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: '2-digit' }),
+  () => new Intl.DateTimeFormat(dateLocale(), { day: 'numeric', month: 'short', year: '2-digit' }),
 );
 const hourMinute = lazily(
-  () => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hour12: false }),
+  () => new Intl.DateTimeFormat(dateLocale(), { hour: '2-digit', minute: '2-digit', hour12: false }),
 );
 
 // An unreadable time shows as an empty text rather than "Invalid Date".
@@ -98,7 +98,7 @@ export const fmtTime = (point: number | Date | string): string => format(hourMin
 
 // A day key names a calendar date, not an instant: read in UTC it is that date in every zone.
 const keyDayMonth = lazily(
-  () => new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', timeZone: 'UTC' }),
+  () => new Intl.DateTimeFormat(dateLocale(), { day: 'numeric', month: 'short', timeZone: 'UTC' }),
 );
 
 /** A day key ("2026-12-17") as the app writes dates: "17 Dec"; a key that is no date as it is. */
