@@ -7,6 +7,7 @@ import { metatraderRoutes } from './api/metatrader-routes';
 import { notionRoutes } from './api/notion-routes';
 import { projectxRoutes } from './api/projectx-routes';
 import { pushRoutes } from './api/push-routes';
+import { deviceKeyRoutes } from './api/device-key-routes';
 import { userRoutes } from './api/user-routes';
 import { authRoutes } from './auth/routes';
 import type { Clock } from './clock';
@@ -120,6 +121,15 @@ export function createDeskApp(parts: DeskServerParts): Hono {
     }),
   );
 
+  app.route(
+    '/api/user/device-key',
+    deviceKeyRoutes({
+      auth: storage.auth,
+      jwtSecret: secrets.jwtSecret,
+      dataKey: secrets.dataKey,
+      clock,
+    }),
+  );
   app.route(
     '/api/user',
     userRoutes({
