@@ -40,9 +40,13 @@ import {
 } from './shell/navigation';
 import { takeShortcut } from './shell/shortcuts';
 import type { PageId, SubPageId } from './shell/screen-ids';
-import { deskOwner, openDesk, readDeskEarly } from './shell/state';
+import { deskOwner, flushSaves, openDesk, readDeskEarly } from './shell/state';
+import { page } from './platform/page';
+import { signOut } from './backend/sign-out';
+import { unlockDevice } from './backend/device-key';
 import { runAtOnce, runInSlices, type Steps } from './platform/slices';
 import { toast, UNTIL_DISMISSED } from './shell/toast';
+import { KEYS } from './store/keys';
 import { updateDeskConfig } from './settings/desk-config';
 import { settingsFeature } from './settings/feature';
 import type { StartFound } from './start-found';
@@ -84,6 +88,7 @@ const features: Feature[] = [
   ...otherFeatures,
   settingsFeature({
     updatePassword: () => void doResetPassword(),
+    signOut: (removeCopy) => void signOut(removeCopy),
     data: Object.assign({}, ...otherFeatures.map((feature) => feature.settingsData ?? {})),
     redrawCards: redrawDashboard,
   }),
@@ -105,9 +110,11 @@ const sessionAccepted = new Promise<void>((accepted) => (acceptSession = accepte
 /** Draws the app on `user`'s desk; once started, another user's sign-in switches the desk. */
 export async function initApp(user: string, legacyOwner: string): Promise<void> {
   if (started) {
-    const opening = openDesk(user, legacyOwner);
-    if (deskOwner() !== user) renderAll(); // the previous user's desk leaves the screen at once
-    if (await opening) renderAll();
+    if (deskOwner() === user) return;
+    // Another user signed in over this run: every feature holds the previous user's things in
+    // memory, so the app starts afresh on the stored session once the previous desk is written.
+    await flushSaves();
+    page().reload();
     return;
   }
   started = true;
@@ -204,6 +211,15 @@ function registerHooks(): void {
   }
 }
 
+/** Another tab's sign-out, or its sign-in as someone else, ends this tab's run of the desk. */
+function followSignInsOfOtherTabs(): void {
+  window.addEventListener('storage', (event) => {
+    if (event.key !== KEYS.userId && event.key !== null) return;
+    const owner = deskOwner();
+    if (started && owner && owner !== (event.newValue ?? '')) page().reload();
+  });
+}
+
 /** Starts the app behind the sign-in screen, which `main.ts` has already drawn. */
 export function startApp({ arrival, startUser, sessionCheck, deskRead }: StartFound): void {
   const sessionStored = getToken() !== '';
@@ -226,6 +242,10 @@ export function startApp({ arrival, startUser, sessionCheck, deskRead }: StartFo
     }),
   );
   setBeforeShowing(finishFrame);
+  // A session kept by an older version comes without its key on the device: it is fetched once
+  // the session is accepted, and the desk is sealed with it from then on.
+  void sessionAccepted.then(() => unlockDevice(getUserId())).catch(() => undefined);
+  followSignInsOfOtherTabs();
   onSignedIn(() => {
     acceptSession();
     void framed.then(() => initApp(getUserId(), startUser)).then(hideLogin);

@@ -13,7 +13,12 @@ import './styles/integrations.css';
 import './styles/rules.css';
 import './styles/trades.css';
 import './styles/notify.css';
-import { takeSessionFromAddress } from './backend/address-session';
+import {
+  keepLinkSession,
+  takeSessionFromAddress,
+  type AddressArrival,
+} from './backend/address-session';
+import { unlockDevice } from './backend/device-key';
 import {
   doForgot,
   doLogin,
@@ -23,12 +28,14 @@ import {
   switchAuth,
   validateSession,
 } from './backend/auth';
-import { getToken, getUserId } from './backend/session';
+import { forgetTokens, getToken, getUserId } from './backend/session';
+import { closeOtherUsers, separateUsers, takeInUnkeyedValues } from './store/device-lock';
 import { onSessionExpired } from './backend/session-renewal';
 import type { StartFound } from './start-found';
 import { afterFirstPaintShown, afterNextPaint } from './platform/idle';
 import { records } from './platform/store';
-import { renderSignIn } from './frame/layout';
+import { askAboutLinkSession, renderSignIn } from './frame/layout';
+import type { SignInActions } from './frame/sign-in';
 import { applyPhoneInputFixes } from './shell/phone-fixes';
 
 const loadApp = (found: StartFound): Promise<void> =>
@@ -56,20 +63,25 @@ function loadDeskFaces(): void {
  * and its fonts are painted, so a first visit gets the screen first and the rest while the
  * trader types: not before the screen is shown, which a fetch begun earlier would compete with.
  */
-function start(): void {
-  renderSignIn({
+async function start(): Promise<void> {
+  separateUsers();
+  const signInActions = {
     login: () => void doLogin(),
     signup: () => void doSignup(),
     forgot: () => void doForgot(),
     switchTab: switchAuth,
-  });
+  };
+  renderSignIn(signInActions);
   onSessionExpired(showSessionExpired);
   // A link's session, taken from the address first, is the one checked.
-  const arrival = takeSessionFromAddress();
+  const arrival = await sessionFromAddress(signInActions);
   if (arrival.kind === 'refused') setAuthStatus(arrival.message, 'red');
   // Read before the check can store another user: the desk on this device belongs to this one.
   const startUser = getUserId();
+  takeInUnkeyedValues(startUser);
   if (getToken() !== '') {
+    // No other user's desk is open in a fresh start, so what is left of theirs is sealed now.
+    if (startUser) void closeOtherUsers(startUser);
     // The device reads the desk while the app's code arrives; the app takes what it read.
     const deskRead = startUser ? records().readOwner(startUser) : null;
     deskRead?.catch(() => undefined); // the app reports a failed read when it opens the desk
@@ -84,7 +96,32 @@ function start(): void {
     );
 }
 
+/**
+ * A session from a link this device asked for is kept at once; one from any other link only once
+ * the trader says it is theirs. Either way the device holds the user's key before their desk is read.
+ */
+async function sessionFromAddress(actions: SignInActions): Promise<AddressArrival> {
+  const found = takeSessionFromAddress();
+  if (found.kind === 'kept') return openLinkUser(found.type, found.user);
+  if (found.kind !== 'offered') return found;
+  if (!(await askAboutLinkSession(found.shownEmail, actions))) return { kind: 'none' };
+  return openLinkUser(found.type, keepLinkSession(found.fields));
+}
+
+async function openLinkUser(type: string, user: string): Promise<AddressArrival> {
+  if (!user) return { kind: 'session', type };
+  takeInUnkeyedValues(user);
+  try {
+    await unlockDevice(user);
+    return { kind: 'session', type };
+  } catch (error) {
+    forgetTokens();
+    return { kind: 'refused', message: (error as Error).message };
+  }
+}
+
 applyPhoneInputFixes();
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-else start();
+const run = () => void start();
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+else run();

@@ -4,8 +4,13 @@ import { openSubPage } from '../shell/navigation';
 import { setSignInShown } from '../frame/sign-in';
 import { toast } from '../shell/toast';
 import { SUPABASE_KEY, SUPABASE_URL } from './config';
+import { closeOtherUsers, takeInUnkeyedValues } from '../store/device-lock';
+import { deskOwner } from '../store/desk-store';
+import { unlockDevice } from './device-key';
+import { askedLinkAddress } from './mail-link';
 import {
   currentUser,
+  forgetTokens,
   getRefreshToken,
   getToken,
   getUserId,
@@ -111,18 +116,36 @@ function asRecord(value: unknown): AuthBody {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AuthBody) : {};
 }
 
-function rememberSession(body: AuthBody): void {
+/**
+ * Keeps the session and opens the user's part of the device. When their key cannot be had the
+ * session is not kept: their desk on this device could not be opened, nor anything saved sealed.
+ */
+async function rememberSession(body: AuthBody): Promise<void> {
   const user = body.user as BackendUser;
+  const id = String(user.id);
   keepSessionTokens(body);
-  setUserId(String(user.id));
+  setUserId(id);
+  takeInUnkeyedValues(id);
+  try {
+    await unlockDevice(id);
+  } catch (error) {
+    forgetTokens();
+    throw new AuthFailure((error as Error).message);
+  }
   setCurrentUser(user);
+  // Another user's open desk still writes; their part is closed at the start that follows.
+  const open = deskOwner();
+  if (open === '' || open === id) void closeOtherUsers(id);
 }
 
-/** Where the links of the backend's messages should lead back to: this page, without extras. */
+/**
+ * Where the links of the backend's messages should lead back to: this page, without extras, and
+ * with the nonce by which this device knows it asked for them.
+ */
 function returnAddress(): string {
   try {
     const url = new URL(page().address());
-    return `${url.origin}${url.pathname}`;
+    return askedLinkAddress(`${url.origin}${url.pathname}`);
   } catch {
     return '';
   }
@@ -224,7 +247,7 @@ export async function doLogin(): Promise<void> {
     }
     if (isFailure(response, body)) throw new AuthFailure(authErrorMessage(body, 'Login failed'));
     if (!hasSession(body)) throw new AuthFailure('Invalid response from server');
-    rememberSession(body);
+    await rememberSession(body);
     setAuthStatus('Success!', 'green');
     restoreButton();
     signedIn();
@@ -261,7 +284,7 @@ export async function doSignup(): Promise<void> {
     }
     if (isFailure(response, body)) throw new AuthFailure(authErrorMessage(body, 'Signup failed'));
     if (hasSession(body)) {
-      rememberSession(body);
+      await rememberSession(body);
       signedIn();
     } else {
       setAuthStatus('Check email to confirm', 'green');

@@ -11,7 +11,7 @@ import {
 import type { PageContents, SheetContents, SubPageContents } from '../shell/feature';
 import { pagesTemplate, sheetTemplate, subPageTemplate } from './frames';
 import { headerTemplate } from './header';
-import { setSignInShown, signInTemplate, type SignInActions } from './sign-in';
+import { linkQuestionTemplate, setSignInShown, signInTemplate, type SignInActions } from './sign-in';
 
 export interface AppFrameParts {
   pages: PageContents;
@@ -29,6 +29,22 @@ export function showDrawnApp(): void {
  * Its email field takes the focus by `autofocus` as the page first renders: focusing it here would
  * lay out the page before anything else is drawn.
  */
+/** Puts the question in place of the sign-in forms; the answer brings the forms back. */
+export function askAboutLinkSession(shownEmail: string, actions: SignInActions): Promise<boolean> {
+  const auth = document.getElementById('authScreen');
+  if (!auth) return Promise.resolve(false);
+  return new Promise((answered) => {
+    render(
+      linkQuestionTemplate(shownEmail, (yes) => {
+        render(signInTemplate(actions), auth);
+        answered(yes);
+      }),
+      auth,
+    );
+    document.getElementById('linkNo')?.focus();
+  });
+}
+
 export function renderSignIn(actions: SignInActions): void {
   const auth = document.getElementById('authScreen');
   if (auth) render(signInTemplate(actions), auth);

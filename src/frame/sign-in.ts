@@ -31,6 +31,30 @@ const onEnter = (submit: () => void) => (event: KeyboardEvent) => {
   }
 };
 
+/**
+ * Asks whether a session that came in a link this device did not ask for is the trader's own:
+ * an attacker's link would otherwise sign the device in to the attacker's account.
+ */
+export function linkQuestionTemplate(shownEmail: string, answer: (yes: boolean) => void) {
+  return html`<div class="auth-card">
+    <div class="auth-head">
+      ${logoMark('large')}
+      <div class="brand-name auth-name">Tessivar</div>
+      <div class="brand-line">OBRANTIS</div>
+    </div>
+    <div class="auth-form" role="alertdialog" aria-labelledby="linkQuestion" aria-describedby="linkNote">
+      <div class="auth-question" id="linkQuestion">
+        ${shownEmail ? `Sign in as ${shownEmail}?` : 'Sign in with this link?'}
+      </div>
+      <div class="auth-status" id="linkNote">
+        This link was not asked for on this device. Say no unless it is your own account.
+      </div>
+      <button type="button" class="btn btn-gold" id="linkYes" @click=${() => answer(true)}>Yes</button>
+      <button type="button" class="btn" id="linkNo" @click=${() => answer(false)} autofocus>No</button>
+    </div>
+  </div>`;
+}
+
 export function signInTemplate(actions: SignInActions) {
   const tab = (name: 'login' | 'signup' | 'forgot', label: string, active = false) =>
     html`<button

@@ -90,6 +90,12 @@ export function indexedDbRecords(): RecordStore {
       await finished;
     },
 
+    async removeOwner(owner) {
+      const transaction = (await db()).transaction(RECORDS, 'readwrite', { durability: 'strict' });
+      transaction.objectStore(RECORDS).delete(ownerRange(owner));
+      await done(transaction);
+    },
+
     async clear() {
       const transaction = (await db()).transaction(RECORDS, 'readwrite');
       transaction.objectStore(RECORDS).clear();

@@ -31,6 +31,8 @@ export interface RecordStore {
   readOwner(owner: string): Promise<StoredRecord[]>;
   /** Applies every change in one transaction; resolves once the device has confirmed all of it. */
   write(changes: RecordChange[]): Promise<void>;
+  /** Removes every record of one user. */
+  removeOwner(owner: string): Promise<void>;
   /** Removes every record of every user. */
   clear(): Promise<void>;
 }
@@ -63,6 +65,10 @@ export class MemoryRecordStore implements RecordStore {
       if (text === null) this.data.delete(pathKey(owner, path));
       else this.data.set(pathKey(owner, path), text);
     }
+  }
+
+  async removeOwner(owner: string): Promise<void> {
+    for (const key of [...this.data.keys()]) if ((JSON.parse(key) as string[])[0] === owner) this.data.delete(key);
   }
 
   async clear(): Promise<void> {

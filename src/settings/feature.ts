@@ -18,6 +18,8 @@ import {
 export interface SettingsLinks {
   /** The password change of the sign-in feature. */
   updatePassword(): void;
+  /** Sign Out of the sign-in feature; `removeCopy` also removes the desk from the device. */
+  signOut(removeCopy: boolean): void;
   /** The Data tab's actions, brought by the features they belong to. */
   data: Partial<SettingsDataActions>;
   /** Redraws the account cards after their figures' form changed. */
@@ -32,6 +34,7 @@ export function settingsFeature(links: SettingsLinks): Feature {
         tabs: SETTINGS_TABS,
         switchSettingsTab,
         updatePassword: links.updatePassword,
+        signOut: links.signOut,
         saveSettings,
         saveMyPromo,
         applyCustomAccent,

@@ -8,6 +8,7 @@ export interface SettingsActions {
   tabs: readonly { id: SettingsTabId; label: string }[];
   switchSettingsTab(tab: SettingsTabId): void;
   updatePassword(): void;
+  signOut(removeCopy: boolean): void;
   saveSettings(): void;
   saveMyPromo(): void;
   applyCustomAccent(fieldId: string): void;
@@ -49,6 +50,23 @@ function profileTab(actions: SettingsActions): TemplateResult {
         @click=${() => actions.updatePassword()}
       >
         Update Password
+      </button>
+    </div>
+    <div class="section-label">SIGN OUT</div>
+    <div class="card settings-card">
+      <label class="check-row"
+        ><input id="removeDeviceCopy" type="checkbox" /> Remove this device's copy</label
+      >
+      <button
+        type="button"
+        class="btn btn-danger btn-block"
+        id="signOutBtn"
+        @click=${() =>
+          actions.signOut(
+            (document.getElementById('removeDeviceCopy') as HTMLInputElement | null)?.checked === true,
+          )}
+      >
+        Sign Out
       </button>
     </div>
     <div class="section-label">PROMO CODES</div>

@@ -33,6 +33,7 @@ import { runInSlices } from '../platform/slices';
 import { emptyDesk, persistedDesk, state } from './desk-state';
 import type { SetAside } from './desk-merge';
 import { catchUpWith, DESK_WRITE_LOCK, markWritten, onWrittenElsewhere, writtenMark } from './other-tabs';
+import { dropAllKeys } from './desk-keys';
 import { KEYS } from './keys';
 import { SAVE_FAILED, SAVED_AGAIN, SET_ASIDE_MESSAGE, storeNotice, UNREADABLE_MESSAGE } from './notices';
 import { PERSISTED_FIELDS, type PersistedField } from './types';
@@ -465,6 +466,15 @@ async function setLegacyAside(home: string, text: string): Promise<void> {
   }
 }
 
+/** Writes what is pending, then takes no more changes: its user is leaving and the app restarts. */
+export async function closeDesk(): Promise<void> {
+  await flushSaves();
+  stopped = true;
+  cancelScheduled?.();
+  cancelScheduled = null;
+  while (inFlight) await inFlight;
+}
+
 /** Removes every user's stored desk; nothing is written after it (the app restarts). */
 export async function clearStoredDesks(): Promise<void> {
   stopped = true;
@@ -475,6 +485,7 @@ export async function clearStoredDesks(): Promise<void> {
   legacyTaken = null;
   while (inFlight) await inFlight;
   await records().clear();
+  await dropAllKeys().catch(() => undefined);
 }
 
 /** Back to a fresh run with no desk open (tests). */

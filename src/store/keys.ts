@@ -9,6 +9,7 @@ export const KEYS = {
   refreshToken: 'sb_refresh', // backend/session
   renewAt: 'sb_renew_at', // backend/session: when the access token is due for renewal (ms, local clock)
   syncEditedPrefix: 'kx_sync_edited_', // backend/sync: + user id, when their desk last changed here (ms)
+  mailLinks: 'kx_mail_links', // backend/mail-link: the recovery and confirmation links this device asked for
   config: 'kx_cfg', // settings
   theme: 'kx_theme', // settings
   accent: 'kx_accent', // settings
