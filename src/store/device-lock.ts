@@ -34,6 +34,12 @@ export function separateUsers(): void {
   useRecords(sealedRecords(records()));
 }
 
+/** Back to the store and record store installed before (tests). */
+export function joinUsersAgain(): void {
+  if (plain) useStore(plain);
+  plain = null;
+}
+
 /** Values older versions kept for everyone are this user's: the first one signed in with this one. */
 export const takeInUnkeyedValues = (owner: string): void => {
   try {
