@@ -56,7 +56,7 @@ test('MatchTrader and DXtrade test a login at the broker and say when it is refu
   }
   // Nothing of these logins is kept on the device.
   const keys = await app.page.evaluate(() => Object.keys(window.localStorage));
-  expect(keys.filter((key) => /^(mt|dx|mt45)_token$/.test(key))).toEqual([]);
+  expect(keys.filter((key) => /(^|:)(mt|dx|mt45)_token$/.test(key))).toEqual([]);
 });
 
 test('a desk server without broker settings says so on each platform', async ({ app, page }) => {

@@ -2,6 +2,7 @@ import { expect, freshEmail, test } from './fixtures';
 import { HOSTILE_TEXTS } from './hostile';
 import { projectxEvents, scriptProjectX, uniqueName } from './peers/control';
 import { BrokersPage } from './pages/brokers-page';
+import { setUserItem } from './pages/user-store';
 
 const PX_CARD: [string, string, string] = ['pxBalance', 'pxOpenPnl', 'pxPositions'];
 const LINKED_PX: [string, string, string] = ['linkedPxBal', 'linkedPxPnl', 'linkedPxPos'];
@@ -89,7 +90,7 @@ test('LINKED badges appear once per platform and go on disconnect', async ({ app
   await app.enterAsNewTrader(freshEmail());
   const brokers = new BrokersPage(app);
   await brokers.storeRecord('ct_token', 'from-elsewhere');
-  await app.page.evaluate(() => window.localStorage.setItem('dx_token', ''));
+  await setUserItem(app.page, 'dx_token', '');
   const screen = await connect(brokers, 'TopstepX', user, 'key-3');
   await brokers.expectFigures(PX_CARD, ['$300.00', '+0.00', '0']);
   await app.backButton('projectx').click();

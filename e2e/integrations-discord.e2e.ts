@@ -4,6 +4,7 @@ import { HOSTILE_TEXTS } from './hostile';
 import { AppPage } from './pages/app-page';
 import { openMoreTile, toastSaying } from './pages/integrations-page';
 import { discordAnswers, startDiscordSink, type DiscordSink } from './peers/discord-webhook';
+import { setUserItem, userItem } from './pages/user-store';
 
 const toast = toastSaying;
 
@@ -69,7 +70,7 @@ test.describe('Discord webhooks against a local webhook sink', () => {
     await field.fill(`  ${address}  `);
     await discord.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(toast(app, 'Discord settings saved')).toBeVisible();
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kx_cfg') ?? '{}'));
+    const stored = JSON.parse((await userItem(page, 'kx_cfg')) ?? '{}');
     expect(stored.discord).toEqual({
       webhook: `  ${address}  `,
       tradeAlerts: true,
@@ -121,11 +122,9 @@ test.describe('Discord webhooks against a local webhook sink', () => {
     // A new start: the log is empty and the bias neutral, and the saved webhook still serves.
     const otherToken = `${token}B`;
     const other = sink.webhookUrl(otherToken);
-    await page.evaluate((webhook) => {
-      const record = JSON.parse(localStorage.getItem('kx_cfg') ?? '{}');
-      record.discord.webhook = webhook;
-      localStorage.setItem('kx_cfg', JSON.stringify(record));
-    }, other);
+    const record = JSON.parse((await userItem(page, 'kx_cfg')) ?? '{}');
+    record.discord.webhook = other;
+    await setUserItem(page, 'kx_cfg', JSON.stringify(record));
     await page.reload();
     await expect(app.authScreen).toBeHidden();
     const again = await openMoreTile(app, 'Signal Bot', 'signalBot');

@@ -1,5 +1,6 @@
 import { expect, freshEmail, test } from './fixtures';
 import { NotifyPage, WorkerPushes } from './pages/notify-page';
+import { userItem } from './pages/user-store';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -89,7 +90,7 @@ test.describe('web notifications', () => {
     await notify.openSettings();
     await expect(notify.channelSwitch('Market Squawk')).toHaveAttribute('aria-checked', 'false');
     await expect(notify.channelSwitch('News Feed')).toHaveAttribute('aria-checked', 'true');
-    expect(await page.evaluate(() => localStorage.getItem('kx_notif_prefs'))).toBe('{"squawk":false}');
+    expect(await userItem(page, 'kx_notif_prefs')).toBe('{"squawk":false}');
   });
 });
 

@@ -2,6 +2,7 @@ import { expect, freshEmail, test } from './fixtures';
 import { AppPage } from './pages/app-page';
 import { DeskPage } from './pages/desk-page';
 import { SettingsPage } from './pages/settings-page';
+import { setUserItem } from './pages/user-store';
 
 test.describe('settings, themes and accents', () => {
   let ui: SettingsPage;
@@ -244,7 +245,7 @@ test.describe('feature requests and the public profile', () => {
     const otherApp = new AppPage(other);
     const otherUi = new SettingsPage(other, otherApp);
     await otherApp.enterAsNewTrader(freshEmail());
-    await other.evaluate(() => localStorage.setItem('kx_cfg', JSON.stringify({ name: 'Kept' })));
+    await setUserItem(other, 'kx_cfg', JSON.stringify({ name: 'Kept' }));
     await otherUi.openFromMore('Profile');
     await otherUi.fillProfile({ slug: ` ${slug} `, bio: ' Swing ', twitter: '', discord: '' });
     await expect(otherApp.toasts.last()).toHaveText('Profile saved locally');
@@ -252,7 +253,7 @@ test.describe('feature requests and the public profile', () => {
       name: 'Kept',
       profile: { slug, bio: 'Swing', twitter: '', discord: '', isPublic: false },
     });
-    await other.evaluate(() => localStorage.setItem('kx_cfg', 'not json'));
+    await setUserItem(other, 'kx_cfg', 'not json');
     await otherUi.profile.getByRole('button', { name: 'Save Profile' }).click();
     await expect(otherApp.toasts.last()).toHaveText('Save failed');
     await other.close();

@@ -40,7 +40,7 @@ import {
 } from './shell/navigation';
 import { takeShortcut } from './shell/shortcuts';
 import type { PageId, SubPageId } from './shell/screen-ids';
-import { deskOwner, flushSaves, openDesk, readDeskEarly } from './shell/state';
+import { flushSaves, openDesk, readDeskEarly } from './shell/state';
 import { page } from './platform/page';
 import { signOut } from './backend/sign-out';
 import { unlockDevice } from './backend/device-key';
@@ -95,6 +95,8 @@ const features: Feature[] = [
 ];
 
 let started = false;
+/** The user whose desk this run opened. */
+let startedFor = '';
 
 /** Settles once the whole static frame is drawn. */
 let frameDrawn: Promise<void> = Promise.resolve();
@@ -110,7 +112,7 @@ const sessionAccepted = new Promise<void>((accepted) => (acceptSession = accepte
 /** Draws the app on `user`'s desk; once started, another user's sign-in switches the desk. */
 export async function initApp(user: string, legacyOwner: string): Promise<void> {
   if (started) {
-    if (deskOwner() === user) return;
+    if (startedFor === user) return;
     // Another user signed in over this run: every feature holds the previous user's things in
     // memory, so the app starts afresh on the stored session once the previous desk is written.
     await flushSaves();
@@ -118,6 +120,7 @@ export async function initApp(user: string, legacyOwner: string): Promise<void> 
     return;
   }
   started = true;
+  startedFor = user;
   buildBottomNav();
   await openDesk(user, legacyOwner);
   for (const feature of features) if (feature.beforeFirstDraw) await runInSlices(feature.beforeFirstDraw());
@@ -215,8 +218,7 @@ function registerHooks(): void {
 function followSignInsOfOtherTabs(): void {
   window.addEventListener('storage', (event) => {
     if (event.key !== KEYS.userId && event.key !== null) return;
-    const owner = deskOwner();
-    if (started && owner && owner !== (event.newValue ?? '')) page().reload();
+    if (started && startedFor && startedFor !== (event.newValue ?? '')) page().reload();
   });
 }
 

@@ -13,11 +13,7 @@ import './styles/integrations.css';
 import './styles/rules.css';
 import './styles/trades.css';
 import './styles/notify.css';
-import {
-  keepLinkSession,
-  takeSessionFromAddress,
-  type AddressArrival,
-} from './backend/address-session';
+import { keepLinkSession, takeSessionFromAddress, type AddressArrival } from './backend/address-session';
 import { unlockDevice } from './backend/device-key';
 import {
   doForgot,

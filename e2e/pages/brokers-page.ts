@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppPage } from './app-page';
+import { setUserItem, userItem } from './user-store';
 
 /** The broker sub-pages, the dashboard's linked accounts and the copier page. */
 export class BrokersPage {
@@ -47,14 +48,11 @@ export class BrokersPage {
   }
 
   async storeRecord(key: string, value: unknown): Promise<void> {
-    await this.page.evaluate(([k, v]) => window.localStorage.setItem(k, v), [
-      key,
-      JSON.stringify(value),
-    ] as const);
+    await setUserItem(this.page, key, JSON.stringify(value));
   }
 
   async storedRecord(key: string): Promise<string | null> {
-    return this.page.evaluate((k) => window.localStorage.getItem(k), key);
+    return userItem(this.page, key);
   }
 
   async connectWithCredentials(

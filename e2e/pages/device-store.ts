@@ -40,7 +40,29 @@ function inRecordStore(page: Page, action: Action): Promise<Answer> {
       }
       const objects = db.transaction('desk').objectStore('desk');
       const keys = (await settled(objects.getAllKeys(range))) as IDBValidKey[][];
-      const values = (await settled(objects.getAll(range))) as string[];
+      const stored = (await settled(objects.getAll(range))) as string[];
+      // Records are sealed with the user's key, which the device holds while they are signed in.
+      const vault = await new Promise<IDBDatabase>((done, fail) => {
+        const request = indexedDB.open('tessivar-keys');
+        request.onupgradeneeded = () => request.result.createObjectStore('keys');
+        request.onsuccess = () => done(request.result);
+        request.onerror = () => fail(request.error);
+      });
+      const key = (await settled(vault.transaction('keys').objectStore('keys').get(uid))) as
+        CryptoKey | undefined;
+      vault.close();
+      const open = async (text: string): Promise<string> => {
+        if (!text.startsWith('sealed1:')) return text;
+        if (!key) throw new Error(`the device holds no key for ${uid}`);
+        const whole = Uint8Array.from(atob(text.slice('sealed1:'.length)), (char) => char.charCodeAt(0));
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: whole.subarray(0, 12), additionalData: new TextEncoder().encode(uid) },
+          key,
+          whole.subarray(12),
+        );
+        return new TextDecoder().decode(plain);
+      };
+      const values = await Promise.all(stored.map(open));
       const items = new Map<string, unknown>();
       const loose: [string, string][] = [];
       // An account's record may keep its days apart: "H", the account, a summary, the days.

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppPage } from './app-page';
+import { userItem } from './user-store';
 
 /** Settings, Themes, Feature Requests and Public Profile, named once. */
 export class SettingsPage {
@@ -28,8 +29,9 @@ export class SettingsPage {
     );
   }
 
-  stored(key: string): Promise<string | null> {
-    return this.page.evaluate((name) => localStorage.getItem(name), key);
+  /** The signed-in user's value under `key`, or the device's own (theme and accent). */
+  async stored(key: string): Promise<string | null> {
+    return (await userItem(this.page, key)) ?? this.page.evaluate((name) => localStorage.getItem(name), key);
   }
 
   async openFromMore(tile: 'Settings' | 'Themes' | 'Features' | 'Profile'): Promise<void> {

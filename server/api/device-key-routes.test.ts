@@ -8,7 +8,11 @@ const keyOf = async (token: string | undefined) => {
   const response = await desk.request('/api/user/device-key', {
     headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
   });
-  return { status: response.status, cache: response.headers.get('cache-control'), body: await response.json() };
+  return {
+    status: response.status,
+    cache: response.headers.get('cache-control'),
+    body: await response.json(),
+  };
 };
 
 describe('the device key', () => {

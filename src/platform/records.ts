@@ -68,7 +68,8 @@ export class MemoryRecordStore implements RecordStore {
   }
 
   async removeOwner(owner: string): Promise<void> {
-    for (const key of [...this.data.keys()]) if ((JSON.parse(key) as string[])[0] === owner) this.data.delete(key);
+    for (const key of [...this.data.keys()])
+      if ((JSON.parse(key) as string[])[0] === owner) this.data.delete(key);
   }
 
   async clear(): Promise<void> {

@@ -66,7 +66,9 @@ describe('users on one device', () => {
     await openUser('A', await keyOf(1));
     expect(store().get(KEYS.tvOauth)).toBe('{"token":"TV-OF-A"}');
     expect(store().get(KEYS.config)).toContain('A-HOOK');
-    expect(await records().readOwner('A')).toEqual([{ path: ['accounts', 0], text: '{"label":"Alpha Desk"}' }]);
+    expect(await records().readOwner('A')).toEqual([
+      { path: ['accounts', 0], text: '{"label":"Alpha Desk"}' },
+    ]);
   });
 
   it("does not open A's part with another key, and leaves it sealed", async () => {

@@ -42,8 +42,7 @@ export function sealedRecords(inner: RecordStore): RecordStore {
       const records = await opened(owner, raw, key);
       const clear = raw.filter((record) => !isSealed(record.text));
       // Nothing writes to a user's records before their desk opens, which this read comes before.
-      if (key && clear.length > 0)
-        await inOrder(clear.map((record) => ({ owner, ...record })));
+      if (key && clear.length > 0) await inOrder(clear.map((record) => ({ owner, ...record })));
       return records;
     },
     write: inOrder,
