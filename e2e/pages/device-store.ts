@@ -116,3 +116,42 @@ export async function seedOldDesk(page: Page, desk: unknown): Promise<void> {
   await page.reload();
   await expect(page.locator('#authScreen')).toBeHidden();
 }
+
+/**
+ * Everything the browser keeps for the app, as anyone on the device could read it: every text of
+ * the key store and every record of the desk store, raw, and the users whose keys are held.
+ */
+export function everythingStored(page: Page): Promise<{ texts: string; keyOwners: string[] }> {
+  return page.evaluate(async () => {
+    const all = (name: string, store: string) =>
+      new Promise<{ keys: IDBValidKey[]; values: unknown[] }>((done, fail) => {
+        const request = indexedDB.open(name);
+        request.onupgradeneeded = () => request.result.createObjectStore(store);
+        request.onerror = () => fail(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains(store)) {
+            db.close();
+            done({ keys: [], values: [] });
+            return;
+          }
+          const objects = db.transaction(store).objectStore(store);
+          const keys = objects.getAllKeys();
+          const values = objects.getAll();
+          objects.transaction.oncomplete = () => {
+            db.close();
+            done({ keys: keys.result, values: values.result });
+          };
+        };
+      });
+    const desk = await all('tessivar', 'desk');
+    const vault = await all('tessivar-keys', 'keys');
+    const local = Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`);
+    return {
+      texts: [...local, ...desk.keys.map((key) => JSON.stringify(key)), ...desk.values.map(String)].join(
+        '\n',
+      ),
+      keyOwners: vault.keys.map(String),
+    };
+  });
+}

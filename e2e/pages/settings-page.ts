@@ -46,6 +46,18 @@ export class SettingsPage {
     await expect(shown[tile]).toBeVisible();
   }
 
+  /** Signs out from Settings, removing the device's copy when asked (and confirmed). */
+  async signOut(removeCopy = false): Promise<void> {
+    await this.openFromMore('Settings');
+    await this.settingsTab('Profile');
+    if (removeCopy) {
+      await this.settings.getByLabel("Remove this device's copy").check();
+      this.page.once('dialog', (dialog) => void dialog.accept());
+    }
+    await this.settings.getByRole('button', { name: 'Sign Out' }).click();
+    await expect(this.app.authScreen).toBeVisible();
+  }
+
   async settingsTab(label: 'Profile' | 'Theme' | 'Data'): Promise<void> {
     await this.settings.getByRole('tab', { name: label }).click();
   }
