@@ -1,5 +1,4 @@
 import { expect, freshEmail, test } from './fixtures';
-import { HOSTILE_TEXTS } from './hostile';
 import { scriptTradovate, scriptTradovateLogin, tradovateRequests, uniqueName } from './peers/control';
 import { BrokersPage } from './pages/brokers-page';
 
@@ -58,48 +57,41 @@ test('the OAuth flow signs in at Tradovate in a new tab and shows the balance fr
   await expect(brokers.platformButton('tradovate').locator('.link-badge')).toHaveCount(1);
 });
 
-test('a return in the page address connects, leaves the address and the history, and errors are toasted', async ({
+test('a return link this device did not start stores and sends nothing; a started flow hears its error', async ({
   app,
 }) => {
-  const token = uniqueName('return');
-  await scriptTradovate(token, {
-    accounts: [{ id: 5, name: 'SIM5', balance: 12.5 }],
-    positions: [],
-  });
   await app.enterAsNewTrader(freshEmail());
   const brokers = new BrokersPage(app);
+  const sent: string[] = [];
+  // What the app itself sends: the crafted address is only the page the trader opened.
+  app.page.on('request', (request) => {
+    if (!request.isNavigationRequest())
+      sent.push(`${request.url()} ${JSON.stringify(request.headers())} ${request.postData() ?? ''}`);
+  });
+  const notHere = app.toasts.filter({ hasText: 'this sign-in was not started on this device' });
   const historyBefore = await app.page.evaluate(() => history.length);
-  // A return without a token stores nothing and leaves the address as it came.
-  await app.page.goto('/?tradovate_connected=1');
-  await expect(app.authScreen).toBeHidden();
-  expect(new URL(app.page.url()).search).toBe('?tradovate_connected=1');
-  expect(await brokers.storedRecord('tv_oauth')).toBeNull();
 
-  const name = HOSTILE_TEXTS[0] as string;
-  const query = new URLSearchParams({
-    tradovate_connected: '1',
-    tv_token: token,
-    tv_live: '0',
-    tv_name: name,
-  });
-  await app.page.goto(`/?${query}`);
-  await expect(app.toasts.filter({ hasText: 'Tradovate connected!' })).toHaveCount(1);
-  expect(new URL(app.page.url()).search).toBe('');
+  // A crafted link with an attacker's token, or with a code of theirs: no flow was started here.
+  for (const crafted of [
+    { tradovate_connected: '1', tv_token: 'ATTACKER-TV-TOKEN', tv_live: '1', tv_name: 'Attacker' },
+    { tradovate_connected: '1', tv_code: 'ATTACKER-CODE' },
+  ]) {
+    await app.page.goto(`/?${new URLSearchParams(crafted)}`);
+    await expect(app.authScreen).toBeHidden();
+    await expect(notHere).toHaveCount(1);
+    expect(new URL(app.page.url()).search).toBe('');
+  }
   expect(await app.page.evaluate(() => history.length)).toBe(historyBefore + 2);
-  // Without a snapshot answer for the account the balance comes from the account itself; no P&L.
-  await brokers.expectFigures(LINKED_TV, ['$0.00', '+0.00', '0']);
-  expect(JSON.parse((await brokers.storedRecord('tv_oauth')) ?? '{}')).toMatchObject({
-    token,
-    mdToken: null,
-    isLive: false,
-    name,
-  });
-  await expect(brokers.linkedSummary.locator('.broker-account-name')).toHaveText(name);
-  expect(await app.scriptRan()).toBe(false);
+  expect(await brokers.storedRecord('tv_oauth')).toBeNull();
+  expect(sent.join('\n')).not.toMatch(/ATTACKER|save_tv_token|\/api\/chart\/redeem/);
+  await expect(brokers.platformButton('tradovate').locator('.link-badge')).toHaveCount(0);
 
+  // A flow that was started here, and that Tradovate refused, says why.
+  await brokers.storeRecord('tv_oauth_pending', { nonce: 'flow-started-here', at: Date.now() });
   await app.page.goto('/?tradovate_error=Tradovate%2520refused%2520the%2520sign-in');
   await expect(app.toasts.filter({ hasText: 'Tradovate: Tradovate refused the sign-in' })).toBeVisible();
   expect(new URL(app.page.url()).search).toBe('');
+  expect(await brokers.storedRecord('tv_oauth_pending')).toBeNull();
 });
 
 test('a connection 20 hours old is revived and one a millisecond older is dropped', async ({ app }) => {

@@ -32,7 +32,7 @@ export interface TvConnection {
   isLive: boolean;
 }
 
-function readText(key: string): string | null {
+export function readText(key: string): string | null {
   try {
     return store().get(key);
   } catch {
@@ -101,8 +101,6 @@ export function getPxAuth(): PxAuthRecord | undefined {
   if (!raw) return undefined;
   return { token: text(raw.token), firm: text(raw.firm), username: text(raw.username), ts: time(raw.ts) };
 }
-
-export const hasPendingTvOAuth = (): boolean => readText(KEYS.tvOauthPending) !== null;
 
 /** The four platforms whose tokens only come from elsewhere are linked when their key holds text. */
 export const keyHoldsText = (key: string): boolean => (readText(key) ?? '') !== '';

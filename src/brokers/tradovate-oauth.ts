@@ -7,7 +7,8 @@ import { isNative, plugins } from '../platform/native';
 import { isWebLink, page } from '../platform/page';
 import { KEYS } from '../store/keys';
 import { toast } from '../shell/toast';
-import { getTvOAuth, hasPendingTvOAuth, removeRecord, writeRecord, type TvOAuthRecord } from './records';
+import { getTvOAuth, writeRecord, type TvOAuthRecord } from './records';
+import { hasPendingFlow, startPendingFlow, takePendingFlow } from './tv-pending';
 import { messageOf, refreshBrokerScreens } from './screens';
 import { shellBrowser } from './shell-browser';
 import { loadTvOAuthData, saveTvTokenToServer, tvSession } from './tradovate';
@@ -60,7 +61,7 @@ export async function tradovateOAuth(): Promise<void> {
     toast(`Tradovate OAuth: ${message}`);
     return;
   }
-  writeRecord(KEYS.tvOauthPending, '1');
+  startPendingFlow();
   const browser = shellBrowser();
   if (browser) {
     listenToShell();
@@ -111,21 +112,6 @@ function connected(record: TvOAuthRecord): void {
   saveTvTokenToServer(record);
   refreshBrokerScreens();
   void loadTvOAuthData(record);
-}
-
-function storeReturn(keys: URLSearchParams, mdFallback: boolean): TvOAuthRecord | undefined {
-  const token = keys.get('tv_token') ?? '';
-  if (token === '') return undefined;
-  const md = keys.get('tv_md_token') ?? '';
-  const record: TvOAuthRecord = {
-    token,
-    mdToken: md !== '' ? md : mdFallback ? token : null,
-    isLive: keys.get('tv_live') === '1',
-    name: keys.get('tv_name') || TV_DEFAULT_NAME,
-    ts: Date.now(),
-  };
-  writeRecord(KEYS.tvOauth, record);
-  return record;
 }
 
 /**
@@ -183,41 +169,45 @@ function decodedOnce(text: string): string {
 
 const errorToast = (value: string) => toast(`Tradovate: ${decodedOnce(value) || 'Unknown error'}`);
 
+/** What a return link does on a device that started no Tradovate sign-in, or one long ago. */
+export const NOT_STARTED_HERE =
+  'Tradovate: this sign-in was not started on this device — nothing was connected';
+
+const RETURN_KEYS = [
+  'tradovate_connected',
+  'tradovate_error',
+  'tv_code',
+  'tv_token',
+  'tv_md_token',
+  'tv_live',
+  'tv_name',
+];
+
 /** At boot, before the session check: a return carried in the address, then a flow left pending. */
 export function handleOAuthReturn(): void {
   const address = new URL(page().address());
   const keys = address.searchParams;
-  const plainAddress = address.pathname;
-  const code = keys.get('tv_code') ?? '';
-  if (keys.get('tradovate_connected') && code !== '') {
-    page().replaceAddress(plainAddress);
-    collectReturn(code, false, (record) => {
-      tvSession.accessToken = record.token;
-      tvSession.isLive = record.isLive;
-      refreshBrokerScreens();
-      void loadTvOAuthData(record);
-    });
-  } else if (keys.get('tradovate_connected')) {
-    const record = storeReturn(keys, false);
-    if (record) {
-      toast('Tradovate connected!');
-      saveTvTokenToServer(record);
-      // The token leaves the address (and the history) before anything else can read it.
-      page().replaceAddress(plainAddress);
-      setTimeout(() => {
-        tvSession.accessToken = record.token;
-        tvSession.isLive = record.isLive;
-        refreshBrokerScreens();
-        void loadTvOAuthData(record);
-      }, 500);
-    }
+  const returned = keys.get('tradovate_connected') ?? '';
+  const error = keys.get('tradovate_error') ?? '';
+  // Whatever a return carries leaves the address (and the history) before anything can read it.
+  if (RETURN_KEYS.some((key) => keys.has(key))) page().replaceAddress(address.pathname);
+  if (returned || error) {
+    if (!takePendingFlow()) toast(NOT_STARTED_HERE);
+    else if (returned) {
+      const code = keys.get('tv_code') ?? '';
+      if (code === '') toast('Tradovate: Unknown error');
+      else
+        collectReturn(code, false, (record) => {
+          tvSession.accessToken = record.token;
+          tvSession.isLive = record.isLive;
+          refreshBrokerScreens();
+          void loadTvOAuthData(record);
+        });
+    } else errorToast(error);
+    return;
   }
-  if (keys.get('tradovate_error')) {
-    errorToast(keys.get('tradovate_error') ?? '');
-    page().replaceAddress(plainAddress);
-  }
-  if (hasPendingTvOAuth()) {
-    removeRecord(KEYS.tvOauthPending);
+  if (hasPendingFlow()) {
+    takePendingFlow();
     const record = getTvOAuth();
     if (record?.token) {
       toast('Tradovate connected');
@@ -227,21 +217,16 @@ export function handleOAuthReturn(): void {
   }
 }
 
-/** A link of the shell's own scheme; only a Tradovate return is acted on. */
+/** A link of the shell's own scheme; only a Tradovate return of a flow started here is acted on. */
 export function handleDeepLink(link: string): void {
   if (!link.includes('tradovate_connected')) return;
   const question = link.indexOf('?');
   const keys = new URLSearchParams(question < 0 ? '' : link.slice(question + 1));
   const code = keys.get('tv_code') ?? '';
-  if (keys.get('tradovate_connected') && code !== '') collectReturn(code, true, connected);
-  else if (keys.get('tradovate_connected')) {
-    const record = storeReturn(keys, true);
-    if (record) {
-      toast('Tradovate connected!');
-      connected(record);
-    }
-  }
-  if (link.includes('tradovate_error')) errorToast(keys.get('tradovate_error') ?? '');
+  const started = takePendingFlow();
+  if (!started) toast(NOT_STARTED_HERE);
+  else if (keys.get('tradovate_connected') && code !== '') collectReturn(code, true, connected);
+  else if (link.includes('tradovate_error')) errorToast(keys.get('tradovate_error') ?? '');
   void shellBrowser()?.close();
   enableConnect();
 }
