@@ -54,6 +54,11 @@ try {
       `  the same with save() and no hint         ${ms(ours.unhinted)}   ratio to the old save ${(ours.unhinted / old).toFixed(3)}`,
     );
     console.log(`  old: whole desk stringified and set      ${ms(old)}`);
+    const read = await call<{ clear: number; opened: number; count: number }>(page, 'sealedRead', 5);
+    console.log(`reading the heavy desk's ${read.count} records at start (median of 5)`);
+    console.log(
+      `  sealed with the user's key   ${ms(read.opened)}   in clear ${ms(read.clear)}   ratio ${(read.opened / read.clear).toFixed(2)}`,
+    );
     await close();
   }
 

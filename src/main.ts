@@ -69,12 +69,13 @@ async function start(): Promise<void> {
   };
   renderSignIn(signInActions);
   onSessionExpired(showSessionExpired);
+  // What an older version kept for whoever used it is the user's it last had signed in.
+  takeInUnkeyedValues(getUserId());
   // A link's session, taken from the address first, is the one checked.
   const arrival = await sessionFromAddress(signInActions);
   if (arrival.kind === 'refused') setAuthStatus(arrival.message, 'red');
   // Read before the check can store another user: the desk on this device belongs to this one.
   const startUser = getUserId();
-  takeInUnkeyedValues(startUser);
   if (getToken() !== '') {
     // No other user's desk is open in a fresh start, so what is left of theirs is sealed now.
     if (startUser) void closeOtherUsers(startUser);

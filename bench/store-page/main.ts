@@ -5,6 +5,10 @@ import { renderJournal } from '../../src/journal/render-journal';
 import { addTodo } from '../../src/journal/todos';
 import { flushSaves, openDesk, persistedDesk, replaceCollections, save, state } from '../../src/shell/state';
 import type { Account, Note, Todo } from '../../src/store/types';
+import { records } from '../../src/platform/store';
+import { importDeskKey } from '../../src/platform/sealing';
+import { holdKey } from '../../src/store/desk-keys';
+import { sealedRecords } from '../../src/store/sealed-records';
 
 const day0 = Date.UTC(2026, 0, 1);
 
@@ -59,6 +63,21 @@ async function timed(runs: number, run: () => unknown | Promise<unknown>): Promi
 }
 
 const storeBench = {
+  /**
+   * The read of the heavy desk's records at start, in clear and sealed with a user's key: the
+   * records written by `heavyDesk` are copied under a second user whose key the device holds.
+   */
+  async sealedRead(runs: number) {
+    const plain = records();
+    const written = await plain.readOwner('bench-user');
+    await holdKey('bench-sealed', await importDeskKey(crypto.getRandomValues(new Uint8Array(32))));
+    const sealed = sealedRecords(plain);
+    await sealed.write(written.map((record) => ({ owner: 'bench-sealed', ...record })));
+    const clear = await timed(runs, () => plain.readOwner('bench-user'));
+    const opened = await timed(runs, () => sealed.readOwner('bench-sealed'));
+    return { clear, opened, count: written.length };
+  },
+
   async open(user: string) {
     await openDesk(user);
     return state.accounts.length;

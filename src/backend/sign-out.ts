@@ -38,7 +38,7 @@ export async function signOut(removeCopy: boolean): Promise<void> {
     try {
       await (removeCopy ? removeUserCopy(user) : closeUser(user));
     } catch {
-      // what could not be sealed or removed now is at the next sign-in of anyone on this device
+      // the key stays held then, so the next start of anyone else's session seals what is left
     }
   }
   forgetTokens();

@@ -24,11 +24,6 @@ export function showDrawnApp(): void {
   document.getElementById('app')?.classList.remove('opening');
 }
 
-/**
- * Draws the sign-in screen, which covers the app from the first paint until a session is accepted.
- * Its email field takes the focus by `autofocus` as the page first renders: focusing it here would
- * lay out the page before anything else is drawn.
- */
 /** Puts the question in place of the sign-in forms; the answer brings the forms back. */
 export function askAboutLinkSession(shownEmail: string, actions: SignInActions): Promise<boolean> {
   const auth = document.getElementById('authScreen');
@@ -45,6 +40,11 @@ export function askAboutLinkSession(shownEmail: string, actions: SignInActions):
   });
 }
 
+/**
+ * Draws the sign-in screen, which covers the app from the first paint until a session is accepted.
+ * Its email field takes the focus by `autofocus` as the page first renders: focusing it here would
+ * lay out the page before anything else is drawn.
+ */
 export function renderSignIn(actions: SignInActions): void {
   const auth = document.getElementById('authScreen');
   if (auth) render(signInTemplate(actions), auth);
