@@ -75,7 +75,7 @@ test('a return link this device did not start stores and sends nothing; a starte
   for (const crafted of [
     { tradovate_connected: '1', tv_token: 'ATTACKER-TV-TOKEN', tv_live: '1', tv_name: 'Attacker' },
     { tradovate_connected: '1', tv_code: 'ATTACKER-CODE' },
-  ]) {
+  ] as Record<string, string>[]) {
     await app.page.goto(`/?${new URLSearchParams(crafted)}`);
     await expect(app.authScreen).toBeHidden();
     await expect(notHere).toHaveCount(1);

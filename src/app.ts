@@ -112,7 +112,8 @@ const sessionAccepted = new Promise<void>((accepted) => (acceptSession = accepte
 /** Draws the app on `user`'s desk; once started, another user's sign-in switches the desk. */
 export async function initApp(user: string, legacyOwner: string): Promise<void> {
   if (started) {
-    if (startedFor === user) return;
+    // A store cleared under the running app names nobody; that is no other user's sign-in.
+    if (startedFor === user || user === '') return;
     // Another user signed in over this run: every feature holds the previous user's things in
     // memory, so the app starts afresh on the stored session once the previous desk is written.
     await flushSaves();

@@ -34,6 +34,7 @@ async function fetchDeskKey(): Promise<CryptoKey | null> {
  * Fails with UNLOCK_FAILED when the key could not be had.
  */
 export async function unlockDevice(user: string): Promise<void> {
+  if (!user) return;
   if (await holdsKey(user)) return reopenUser(user);
   let key: CryptoKey | null;
   try {
