@@ -54,10 +54,20 @@ try {
       `  the same with save() and no hint         ${ms(ours.unhinted)}   ratio to the old save ${(ours.unhinted / old).toFixed(3)}`,
     );
     console.log(`  old: whole desk stringified and set      ${ms(old)}`);
-    const read = await call<{ clear: number; opened: number; count: number }>(page, 'sealedRead', 5);
-    console.log(`reading the heavy desk's ${read.count} records at start (median of 5)`);
+    const read = await call<{
+      clear: number;
+      opened: number;
+      count: number;
+      largest: number;
+      plainWrite: number;
+      sealedWrite: number;
+    }>(page, 'sealedRead', 5);
+    console.log(`the heavy desk's ${read.count} records sealed with the user's key (median of 5)`);
     console.log(
-      `  sealed with the user's key   ${ms(read.opened)}   in clear ${ms(read.clear)}   ratio ${(read.opened / read.clear).toFixed(2)}`,
+      `  read at start          sealed ${ms(read.opened)}   in clear ${ms(read.clear)}   ratio ${(read.opened / read.clear).toFixed(2)}`,
+    );
+    console.log(
+      `  write of its largest record (${mb(read.largest)})   sealed ${ms(read.sealedWrite)}   in clear ${ms(read.plainWrite)}   ratio ${(read.sealedWrite / read.plainWrite).toFixed(2)}`,
     );
     await close();
   }

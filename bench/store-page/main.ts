@@ -75,7 +75,11 @@ const storeBench = {
     await sealed.write(written.map((record) => ({ owner: 'bench-sealed', ...record })));
     const clear = await timed(runs, () => plain.readOwner('bench-user'));
     const opened = await timed(runs, () => sealed.readOwner('bench-sealed'));
-    return { clear, opened, count: written.length };
+    // A balance update rewrites the record that holds its account: the largest one, at worst.
+    const largest = written.reduce((a, b) => (b.text.length > a.text.length ? b : a));
+    const plainWrite = await timed(runs, () => plain.write([{ owner: 'bench-user', ...largest }]));
+    const sealedWrite = await timed(runs, () => sealed.write([{ owner: 'bench-sealed', ...largest }]));
+    return { clear, opened, count: written.length, largest: largest.text.length, plainWrite, sealedWrite };
   },
 
   async open(user: string) {

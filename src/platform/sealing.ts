@@ -19,7 +19,18 @@ export function importDeskKey(raw: Uint8Array<ArrayBuffer>): Promise<CryptoKey> 
 
 export const isSealed = (text: string): boolean => text.startsWith(PREFIX);
 
+// Browsers that have the built-in base64 forms do this off the page's slow path; a heavy desk's
+// records are megabytes, so the fallback is kept for the others only.
+interface Base64Bytes {
+  toBase64?: () => string;
+}
+interface Base64Maker {
+  fromBase64?: (text: string) => Uint8Array<ArrayBuffer>;
+}
+
 function toBase64(bytes: Uint8Array): string {
+  const native = (bytes as Base64Bytes).toBase64;
+  if (native) return native.call(bytes);
   let binary = '';
   for (let at = 0; at < bytes.length; at += 0x8000)
     binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
@@ -27,6 +38,8 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const native = (Uint8Array as Base64Maker).fromBase64;
+  if (native) return native(text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let at = 0; at < binary.length; at += 1) bytes[at] = binary.charCodeAt(at);
