@@ -1,5 +1,7 @@
 import type { Request } from '@playwright/test';
 import { expect, freshEmail, test } from './fixtures';
+import { AppPage } from './pages/app-page';
+import { scriptTradovate, uniqueName } from './peers/control';
 import { BrokersPage } from './pages/brokers-page';
 import { DeskPage } from './pages/desk-page';
 import { everythingStored } from './pages/device-store';
@@ -8,13 +10,13 @@ import { SettingsPage } from './pages/settings-page';
 import { userItem } from './pages/user-store';
 
 const PASSWORD = 'correct-horse-1';
-const A_TOKEN = 'TV-TOKEN-OF-TRADER-A';
 const A_HOOK = 'https://discord.com/api/webhooks/123456789012345678/HOOK-SECRET-OF-A';
 const A_SECRETS = /TV-TOKEN-OF-TRADER-A|HOOK-SECRET-OF-A|Alpha Desk|Alpha Firm/;
 
 test('two traders on one browser: B sees and sends nothing of A, and A gets everything back', async ({
   app,
   page,
+  context,
 }) => {
   test.setTimeout(120_000);
   const desk = new DeskPage(app);
@@ -22,6 +24,9 @@ test('two traders on one browser: B sees and sends nothing of A, and A gets ever
   const settings = new SettingsPage(page, app);
   const emailA = freshEmail();
   const emailB = freshEmail();
+  // Tradovate's stand-in knows A's token, so A's connection is revived at each of A's starts.
+  const A_TOKEN = uniqueName('TV-TOKEN-OF-TRADER-A');
+  await scriptTradovate(A_TOKEN, { accounts: [{ id: 7, name: 'ACC-A', balance: 100 }], positions: [] });
 
   // A builds a desk, saves a Discord webhook and has a Tradovate connection on this browser.
   await app.enterAsNewTrader(emailA);
@@ -41,7 +46,14 @@ test('two traders on one browser: B sees and sends nothing of A, and A gets ever
     ts: Date.now(),
   });
 
+  // A second tab of A's follows the sign-out at once.
+  const otherTab = new AppPage(await context.newPage());
+  await otherTab.open();
+  await expect(otherTab.authScreen).toBeHidden();
   await settings.signOut();
+  await expect(otherTab.authScreen).toBeVisible();
+  await expect(otherTab.page.locator('#accountsList')).not.toContainText('Alpha Desk');
+  await otherTab.page.close();
   // Nothing of A's is readable on the device now: sealed, and the key to open it gone.
   const left = await everythingStored(page);
   expect(left.texts).not.toMatch(A_SECRETS);
