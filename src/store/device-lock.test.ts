@@ -43,6 +43,8 @@ async function aWorksAndLeaves(): Promise<void> {
   store().set(KEYS.config, '{"discord":{"webhook":"https://hooks.test/A-HOOK"}}');
   store().set(KEYS.theme, 'forest');
   await records().write([{ owner: 'A', path: ['accounts', 0], text: '{"label":"Alpha Desk"}' }]);
+  // The copy sync remembers lies beside the desk, and is A's as much.
+  await records().write([{ owner: 'sync:A', path: ['base'], text: '{"accounts":["Alpha Desk"]}' }]);
   await closeUser('A');
 }
 
@@ -68,6 +70,9 @@ describe('users on one device', () => {
     expect(store().get(KEYS.config)).toContain('A-HOOK');
     expect(await records().readOwner('A')).toEqual([
       { path: ['accounts', 0], text: '{"label":"Alpha Desk"}' },
+    ]);
+    expect(await records().readOwner('sync:A')).toEqual([
+      { path: ['base'], text: '{"accounts":["Alpha Desk"]}' },
     ]);
   });
 
@@ -110,9 +115,13 @@ describe('users on one device', () => {
     expect(store().get(KEYS.pxAuth)).toBe('{"token":"PX-OF-B"}');
     expect([...vault.keys.keys()]).toEqual(['B']);
 
-    await records().write([{ owner: 'B', path: ['todos'], text: '[]' }]);
+    await records().write([
+      { owner: 'B', path: ['todos'], text: '[]' },
+      { owner: 'sync:B', path: ['base'], text: '{}' },
+    ]);
+    kv.set(`${KEYS.syncEditedPrefix}B`, '1');
     await removeUserCopy('B');
-    expect(everything()).not.toMatch(/PX-OF-B|kx_sealed:B|"B"/);
+    expect(everything()).not.toMatch(/PX-OF-B|kx_sealed:B|"B"|sync:B|_B/);
     expect(vault.keys.size).toBe(0);
   });
 });

@@ -49,6 +49,9 @@ export const takeInUnkeyedValues = (owner: string): void => {
   }
 };
 
+/** Everything a user keeps in the record store: their desk, and the sync memory beside it. */
+const ownersOf = (user: string): string[] => [user, `sync:${user}`];
+
 /** Whether the device holds the user's key already. */
 export const holdsKey = async (owner: string): Promise<boolean> => (await keyFor(owner)) !== undefined;
 
@@ -74,7 +77,7 @@ export async function closeUser(owner: string): Promise<void> {
   if (!key) return;
   await sealUserValues(plainStore(), owner, key);
   // Reading a user's records with their key at hand seals any still in clear.
-  await records().readOwner(owner);
+  for (const each of ownersOf(owner)) await records().readOwner(each);
   await dropKey(owner);
 }
 
@@ -93,7 +96,7 @@ export async function closeOtherUsers(current: string): Promise<void> {
 
 /** Removes the user's desk, values and key from the device. */
 export async function removeUserCopy(owner: string): Promise<void> {
-  await records().removeOwner(owner);
+  for (const each of ownersOf(owner)) await records().removeOwner(each);
   removeUserValues(plainStore(), owner);
   await dropKey(owner);
 }

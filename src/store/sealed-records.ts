@@ -6,6 +6,13 @@ import { isSealed, LockedError, openText, sealText } from '../platform/sealing';
 import type { RecordChange, RecordStore, StoredRecord } from '../platform/records';
 import { keyFor } from './desk-keys';
 
+/**
+ * The user a record owner belongs to: the desk's owner is the user's id itself, and what is kept
+ * beside the desk lies under "<kind>:<user id>" (the sync memory under "sync:<user id>").
+ */
+export const userOfOwner = (owner: string): string => owner.slice(owner.indexOf(':') + 1);
+const ownersKey = (owner: string) => keyFor(userOfOwner(owner));
+
 async function opened(owner: string, raw: StoredRecord[], key: CryptoKey | undefined) {
   return Promise.all(
     raw.map(async (record): Promise<StoredRecord> => {
@@ -20,7 +27,7 @@ async function sealedChanges(changes: RecordChange[]): Promise<RecordChange[]> {
   return Promise.all(
     changes.map(async (change): Promise<RecordChange> => {
       if (change.text === null) return change;
-      const key = await keyFor(change.owner);
+      const key = await ownersKey(change.owner);
       return key ? { ...change, text: await sealText(key, change.owner, change.text) } : change;
     }),
   );
@@ -38,7 +45,7 @@ export function sealedRecords(inner: RecordStore): RecordStore {
   return {
     async readOwner(owner) {
       const raw = await inner.readOwner(owner);
-      const key = await keyFor(owner);
+      const key = await ownersKey(owner);
       const records = await opened(owner, raw, key);
       const clear = raw.filter((record) => !isSealed(record.text));
       // Nothing writes to a user's records before their desk opens, which this read comes before.

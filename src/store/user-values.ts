@@ -116,6 +116,7 @@ export async function openUserValues(inner: KeyValueStore, owner: string, key: C
 export function removeUserValues(inner: KeyValueStore, owner: string): void {
   for (const key of USER_KEYS) inner.remove(userKey(owner, key));
   inner.remove(sealedKey(owner));
+  inner.remove(KEYS.syncEditedPrefix + owner);
 }
 
 /** The users who have plain values in the store. */
