@@ -91,7 +91,8 @@ export function recordsOutliveTab(): boolean {
   return !onlyInMemory;
 }
 
-export function useRecords(replacement: RecordStore): void {
+/** `outlivesTab` is false for a replacement that stands over a store kept in memory only. */
+export function useRecords(replacement: RecordStore, outlivesTab = true): void {
   currentRecords = replacement;
-  onlyInMemory = false;
+  onlyInMemory = !outlivesTab;
 }

@@ -2,7 +2,14 @@
 // held and their values lie under their names in clear, so every part of the app reads them at
 // once; when they sign out, or someone else signs in, their values are sealed, their desk records
 // sealed, and their key dropped, so nothing of theirs can be read until they sign in again.
-import { records, store, useRecords, useStore, type KeyValueStore } from '../platform/store';
+import {
+  records,
+  recordsOutliveTab,
+  store,
+  useRecords,
+  useStore,
+  type KeyValueStore,
+} from '../platform/store';
 import { dropKey, holdKey, keyFor, keyOwners } from './desk-keys';
 import { KEYS } from './keys';
 import { sealedRecords } from './sealed-records';
@@ -31,7 +38,7 @@ export function separateUsers(): void {
   plain = store();
   const inner = plain;
   useStore(userScopedStore(inner, () => inner.get(KEYS.userId) ?? ''));
-  useRecords(sealedRecords(records()));
+  useRecords(sealedRecords(records()), recordsOutliveTab());
 }
 
 /** Back to the store and record store installed before (tests). */
