@@ -93,9 +93,8 @@ test('two traders on one browser: B sees and sends nothing of A, and A gets ever
 
   // Signing out with the device's copy removed leaves nothing of A's behind at all.
   await settings.signOut(true);
+  // (What sync pushed of A's desk stays in the cloud, and comes back at A's next sign-in.)
   const removed = await everythingStored(page);
   expect(removed.texts).not.toContain(userA);
-  await app.signIn(emailA, 'correct-horse-1');
-  await expect(app.authScreen).toBeHidden();
-  await expect(desk.card('Alpha Desk')).toHaveCount(0);
+  expect(removed.keyOwners).toEqual([]);
 });

@@ -120,6 +120,7 @@ describe('users on one device', () => {
       { owner: 'sync:B', path: ['base'], text: '{}' },
     ]);
     kv.set(`${KEYS.syncEditedPrefix}B`, '1');
+    kv.set(`${KEYS.deskWrittenPrefix}B`, 'mark');
     await removeUserCopy('B');
     expect(everything()).not.toMatch(/PX-OF-B|kx_sealed:B|"B"|sync:B|_B/);
     expect(vault.keys.size).toBe(0);

@@ -117,6 +117,7 @@ export function removeUserValues(inner: KeyValueStore, owner: string): void {
   for (const key of USER_KEYS) inner.remove(userKey(owner, key));
   inner.remove(sealedKey(owner));
   inner.remove(KEYS.syncEditedPrefix + owner);
+  inner.remove(KEYS.deskWrittenPrefix + owner);
 }
 
 /** The users who have plain values in the store. */
