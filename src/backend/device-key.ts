@@ -2,7 +2,7 @@
 // holds it for the session and forgets it at sign-out. A server without the route (another app
 // server) hands out none, and the desk is then kept as before.
 import { http } from '../platform/http';
-import { importDeskKey } from '../platform/sealing';
+import { canSeal, importDeskKey } from '../platform/sealing';
 import { holdsKey, openUser, reopenUser } from '../store/device-lock';
 import { API_BASE } from './config';
 import { syncHeaders } from './session';
@@ -34,7 +34,7 @@ async function fetchDeskKey(): Promise<CryptoKey | null> {
  * Fails with UNLOCK_FAILED when the key could not be had.
  */
 export async function unlockDevice(user: string): Promise<void> {
-  if (!user) return;
+  if (!user || !canSeal()) return;
   if (await holdsKey(user)) return reopenUser(user);
   let key: CryptoKey | null;
   try {

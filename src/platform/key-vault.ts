@@ -53,6 +53,8 @@ function request<T>(run: (keys: IDBObjectStore) => IDBRequest<T>, mode: IDBTrans
 export function indexedDbKeyVault(): KeyVault {
   return {
     async get(owner) {
+      // A page that is not secure has no CryptoKey, and can use none.
+      if (typeof CryptoKey === 'undefined') return undefined;
       const found: unknown = await request((keys) => keys.get(owner), 'readonly');
       return found instanceof CryptoKey ? found : undefined;
     },

@@ -12,6 +12,13 @@ export class LockedError extends Error {
   }
 }
 
+/**
+ * Whether this page can seal at all: browsers offer their cryptography only to secure pages
+ * (HTTPS, or localhost), so a desk opened over plain HTTP on a network is kept as before.
+ */
+export const canSeal = (): boolean =>
+  typeof crypto !== 'undefined' && typeof crypto.subtle !== 'undefined' && typeof CryptoKey !== 'undefined';
+
 /** Makes the user's key from its raw bytes; the key cannot be exported again. */
 export function importDeskKey(raw: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
   return crypto.subtle.importKey('raw', raw, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
