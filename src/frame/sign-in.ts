@@ -21,7 +21,10 @@ export function setSignInShown(shown: boolean, { focus = true } = {}): void {
   document.getElementById('authScreen')?.classList.toggle('hidden', !shown);
   const app = document.getElementById('app');
   if (app) app.inert = shown;
-  if (shown && focus) focusFirstField();
+  // The screen is shown again when the app's code arrives and checks for a session; a trader
+  // already typing in one of its fields keeps the caret where it is.
+  const typing = document.getElementById('authScreen')?.contains(document.activeElement) ?? false;
+  if (shown && focus && !typing) focusFirstField();
 }
 
 const onEnter = (submit: () => void) => (event: KeyboardEvent) => {
