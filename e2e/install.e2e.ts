@@ -2,6 +2,7 @@
 // screenshots, and the shortcuts that open the app at a chosen place.
 import { expect, freshEmail, test } from './fixtures';
 import { DeskPage } from './pages/desk-page';
+import { storedDesk } from './pages/device-store';
 
 interface ManifestImage {
   src: string;
@@ -71,6 +72,10 @@ test.describe('home-screen shortcuts', () => {
       current: '50000',
       daily: '500',
     });
+    // The shortcut opens the app afresh: the account must be on the device first.
+    await expect
+      .poll(async () => JSON.stringify((await storedDesk(page)).accounts ?? []))
+      .toContain('50K Eval');
     await page.goto('/?shortcut=balance');
     await expect(desk.editSheet).toHaveClass(/open/);
     await expect(page.locator('#acEditModalTitle')).toContainText('50K Eval');
