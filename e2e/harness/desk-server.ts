@@ -29,6 +29,12 @@ export function startDeskServer(options: {
       AUTH_RATE_LIMIT: '100000',
       // Many browsers sign up at once here; the hash's cost is a setting, its code the same.
       AUTH_PASSWORD_COST: '15',
+      // Nothing a test server tries may leave the machine, where a silent network would hold its
+      // answers up for seconds: no public calendar, news or Project X gateways unless a test names
+      // stand-ins of its own (a closed loopback port refuses at once).
+      CALENDAR_SOURCE_URL: 'http://127.0.0.1:9/ff_calendar_thisweek.json',
+      SQUAWK_FEEDS: 'CNBC=http://127.0.0.1:9/rss',
+      PROJECTX_GATEWAYS: '{}',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
