@@ -16,7 +16,7 @@ const url = testDatabaseUrl();
 
 describe.skipIf(!url)('two desk servers on one PostgreSQL', { timeout: 60_000 }, () => {
   const schema = `multi_${randomBytes(6).toString('hex')}`;
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tessivar-multi-'));
+  let root = '';
   let databaseUrl = '';
   let anonKey = '';
   const servers: RunningDeskServer[] = [];
@@ -41,6 +41,7 @@ describe.skipIf(!url)('two desk servers on one PostgreSQL', { timeout: 60_000 },
   };
 
   beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'tessivar-multi-'));
     await admin((client) => client.query(`CREATE SCHEMA "${schema}"`));
     const address = new URL(url as string);
     address.searchParams.set('options', `-c search_path=${schema}`);
@@ -176,7 +177,7 @@ describe.skipIf(!url)('two desk servers on one PostgreSQL', { timeout: 60_000 },
 // them over. Client addresses come from X-Forwarded-For, as behind the deployer's balancer.
 describe.skipIf(!url)('limits across two desk servers on one PostgreSQL', { timeout: 60_000 }, () => {
   const schema = `limits_${randomBytes(6).toString('hex')}`;
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tessivar-limits-'));
+  let root = '';
   const servers: RunningDeskServer[] = [];
   let a: RunningDeskServer;
   let b: RunningDeskServer;
@@ -184,6 +185,7 @@ describe.skipIf(!url)('limits across two desk servers on one PostgreSQL', { time
   const LIMIT = 20;
 
   beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'tessivar-limits-'));
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
     await admin.query(`CREATE SCHEMA "${schema}"`);

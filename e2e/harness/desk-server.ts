@@ -12,6 +12,7 @@ export interface RunningDeskServer {
 
 const READY_LINE = /Tessivar is running at (https?:\/\/[^\s"]+)/;
 const repoRoot = resolve(import.meta.dirname, '../..');
+const CLOSED = 'http://127.0.0.1:9';
 
 export function startDeskServer(options: {
   dataDir: string;
@@ -30,11 +31,11 @@ export function startDeskServer(options: {
       // Many browsers sign up at once here; the hash's cost is a setting, its code the same.
       AUTH_PASSWORD_COST: '15',
       // Nothing a test server tries may leave the machine, where a silent network would hold its
-      // answers up for seconds: no public calendar, news or Project X gateways unless a test names
-      // stand-ins of its own (a closed loopback port refuses at once).
-      CALENDAR_SOURCE_URL: 'http://127.0.0.1:9/ff_calendar_thisweek.json',
-      SQUAWK_FEEDS: 'CNBC=http://127.0.0.1:9/rss',
-      PROJECTX_GATEWAYS: '{}',
+      // answers up for seconds: the public calendar, news and Project X gateways are a closed
+      // loopback port, which refuses at once, unless a test names stand-ins of its own.
+      CALENDAR_SOURCE_URL: `${CLOSED}/ff_calendar_thisweek.json`,
+      SQUAWK_FEEDS: `CNBC=${CLOSED}/rss`,
+      PROJECTX_GATEWAYS: JSON.stringify({ demo: CLOSED, topstepx: CLOSED }),
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -18,12 +18,14 @@ const url = testDatabaseUrl();
 
 describe.skipIf(!url)('limits kept in PostgreSQL', () => {
   const schema = `limits_${randomBytes(6).toString('hex')}`;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessivar-pg-limits-'));
   const clock = new ManualClock();
-  const secrets = ensureSecrets(dataDir);
   const stores: PgDeskStorage[] = [];
+  let dataDir = '';
+  let secrets: ReturnType<typeof ensureSecrets>;
 
   beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessivar-pg-limits-'));
+    secrets = ensureSecrets(dataDir);
     // One after the other: the first makes the schema the second then finds.
     for (let instance = 0; instance < 2; instance += 1) {
       const store = openPgStorage(url as string, { schema, max: 3 });

@@ -41,7 +41,7 @@ const DESKS = [
 
 describe.skipIf(!url)('npm run migrate-to-postgres', { timeout: 90_000 }, () => {
   const schema = `migrated_${randomBytes(6).toString('hex')}`;
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tessivar-migrate-'));
+  let root = '';
   let target = '';
   let dataDir = '';
   let expectedRows: Record<string, number> = {};
@@ -58,6 +58,7 @@ describe.skipIf(!url)('npm run migrate-to-postgres', { timeout: 90_000 }, () => 
   };
 
   beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'tessivar-migrate-'));
     await admin((client) => client.query(`CREATE SCHEMA "${schema}"`));
     const address = new URL(url as string);
     address.searchParams.set('options', `-c search_path=${schema}`);
