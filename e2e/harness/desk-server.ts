@@ -30,11 +30,9 @@ export function startDeskServer(options: {
       AUTH_RATE_LIMIT: '100000',
       // Many browsers sign up at once here; the hash's cost is a setting, its code the same.
       AUTH_PASSWORD_COST: '15',
-      // Nothing a test server tries may leave the machine, where a silent network would hold its
-      // answers up for seconds: the public calendar, news and Project X gateways are a closed
-      // loopback port, which refuses at once, unless a test names stand-ins of its own.
-      CALENDAR_SOURCE_URL: `${CLOSED}/ff_calendar_thisweek.json`,
-      SQUAWK_FEEDS: `CNBC=${CLOSED}/rss`,
+      // The published Project X gateways are a closed loopback port, which refuses at once, unless a
+      // test names stand-ins of its own: out here a silent network held a connect up past the
+      // test's wait.
       PROJECTX_GATEWAYS: JSON.stringify({ demo: CLOSED, topstepx: CLOSED }),
       ...options.env,
     },
