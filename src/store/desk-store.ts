@@ -2,7 +2,7 @@
 // once the tap is done, holds only the records that changed, and counts once the device confirms
 // it. A write that fails is reported and tried again with the next change; memory keeps it all.
 // Each user's desk lies under their own id, so another user signing in starts on their own desk.
-import { afterNextPaint, onPageHidden, whenIdle } from '../platform/idle';
+import { afterNextPaint, onPageHidden } from '../platform/idle';
 import { withExclusiveLock } from '../platform/locks';
 import { onPageShown } from '../platform/presence';
 import {
@@ -18,17 +18,15 @@ import {
   META_PATH,
   META_TEXT,
   readDeskSteps,
-  readMember,
   type ChangedItems,
   type PathChange,
   type ReadDesk,
 } from './desk-records';
-import { deskMemberProblem, memberProblems } from './desk-shape';
-import { isReadLater, LATE_FIELDS, readLateMembersNow, readMemberLater } from './late-members';
+import { memberProblems } from './desk-shape';
+import { LATE_FIELDS, readLateMembersNow } from './late-members';
+import { readDaysWhenIdle, readMemberWhenWanted, type LateReadHost } from './late-reads';
 import { asidePath, writeLegacyAside } from './legacy-aside';
 import { dropLegacy, legacyMembers, readLegacy } from './legacy-desk';
-import { isRecord } from './is-record';
-import { deferHistories, hasPendingDays, readPendingDaysSteps } from './lazy-histories';
 import { runInSlices } from '../platform/slices';
 import { emptyDesk, persistedDesk, state } from './desk-state';
 import type { SetAside } from './desk-merge';
@@ -355,14 +353,14 @@ function takeRecords(desk: OpenDesk, read: ReadDesk, problems: Map<PersistedFiel
     const member = read.members[field];
     if (!member) continue;
     if ('later' in member) {
-      readLater(desk, field, member.records, read.asideTexts);
+      readMemberWhenWanted(lateHost(desk, read.asideTexts), field, member.records);
       continue;
     }
     if ('value' in member && !problems.has(field)) {
       target[field] = member.value;
       desk.cache.adopt(field, member);
       if (field === 'accounts' && Array.isArray(member.value))
-        readDaysLater(desk, member.value, read.asideTexts);
+        readDaysWhenIdle(lateHost(desk, read.asideTexts), member.value);
       continue;
     }
     setAside = true;
@@ -375,67 +373,19 @@ function takeRecords(desk: OpenDesk, read: ReadDesk, problems: Map<PersistedFiel
   return setAside;
 }
 
-/** How long members read later wait for an idle moment after the desk is drawn. */
-const LATE_READ_WITHIN_MS = 1000;
-
-/**
- * A member the first frame does not need is read, checked and adopted when the page is next idle
- * after the desk is drawn, or the moment anything asks for it. One that cannot be used is kept
- * aside and starts empty, as at a start.
- */
-function readLater(
-  desk: OpenDesk,
-  field: PersistedField,
-  records: StoredRecord[],
-  asideTexts: Set<string>,
-): void {
-  readMemberLater(state, field, () => {
-    const member = readMember(field, records);
-    const usable = 'value' in member && deskMemberProblem(field, member.value) === undefined;
-    if (open !== desk) return usable && 'value' in member ? member.value : emptyDesk()[field];
-    if (usable && 'value' in member) {
-      desk.cache.adopt(field, member);
-      return member.value;
-    }
-    setAsideMembers.add(field);
-    const texts = Object.fromEntries(records.map((record) => [record.path.join('/'), record.text]));
-    keepAside(desk.owner, JSON.stringify(texts), asideTexts, field);
-    for (const record of records) queue(desk.owner, { path: record.path, text: null });
-    storeNotice(SET_ASIDE_MESSAGE);
-    save(field);
-    return emptyDesk()[field];
-  });
-  whenIdle(() => {
-    if (open === desk && isReadLater(field)) void state[field];
-  }, LATE_READ_WITHIN_MS);
-}
-
-/** How long the days kept apart wait for an idle moment after the desk is drawn. */
-const DAYS_READ_WITHIN_MS = 2000;
-let daysAside = 0;
-
-/**
- * The accounts' days kept apart in their records are read once the desk is drawn and the page is
- * idle (or the moment anything asks for them). Days that cannot be used are kept aside and the
- * account goes on with none; accounts whose records do not keep their days apart yet are written
- * again so that they do.
- */
-function readDaysLater(desk: OpenDesk, accounts: unknown[], asideTexts: Set<string>): void {
-  deferHistories(accounts, (account, text) => {
-    // Several accounts' days may be found damaged within one millisecond.
-    keepAside(desk.owner, text, asideTexts, `history${(daysAside += 1)}`);
-    setAsideMembers.add('accounts');
-    storeNotice(SET_ASIDE_MESSAGE);
-    if (open === desk) save('accounts', [account]);
-  });
-  const rewrite = accounts.filter(
-    (account) => isRecord(account) && !hasPendingDays(account) && Array.isArray(account.history),
-  );
-  whenIdle(() => {
-    void runInSlices(readPendingDaysSteps(accounts as object[])).then(() => {
-      if (open === desk && rewrite.length > 0) save('accounts', rewrite);
-    });
-  }, DAYS_READ_WITHIN_MS);
+/** What a late read of this desk may do to it while it stays open. */
+function lateHost(desk: OpenDesk, asideTexts: Set<string>): LateReadHost {
+  return {
+    isOpen: () => open === desk,
+    adopt: (field, member) => desk.cache.adopt(field, member),
+    setAside: (field, text, suffix, records) => {
+      keepAside(desk.owner, text, asideTexts, suffix);
+      setAsideMembers.add(field);
+      for (const record of records) queue(desk.owner, { path: record.path, text: null });
+      storeNotice(SET_ASIDE_MESSAGE);
+    },
+    save,
+  };
 }
 
 /** Takes in the old single-text desk: every member is written as records, bad ones kept aside. */
