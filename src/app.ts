@@ -6,15 +6,23 @@ import { afterNextPaint, whenIdle, yieldToPage } from './platform/idle';
 import { featureRequestsFeature } from './backend/feature-requests-feature';
 import { syncFeature } from './backend/sync-feature';
 import {
+  accountOpenPnl,
   brokersFeature,
   copierTvConnection,
   handleOAuthReturn,
+  liveCardPart,
   renderDashboardLinks,
-  tradovateOpenPnl,
+  renderLinkSection,
   tvBase,
 } from './brokers/feature';
 import { copierFeature, updateCopierTvAccounts } from './copier/feature';
-import { deskFeature, openBalanceUpdate, redrawDashboard, renderDashStats } from './desk/feature';
+import {
+  deskFeature,
+  openBalanceUpdate,
+  redrawDashboard,
+  renderDashStats,
+  takeBrokerBalances,
+} from './desk/feature';
 import { getSelectedInstr } from './desk/dashboard';
 import { integrationsFeature } from './integrations/feature';
 import { journalFeature } from './journal/feature';
@@ -60,7 +68,7 @@ const notify = (title: string, body: string) => (
   toast(`${title} — ${body}`, UNTIL_DISMISSED),
   localNotification(title, body)
 );
-const rules = rulesFeature({ notify, liveOpenPnl: tradovateOpenPnl, renderDashboard: redrawDashboard });
+const rules = rulesFeature({ notify, liveOpenPnl: accountOpenPnl, renderDashboard: redrawDashboard });
 const trades = tradesFeature({ accountsChanged: redrawDashboard });
 
 const otherFeatures: Feature[] = [
@@ -68,7 +76,12 @@ const otherFeatures: Feature[] = [
     renderLinkedAccounts: renderDashboardLinks,
     accountExtras: {
       ...rules.accountExtras,
-      card: (account) => html`${rules.accountExtras.card(account)}${trades.card(account)}`,
+      card: (account) =>
+        html`${liveCardPart(account)}${rules.accountExtras.card(account)}${trades.card(account)}`,
+      editOpened: (account) => {
+        renderLinkSection(account);
+        rules.accountExtras.editOpened(account);
+      },
     },
     accountDayKey: rules.dayKey,
     openTradeLog: () => openSubPage('tradeLog'),
@@ -76,7 +89,10 @@ const otherFeatures: Feature[] = [
   journalFeature({ afterHabitToggle: renderDashStats }),
   toolsFeature(),
   syncFeature({ afterPull: renderDashboardLinks }),
-  brokersFeature({ updateCopierTvAccounts }),
+  brokersFeature({
+    updateCopierTvAccounts,
+    live: { takeBalances: takeBrokerBalances, redraw: redrawDashboard },
+  }),
   copierFeature({ connection: copierTvConnection, base: tvBase }),
   integrationsFeature({ selectedInstr: getSelectedInstr }),
   rules.feature,

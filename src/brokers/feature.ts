@@ -3,7 +3,9 @@
 import { html } from 'lit-html';
 import type { Feature } from '../shell/feature';
 import { useCopierHandoff } from './copier-handoff';
+import type { Account } from '../store/types';
 import { lastFigures } from './figures';
+import { linkedAccounts, liveLinkOf, liveOpenPnlOf, useLiveLinks, type LiveLinks } from './live-accounts';
 import { renderLinkedAccounts, updatePlatformConnectStatus } from './linked';
 import { dxtradeConnect, matchtraderConnect, metaTraderConnect, openCTraderOAuth } from './other-platforms';
 import { connectProjectX, disconnectProjectX, loadPxData, reviveProjectX } from './projectx';
@@ -25,6 +27,25 @@ export function copierTvConnection(): TvConnection | undefined {
 export interface BrokerLinks {
   /** Receives every Tradovate account list with the connection it was read with. */
   updateCopierTvAccounts?: (accounts: unknown[], connection: TvConnection) => void;
+  /** Where the figures of linked desk accounts go. */
+  live?: LiveLinks;
+}
+
+export { liveCardPart, renderLinkSection } from './live-accounts';
+
+/** An account's open P&L: its linked broker account's, else the Tradovate connection's. */
+export function accountOpenPnl(account: Account): number | undefined {
+  return liveLinkOf(account) ? liveOpenPnlOf(account) : tradovateOpenPnl();
+}
+
+/** How often the connections are read again while the app is in sight and a desk account follows one. */
+export const LIVE_REFRESH_MS = 60_000;
+
+function refreshLinked(): void {
+  const tv = getTvOAuth();
+  if (tv?.token && linkedAccounts('tradovate').length > 0) void loadTvOAuthData(tv);
+  const px = getPxAuth();
+  if (px?.token && linkedAccounts('projectx').length > 0) void loadPxData(px);
 }
 
 /** The linked Tradovate connection's open P&L, once a load has given one. */
@@ -58,6 +79,7 @@ function openProjectX(): void {
 
 export function brokersFeature(links: BrokerLinks = {}): Feature {
   if (links.updateCopierTvAccounts) useCopierHandoff(links.updateCopierTvAccounts);
+  if (links.live) useLiveLinks(links.live, refreshLinked);
   useBrokerActions({
     tradovate: {
       switchTvTab,
@@ -100,6 +122,10 @@ export function brokersFeature(links: BrokerLinks = {}): Feature {
       () => reviveTradovate(),
       () => reviveProjectX(),
       updatePlatformConnectStatus,
+      () =>
+        void setInterval(() => {
+          if (document.visibilityState === 'visible') refreshLinked();
+        }, LIVE_REFRESH_MS),
     ],
   };
 }

@@ -10,6 +10,7 @@ import { toast } from '../shell/toast';
 import { brokerMoney, lastFigures, loadedFigures, numberOr } from './figures';
 import { pxFirmName } from './px-firms';
 import { getPxAuth, removeRecord, writeRecord, type PxAuthRecord } from './records';
+import { offerBrokerAccounts, takeBrokerFigures } from './live-accounts';
 import { reviveStored } from './revival';
 import { valueOf } from './form-values';
 import { messageOf, refreshBrokerScreens } from './screens';
@@ -134,6 +135,18 @@ export async function loadPxData(record: PxAuthRecord): Promise<void> {
     const total = accounts.reduce((sum, account) => sum + account.balance, 0);
     lastFigures.projectx = loadedFigures(total, 0, 0);
     renderBrokerPages();
+    offerBrokerAccounts(
+      'projectx',
+      accounts.map((account) => ({
+        broker: 'projectx',
+        brokerAccount: String(account.id),
+        name: account.name,
+      })),
+    );
+    takeBrokerFigures(
+      'projectx',
+      accounts.map((account) => ({ brokerAccount: String(account.id), balance: account.balance })),
+    );
     const positions = await positionCount(record, accounts);
     lastFigures.projectx = loadedFigures(total, 0, positions);
     pxAccounts = accounts;

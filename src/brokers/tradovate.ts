@@ -12,6 +12,7 @@ import { getTvOAuth, removeRecord, type TvConnection, type TvOAuthRecord } from 
 import { reviveStored } from './revival';
 import { messageOf, refreshBrokerScreens } from './screens';
 import { tvBase } from './tv-api';
+import { refreshLinkedTradovate } from './tradovate-live';
 
 export const TV_REVIVE_MS = 20 * 60 * 60 * 1000;
 export const TV_EXPIRED_TOAST = 'Tradovate session expired — tap Tradovate to reconnect';
@@ -87,6 +88,10 @@ export async function loadTvOAuthData(record: TvOAuthRecord): Promise<void> {
     lastFigures.tradovate = loadedFigures(balance, openPnl, positions.length);
     handAccountsToCopier(accounts, connection);
     refreshBrokerScreens();
+    const known = new Map<string, unknown>();
+    if (first !== undefined && typeof snapshot === 'object' && snapshot !== null)
+      known.set(String(field(first, 'id')), snapshot);
+    await refreshLinkedTradovate(connection, accounts, known);
   } catch (error) {
     const message = messageOf(error);
     if (/expired|401|Token/.test(message)) {

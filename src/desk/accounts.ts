@@ -174,6 +174,8 @@ function updateEdited(fieldId: string, apply: (account: Account, value: number) 
  * today picked in the sheet takes the balance as that day's close instead.
  */
 export function updateBalance(): void {
+  const linked = editedAccount()?.live;
+  if (linked && !page().confirm(manualOnLiveQuestion(linked.broker))) return;
   const picked = fieldText('acEditDay');
   const today = todayKey();
   if (picked !== '' && picked !== today && (!isDayKey(picked) || picked > today)) {
@@ -189,6 +191,23 @@ export function updateBalance(): void {
     },
     'Balance updated',
   );
+}
+
+const BROKER_NAMES = { tradovate: 'Tradovate', projectx: 'Project X' } as const;
+
+export const manualOnLiveQuestion = (broker: keyof typeof BROKER_NAMES): string =>
+  `This account's balance follows ${BROKER_NAMES[broker] ?? 'the broker'}, and its next figure will set it again. Update it by hand anyway?`;
+
+/** Balances a linked broker reported, each recorded as a balance update from the sheet is. */
+export function takeBrokerBalances(updates: readonly { account: Account; balance: number }[]): void {
+  if (updates.length === 0) return;
+  for (const { account, balance } of updates) {
+    recordBalance(account, balance);
+    accountExtras.balanceRecorded(account);
+  }
+  const accounts = updates.map((update) => update.account);
+  save('accounts', accounts);
+  renderDashboard(accounts);
 }
 
 export function updateTotalTarget(): void {

@@ -47,7 +47,8 @@ export const addAccountContent = (actions: DeskFormActions): SubPageContent => (
 });
 
 export const accountEditSheet = (actions: DeskFormActions) =>
-  html`<div class="field-label">UPDATE BALANCE</div>
+  html`<div id="acEditLive"></div>
+    <div class="field-label">UPDATE BALANCE</div>
     <div class="inline-field">
       <input id="acEditBalance" type="number" inputmode="decimal" step="any" placeholder="New balance" />
       <button type="button" class="btn btn-gold" @click=${() => actions.updateBalance()}>Update</button>

@@ -114,7 +114,7 @@ function warnWhenNotKept(): void {
 }
 
 /** Redraws the whole dashboard (after another feature changed an account). */
-export { openBalanceUpdate } from './accounts';
+export { openBalanceUpdate, takeBrokerBalances } from './accounts';
 
 export function redrawDashboard(): void {
   renderDashboard();

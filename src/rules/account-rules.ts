@@ -23,10 +23,10 @@ export interface ScannedDays {
   scan: DayScan;
 }
 
-let liveOpenPnl: () => number | undefined = () => undefined;
+let liveOpenPnl: (account: Account) => number | undefined = () => undefined;
 
-/** The linked broker's open P&L, when a connection has loaded one. */
-export function useLiveOpenPnl(source: () => number | undefined): void {
+/** An account's open P&L at its broker, when a connection has loaded one. */
+export function useLiveOpenPnl(source: (account: Account) => number | undefined): void {
   liveOpenPnl = source;
 }
 
@@ -130,7 +130,7 @@ export function currentStanding(account: Account): AccountStanding | null {
   if (!entry) return null;
   const { rules, days, scan } = entry.scanned;
   const balance = shownBalance(account);
-  const openPnl = rules.liveOpenPnl ? (liveOpenPnl() ?? 0) : 0;
+  const openPnl = rules.liveOpenPnl ? (liveOpenPnl(account) ?? 0) : 0;
   if (entry.standing && entry.balance === balance && entry.openPnl === openPnl) return entry.standing;
   const report = reportOf({ rules, days, scan, balance, openPnl, today });
   entry.standing = { rules, days, report };
@@ -161,7 +161,7 @@ export function markDayExtremes(account: Account, now = Date.now()): void {
   const entry = history[history.length - 1] as Record<string, unknown> | undefined;
   if (!rules || !entry || typeof entry !== 'object' || entry.date !== todayKey(now)) return;
   const balance = shownBalance(account);
-  const equity = balance + (rules.liveOpenPnl ? (liveOpenPnl() ?? 0) : 0);
+  const equity = balance + (rules.liveOpenPnl ? (liveOpenPnl(account) ?? 0) : 0);
   const known = (value: unknown, fallback: number) =>
     typeof value === 'number' && Number.isFinite(value) ? value : fallback;
   entry.high = Math.max(known(entry.high, balance), balance, equity);

@@ -43,8 +43,8 @@ import { curveSource } from './series';
 export interface RulesLinks {
   /** How an alert reaches the trader. */
   notify: Notify;
-  /** The linked broker's open P&L, when one is loaded. */
-  liveOpenPnl?: () => number | undefined;
+  /** An account's open P&L at its broker, when one is loaded. */
+  liveOpenPnl?: (account: Account) => number | undefined;
   /** Redraws the dashboard after a change made here. */
   renderDashboard: () => void;
 }

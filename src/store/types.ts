@@ -29,6 +29,20 @@ export interface Account {
   history: DayResult[];
   /** The prop-firm rule set the account is watched by; read leniently by the rules. */
   rules?: Record<string, unknown>;
+  /** The broker account whose figures set this account's balance; absent on a typed account. */
+  live?: LiveLink;
+}
+
+export type LiveBroker = 'tradovate' | 'projectx';
+
+export interface LiveLink {
+  broker: LiveBroker;
+  /** The broker's own account id, as text. */
+  brokerAccount: string;
+  /** The broker's name of the account, as it was when linked. */
+  name: string;
+  /** When the broker's last figure arrived (epoch ms). */
+  at?: number;
 }
 
 export interface Todo {

@@ -1,0 +1,166 @@
+// Desk accounts that follow a broker account: the link made in the edit sheet, the figures each
+// refresh brings (balance, open P&L) and the card's mark of it. The desk records the balances; this
+// module only says which account got which figure.
+import { html, nothing, render } from 'lit-html';
+import { fmtTime } from '../shell/format';
+import { save, state } from '../shell/state';
+import { toast } from '../shell/toast';
+import type { Account, LiveBroker, LiveLink } from '../store/types';
+import { isRecord } from '../store/is-record';
+
+export const LIVE_BROKER_NAMES: Record<LiveBroker, string> = {
+  tradovate: 'Tradovate',
+  projectx: 'Project X',
+};
+
+/** One broker account as a refresh read it. */
+export interface BrokerFigure {
+  brokerAccount: string;
+  balance: number;
+  /** Open profit, where the broker reports it. */
+  openPnl?: number;
+}
+
+export interface BrokerAccountChoice {
+  broker: LiveBroker;
+  brokerAccount: string;
+  name: string;
+}
+
+export interface LiveLinks {
+  /** Records the balances on the desk accounts, as a balance update does. */
+  takeBalances(updates: readonly { account: Account; balance: number }[]): void;
+  /** Redraws the cards after a link changed or a figure arrived without a new balance. */
+  redraw(): void;
+}
+
+let links: LiveLinks = { takeBalances: () => {}, redraw: () => {} };
+
+/** Reads the connections again; a new link wants its first figure at once. */
+let refreshNow: () => void = () => {};
+
+export function useLiveLinks(next: LiveLinks, refresh: () => void): void {
+  links = next;
+  refreshNow = refresh;
+}
+
+/** The broker accounts each connection listed last, offered in the edit sheet. */
+const choices: Record<LiveBroker, BrokerAccountChoice[]> = { tradovate: [], projectx: [] };
+
+/** Open P&L by desk account id, as the last refresh gave it; never kept, it is stale at once. */
+const openPnls = new Map<string, number>();
+
+const isBroker = (value: unknown): value is LiveBroker => value === 'tradovate' || value === 'projectx';
+
+/** The account's link when it is well formed; a synced record of another form counts as none. */
+export function liveLinkOf(account: Account): LiveLink | undefined {
+  const link: unknown = account.live;
+  if (!isRecord(link) || !isBroker(link.broker) || typeof link.brokerAccount !== 'string') return undefined;
+  return link as unknown as LiveLink;
+}
+
+export const linkedAccounts = (broker: LiveBroker): Account[] =>
+  state.accounts.filter((account) => liveLinkOf(account)?.broker === broker);
+
+export function offerBrokerAccounts(broker: LiveBroker, listed: readonly BrokerAccountChoice[]): void {
+  choices[broker] = [...listed];
+}
+
+export const liveOpenPnlOf = (account: Account): number | undefined => openPnls.get(account.id);
+
+/**
+ * What a refresh read, put on the linked desk accounts: the first figure after linking and every
+ * balance that moved is recorded as the day's update, and each linked account gets the time of it.
+ */
+export function takeBrokerFigures(
+  broker: LiveBroker,
+  figures: readonly BrokerFigure[],
+  now = Date.now(),
+): void {
+  const byId = new Map(figures.map((figure) => [figure.brokerAccount, figure]));
+  const moved: { account: Account; balance: number }[] = [];
+  let touched = false;
+  for (const account of linkedAccounts(broker)) {
+    const link = liveLinkOf(account) as LiveLink;
+    const figure = byId.get(link.brokerAccount);
+    if (!figure || !Number.isFinite(figure.balance)) continue;
+    touched = true;
+    const first = link.at === undefined;
+    link.at = now;
+    if (figure.openPnl !== undefined && Number.isFinite(figure.openPnl))
+      openPnls.set(account.id, figure.openPnl);
+    else openPnls.delete(account.id);
+    if (first || account.currentBalance !== figure.balance) moved.push({ account, balance: figure.balance });
+  }
+  if (moved.length > 0) links.takeBalances(moved);
+  else if (touched) links.redraw();
+}
+
+function setLink(account: Account, choice: BrokerAccountChoice | undefined): void {
+  if (choice) {
+    account.live = { broker: choice.broker, brokerAccount: choice.brokerAccount, name: choice.name };
+    toast(`Linked to ${LIVE_BROKER_NAMES[choice.broker]} ${choice.name}`);
+  } else {
+    delete account.live;
+    openPnls.delete(account.id);
+    toast('Link removed: the balance is typed again');
+  }
+  save('accounts', [account]);
+  links.redraw();
+  renderLinkSection(account);
+  if (choice) refreshNow();
+}
+
+const choiceKey = (choice: { broker: string; brokerAccount: string }) =>
+  `${choice.broker}|${choice.brokerAccount}`;
+
+const linkSection = (account: Account) => {
+  const link = liveLinkOf(account);
+  const offered = [...choices.tradovate, ...choices.projectx];
+  // A linked account whose connection has not listed it this run still shows its link.
+  if (link && !offered.some((choice) => choiceKey(choice) === choiceKey(link)))
+    offered.unshift({ broker: link.broker, brokerAccount: link.brokerAccount, name: link.name });
+  if (offered.length === 0)
+    return html`<div class="field-label">LIVE ACCOUNT</div>
+      <p class="field-hint" id="acEditLiveHint">
+        Connect Tradovate or Project X to link this account to a broker account.
+      </p>`;
+  const chosen = (event: Event) => {
+    const key = (event.target as HTMLSelectElement).value;
+    setLink(
+      account,
+      offered.find((choice) => choiceKey(choice) === key),
+    );
+  };
+  return html`<label class="field-label" for="acEditLiveSelect">LIVE ACCOUNT</label>
+    <select id="acEditLiveSelect" @change=${chosen}>
+      <option value="" .selected=${!link}>Not linked: I type the balance</option>
+      ${offered.map(
+        (choice) =>
+          html`<option
+            value=${choiceKey(choice)}
+            .selected=${link ? choiceKey(link) === choiceKey(choice) : false}
+          >
+            ${LIVE_BROKER_NAMES[choice.broker]} · ${choice.name}
+          </option>`,
+      )}
+    </select>`;
+};
+
+export function renderLinkSection(account: Account): void {
+  const area = document.getElementById('acEditLive');
+  if (area) render(linkSection(account), area);
+}
+
+/** The card's line of a linked account: "Live", the broker and the time of its last figure. */
+export function liveCardPart(account: Account) {
+  const link = liveLinkOf(account);
+  if (!link) return nothing;
+  return html`<div class="live-line" data-broker=${link.broker}>
+    <span class="live-badge">Live</span>
+    <span class="live-broker">${LIVE_BROKER_NAMES[link.broker]}</span>
+    <span class="live-at"
+      >${link.at ? `last figure ${fmtTime(link.at)}` : 'waiting for the first figure'}</span
+    >
+  </div>`;
+}

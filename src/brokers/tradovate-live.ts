@@ -1,0 +1,60 @@
+// The figures of the Tradovate accounts linked to desk accounts: one cash balance snapshot per
+// linked account, asked the way Tradovate serves it (a POST naming the account).
+import { http } from '../platform/http';
+import { numberOr } from './figures';
+import {
+  linkedAccounts,
+  liveLinkOf,
+  offerBrokerAccounts,
+  takeBrokerFigures,
+  type BrokerFigure,
+} from './live-accounts';
+import type { TvConnection } from './records';
+import { tvBase } from './tv-api';
+
+const TIMEOUT_MS = 15_000;
+
+const field = (value: unknown, name: string): unknown =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+
+async function snapshotOf(connection: TvConnection, accountId: unknown): Promise<unknown> {
+  const response = await http(`${tvBase(connection.isLive)}/cashBalance/getCashBalanceSnapshot`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${connection.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ accountId }),
+    timeoutMs: TIMEOUT_MS,
+  });
+  if (!response.ok) return undefined;
+  const answer: unknown = await response.json();
+  return Array.isArray(answer) ? answer[0] : answer;
+}
+
+/**
+ * Offers the listed accounts for linking and reads a snapshot for each one a desk account follows.
+ * `known` holds snapshots the load already has, by account id, so none is asked twice.
+ */
+export async function refreshLinkedTradovate(
+  connection: TvConnection,
+  accounts: readonly unknown[],
+  known: ReadonlyMap<string, unknown> = new Map(),
+): Promise<void> {
+  offerBrokerAccounts(
+    'tradovate',
+    accounts.map((account) => ({
+      broker: 'tradovate',
+      brokerAccount: String(field(account, 'id')),
+      name: String(field(account, 'name') ?? field(account, 'id')),
+    })),
+  );
+  const wanted = new Set(linkedAccounts('tradovate').map((account) => liveLinkOf(account)?.brokerAccount));
+  const figures: BrokerFigure[] = [];
+  for (const account of accounts) {
+    const id = String(field(account, 'id'));
+    if (!wanted.has(id)) continue;
+    const snapshot = known.has(id) ? known.get(id) : await snapshotOf(connection, field(account, 'id'));
+    const balance = field(snapshot, 'totalCashValue');
+    if (typeof balance !== 'number' || !Number.isFinite(balance)) continue;
+    figures.push({ brokerAccount: id, balance, openPnl: numberOr(field(snapshot, 'openPnL'), 0) });
+  }
+  takeBrokerFigures('tradovate', figures);
+}
