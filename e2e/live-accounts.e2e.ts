@@ -3,6 +3,8 @@ import { scriptProjectX, scriptTradovate, uniqueName } from './peers/control';
 import { BrokersPage } from './pages/brokers-page';
 import { DeskPage } from './pages/desk-page';
 import { storedDesk } from './pages/device-store';
+import { TradeLogPage } from './pages/trade-log-page';
+import { csvText, FILLS_HEADER } from '../src/trades/testing/export-files';
 
 test('a desk account linked to a Tradovate account follows its balance, and a typed update asks first', async ({
   app,
@@ -111,4 +113,93 @@ test('a desk account linked to a Project X account takes its balance from the ac
   await expect(card.locator('.account-pnl')).toHaveText('-$274.75');
   await expect(card.locator('.live-broker')).toHaveText('Project X');
   await expect(desk.stat.pnl).toHaveText('-$274.75');
+});
+
+test('the day’s Tradovate fills become trades on the linked account, and the day’s fills export adds nothing', async ({
+  app,
+  page,
+}) => {
+  const token = uniqueName('fills');
+  const day = new Date(Date.now() - 3_600_000).toISOString().slice(0, 10);
+  const fill = (id: number, orderId: number, action: 'Buy' | 'Sell', price: number, minute: string) => ({
+    id,
+    orderId,
+    accountId: 700202,
+    contractId: 4100,
+    timestamp: `${day}T${minute}Z`,
+    action,
+    qty: 1,
+    price,
+    commission: 0.6,
+  });
+  await scriptTradovate(token, {
+    accounts: [{ id: 700202, name: 'DEMO-FILLS' }],
+    snapshots: { 700202: { totalCashValue: 50_048.8, openPnL: 0 } },
+    contracts: { 4100: 'MESZ6' },
+    fills: [
+      fill(81, 91, 'Buy', 6000, '00:30:00'),
+      fill(82, 92, 'Sell', 6010, '00:40:00'),
+      // A busted fill is no trade.
+      { ...fill(83, 93, 'Buy', 6100, '00:45:00'), active: false },
+    ],
+  });
+  await app.enterAsNewTrader(freshEmail());
+  const desk = new DeskPage(app);
+  const brokers = new BrokersPage(app);
+  const log = new TradeLogPage(app);
+  await desk.addAccount({ label: 'Filled', start: '50000', current: '50000' });
+  await brokers.storeRecord('tv_oauth', {
+    token,
+    mdToken: null,
+    isLive: false,
+    name: 'Desk',
+    ts: Date.now(),
+  });
+  await page.reload();
+  await brokers.expectFigures(['linkedTvBal', 'linkedTvPnl', 'linkedTvPos'], ['$50,048.80', '+0.00', '0']);
+  await desk.openEdit('Filled');
+  await page.locator('#acEditLiveSelect').selectOption({ label: 'Tradovate · DEMO-FILLS' });
+  await desk.editSheet.getByRole('button', { name: 'Close' }).click();
+
+  // (6010 − 6000) × $5, less $1.20 of commissions.
+  const card = desk.card('Filled');
+  await expect(card.locator('.account-pnl')).toHaveText('$48.80');
+  await expect.poll(async () => ((await storedDesk(page)).trades as unknown[]).length).toBe(1);
+  expect(((await storedDesk(page)).trades as Record<string, unknown>[])[0]).toMatchObject({
+    symbol: 'MESZ6',
+    side: 'long',
+    qty: 1,
+    gross: 50,
+    fees: 1.2,
+    net: 48.8,
+  });
+
+  // The next refresh finds the same fills again and adds nothing.
+  await page.reload();
+  await brokers.expectFigures(['linkedTvBal', 'linkedTvPnl', 'linkedTvPos'], ['$50,048.80', '+0.00', '0']);
+  await expect(card.locator('.live-at')).toHaveText(/^last figure/);
+  expect(((await storedDesk(page)).trades as unknown[]).length).toBe(1);
+
+  // The day's Fills export, imported later, goes to the same account without asking and adds nothing.
+  const row = (id: string, order: string, side: string, price: string, time: string) => ({
+    'Fill ID': id,
+    'Order ID': order,
+    Timestamp: time,
+    Account: 'DEMO-FILLS',
+    'B/S': side,
+    Quantity: '1',
+    Price: price,
+    Contract: 'MESZ6',
+    commission: '0.60',
+  });
+  const [y, m, d] = day.split('-');
+  await log.choose(
+    csvText(FILLS_HEADER, [
+      row('81', '91', 'Buy', '6000.00', `${m}/${d}/${y} 00:30:00`),
+      row('82', '92', 'Sell', '6010.00', `${m}/${d}/${y} 00:40:00`),
+    ]),
+    'fills.csv',
+  );
+  await log.expectReport('0 new trades, 1 already imported');
+  expect(((await storedDesk(page)).trades as unknown[]).length).toBe(1);
 });

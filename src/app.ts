@@ -60,6 +60,7 @@ import { settingsFeature } from './settings/feature';
 import type { StartFound } from './start-found';
 import { toolsFeature } from './tools/feature';
 import { tradesFeature } from './trades/feature';
+import { takeBrokerExecutions } from './trades/live-import';
 import { html } from 'lit-html';
 
 // Alerts go through this one seam; the notifications feature takes its place when it lands.
@@ -91,7 +92,12 @@ const otherFeatures: Feature[] = [
   syncFeature({ afterPull: renderDashboardLinks }),
   brokersFeature({
     updateCopierTvAccounts,
-    live: { takeBalances: takeBrokerBalances, redraw: redrawDashboard },
+    live: {
+      takeBalances: takeBrokerBalances,
+      redraw: redrawDashboard,
+      takeTrades: (broker, executions, targets) =>
+        takeBrokerExecutions(broker, executions, targets, redrawDashboard),
+    },
   }),
   copierFeature({ connection: copierTvConnection, base: tvBase }),
   integrationsFeature({ selectedInstr: getSelectedInstr }),

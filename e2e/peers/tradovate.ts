@@ -29,6 +29,23 @@ export interface TvScenario {
   accountListStatus?: number;
   /** Answer /position/list with this status instead of the list. */
   positionStatus?: number;
+  /** The session's fills; each names the account its order is of, and the fill's commission. */
+  fills?: TvFill[];
+  /** Contract names by contract id. */
+  contracts?: Record<string, string>;
+}
+
+export interface TvFill {
+  id: number;
+  orderId: number;
+  accountId: number;
+  contractId: number;
+  timestamp: string;
+  action: 'Buy' | 'Sell';
+  qty: number;
+  price: number;
+  active?: boolean;
+  commission?: number;
 }
 
 /** How the credentials login answers for a user name. */
@@ -188,6 +205,44 @@ export async function startTradovate(): Promise<TradovateStandIn> {
         weekRealizedPnL: 0,
       });
     }
+    if (request.method === 'GET' && route === '/fill/list')
+      // A fill names its order, not its account, as Tradovate's do.
+      return json(
+        200,
+        (scenario.fills ?? []).map((fill) => ({
+          id: fill.id,
+          orderId: fill.orderId,
+          contractId: fill.contractId,
+          timestamp: fill.timestamp,
+          tradeDate: tradeDateOf(fill.timestamp),
+          action: fill.action,
+          qty: fill.qty,
+          price: fill.price,
+          active: fill.active ?? true,
+        })),
+      );
+    if (request.method === 'GET' && route === '/order/list') return json(200, ordersOf(scenario.fills ?? []));
+    if (request.method === 'GET' && route === '/fillFee/list')
+      return json(
+        200,
+        (scenario.fills ?? []).map((fill) => ({
+          id: fill.id,
+          commission: fill.commission ?? 0,
+          clearingFee: 0,
+          exchangeFee: 0,
+          nfaFee: 0,
+          brokerageFee: 0,
+          ipFee: 0,
+          orderRoutingFee: 0,
+        })),
+      );
+    if (request.method === 'GET' && route === '/contract/item') {
+      const id = request.query.get('id') ?? '';
+      const name = scenario.contracts?.[id];
+      return name === undefined
+        ? json(404, { errorText: 'Unknown contract' })
+        : json(200, { id: Number(id), name, contractMaturityId: 52000 });
+    }
     if (request.method === 'GET' && route === '/position/list') {
       if (scenario.positionStatus) return { status: scenario.positionStatus };
       return json(200, (scenario.positions ?? []).map(fullPosition));
@@ -204,6 +259,25 @@ export async function startTradovate(): Promise<TradovateStandIn> {
     return json(404, { errorText: 'Unknown route' });
   });
   return { ...peer, clientId, clientSecret };
+}
+
+const tradeDateOf = (timestamp: string) => {
+  const day = new Date(timestamp);
+  return { year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate() };
+};
+
+function ordersOf(fills: TvFill[]) {
+  const orders = new Map<number, TvFill>();
+  for (const fill of fills) if (!orders.has(fill.orderId)) orders.set(fill.orderId, fill);
+  return [...orders.values()].map((fill) => ({
+    id: fill.orderId,
+    accountId: fill.accountId,
+    contractId: fill.contractId,
+    timestamp: fill.timestamp,
+    action: fill.action,
+    ordStatus: 'Filled',
+    admin: false,
+  }));
 }
 
 const attribute = (text: string) =>

@@ -5,6 +5,7 @@ import { html, nothing, render } from 'lit-html';
 import { fmtTime } from '../shell/format';
 import { save, state } from '../shell/state';
 import { toast } from '../shell/toast';
+import type { Execution } from '../store/trade-log';
 import type { Account, LiveBroker, LiveLink } from '../store/types';
 import { isRecord } from '../store/is-record';
 
@@ -32,9 +33,14 @@ export interface LiveLinks {
   takeBalances(updates: readonly { account: Account; balance: number }[]): void;
   /** Redraws the cards after a link changed or a figure arrived without a new balance. */
   redraw(): void;
+  /**
+   * Puts the broker's executions of the day into the trade log; `targets` names the desk accounts
+   * of each broker account by the name the executions carry.
+   */
+  takeTrades(broker: LiveBroker, executions: Execution[], targets: Map<string, string[]>): void;
 }
 
-let links: LiveLinks = { takeBalances: () => {}, redraw: () => {} };
+let links: LiveLinks = { takeBalances: () => {}, redraw: () => {}, takeTrades: () => {} };
 
 /** Reads the connections again; a new link wants its first figure at once. */
 let refreshNow: () => void = () => {};
@@ -64,6 +70,32 @@ export const linkedAccounts = (broker: LiveBroker): Account[] =>
 
 export function offerBrokerAccounts(broker: LiveBroker, listed: readonly BrokerAccountChoice[]): void {
   choices[broker] = [...listed];
+}
+
+/** The linked broker accounts (id → the name they are listed by) and the desk accounts of each name. */
+export function linkedBrokerAccounts(
+  broker: LiveBroker,
+  listed: readonly BrokerAccountChoice[],
+): { names: Map<string, string>; targets: Map<string, string[]> } {
+  const names = new Map<string, string>();
+  const targets = new Map<string, string[]>();
+  for (const account of linkedAccounts(broker)) {
+    const id = (liveLinkOf(account) as LiveLink).brokerAccount;
+    const name = listed.find((choice) => choice.brokerAccount === id)?.name;
+    if (name === undefined) continue;
+    names.set(id, name);
+    targets.set(name, [...(targets.get(name) ?? []), account.id]);
+  }
+  return { names, targets };
+}
+
+/** Hands executions on to the trade log, when there are any. */
+export function takeBrokerTrades(
+  broker: LiveBroker,
+  executions: Execution[],
+  targets: Map<string, string[]>,
+): void {
+  if (executions.length > 0) links.takeTrades(broker, executions, targets);
 }
 
 export const liveOpenPnlOf = (account: Account): number | undefined => openPnls.get(account.id);

@@ -1,14 +1,16 @@
-// The figures of the Tradovate accounts linked to desk accounts: one cash balance snapshot per
-// linked account, asked the way Tradovate serves it (a POST naming the account).
+// The figures of the Tradovate accounts linked to desk accounts: the day's fills, and one cash
+// balance snapshot per linked account, asked the way Tradovate serves it (a POST naming the account).
 import { http } from '../platform/http';
 import { numberOr } from './figures';
 import {
-  linkedAccounts,
-  liveLinkOf,
+  linkedBrokerAccounts,
   offerBrokerAccounts,
   takeBrokerFigures,
+  takeBrokerTrades,
+  type BrokerAccountChoice,
   type BrokerFigure,
 } from './live-accounts';
+import { readTradovateFills } from './tradovate-fills';
 import type { TvConnection } from './records';
 import { tvBase } from './tv-api';
 
@@ -30,7 +32,8 @@ async function snapshotOf(connection: TvConnection, accountId: unknown): Promise
 }
 
 /**
- * Offers the listed accounts for linking and reads a snapshot for each one a desk account follows.
+ * Offers the listed accounts for linking; for each one a desk account follows, reads the day's
+ * fills and a snapshot.
  * `known` holds snapshots the load already has, by account id, so none is asked twice.
  */
 export async function refreshLinkedTradovate(
@@ -38,19 +41,24 @@ export async function refreshLinkedTradovate(
   accounts: readonly unknown[],
   known: ReadonlyMap<string, unknown> = new Map(),
 ): Promise<void> {
-  offerBrokerAccounts(
-    'tradovate',
-    accounts.map((account) => ({
-      broker: 'tradovate',
-      brokerAccount: String(field(account, 'id')),
-      name: String(field(account, 'name') ?? field(account, 'id')),
-    })),
-  );
-  const wanted = new Set(linkedAccounts('tradovate').map((account) => liveLinkOf(account)?.brokerAccount));
+  const listed: BrokerAccountChoice[] = accounts.map((account) => ({
+    broker: 'tradovate',
+    brokerAccount: String(field(account, 'id')),
+    name: String(field(account, 'name') ?? field(account, 'id')),
+  }));
+  offerBrokerAccounts('tradovate', listed);
+  const { names, targets } = linkedBrokerAccounts('tradovate', listed);
+  if (names.size === 0) return;
+  // Trades first: the balance after them is the broker's, whatever the trades alone would make it.
+  try {
+    takeBrokerTrades('tradovate', await readTradovateFills(connection, names), targets);
+  } catch {
+    // the fills come again with the next refresh; the balance need not wait for them
+  }
   const figures: BrokerFigure[] = [];
   for (const account of accounts) {
     const id = String(field(account, 'id'));
-    if (!wanted.has(id)) continue;
+    if (!names.has(id)) continue;
     const snapshot = known.has(id) ? known.get(id) : await snapshotOf(connection, field(account, 'id'));
     const balance = field(snapshot, 'totalCashValue');
     if (typeof balance !== 'number' || !Number.isFinite(balance)) continue;
