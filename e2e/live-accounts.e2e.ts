@@ -39,6 +39,15 @@ test('a desk account linked to a Tradovate account follows its balance, and a ty
 
   const card = desk.card('Follower');
   await expect(card.locator('.live-line')).toHaveCount(0);
+  // An intraday trailing floor that counts open profit, to stand on the broker's figures.
+  await desk.openEdit('Follower');
+  await page.locator('#ruleTemplate').selectOption({ label: '50K · trailing intraday · $2,500' });
+  await page.locator('#ruleStart').fill('50000');
+  await desk.editSheet.getByRole('button', { name: 'Apply' }).click();
+  await desk.editSheet.locator('summary', { hasText: 'Edit rule table' }).click();
+  await page.locator('#ruleLiveOpenPnl').check();
+  await desk.editSheet.getByRole('button', { name: 'Save rules' }).click();
+  await desk.editSheet.getByRole('button', { name: 'Close' }).click();
   await desk.openEdit('Follower');
   await page.locator('#acEditLiveSelect').selectOption({ label: 'Tradovate · DEMO-B' });
   await desk.expectToast('Linked to Tradovate DEMO-B');
@@ -50,6 +59,10 @@ test('a desk account linked to a Tradovate account follows its balance, and a ty
   await expect(card.locator('.live-at')).toHaveText(/^last figure \d{1,2}:\d{2}/);
   await expect(desk.stat.pnl).toHaveText('$250.00');
 
+  await expect(card.locator('.rules-state')).toHaveText(/^\$2,500 to max loss/);
+  const floorBar = card.locator('.rules-floor');
+  const barBefore = await floorBar.getAttribute('style');
+
   // The broker's figure moves: the next refresh (here the start after a reload) moves the card and the day.
   await scriptTradovate(token, {
     accounts,
@@ -58,6 +71,12 @@ test('a desk account linked to a Tradovate account follows its balance, and a ty
   await page.reload();
   await expect(card.locator('.account-pnl')).toHaveText('-$99.50');
   await expect(desk.stat.pnl).toHaveText('-$99.50');
+  // The floor trails the day's highest equity, 50,265 with the open profit: 49,820.50 stands $2,055.50 above it.
+  await expect(card.locator('.rules-state')).toHaveText(/^\$2,055\.50 to max loss/);
+  await expect(floorBar).not.toHaveAttribute('style', barBefore ?? '');
+  // The floor trails the day's highest equity, 50,265 with the open profit: 49,820.50 stands $2,055.50 above it.
+  await expect(card.locator('.rules-state')).toHaveText(/^\$2,055\.50 to max loss/);
+  await expect(floorBar).not.toHaveAttribute('style', barBefore ?? '');
   await expect
     .poll(async () => ((await storedDesk(page)).accounts as { history: unknown[] }[])[0]?.history)
     .toEqual([expect.objectContaining({ pnl: -99.5, open: 50_000 })]);

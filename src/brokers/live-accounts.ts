@@ -102,7 +102,7 @@ export const liveOpenPnlOf = (account: Account): number | undefined => openPnls.
 
 /**
  * What a refresh read, put on the linked desk accounts: the first figure after linking and every
- * balance that moved is recorded as the day's update, and each linked account gets the time of it.
+ * figure that moved is recorded as the day's update, and each linked account gets the time of it.
  */
 export function takeBrokerFigures(
   broker: LiveBroker,
@@ -119,10 +119,13 @@ export function takeBrokerFigures(
     touched = true;
     const first = link.at === undefined;
     link.at = now;
+    const openBefore = openPnls.get(account.id);
     if (figure.openPnl !== undefined && Number.isFinite(figure.openPnl))
       openPnls.set(account.id, figure.openPnl);
     else openPnls.delete(account.id);
-    if (first || account.currentBalance !== figure.balance) moved.push({ account, balance: figure.balance });
+    // A moved open profit is recorded too: an intraday floor trails the day's highest equity.
+    if (first || account.currentBalance !== figure.balance || openPnls.get(account.id) !== openBefore)
+      moved.push({ account, balance: figure.balance });
   }
   if (moved.length > 0) links.takeBalances(moved);
   else if (touched) links.redraw();
