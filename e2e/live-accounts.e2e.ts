@@ -1,5 +1,5 @@
 import { expect, freshEmail, test } from './fixtures';
-import { scriptProjectX, scriptTradovate, uniqueName } from './peers/control';
+import { scriptProjectX, scriptTradovate, tradovateRequests, uniqueName } from './peers/control';
 import { BrokersPage } from './pages/brokers-page';
 import { DeskPage } from './pages/desk-page';
 import { storedDesk } from './pages/device-store';
@@ -221,4 +221,68 @@ test('the day’s Tradovate fills become trades on the linked account, and the d
   );
   await log.expectReport('0 new trades, 1 already imported');
   expect(((await storedDesk(page)).trades as unknown[]).length).toBe(1);
+});
+
+test('a 429 from Tradovate pauses the connection for an hour, through reloads, and it then carries on', async ({
+  app,
+  page,
+}) => {
+  const token = uniqueName('limited');
+  await scriptTradovate(token, { accounts: [{ id: 5, name: 'SIM5' }], accountListStatus: 429 });
+  await app.enterAsNewTrader(freshEmail());
+  const brokers = new BrokersPage(app);
+  const now = Date.now();
+  await page.clock.setFixedTime(now);
+  await brokers.storeRecord('tv_oauth', { token, mdToken: null, isLive: false, name: 'Desk', ts: now });
+  await page.reload();
+  const paused = app.toasts.filter({
+    hasText: /^Tradovate is limiting this connection's requests — figures resume at/,
+  });
+  await expect(paused).toHaveCount(1);
+  expect((await tradovateRequests(token)).map((entry) => entry.path)).toEqual(['/account/list']);
+
+  // The limit has passed at Tradovate, but the hour has not: a reload still asks nothing.
+  await scriptTradovate(token, {
+    accounts: [{ id: 5, name: 'SIM5' }],
+    snapshots: { 5: { totalCashValue: 990, openPnL: 0 } },
+  });
+  await page.clock.setFixedTime(now + 59 * 60_000);
+  await page.reload();
+  await expect(paused).toHaveCount(1);
+  expect(await tradovateRequests(token)).toHaveLength(1);
+
+  await page.clock.setFixedTime(now + 61 * 60_000);
+  await page.reload();
+  await brokers.expectFigures(['linkedTvBal', 'linkedTvPnl', 'linkedTvPos'], ['$990.00', '+0.00', '0']);
+  await expect(paused).toHaveCount(0);
+});
+
+test('a Tradovate token older than an hour is renewed before the load uses it; a younger one is not', async ({
+  app,
+  page,
+}) => {
+  const token = uniqueName('renew');
+  await scriptTradovate(token, {
+    accounts: [{ id: 8, name: 'SIM8' }],
+    snapshots: { 8: { totalCashValue: 321, openPnL: 0 } },
+  });
+  await app.enterAsNewTrader(freshEmail());
+  const brokers = new BrokersPage(app);
+  const record = { token, mdToken: null, isLive: false, name: 'Desk' };
+  await brokers.storeRecord('tv_oauth', { ...record, ts: Date.now() - 30 * 60_000 });
+  await page.reload();
+  await brokers.expectFigures(['linkedTvBal', 'linkedTvPnl', 'linkedTvPos'], ['$321.00', '+0.00', '0']);
+  expect((await tradovateRequests(token)).map((entry) => entry.path)).not.toContain('/auth/renewaccesstoken');
+
+  await brokers.storeRecord('tv_oauth', { ...record, ts: Date.now() - 65 * 60_000 });
+  await page.reload();
+  await brokers.expectFigures(['linkedTvBal', 'linkedTvPnl', 'linkedTvPos'], ['$321.00', '+0.00', '0']);
+  const paths = (await tradovateRequests(token)).map((entry) => entry.path);
+  expect(paths.slice(paths.lastIndexOf('/auth/renewaccesstoken'))[1]).toBe('/account/list');
+  const stored = JSON.parse((await brokers.storedRecord('tv_oauth')) ?? '{}') as {
+    token: string;
+    ts: number;
+  };
+  expect(stored.token).toMatch(new RegExp(`^${token}~`));
+  expect(Date.now() - stored.ts).toBeLessThan(60_000);
 });

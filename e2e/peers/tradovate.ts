@@ -76,6 +76,9 @@ export async function startTradovate(): Promise<TradovateStandIn> {
   const logins = new Map<string, TvLoginScript>();
   const codes = new Map<string, { token: string; redirectUri: string }>();
   const log: TvLogged[] = [];
+  // A renewed token reads its first token's scenario and log, so tests script one name throughout.
+  const renewedFrom = new Map<string, string>();
+  const rootOf = (token: string) => renewedFrom.get(token) ?? token;
 
   const control = (request: PeerRequest): PeerAnswer => {
     const body = isRecord(request.body) ? request.body : {};
@@ -181,9 +184,20 @@ export async function startTradovate(): Promise<TradovateStandIn> {
       return accessTokenRequest(body);
     }
     if (request.method === 'POST' && route === '/auth/oauthtoken') return exchange(request);
-    log.push({ env, method: request.method, path: route, token, body: request.body });
-    const scenario = scenarios.get(token);
+    log.push({ env, method: request.method, path: route, token: rootOf(token), body: request.body });
+    const scenario = scenarios.get(rootOf(token));
     if (!scenario) return { status: 401 };
+    if (request.method === 'GET' && route === '/auth/renewaccesstoken') {
+      const renewed = `${rootOf(token)}~${randomBytes(4).toString('hex')}`;
+      renewedFrom.set(renewed, rootOf(token));
+      return json(200, {
+        accessToken: renewed,
+        mdAccessToken: `md-${renewed}`,
+        expirationTime: new Date(Date.now() + 80 * 60_000).toISOString(),
+        userStatus: 'Active',
+        userId: 412233,
+      });
+    }
     const lower = route.toLowerCase();
     if (request.method === 'GET' && route === '/auth/me')
       return json(200, { userId: 412233, name: 'trader', fullName: scenario.holder ?? '' });

@@ -41,9 +41,9 @@ export function accountOpenPnl(account: Account): number | undefined {
 /** How often the connections are read again while the app is in sight and a desk account follows one. */
 export const LIVE_REFRESH_MS = 60_000;
 
-function refreshLinked(): void {
+function refreshLinked(quiet = false): void {
   const tv = getTvOAuth();
-  if (tv?.token && linkedAccounts('tradovate').length > 0) void loadTvOAuthData(tv);
+  if (tv?.token && linkedAccounts('tradovate').length > 0) void loadTvOAuthData(tv, quiet);
   const px = getPxAuth();
   if (px?.token && linkedAccounts('projectx').length > 0) void loadPxData(px);
 }
@@ -124,7 +124,7 @@ export function brokersFeature(links: BrokerLinks = {}): Feature {
       updatePlatformConnectStatus,
       () =>
         void setInterval(() => {
-          if (document.visibilityState === 'visible') refreshLinked();
+          if (document.visibilityState === 'visible') refreshLinked(true);
         }, LIVE_REFRESH_MS),
     ],
   };

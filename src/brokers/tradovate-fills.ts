@@ -1,6 +1,6 @@
 // Tradovate's fills of the day for the linked accounts, as executions the trade log matches: a
 // fill names no account, its order does, and its contract by id only; fees come per fill.
-import { http } from '../platform/http';
+import { TradovatePaused, tvRequest } from './tradovate-requests';
 import type { Execution } from '../store/trade-log';
 import type { TvConnection } from './records';
 import { tvBase } from './tv-api';
@@ -22,7 +22,7 @@ type Entry = Record<string, unknown>;
 const contractNames = new Map<string, string>();
 
 async function listOf(connection: TvConnection, path: string): Promise<Entry[]> {
-  const response = await http(`${tvBase(connection.isLive)}${path}`, {
+  const response = await tvRequest(`${tvBase(connection.isLive)}${path}`, {
     headers: { Authorization: `Bearer ${connection.token}` },
     timeoutMs: TIMEOUT_MS,
   });
@@ -73,7 +73,13 @@ export async function readTradovateFills(
   if (fills.length === 0) return [];
   const orders = await listOf(connection, '/order/list');
   const accountOfOrder = new Map(orders.map((order) => [idText(order.id), idText(order.accountId)]));
-  const fees = feesByFill(await listOf(connection, '/fillFee/list').catch(() => []));
+  // Fees are extra: without them the trade log charges the trader's own fee schedule.
+  const fees = feesByFill(
+    await listOf(connection, '/fillFee/list').catch((error: unknown) => {
+      if (error instanceof TradovatePaused) throw error;
+      return [];
+    }),
+  );
   const executions: Execution[] = [];
   for (const fill of fills) {
     if (fill.active === false) continue;

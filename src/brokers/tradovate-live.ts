@@ -1,6 +1,6 @@
 // The figures of the Tradovate accounts linked to desk accounts: the day's fills, and one cash
 // balance snapshot per linked account, asked the way Tradovate serves it (a POST naming the account).
-import { http } from '../platform/http';
+import { TradovatePaused, tvRequest } from './tradovate-requests';
 import { numberOr } from './figures';
 import {
   linkedBrokerAccounts,
@@ -20,7 +20,7 @@ const field = (value: unknown, name: string): unknown =>
   typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 
 async function snapshotOf(connection: TvConnection, accountId: unknown): Promise<unknown> {
-  const response = await http(`${tvBase(connection.isLive)}/cashBalance/getCashBalanceSnapshot`, {
+  const response = await tvRequest(`${tvBase(connection.isLive)}/cashBalance/getCashBalanceSnapshot`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${connection.token}`, 'Content-Type': 'application/json' },
     body: JSON.stringify({ accountId }),
@@ -52,8 +52,9 @@ export async function refreshLinkedTradovate(
   // Trades first: the balance after them is the broker's, whatever the trades alone would make it.
   try {
     takeBrokerTrades('tradovate', await readTradovateFills(connection, names), targets);
-  } catch {
+  } catch (error) {
     // the fills come again with the next refresh; the balance need not wait for them
+    if (error instanceof TradovatePaused) throw error;
   }
   const figures: BrokerFigure[] = [];
   for (const account of accounts) {

@@ -5,13 +5,15 @@ import { API_BASE } from '../backend/config';
 import { http } from '../platform/http';
 import { KEYS } from '../store/keys';
 import { currentPage, openSubPage } from '../shell/navigation';
-import { toast } from '../shell/toast';
+import { toast, UNTIL_DISMISSED } from '../shell/toast';
 import { handAccountsToCopier } from './copier-handoff';
 import { lastFigures, loadedFigures, numberOr } from './figures';
 import { getTvOAuth, removeRecord, type TvConnection, type TvOAuthRecord } from './records';
 import { reviveStored } from './revival';
 import { messageOf, refreshBrokerScreens } from './screens';
 import { tvBase } from './tv-api';
+import { TradovatePaused, tvRequest } from './tradovate-requests';
+import { renewedTvRecord } from './tradovate-renewal';
 import { refreshLinkedTradovate } from './tradovate-live';
 
 export const TV_REVIVE_MS = 20 * 60 * 60 * 1000;
@@ -28,7 +30,7 @@ export const tvSession = {
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' });
 
 async function tvAccountList(connection: TvConnection): Promise<unknown[]> {
-  const response = await http(`${tvBase(connection.isLive)}/account/list`, {
+  const response = await tvRequest(`${tvBase(connection.isLive)}/account/list`, {
     headers: bearer(connection.token),
     timeoutMs: TIMEOUT_MS,
   });
@@ -40,12 +42,13 @@ async function tvAccountList(connection: TvConnection): Promise<unknown[]> {
   return Array.isArray(list) ? list : [];
 }
 
-/** A snapshot or position list that cannot be had counts as empty, without a word. */
+/** A snapshot or position list that cannot be had counts as empty, without a word; a pause is told. */
 async function quietly<T>(request: Promise<Response>, empty: T): Promise<T | unknown> {
   try {
     const response = await request;
     return response.ok ? ((await response.json()) as unknown) : empty;
-  } catch {
+  } catch (error) {
+    if (error instanceof TradovatePaused) throw error;
     return empty;
   }
 }
@@ -53,10 +56,16 @@ async function quietly<T>(request: Promise<Response>, empty: T): Promise<T | unk
 const field = (value: unknown, name: string): unknown =>
   typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 
-export async function loadTvOAuthData(record: TvOAuthRecord): Promise<void> {
-  const connection = { token: record.token, isLive: record.isLive };
-  const base = tvBase(record.isLive);
+/**
+ * Reads the connection's accounts and figures. `quiet` is for the refresh that runs by itself:
+ * inside a rate-limit pause it says nothing, as the pause was told when it began.
+ */
+export async function loadTvOAuthData(stored: TvOAuthRecord, quiet = false): Promise<void> {
   try {
+    const record = await renewedTvRecord(stored);
+    if (record !== stored) saveTvTokenToServer(record);
+    const connection = { token: record.token, isLive: record.isLive };
+    const base = tvBase(record.isLive);
     const accounts = await tvAccountList(connection);
     tvSession.accounts = accounts;
     const first = accounts[0];
@@ -65,7 +74,7 @@ export async function loadTvOAuthData(record: TvOAuthRecord): Promise<void> {
       first === undefined
         ? undefined
         : await quietly(
-            http(`${base}/cashBalance/getCashBalanceSnapshot`, {
+            tvRequest(`${base}/cashBalance/getCashBalanceSnapshot`, {
               method: 'POST',
               headers: bearer(record.token),
               body: JSON.stringify({ accountId: field(first, 'id') }),
@@ -74,7 +83,7 @@ export async function loadTvOAuthData(record: TvOAuthRecord): Promise<void> {
             undefined,
           );
     const positionsAnswer = await quietly(
-      http(`${base}/position/list`, { headers: bearer(record.token), timeoutMs: TIMEOUT_MS }),
+      tvRequest(`${base}/position/list`, { headers: bearer(record.token), timeoutMs: TIMEOUT_MS }),
       [],
     );
     const snapshot = Array.isArray(snapshotAnswer) ? snapshotAnswer[0] : snapshotAnswer;
@@ -94,7 +103,9 @@ export async function loadTvOAuthData(record: TvOAuthRecord): Promise<void> {
     await refreshLinkedTradovate(connection, accounts, known);
   } catch (error) {
     const message = messageOf(error);
-    if (/expired|401|Token/.test(message)) {
+    if (error instanceof TradovatePaused) {
+      if (!quiet || error.began) toast(message, UNTIL_DISMISSED);
+    } else if (/expired|401|Token/.test(message)) {
       endTvConnection();
       toast(TV_EXPIRED_TOAST);
       if (currentPage === 'dashboard') setTimeout(() => openSubPage('tradovate'), 800);
