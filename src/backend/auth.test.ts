@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { authErrorMessage } from './auth';
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useHttp } from '../platform/http';
+import { MemoryStore, store, useStore } from '../platform/store';
+import { KEYS } from '../store/keys';
+import { authErrorMessage, validateSession } from './auth';
 
 describe('authErrorMessage', () => {
   it.each([
@@ -12,5 +16,29 @@ describe('authErrorMessage', () => {
     [{}, 'Login failed'],
   ])('%j → %s', (body, message) => {
     expect(authErrorMessage(body, 'Login failed')).toBe(message);
+  });
+});
+
+describe('validateSession at start', () => {
+  const answering = (status: number) =>
+    useHttp(() => Promise.resolve(new Response(JSON.stringify({ msg: 'answer' }), { status })));
+
+  beforeEach(() => {
+    useStore(new MemoryStore());
+    store().set(KEYS.token, 'access-1');
+    store().set(KEYS.refreshToken, 'refresh-1');
+    store().set(KEYS.userId, 'user-1');
+  });
+
+  // A server that answers but cannot serve (its database down, say) says nothing against the
+  // session: the desk on this device opens, as it does when the server is out of reach.
+  it.each([
+    [503, true],
+    [500, true],
+    [401, false],
+    [403, false],
+  ])('an answer %i at start keeps the stored session: %s', async (status, kept) => {
+    answering(status);
+    expect(await validateSession()).toBe(kept);
   });
 });

@@ -357,6 +357,7 @@ export async function validateSession(): Promise<boolean> {
       AUTH_TOKEN_REFUSED,
     );
     if (!response.ok) {
+      if (response.status >= 500 && mayStartOnDevice()) return true;
       showLogin();
       return false;
     }
@@ -366,14 +367,20 @@ export async function validateSession(): Promise<boolean> {
     scheduleRenewal();
     return true;
   } catch (error) {
-    // Out of reach (offline, or the backend down) says nothing against the stored session: the
-    // desk is on this device, so the app starts with it and renews the session once it can.
     const unreachable = error instanceof TypeError || error instanceof TimeoutError;
-    if (unreachable && getUserId() !== '' && (getToken() || getRefreshToken())) {
-      scheduleRenewal();
-      return true;
-    }
+    if (unreachable && mayStartOnDevice()) return true;
     if (!(error instanceof SessionExpiredError)) showLogin();
     return false;
   }
+}
+
+/**
+ * Out of reach (offline, or the backend down), or reached but unable to serve (its database down),
+ * says nothing against the stored session: the desk is on this device, so the app starts with it
+ * and renews the session once it can.
+ */
+function mayStartOnDevice(): boolean {
+  if (getUserId() === '' || (!getToken() && !getRefreshToken())) return false;
+  scheduleRenewal();
+  return true;
 }
