@@ -142,6 +142,18 @@ test("rows and fields line up: swatches in even rows, the edit sheet's buttons, 
   }
 });
 
+test('the checkboxes of Settings are checkbox size, beside their words', async ({ app, page }) => {
+  await app.enterAsNewTrader(freshEmail());
+  await page.locator('#settingsBtn').click();
+  for (const id of ['settingsFullFigures', 'removeDeviceCopy']) {
+    const box = await boxOf(page.locator(`#${id}`));
+    const row = await boxOf(page.locator(`label:has(> #${id})`));
+    expect(box.width, id).toBeLessThanOrEqual(24);
+    // Stacked above its words, the row would be the box's height and a line of text more.
+    expect(row.height, id).toBeLessThan(60);
+  }
+});
+
 test('the bundled emoji face is served and draws the icons', async ({ app, page }) => {
   await app.open();
   const faces = await page.evaluate(async () =>

@@ -54,7 +54,7 @@ function profileTab(actions: SettingsActions): TemplateResult {
     </div>
     <div class="section-label">SIGN OUT</div>
     <div class="card settings-card">
-      <label class="check-row"
+      <label class="settings-check"
         ><input id="removeDeviceCopy" type="checkbox" /> Remove this device's copy</label
       >
       <button
