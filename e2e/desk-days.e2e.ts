@@ -100,7 +100,13 @@ test('a past day entered, a typo corrected and a day removed: day results, calen
   await update('51500');
   await desk.openEdit('Past 50K');
   await expect(page.locator('#acEditDay')).toHaveValue(wed);
-  await expect(page.locator('#acEditDays .day-date')).toHaveText([wed, mon]);
+  // Written as the rest of the app writes days ("17 Dec"); each row still names its key.
+  const shown = (key: string) =>
+    new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', timeZone: 'UTC' }).format(
+      new Date(`${key}T00:00:00Z`),
+    );
+  await expect(page.locator('#acEditDays .day-date')).toHaveText([shown(wed), shown(mon)]);
+  await expect(page.locator('#acEditDays .day-row').first()).toHaveAttribute('data-date', wed);
 
   // The typo corrected from the list: its day and close come into the fields.
   await desk.editSheet.getByRole('button', { name: `Correct ${mon}` }).click();

@@ -1,7 +1,7 @@
 // The edit sheet's list of recorded days: each day's close and result, with a way to correct it
 // (its day and close go into the balance fields) or to remove it.
 import { html, type TemplateResult } from 'lit-html';
-import { fmtCents } from '../shell/format';
+import { fmtDayKey, fmtExact } from '../shell/format';
 import type { RecordedDayRow } from './day-corrections';
 
 /** Days shown before "All N days" is asked for: a year of days would bury the sheet. */
@@ -14,7 +14,7 @@ export interface DayListActions {
 }
 
 // Corrections are made against exact figures, so they show in cents, not shortened.
-const exact = (value: number): string => fmtCents(value);
+const exact = (value: number): string => fmtExact(value);
 const signed = (value: number): string => (value > 0 ? `+${exact(value)}` : exact(value));
 const tone = (value: number): string => (value > 0 ? 'green' : value < 0 ? 'red' : 'flat');
 
@@ -26,7 +26,7 @@ export function dayList(rows: RecordedDayRow[], all: boolean, actions: DayListAc
       ${shown.map(
         (row) =>
           html`<li class="day-row" data-date=${row.date}>
-            <span class="mono day-date">${row.date}</span>
+            <span class="mono day-date">${fmtDayKey(row.date)}</span>
             <span class="mono day-close">${exact(row.close)}</span>
             <span class="mono day-pnl" data-tone=${tone(row.pnl)}>${signed(row.pnl)}</span>
             <button

@@ -2,8 +2,7 @@
 // phone's card, or to the cent for a trader who wants to tell 53,050 from 53,100 at a glance.
 import { store } from '../platform/store';
 import { KEYS } from '../store/keys';
-import { fixedDecimal, fmtDollar } from './format';
-import { localMoney } from './locale';
+import { fmtDollar, fmtExact } from './format';
 
 export function fullFigures(): boolean {
   try {
@@ -29,6 +28,5 @@ let chosen: boolean | null = null;
 export function cardMoney(value: number): string {
   chosen ??= fullFigures();
   if (!chosen || !Number.isFinite(value)) return fmtDollar(value);
-  const digits = fixedDecimal(value, 2);
-  return localMoney(value < 0 && digits !== '0.00', digits, { group: true });
+  return fmtExact(value);
 }

@@ -74,6 +74,12 @@ export function fmtCents(value: number): string {
   return localMoney(value < 0 && digits !== '0.00', digits);
 }
 
+/** Money to the cent with its thousands grouped ("$53,050.00"), for figures read one by one. */
+export function fmtExact(value: number): string {
+  const digits = fixedDecimal(value, 2);
+  return localMoney(value < 0 && digits !== '0.00', digits, { group: true });
+}
+
 function toDate(point: number | Date | string): Date {
   return point instanceof Date ? point : new Date(point);
 }
