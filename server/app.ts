@@ -7,8 +7,10 @@ import { metatraderRoutes } from './api/metatrader-routes';
 import { notionRoutes } from './api/notion-routes';
 import { projectxRoutes } from './api/projectx-routes';
 import { pushRoutes } from './api/push-routes';
+import { pushContact } from './api/push-sender';
 import { deviceKeyRoutes } from './api/device-key-routes';
 import { userRoutes } from './api/user-routes';
+import { watchRoutes } from './watch/watch-routes';
 import { authRoutes } from './auth/routes';
 import type { Clock } from './clock';
 import type { DeskConfig } from './config';
@@ -178,12 +180,12 @@ export function createDeskApp(parts: DeskServerParts): Hono {
       ...signedIn,
       sync: storage.sync,
       vapid: { publicKey: secrets.vapidPublicKey, privateKey: secrets.vapidPrivateKey },
-      contact: () =>
-        siteUrl().startsWith('https:') ? siteUrl() : `mailto:push@${new URL(siteUrl()).hostname}`,
+      contact: () => pushContact(siteUrl()),
       allowLocal: config.pushAllowLocal,
       caFile: config.pushCaFile,
     }),
   );
+  app.route('/api/watch', watchRoutes({ ...signedIn, sync: storage.sync, watch: storage.watch }));
   app.all('/api/*', (c) => c.json({ error: 'Unknown endpoint' }, 404));
   app.all('/rest/*', (c) => restErrorResponse(c, invalidPath()));
   const appFiles = staticFiles(config.distDir, {

@@ -7,6 +7,8 @@ import { listen } from './http/listen';
 import { openableUrls } from './http/open-addresses';
 import { listenFailure } from './listen-failure';
 import { deskLogger, type DeskLogger } from './logging';
+import { pushContact, pushSender } from './api/push-sender';
+import { limitWatcher, startLimitWatch } from './watch/limit-watcher';
 
 export interface ServingDesk {
   /** The address this machine opens it at. */
@@ -55,6 +57,24 @@ export async function serveDesk(config: DeskConfig, options: ServeOptions = {}):
   const { server, info, protocol, stopWatching } = listening;
   const urls = openableUrls(protocol, info.address, info.port);
   url = urls.local;
+  const tradovate = config.brokers.tradovate;
+  const stopWatch = tradovate
+    ? startLimitWatch(
+        limitWatcher({
+          storage,
+          dataKey: secrets.dataKey,
+          clock: systemClock,
+          apiUrl: tradovate.apiUrl,
+          send: pushSender({
+            vapid: { publicKey: secrets.vapidPublicKey, privateKey: secrets.vapidPrivateKey },
+            contact: () => pushContact((config.siteUrl ?? url).replace(/\/+$/, '')),
+            allowLocal: config.pushAllowLocal,
+            caFile: config.pushCaFile,
+          }),
+          log: logger.problem,
+        }),
+      )
+    : () => undefined;
   return {
     url,
     networkUrls: urls.network,
@@ -63,6 +83,7 @@ export async function serveDesk(config: DeskConfig, options: ServeOptions = {}):
     close: () =>
       new Promise((closed) => {
         stopWatching();
+        stopWatch();
         server.close(() => void shutDown().then(closed, closed));
         // Keep-alive connections would hold the close open until they time out.
         (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();

@@ -3,7 +3,7 @@
 // what each delivery carried. Browsers make subscriptions whose keys the sender encrypts to; here
 // `newSubscription` makes such keys, as a browser would.
 import { execFileSync } from 'node:child_process';
-import { createECDH, randomBytes } from 'node:crypto';
+import { createDecipheriv, createECDH, hkdfSync, randomBytes, type ECDH } from 'node:crypto';
 import fs from 'node:fs';
 import { createServer } from 'node:https';
 import type { IncomingHttpHeaders } from 'node:http';
@@ -25,6 +25,8 @@ export interface PushServiceStandIn {
   deliveries: PushDelivery[];
   /** Answers this status to deliveries on `path` from now on. */
   answer(path: string, status: number): void;
+  /** What arrived on `path`, decrypted as the browser holding the subscription would. */
+  messages(path: string): unknown[];
   /** A subscription in the Push API's JSON form for an endpoint on this service. */
   newSubscription(path: string): {
     endpoint: string;
@@ -63,11 +65,33 @@ function selfSignedCertificate(folder: string): { key: string; cert: string; cer
   return { key: fs.readFileSync(keyFile, 'utf8'), cert: fs.readFileSync(certFile, 'utf8'), certFile };
 }
 
+/**
+ * Opens an aes128gcm message of one record: the header carries the salt, the record size and the
+ * sender's public key; the keys come from the shared secret and the subscription's auth secret.
+ */
+function decrypt(body: Buffer, ecdh: ECDH, auth: Buffer): string {
+  const salt = body.subarray(0, 16);
+  const idLength = body.readUInt8(20);
+  const senderKey = body.subarray(21, 21 + idLength);
+  const sealed = body.subarray(21 + idLength);
+  const shared = ecdh.computeSecret(senderKey);
+  const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), ecdh.getPublicKey(), senderKey]);
+  const ikm = Buffer.from(hkdfSync('sha256', shared, auth, keyInfo, 32));
+  const key = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16));
+  const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12));
+  const decipher = createDecipheriv('aes-128-gcm', key, nonce);
+  decipher.setAuthTag(sealed.subarray(sealed.length - 16));
+  const padded = Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - 16)), decipher.final()]);
+  // The last record ends with a 2 and any zeros of padding after it.
+  return padded.subarray(0, padded.lastIndexOf(2)).toString('utf8');
+}
+
 export async function startPushService(): Promise<PushServiceStandIn> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tessivar-push-'));
   const { key, cert, certFile } = selfSignedCertificate(folder);
   const deliveries: PushDelivery[] = [];
   const statuses = new Map<string, number>();
+  const receivers = new Map<string, { ecdh: ECDH; auth: Buffer }>();
   const server = createServer({ key, cert }, (request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -86,15 +110,24 @@ export async function startPushService(): Promise<PushServiceStandIn> {
     caFile: certFile,
     deliveries,
     answer: (where, status) => statuses.set(where, status),
+    messages: (where) => {
+      const receiver = receivers.get(where);
+      if (!receiver) return [];
+      return deliveries
+        .filter((delivery) => delivery.path === where)
+        .map((delivery) => JSON.parse(decrypt(delivery.body, receiver.ecdh, receiver.auth)) as unknown);
+    },
     newSubscription: (where) => {
       const ecdh = createECDH('prime256v1');
       ecdh.generateKeys();
+      const auth = randomBytes(16);
+      receivers.set(where, { ecdh, auth });
       return {
         endpoint: `${origin}${where}`,
         expirationTime: null,
         keys: {
           p256dh: ecdh.getPublicKey().toString('base64url'),
-          auth: randomBytes(16).toString('base64url'),
+          auth: auth.toString('base64url'),
         },
       };
     },

@@ -29,6 +29,11 @@ export interface TvScenario {
   accountListStatus?: number;
   /** Answer /position/list with this status instead of the list. */
   positionStatus?: number;
+  /**
+   * Answers the next snapshot requests take, in order, before the snapshots: a status with an
+   * empty body (429 is the rate limit), or a penalty ticket to wait out for `penaltySeconds`.
+   */
+  snapshotFailures?: ({ status: number } | { penaltySeconds: number })[];
   /** The session's fills; each names the account its order is of, and the fill's commission. */
   fills?: TvFill[];
   /** Contract names by contract id. */
@@ -206,6 +211,14 @@ export async function startTradovate(): Promise<TradovateStandIn> {
       return json(200, (scenario.accounts ?? []).map(fullAccount));
     }
     if (request.method === 'POST' && lower === '/cashbalance/getcashbalancesnapshot') {
+      const failure = scenario.snapshotFailures?.shift();
+      if (failure && 'status' in failure) return { status: failure.status };
+      if (failure)
+        return json(200, {
+          'p-ticket': randomBytes(12).toString('base64'),
+          'p-time': failure.penaltySeconds,
+          'p-captcha': false,
+        });
       const snapshot = scenario.snapshots?.[String(body.accountId)];
       return json(200, {
         errorText: null,

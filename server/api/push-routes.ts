@@ -1,33 +1,24 @@
 // `/api/push`: sends a test push to one of the signed-in user's own subscriptions. The user is
 // whoever the bearer token names, and only an endpoint they registered through the user API is
 // reached, so the route cannot push to strangers or be pointed at an address of the caller's choice.
-import fs from 'node:fs';
-import type https from 'node:https';
 import { Hono } from 'hono';
 import * as webpush from 'web-push';
 import type { Clock } from '../clock';
 import { apiError } from '../http/errors';
 import { readJsonObject } from '../http/json-body';
 import type { AuthStore, SyncStore } from '../storage/types';
-import { checkPushEndpoint, PushAddressError, pushAgent } from './push-address';
+import { checkPushEndpoint, PushAddressError } from './push-address';
+import { pushSender, storedSubscription, type PushSenderOptions } from './push-sender';
 import { requireUser, type UserVariables } from './require-user';
 
-export interface PushRoutesOptions {
+export interface PushRoutesOptions extends PushSenderOptions {
   auth: AuthStore;
   sync: SyncStore;
   jwtSecret: string;
   clock: Clock;
-  vapid: { publicKey: string; privateKey: string };
-  /** Who runs this server, for push services that need to reach the sender (https: or mailto:). */
-  contact: () => string;
-  allowLocal?: boolean;
-  /** A PEM file of an extra certificate authority trusted for push services. */
-  caFile?: string;
 }
 
 const BODY_LIMIT = 16 * 1024;
-const SEND_TIMEOUT_MS = 15_000;
-const TTL_SECONDS = 60;
 
 export const TEST_PAYLOAD = {
   title: 'Tessivar',
@@ -38,27 +29,10 @@ export const TEST_PAYLOAD = {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function storedSubscription(text: string): webpush.PushSubscription | undefined {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!isRecord(parsed) || typeof parsed.endpoint !== 'string' || !isRecord(parsed.keys)) return undefined;
-    const { p256dh, auth } = parsed.keys;
-    if (typeof p256dh !== 'string' || typeof auth !== 'string') return undefined;
-    return { endpoint: parsed.endpoint, keys: { p256dh, auth } };
-  } catch {
-    return undefined;
-  }
-}
-
 export function pushRoutes(options: PushRoutesOptions): Hono<{ Variables: UserVariables }> {
   const routes = new Hono<{ Variables: UserVariables }>();
   const allowLocal = options.allowLocal === true;
-  let agent: https.Agent | undefined;
-  const connections = (): https.Agent =>
-    (agent ??= pushAgent({
-      allowLocal,
-      extraCa: options.caFile ? fs.readFileSync(options.caFile, 'utf8') : undefined,
-    }));
+  const send = pushSender(options);
 
   routes.use('*', requireUser(options));
 
@@ -89,13 +63,7 @@ export function pushRoutes(options: PushRoutesOptions): Hono<{ Variables: UserVa
     }
 
     try {
-      await webpush.sendNotification(subscription, JSON.stringify(TEST_PAYLOAD), {
-        vapidDetails: { subject: options.contact(), ...options.vapid },
-        TTL: TTL_SECONDS,
-        contentEncoding: 'aes128gcm',
-        agent: connections(),
-        timeout: SEND_TIMEOUT_MS,
-      });
+      await send(subscription, TEST_PAYLOAD);
     } catch (error) {
       if (error instanceof webpush.WebPushError) {
         if (error.statusCode === 404 || error.statusCode === 410) {

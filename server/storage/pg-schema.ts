@@ -166,6 +166,23 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX shared_limits_expiry ON shared_limits (expires_at);
   `,
+  // What the server watches for a user while the app is closed, and the alerts it sent: one row
+  // per user, account rule and trading day, so instances sharing the database send each once.
+  `
+  CREATE TABLE limit_watches (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    accounts TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE watch_alerts (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    alert_key TEXT NOT NULL,
+    day TEXT NOT NULL,
+    sent_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, alert_key, day)
+  );
+  `,
 ];
 
 /**

@@ -2,6 +2,7 @@ import { connectPg, sqlState, type PgDatabase, type Row } from './pg-client';
 import { pgCommunityStore } from './pg-community';
 import { pgOAuthStateStore } from './pg-oauth';
 import { pgSyncStore } from './pg-sync';
+import { pgWatchStore } from './pg-watch';
 import { toUser, type UserRow } from './sqlite';
 import {
   EmailTakenError,
@@ -192,6 +193,7 @@ export function openPgStorage(url: string, options: { schema?: string; max?: num
     sync: pgSyncStore(db),
     oauth: pgOAuthStateStore(db),
     community: pgCommunityStore(db),
+    watch: pgWatchStore(db),
     deskId: readId,
     async claimDeskId(id) {
       await db.query('INSERT INTO desk_identity (only_row, desk_id) VALUES (1, $1) ON CONFLICT DO NOTHING', [

@@ -157,6 +157,23 @@ const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE desk_copies ADD COLUMN packed BLOB;
   `,
+  // What the server watches for a user while the app is closed, and the alerts it sent: one row
+  // per user, account rule and trading day, so instances sharing the database send each once.
+  `
+  CREATE TABLE limit_watches (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    accounts TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE watch_alerts (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    alert_key TEXT NOT NULL,
+    day TEXT NOT NULL,
+    sent_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, alert_key, day)
+  ) STRICT;
+  `,
 ];
 
 /** Refuses a database a later version of the desk server has moved past what this one knows. */

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { sqliteCommunityStore } from './sqlite-community';
 import { migrate } from './sqlite-schema';
 import { sqliteOAuthStateStore } from './sqlite-oauth';
+import { sqliteWatchStore } from './sqlite-watch';
 import { sqliteSyncStore } from './sqlite-sync';
 import {
   EmailTakenError,
@@ -300,6 +301,7 @@ export function openSqliteStorage(dataDir: string): SqliteDeskStorage {
     deskId: () => readId.get()?.desk_id,
     bindDeskId: (id) => void writeId.run(id),
     community: sqliteCommunityStore(db),
+    watch: sqliteWatchStore(db),
     close: () => db.close(),
   };
 }

@@ -90,6 +90,7 @@ export interface DeskStorage {
   readonly sync: SyncStore;
   readonly oauth: OAuthStateStore;
   readonly community: CommunityStore;
+  readonly watch: WatchStore;
   close(): void;
 }
 
@@ -317,4 +318,25 @@ export interface CommunityStore {
    * with UniqueViolationError when the slug is another user's.
    */
   updateOwnProfile(userId: string, filters: RestFilter[], changes: ProfileChanges): Promise<RestRow[]>;
+}
+
+/** A user's watch list as the server keeps it: JSON text the watch routes checked. */
+export interface LimitWatchRecord {
+  userId: string;
+  accounts: string;
+  updatedAt: string;
+}
+
+/** What the desk server watches while the app is closed, and which alerts it already sent. */
+export interface WatchStore {
+  saveLimitWatch(record: LimitWatchRecord): Promise<void>;
+  readLimitWatch(userId: string): Promise<LimitWatchRecord | undefined>;
+  removeLimitWatch(userId: string): Promise<void>;
+  listLimitWatches(): Promise<LimitWatchRecord[]>;
+  /**
+   * Records that an alert goes out; false when it was recorded before, by this instance or another
+   * on the same database, in which case it must not be sent again.
+   */
+  claimWatchAlert(userId: string, alertKey: string, day: string, at: string): Promise<boolean>;
+  watchAlertSent(userId: string, alertKey: string, day: string): Promise<boolean>;
 }

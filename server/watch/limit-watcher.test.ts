@@ -1,0 +1,291 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startPushService, type PushServiceStandIn } from '../../e2e/peers/push-service';
+import {
+  startTradovate,
+  type TradovateStandIn,
+  type TvLogged,
+  type TvScenario,
+} from '../../e2e/peers/tradovate';
+import { pushSender } from '../api/push-sender';
+import { signUp, testDesk, type TestDesk } from '../testing/test-desk';
+import { userApi } from '../testing/user-api';
+import { limitWatcher, startLimitWatch, type LimitWatcher } from './limit-watcher';
+
+let push: PushServiceStandIn;
+let tradovate: TradovateStandIn;
+beforeAll(async () => {
+  [push, tradovate] = await Promise.all([startPushService(), startTradovate()]);
+});
+afterAll(() => Promise.all([push.close(), tradovate.close()]));
+
+const desks: TestDesk[] = [];
+afterEach(async () => {
+  await Promise.all(desks.splice(0).map((desk) => desk.close()));
+});
+
+const MINUTE = 60_000;
+const ACCOUNT = 7001;
+const RULES = { start: 50_000, lossKind: 'static', maxLoss: 2000, dailyLoss: 1000, alertPct: 25 };
+
+function newDesk(): TestDesk {
+  const desk = testDesk({ PUSH_ALLOW_LOCAL_ENDPOINTS: 'true', PUSH_CA_FILE: push.caFile });
+  desks.push(desk);
+  return desk;
+}
+
+function watcherOf(desk: TestDesk, log: string[] = []): LimitWatcher {
+  return limitWatcher({
+    storage: desk.storage,
+    dataKey: desk.secrets.dataKey,
+    clock: desk.clock,
+    apiUrl: `${tradovate.url}/live/v1`,
+    send: pushSender({
+      vapid: { publicKey: desk.secrets.vapidPublicKey, privateKey: desk.secrets.vapidPrivateKey },
+      contact: () => 'mailto:push@desk.test',
+      allowLocal: true,
+      caFile: push.caFile,
+    }),
+    log: (line) => log.push(line),
+  });
+}
+
+async function script(token: string, scenario: TvScenario): Promise<void> {
+  await fetch(`${tradovate.url}/_control/scenario`, {
+    method: 'POST',
+    body: JSON.stringify({ token, scenario }),
+  });
+}
+
+async function snapshotReads(token: string): Promise<TvLogged[]> {
+  const answer = await fetch(`${tradovate.url}/_control/requests?token=${encodeURIComponent(token)}`);
+  return ((await answer.json()) as TvLogged[]).filter(
+    (entry) => entry.path === '/cashBalance/getcashbalancesnapshot',
+  );
+}
+
+/** A trader with a push subscription and a Tradovate token held by the server. */
+async function trader(desk: TestDesk, name: string) {
+  const session = await signUp(desk, `${name}@desk.test`);
+  const api = userApi(desk.request, session.access_token);
+  const subscription = push.newSubscription(`/push/${name}-${desk.store}-${Math.random()}`);
+  expect((await api.post({ action: 'push_subscribe', subscription, user_id: session.user.id })).status).toBe(
+    200,
+  );
+  const tvToken = `tv-${name}-${Math.random()}`;
+  expect((await api.post({ action: 'save_tv_token', token: tvToken, isLive: true })).status).toBe(200);
+  const watch = (body: unknown) =>
+    desk.request('/api/watch', {
+      method: 'POST',
+      headers: { authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  return { session, tvToken, path: new URL(subscription.endpoint).pathname, watch };
+}
+
+const watchedAccount = {
+  id: 'acc-1',
+  name: 'Apex <b>50K</b>',
+  tradovateAccountId: ACCOUNT,
+  rules: RULES,
+  history: [{ date: '2026-12-21', pnl: 0 }],
+};
+
+const balanceOf = (tvToken: string, totalCashValue: number) =>
+  script(tvToken, { snapshots: { [ACCOUNT]: { totalCashValue, openPnL: 0 } } });
+
+describe('the limit watch', () => {
+  it('sends one push per rule and trading day while an account loses money, and none once it is blown, from two instances', async () => {
+    const desk = newDesk();
+    const ana = await trader(desk, 'ana');
+    expect((await ana.watch({ on: true, accounts: [watchedAccount] })).status).toBe(200);
+    const instances = [watcherOf(desk), watcherOf(desk)];
+    const minute = async (balance: number) => {
+      await balanceOf(ana.tvToken, balance);
+      desk.clock.advance(MINUTE);
+      await Promise.all(instances.map((watcher) => watcher.tick()));
+    };
+    const titles = () => push.messages(ana.path).map((message) => (message as { title: string }).title);
+
+    // Wednesday 03:00 in Chicago: the session of the 23rd. Down 100 a minute to 800 down, then flat.
+    for (let balance = 49_900; balance >= 49_200; balance -= 100) await minute(balance);
+    for (let flat = 0; flat < 5; flat += 1) await minute(49_100);
+    expect(titles()).toEqual(['Close to the daily loss limit']);
+    expect(push.messages(ana.path)[0]).toEqual({
+      title: 'Close to the daily loss limit',
+      body: "Apex <b>50K</b>: $200 left of today's $1,000 limit",
+      url: '/',
+    });
+
+    // 16:00 to 17:00 in Chicago the market pauses: nothing is read.
+    desk.clock.advance(Date.UTC(2026, 11, 23, 22, 10) - desk.clock.now());
+    const beforePause = (await snapshotReads(ana.tvToken)).length;
+    for (let pause = 0; pause < 10; pause += 1) await minute(49_100);
+    expect((await snapshotReads(ana.tvToken)).length).toBe(beforePause);
+
+    // The session of the 24th opens at 49,100 and goes on losing down through the floor.
+    desk.clock.advance(Date.UTC(2026, 11, 23, 23, 0) - desk.clock.now());
+    for (let balance = 49_100; balance >= 47_500; balance -= 100) await minute(balance);
+    expect(titles()).toEqual([
+      'Close to the daily loss limit',
+      'Close to max loss',
+      'Close to the daily loss limit',
+      'Breached: daily loss',
+    ]);
+
+    // Blown: the account is not read any more, the next day neither.
+    const afterBreach = (await snapshotReads(ana.tvToken)).length;
+    desk.clock.advance(24 * 60 * MINUTE);
+    for (let later = 0; later < 5; later += 1) await minute(47_000);
+    expect((await snapshotReads(ana.tvToken)).length).toBe(afterBreach);
+    expect(titles()).toHaveLength(4);
+  });
+
+  it('reads nothing from Friday 16:00 to Sunday 17:00 in Chicago, nor for accounts the desk marked blown', async () => {
+    const desk = newDesk();
+    const bea = await trader(desk, 'bea');
+    const blown = { ...watchedAccount, id: 'acc-2', tradovateAccountId: 7002, status: 'blown' };
+    expect((await bea.watch({ on: true, accounts: [watchedAccount, blown] })).status).toBe(200);
+    await balanceOf(bea.tvToken, 48_100);
+    const watcher = watcherOf(desk);
+    for (const at of [
+      Date.UTC(2026, 11, 25, 22, 0), // Friday 16:00
+      Date.UTC(2026, 11, 26, 12, 0), // Saturday
+      Date.UTC(2026, 11, 27, 22, 59), // Sunday 16:59
+    ]) {
+      desk.clock.advance(at - desk.clock.now());
+      await watcher.tick();
+    }
+    expect(await snapshotReads(bea.tvToken)).toEqual([]);
+    desk.clock.advance(Date.UTC(2026, 11, 27, 23, 0) - desk.clock.now()); // Sunday 17:00
+    await watcher.tick();
+    const reads = await snapshotReads(bea.tvToken);
+    expect(reads.map((entry) => entry.body)).toEqual([{ accountId: ACCOUNT }]);
+    expect(push.messages(bea.path).map((message) => (message as { title: string }).title)).toEqual([
+      'Close to max loss',
+    ]);
+  });
+
+  it('waits out a penalty ticket and sends it back, and stops for an hour on a rate limit', async () => {
+    const desk = newDesk();
+    const cy = await trader(desk, 'cy');
+    expect((await cy.watch({ on: true, accounts: [watchedAccount] })).status).toBe(200);
+    const log: string[] = [];
+    const watcher = watcherOf(desk, log);
+    await script(cy.tvToken, {
+      snapshots: { [ACCOUNT]: { totalCashValue: 50_000, openPnL: 0 } },
+      snapshotFailures: [{ penaltySeconds: 30 }, { status: 429 }],
+    });
+    const readsAfter = async (ms: number) => {
+      desk.clock.advance(ms);
+      await watcher.tick();
+      return (await snapshotReads(cy.tvToken)).length;
+    };
+    expect(await readsAfter(MINUTE)).toBe(1); // the penalty
+    expect(await readsAfter(20_000)).toBe(1); // still waiting
+    expect(await readsAfter(15_000)).toBe(2); // resent with the ticket, then rate-limited
+    const [, resent] = await snapshotReads(cy.tvToken);
+    expect(resent?.body).toMatchObject({ accountId: ACCOUNT, 'p-ticket': expect.any(String) });
+    expect(await readsAfter(59 * MINUTE)).toBe(2);
+    expect(await readsAfter(2 * MINUTE)).toBe(3);
+    expect(log.join('\n')).not.toContain(cy.tvToken);
+  });
+
+  it('runs a round at a time on its schedule', async () => {
+    let due: (() => void) | undefined;
+    let rounds = 0;
+    let finish: () => void = () => undefined;
+    const stop = startLimitWatch(
+      {
+        tick: () => {
+          rounds += 1;
+          return new Promise<void>((done) => (finish = done));
+        },
+      },
+      (run, everyMs) => {
+        expect(everyMs).toBe(MINUTE);
+        due = run;
+        return () => (due = undefined);
+      },
+    );
+    due?.();
+    due?.(); // the first round still runs
+    expect(rounds).toBe(1);
+    finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    due?.();
+    expect(rounds).toBe(2);
+    stop();
+    expect(due).toBeUndefined();
+  });
+});
+
+describe('the watch API', () => {
+  it('is off until turned on, takes the list only with a held Tradovate connection, and turns off', async () => {
+    const desk = newDesk();
+    const session = await signUp(desk, 'dee@desk.test');
+    const auth = { authorization: `Bearer ${session.access_token}` };
+    const post = (body: unknown) =>
+      desk.request('/api/watch', {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect(await (await desk.request('/api/watch', { headers: auth })).json()).toEqual({
+      on: false,
+      accounts: [],
+    });
+    expect((await desk.request('/api/watch')).status).toBe(401);
+
+    const refused = await post({ on: true, accounts: [watchedAccount] });
+    expect(refused.status).toBe(409);
+    expect((await refused.json()).error).toBe(
+      'Connect Tradovate through this server first: it holds no connection of yours',
+    );
+    await userApi(desk.request, session.access_token).post({ action: 'save_tv_token', token: 'tv-dee' });
+    expect((await post({ on: true, accounts: [watchedAccount] })).status).toBe(200);
+    const stored = await (await desk.request('/api/watch', { headers: auth })).json();
+    expect(stored.on).toBe(true);
+    expect(stored.accounts[0]).toMatchObject({ id: 'acc-1', tradovateAccountId: ACCOUNT, blown: false });
+    expect(stored.accounts[0].rules).toMatchObject({ maxLoss: 2000, dailyLoss: 1000, alertPct: 25 });
+
+    expect((await post({ on: false })).status).toBe(200);
+    expect(await desk.storage.watch.listLimitWatches()).toEqual([]);
+  });
+
+  it.each([
+    [{ accounts: [] }, 'on must be true or false'],
+    [{ on: true, accounts: 'all' }, 'accounts must be a list of at most 20 accounts'],
+    [
+      { on: true, accounts: Array(21).fill(watchedAccount) },
+      'accounts must be a list of at most 20 accounts',
+    ],
+    [
+      { on: true, accounts: [{ ...watchedAccount, tradovateAccountId: '7001' }] },
+      'Account 1 needs the Tradovate account id, a whole number',
+    ],
+    [{ on: true, accounts: [{ ...watchedAccount, id: '' }] }, 'Account 1 needs its desk id'],
+    [{ on: true, accounts: [{ ...watchedAccount, rules: null }] }, 'Account 1 needs its rule set'],
+    [
+      { on: true, accounts: [{ ...watchedAccount, alertPct: 140 }] },
+      'Account 1: the alert distance is a share from 0 to 100',
+    ],
+    [
+      { on: true, accounts: [{ ...watchedAccount, history: [{ date: "'; DROP TABLE users; --", pnl: 1 }] }] },
+      'Account 1: each day needs a date (YYYY-MM-DD) and a pnl',
+    ],
+    [
+      { on: true, accounts: [{ ...watchedAccount, history: [{ date: '2026-12-01', pnl: 1, low: 'low' }] }] },
+      'Account 1: low must be a number',
+    ],
+  ])('refuses %j in words and keeps what was stored', async (body, error) => {
+    const desk = newDesk();
+    const eve = await trader(desk, 'eve');
+    expect((await eve.watch({ on: true, accounts: [watchedAccount] })).status).toBe(200);
+    const answer = await eve.watch(body);
+    expect(answer.status).toBe(400);
+    expect((await answer.json()).error).toBe(error);
+    const [kept] = await desk.storage.watch.listLimitWatches();
+    expect(JSON.parse(kept?.accounts ?? '[]')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,217 @@
+// The limit watch: while futures trade, once a minute, each watched account's cash balance and
+// open P&L are read from Tradovate with the token the user handed the server, the app's own rules
+// engine works out where the account stands, and the alerts it calls for go out as web push.
+// Each alert is claimed in the database before it is sent, so of several instances on one
+// database one sends it, once per account, rule and trading day; a breach once for good, after
+// which the account is not read again.
+import * as webpush from 'web-push';
+import { alertsFor, type Alert } from '../../src/rules/alert-rules';
+import { ruleDays } from '../../src/rules/days';
+import { evaluateRules } from '../../src/rules/engine';
+import { nextSessionDay, tradingDayKey } from '../../src/rules/trading-day';
+import { storedSubscription, type SendPush } from '../api/push-sender';
+import { readTvTokenRecord } from '../api/tv-token';
+import type { Clock } from '../clock';
+import type { DeskStorage } from '../storage/types';
+import { futuresTrading } from './futures-week';
+import { readCashSnapshot } from './tradovate-balance';
+import { storedWatchList, type WatchedAccount, type WatchedDay } from './watch-list';
+
+export interface LimitWatcherOptions {
+  storage: Pick<DeskStorage, 'sync' | 'watch'>;
+  dataKey: Buffer;
+  clock: Clock;
+  /** Tradovate's REST base, with its `/v1`. */
+  apiUrl: string;
+  send: SendPush;
+  log: (line: string) => void;
+}
+
+export interface LimitWatcher {
+  /** One round over every watch list; does nothing outside the futures week. */
+  tick(): Promise<void>;
+}
+
+export const WATCH_EVERY_MS = 60_000;
+/** Tradovate locks a rate-limited user out for a rolling hour. */
+const RATE_LIMIT_WAIT_MS = 60 * 60_000;
+/** A breach is claimed under no day: once blown, an account is told so once and then left alone. */
+const FOR_GOOD = '';
+
+const breachKey = (account: WatchedAccount) => `${account.id}|breach`;
+
+interface UserState {
+  pausedUntil: number;
+  ticket?: string;
+  /** The token Tradovate no longer accepted. */
+  refusedToken?: string;
+}
+
+/** What the watch saw of a trading day: its first balance and the extremes of equity since. */
+interface DayRange {
+  day: string;
+  firstBalance: number;
+  low: number;
+  high: number;
+}
+
+/**
+ * Where today started: as the desk recorded it; else where the desk's last day ended, when that
+ * was the session before this one; else, with days the desk has not recorded in between, the
+ * first balance the watch read today, so losses of unrecorded days are not taken for today's.
+ */
+function todayOpen(account: WatchedAccount, today: string, range: DayRange): number {
+  const recordedToday = account.history.find((day) => day.date === today);
+  if (recordedToday?.open !== undefined) return recordedToday.open;
+  const before = account.history.filter((day) => day.date < today);
+  const earlier = ruleDays(before, account.rules.start);
+  const last = before[before.length - 1];
+  if (!last) return range.firstBalance;
+  return nextSessionDay(last.date) === today
+    ? (earlier.close[earlier.length - 1] as number)
+    : range.firstBalance;
+}
+
+/** The recorded days before today, then today from its start and the readings since. */
+function daysWithToday(account: WatchedAccount, today: string, balance: number, range: DayRange) {
+  const before = account.history.filter((day) => day.date < today);
+  const recordedToday = account.history.find((day) => day.date === today);
+  const open = todayOpen(account, today, range);
+  const todayEntry: WatchedDay = {
+    date: today,
+    open,
+    pnl: balance - open,
+    high: Math.max(range.high, recordedToday?.high ?? -Infinity),
+    low: Math.min(range.low, recordedToday?.low ?? Infinity),
+  };
+  return ruleDays([...before, todayEntry], account.rules.start);
+}
+
+export function limitWatcher(options: LimitWatcherOptions): LimitWatcher {
+  const { storage, clock, log } = options;
+  const users = new Map<string, UserState>();
+  const ranges = new Map<string, DayRange>();
+
+  const rangeOf = (key: string, day: string, balance: number, equity: number): DayRange => {
+    let range = ranges.get(key);
+    if (!range || range.day !== day) {
+      range = { day, firstBalance: balance, low: equity, high: equity };
+      ranges.set(key, range);
+    }
+    range.low = Math.min(range.low, equity);
+    range.high = Math.max(range.high, equity);
+    return range;
+  };
+
+  async function deliver(userId: string, alert: Alert): Promise<void> {
+    const subscriptions = await storage.sync.listPushSubscriptions(userId);
+    for (const record of subscriptions) {
+      const subscription = storedSubscription(record.subscription);
+      if (!subscription) continue;
+      try {
+        await options.send(subscription, { title: alert.title, body: alert.body, url: '/' });
+      } catch (error) {
+        if (error instanceof webpush.WebPushError && (error.statusCode === 404 || error.statusCode === 410)) {
+          await storage.sync.removePushSubscription(userId, record.endpoint);
+        } else {
+          log(`limit watch: a push could not be delivered (${(error as Error).name})`);
+        }
+      }
+    }
+  }
+
+  /** Reads and judges one account; false when the user's reads must stop for now. */
+  async function watchAccount(
+    userId: string,
+    token: string,
+    state: UserState,
+    account: WatchedAccount,
+    now: number,
+  ): Promise<boolean> {
+    if (account.blown) return true;
+    if (await storage.watch.watchAlertSent(userId, breachKey(account), FOR_GOOD)) return true;
+    const ticket = state.ticket;
+    state.ticket = undefined;
+    const read = await readCashSnapshot(options.apiUrl, token, account.tradovateAccountId, ticket);
+    if (read.kind === 'penalty') {
+      state.ticket = read.ticket;
+      state.pausedUntil = now + read.waitMs;
+      return false;
+    }
+    if (read.kind === 'rate-limited') {
+      state.pausedUntil = now + RATE_LIMIT_WAIT_MS;
+      log('limit watch: Tradovate rate-limited a user’s reads; waiting an hour');
+      return false;
+    }
+    if (read.kind === 'refused') {
+      state.refusedToken = token;
+      return false;
+    }
+    if (read.kind === 'failed') return true;
+
+    const today = tradingDayKey(now);
+    const { rules } = account;
+    const equity = read.totalCashValue + (rules.liveOpenPnl ? read.openPnL : 0);
+    const range = rangeOf(`${userId}|${account.id}`, today, read.totalCashValue, equity);
+    const days = daysWithToday(account, today, read.totalCashValue, range);
+    const report = evaluateRules({ rules, days, balance: read.totalCashValue, openPnl: read.openPnL, today });
+    const alerts = alertsFor({ id: account.id, label: account.name }, { rules, report });
+    for (const alert of alerts) {
+      const day = alert.key === breachKey(account) ? FOR_GOOD : alert.day;
+      const claimed = await storage.watch.claimWatchAlert(
+        userId,
+        alert.key,
+        day,
+        new Date(now).toISOString(),
+      );
+      if (claimed) await deliver(userId, alert);
+    }
+    return true;
+  }
+
+  async function watchUser(userId: string, accountsText: string, now: number): Promise<void> {
+    const state = users.get(userId) ?? { pausedUntil: 0 };
+    users.set(userId, state);
+    if (state.pausedUntil > now) return;
+    const connection = await readTvTokenRecord(storage.sync, options.dataKey, userId);
+    if (!connection || connection.token === state.refusedToken) return;
+    if ((await storage.sync.listPushSubscriptions(userId)).length === 0) return;
+    for (const account of storedWatchList(accountsText)) {
+      if (!(await watchAccount(userId, connection.token, state, account, now))) return;
+    }
+  }
+
+  return {
+    async tick() {
+      const now = clock.now();
+      if (!futuresTrading(now)) return;
+      for (const watch of await storage.watch.listLimitWatches()) {
+        try {
+          await watchUser(watch.userId, watch.accounts, now);
+        } catch (error) {
+          log(`limit watch: one user's round failed (${(error as Error).message})`);
+        }
+      }
+    },
+  };
+}
+
+export type Schedule = (run: () => void, everyMs: number) => () => void;
+
+const everyMinute: Schedule = (run, everyMs) => {
+  const timer = setInterval(run, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+};
+
+/** Runs the watch on `schedule`; a round still going when the next is due makes that one skip. */
+export function startLimitWatch(watcher: LimitWatcher, schedule: Schedule = everyMinute): () => void {
+  let running = false;
+  return schedule(() => {
+    if (running) return;
+    running = true;
+    void watcher.tick().finally(() => {
+      running = false;
+    });
+  }, WATCH_EVERY_MS);
+}
