@@ -7,7 +7,10 @@ import {
   type TvScenario,
 } from '../../e2e/peers/tradovate';
 import { pushSender } from '../api/push-sender';
-import { signUp, testDesk, type TestDesk } from '../testing/test-desk';
+import { openPgStorage, type PgDeskStorage } from '../storage/pg';
+import { openSqliteStorage } from '../storage/sqlite';
+import type { DeskStorage } from '../storage/types';
+import { signUp, testDatabaseUrl, testDesk, type TestDesk } from '../testing/test-desk';
 import { userApi } from '../testing/user-api';
 import { limitWatcher, startLimitWatch, type LimitWatcher } from './limit-watcher';
 
@@ -33,9 +36,18 @@ function newDesk(): TestDesk {
   return desk;
 }
 
-function watcherOf(desk: TestDesk, log: string[] = []): LimitWatcher {
+/** Another instance's own connection to the desk's database. */
+async function secondConnection(desk: TestDesk): Promise<DeskStorage> {
+  if (desk.store === 'sqlite') return openSqliteStorage(desk.dataDir);
+  const [found] = await (desk.storage as PgDeskStorage).db.query<{ schema: string }>(
+    'SELECT current_schema() AS schema',
+  );
+  return openPgStorage(testDatabaseUrl() as string, { schema: found?.schema, max: 2 });
+}
+
+function watcherOf(desk: TestDesk, log: string[] = [], storage: DeskStorage = desk.storage): LimitWatcher {
   return limitWatcher({
-    storage: desk.storage,
+    storage,
     dataKey: desk.secrets.dataKey,
     clock: desk.clock,
     apiUrl: `${tradovate.url}/live/v1`,
@@ -98,7 +110,8 @@ describe('the limit watch', () => {
     const desk = newDesk();
     const ana = await trader(desk, 'ana');
     expect((await ana.watch({ on: true, accounts: [watchedAccount] })).status).toBe(200);
-    const instances = [watcherOf(desk), watcherOf(desk)];
+    const other = await secondConnection(desk);
+    const instances = [watcherOf(desk), watcherOf(desk, [], other)];
     const minute = async (balance: number) => {
       await balanceOf(ana.tvToken, balance);
       desk.clock.advance(MINUTE);
@@ -138,6 +151,7 @@ describe('the limit watch', () => {
     for (let later = 0; later < 5; later += 1) await minute(47_000);
     expect((await snapshotReads(ana.tvToken)).length).toBe(afterBreach);
     expect(titles()).toHaveLength(4);
+    other.close();
   });
 
   it('reads nothing from Friday 16:00 to Sunday 17:00 in Chicago, nor for accounts the desk marked blown', async () => {
