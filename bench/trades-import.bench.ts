@@ -11,6 +11,7 @@ const { importExport } = await import('../src/trades/trade-import');
 const { emptyFeeSchedule } = await import('../src/trades/fees');
 const { TradeDays } = await import('../src/trades/trade-day');
 const { FILLS_HEADER, csvText } = await import('../src/trades/testing/export-files');
+type Trade = import('../src/trades/records').Trade;
 
 const FILLS = 100_000;
 const CONTRACTS = ['MNQZ6', 'MESZ6', 'NQZ6', 'ESZ6', 'CLF7'];
@@ -97,5 +98,77 @@ report(
   [
     ['read, match, price and check the fills', ours, parserAlone, 'the export parser alone'],
     ['  the same', ours, csvAlone, 'papaparse alone'],
+  ],
+);
+
+// The statistics of 100,000 trades: brought up to date after one new trade against worked out
+// from scratch, and the full working out against the least any pass over the trades costs, a
+// plain loop summing their net P&L.
+const { statsOf } = await import('../src/trades/trade-stats');
+const STAT_TRADES = 100_000;
+const ROOTS = ['MNQ', 'MES', 'NQ', 'ES', 'CL'];
+const TAGS = [['breakout'], ['fade', 'late'], [], [], []];
+const days = new TradeDays();
+const logged = Array.from({ length: STAT_TRADES }, (_, n): Trade => {
+  const entryTime = start + n * 240_000;
+  const exitTime = entryTime + 90_000;
+  const net = ((n * 7919) % 401) - 180;
+  return {
+    id: `s${n}`,
+    accountId: `a${n % 3}`,
+    brokerAccount: '',
+    symbol: `${ROOTS[n % 5]}Z6`,
+    root: ROOTS[n % 5],
+    side: n % 2 === 0 ? 'long' : 'short',
+    qty: 1,
+    entryPrice: 6000,
+    exitPrice: 6001,
+    entryTime,
+    exitTime,
+    day: days.of(exitTime),
+    gross: net + 1.24,
+    fees: 1.24,
+    net,
+    ids: [`s${n}`],
+    tags: TAGS[n % 5],
+    ...(n % 4 === 0 ? { risk: 100 } : {}),
+  };
+});
+const zone = 'America/New_York';
+const earlier = logged.slice(0, -1);
+const newest = logged[logged.length - 1];
+let running = statsOf(earlier, zone);
+const oneMore = await measure(
+  RUNS,
+  () => {
+    running = statsOf(earlier, zone);
+  },
+  () => {
+    running.add(newest);
+    return running.summary();
+  },
+);
+const fromScratch = await measure(
+  RUNS,
+  () => {},
+  () => statsOf(logged, zone).summary(),
+);
+let summed = 0;
+const plainLoop = await measure(
+  RUNS,
+  () => {},
+  () => {
+    let sum = 0;
+    for (let i = 0; i < logged.length; i++) sum += logged[i].net;
+    summed = sum;
+  },
+);
+if (Math.abs(summed - statsOf(logged, zone).summary().net) > 0.01) throw new Error('the sums differ');
+
+report(
+  `statistics of ${STAT_TRADES.toLocaleString('en-US')} trades (Node; median of runs; goals ≤ 0.1 and ≤ 3)`,
+  [
+    ['brought up to date after one new trade', oneMore, fromScratch, 'worked out from scratch'],
+    ['worked out from scratch', fromScratch, plainLoop, 'a loop summing net P&L'],
   ],
 );

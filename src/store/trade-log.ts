@@ -41,6 +41,12 @@ export interface Trade {
   legs?: Leg[];
   /** Copies of one trade put on several accounts of a fleet share this mark. */
   fleet?: string;
+  /** The trader's setups and mistakes, from the list they keep. */
+  tags?: string[];
+  /** What the trader planned to lose at most, in dollars, above zero: one R. */
+  risk?: number;
+  /** The trader's note on the trade. */
+  note?: string;
 }
 
 /** One fill (or a filled order) as an export gives it. */
