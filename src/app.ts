@@ -69,8 +69,13 @@ const notify = (title: string, body: string) => (
   toast(`${title} — ${body}`, UNTIL_DISMISSED),
   localNotification(title, body)
 );
-const rules = rulesFeature({ notify, liveOpenPnl: accountOpenPnl, renderDashboard: redrawDashboard });
 const trades = tradesFeature({ accountsChanged: redrawDashboard });
+const rules = rulesFeature({
+  notify,
+  liveOpenPnl: accountOpenPnl,
+  renderDashboard: redrawDashboard,
+  openDayTrades: trades.openDayTrades,
+});
 
 const otherFeatures: Feature[] = [
   deskFeature({

@@ -47,6 +47,8 @@ export interface RulesLinks {
   liveOpenPnl?: (account: Account) => number | undefined;
   /** Redraws the dashboard after a change made here. */
   renderDashboard: () => void;
+  /** Opens the trades of a day tapped on the calendar; false where the day has none. */
+  openDayTrades?: (day: DayKey) => boolean;
 }
 
 /** Days that may be read inside the dashboard's own frame, before the section waits for the next. */
@@ -169,6 +171,7 @@ export function rulesFeature(links: RulesLinks): {
     pickDay(key: DayKey) {
       view.pickedDay = key;
       redrawSection();
+      links.openDayTrades?.(key);
     },
     pickCurve(id: string) {
       view.curveOf = id;

@@ -17,6 +17,7 @@ export const NAV_OPTIONS: readonly NavOption[] = [
   { id: 'tools', icon: '\u{1F527}', label: 'Tools', page: 'tools' },
   { id: 'journal', icon: '\u{1F4D6}', label: 'Journal', page: 'journal' },
   { id: 'copier', icon: '\u{1F517}', label: 'Copier', page: 'copier' },
+  { id: 'trades', icon: '\u{1F4CA}', label: 'Trades', page: 'trades' },
   { id: 'discord_nav', icon: '\u{1F4AC}', label: 'Discord', subPage: 'discord' },
   { id: 'notion_nav', icon: '\u{1F4C4}', label: 'Notion', subPage: 'notion' },
   { id: 'bot_nav', icon: '\u{1F916}', label: 'Bot', subPage: 'signalBot' },

@@ -1,6 +1,6 @@
 // The ids of the pages, sub-pages and sheets, and where each lives in the document.
 
-export const PAGE_IDS = ['dashboard', 'tools', 'journal', 'copier', 'more'] as const;
+export const PAGE_IDS = ['dashboard', 'tools', 'journal', 'copier', 'trades', 'more'] as const;
 export type PageId = (typeof PAGE_IDS)[number];
 
 export const SUB_PAGES = {

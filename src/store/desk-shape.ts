@@ -131,6 +131,9 @@ const ITEM_FORMS: Partial<Record<PersistedField, Form>> = {
     net: num,
     exitTime: num,
     legs: listOfRecords,
+    tags: listOf(text),
+    risk: num,
+    note: text,
   }),
 };
 
@@ -165,6 +168,7 @@ const FORMS: Record<PersistedField, Form> = {
     fees: record({ roots: mapOf(num), firms: mapOf(mapOf(num)), accounts: mapOf(mapOf(num)) }),
     specs: mapOf(record({ pointValue: num, tick: num })),
     zones: mapOf(text),
+    tags: listOf(text),
   }),
 };
 

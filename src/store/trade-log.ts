@@ -108,6 +108,8 @@ export interface TradeBook {
   specs: Record<string, { pointValue: number; tick: number }>;
   /** The zone of each broker's times written without an offset. */
   zones: Record<string, string>;
+  /** The setups and mistakes the trader tags trades with; absent on desks from before tags. */
+  tags?: string[];
 }
 
 export const emptyTradeBook = (): TradeBook => ({

@@ -8,6 +8,7 @@ import { tradeCardLine } from './account-card';
 import { chooseTradeFile, useImportLinks } from './import-flow';
 import { renderReconciliation, renderTradeSettings, tradeLogContent } from './trade-log-page';
 import { exportTradesCsv } from './trades-csv';
+import { openDayTrades, renderTradesPage, tradesPageTemplate } from './trades-page';
 
 export interface TradesLinks {
   /** Redraws the dashboard for the accounts an import changed. */
@@ -17,6 +18,8 @@ export interface TradesLinks {
 export function tradesFeature(links: TradesLinks): {
   feature: Feature;
   card: (account: Account) => ReturnType<typeof tradeCardLine>;
+  /** Opens the Trades page on one trading day; false, doing nothing, for a day without trades. */
+  openDayTrades: (day: string) => boolean;
 } {
   useImportLinks({ accountsChanged: links.accountsChanged, logChanged: renderReconciliation });
   // The log is read after the desk's first frame; the cards' lines come with it.
@@ -25,6 +28,10 @@ export function tradesFeature(links: TradesLinks): {
   });
   return {
     feature: {
+      pages: { trades: tradesPageTemplate() },
+      pageRenderers: { trades: renderTradesPage },
+      // Imports, tags and notes change it from other screens: it is drawn afresh each time it is shown.
+      drawnOnEveryShow: ['trades'],
       subPages: { tradeLog: tradeLogContent({ chooseFile: () => void chooseTradeFile() }) },
       settingsData: { exportCSV: exportTradesCsv },
       subPageHooks: {
@@ -35,5 +42,6 @@ export function tradesFeature(links: TradesLinks): {
       },
     },
     card: tradeCardLine,
+    openDayTrades,
   };
 }
