@@ -117,6 +117,9 @@ test.describe('the trades page', () => {
     await view.getByLabel('OR STOP DISTANCE (POINTS)').fill('10');
     await view.getByRole('button', { name: 'Set Risk' }).click();
     await expect(view.locator('#tradeViewR')).toHaveText('+2.45R');
+    await view.getByRole('button', { name: '‹ All trades' }).click();
+    await expect(trades.figure('Expectancy (R)')).toHaveText('2.45R');
+    await trades.rows.last().click();
     await view.getByLabel('Note').fill('Waited for the retest');
     await view.getByRole('button', { name: 'Save Note' }).click();
     await trades.chooseScreenshot(png('shot.png', PIXEL));
@@ -140,5 +143,18 @@ test.describe('the trades page', () => {
     await trades.chooseScreenshot(png('large.png', Buffer.concat([PIXEL, Buffer.alloc(5 * 1024 * 1024)])));
     await expect(app.toasts.filter({ hasText: TOO_LARGE })).toBeVisible();
     await expect(trades.section.locator('#tradeShot')).toHaveCount(0);
+  });
+
+  test('the pictures: equity by trade with a readout on tap, net by hour and weekday as bars', async () => {
+    const equity = trades.section.locator('#tradeEquityChart');
+    const box = (await equity.locator('svg').boundingBox())!;
+    await equity.locator('svg').click({ position: { x: box.width - 2, y: box.height / 2 } });
+    await expect(equity.locator('.trade-chart-readout')).toHaveText('Trade 4 · 3 Dec · $75.00');
+    await equity.locator('svg').click({ position: { x: 2, y: box.height / 2 } });
+    await expect(equity.locator('.trade-chart-readout')).toHaveText('Trade 1 · 1 Dec · $49.00');
+    // Entries at 15:30, 16:00, 15:45 and 17:00 UTC: three hours; three weekdays.
+    await expect(trades.section.locator('#tradeHourChart rect')).toHaveCount(3);
+    await expect(trades.section.locator('#tradeWeekdayChart rect')).toHaveCount(3);
+    await expect(trades.section.locator('#tradeRChart')).toHaveCount(0);
   });
 });

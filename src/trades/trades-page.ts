@@ -9,6 +9,7 @@ import { switchPage } from '../shell/navigation';
 import { deskOwner, state } from '../shell/state';
 import type { DayKey } from '../store/types';
 import { statsCard } from './stats-view';
+import { equityChart, hourChart, rChart, weekdayChart } from './trade-charts';
 import { tradeList } from './trade-book';
 import { emptyFilter, filtered, filtersNothing, type TradeFilter } from './trade-filter';
 import { statsOf, withTrades, type TradeStats } from './trade-stats';
@@ -28,6 +29,12 @@ function openTrade(id: string): void {
   renderTradesPage();
   document.getElementById('tradeViewBack')?.focus();
 }
+
+/** A trade's tags or risk changed in place: the running statistics counted it as it was. */
+const afterEdit = () => {
+  whole = undefined;
+  renderTradesPage();
+};
 
 const closeTrade = () => {
   openId = null;
@@ -203,7 +210,7 @@ export function renderTradesPage(): void {
   const trades = tradeList();
   const open = openId === null ? undefined : trades.find((trade) => trade.id === openId);
   if (open) {
-    render(tradeView(open, deskOwner() ?? '', { close: closeTrade, redraw: renderTradesPage }), body);
+    render(tradeView(open, deskOwner() ?? '', { close: closeTrade, redraw: afterEdit }), body);
     return;
   }
   const names = new Map(state.accounts.map((account) => [account.id, accountName(account)]));
@@ -212,6 +219,14 @@ export function renderTradesPage(): void {
   const newestFirst = rows.visible([...chosen].reverse());
   render(
     html`${filtersCard(trades, names)} ${statsCard(stats)}
+      ${
+        chosen.length === 0
+          ? ''
+          : html`<div class="card trade-charts">
+              ${equityChart(chosen)} ${hourChart(stats.byHour)} ${weekdayChart(stats.byWeekday)}
+              ${rChart(chosen)}
+            </div>`
+      }
       <div class="section-label">
         ${chosen.length.toLocaleString('en-US')} ${chosen.length === 1 ? 'TRADE' : 'TRADES'}
       </div>
