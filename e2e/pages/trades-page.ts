@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { FilePayload } from '@playwright/test';
 import type { AppPage } from './app-page';
+import type { FilePayload } from './desk-page';
 
 /** The Trades page, put in the bottom bar through the bar editor as a trader does. */
 export class TradesPage {
