@@ -19,6 +19,8 @@ export type SyncState = keyof typeof SYNC_STATES;
 export const EDIT_PAUSE_MS = 1500;
 /** Waits between tries after a failure, the last one repeated. */
 const RETRY_MS = [5_000, 15_000, 60_000];
+/** How often a sync asked for while signed out looks again: a sign-in carries it out. */
+const SIGNED_OUT_RECHECK_MS = 15_000;
 
 export interface AutoSyncHooks {
   showState(state: SyncState | null): void;
@@ -48,7 +50,10 @@ async function runWanted(): Promise<void> {
   if (running || wanted === null) return;
   const mode = wanted;
   wanted = null;
-  if (!signedIn()) return;
+  if (!signedIn()) {
+    scheduleSync(mode, SIGNED_OUT_RECHECK_MS);
+    return;
+  }
   if (!isOnline()) {
     hooks.showState('offline');
     wanted = combined(wanted, mode); // the device coming back on line sends it

@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useHttp } from '../platform/http';
+import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
+import { KEYS } from '../store/keys';
+import { openDesk, resetState, save, state } from '../shell/state';
+import { EDIT_PAUSE_MS, startAutoSync, SYNC_STATES, type SyncState } from './auto-sync';
+import { forgetSyncMemory } from './sync';
+
+let pushes: number;
+let pushAnswer: () => Response | Promise<Response>;
+let shown: (SyncState | null)[];
+let online: boolean;
+
+const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  const kv = new MemoryStore();
+  kv.set(KEYS.userId, 'user-1');
+  kv.set(KEYS.token, 'token-1');
+  useStore(kv);
+  useRecords(new MemoryRecordStore());
+  resetState();
+  forgetSyncMemory();
+  await openDesk('user-1');
+  pushes = 0;
+  shown = [];
+  online = true;
+  vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+  pushAnswer = () => json(200, { ok: true, revision: pushes + 1 });
+  useHttp(async (url) => {
+    if (url.endsWith('?action=pull')) return json(200, { format: 'empty', revision: 0 });
+    pushes += 1;
+    return pushAnswer();
+  });
+  startAutoSync({ showState: (state) => shown.push(state) });
+  await vi.advanceTimersByTimeAsync(0);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const edit = (text: string) => {
+  state.todos.unshift({ id: text, text, pri: 'medium', done: false, ts: 1 });
+  save('todos');
+};
+
+describe('sync by itself', () => {
+  it('pushes a burst of changes as one, once the trader pauses, and says "Synced"', async () => {
+    expect(shown.at(-1)).toBe('synced');
+    edit('one');
+    await vi.advanceTimersByTimeAsync(EDIT_PAUSE_MS / 2);
+    edit('two');
+    await vi.advanceTimersByTimeAsync(EDIT_PAUSE_MS - 1);
+    expect(pushes).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pushes).toBe(1);
+    expect(shown.at(-1)).toBe('synced');
+  });
+
+  it('says "Sync failed — retrying" and tries again by itself', async () => {
+    pushAnswer = () => json(500, { error: 'down' });
+    edit('one');
+    await vi.advanceTimersByTimeAsync(EDIT_PAUSE_MS);
+    expect(shown.at(-1)).toBe('failed');
+    expect(SYNC_STATES[shown.at(-1) as SyncState]).toBe('Sync failed — retrying');
+    pushAnswer = () => json(200, { ok: true, revision: 1 });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(pushes).toBe(2);
+    expect(shown.at(-1)).toBe('synced');
+  });
+
+  it('off line, says "Offline — will sync" and syncs when the device is back on line', async () => {
+    online = false;
+    window.dispatchEvent(new Event('offline'));
+    edit('one');
+    await vi.advanceTimersByTimeAsync(EDIT_PAUSE_MS);
+    expect(pushes).toBe(0);
+    expect(shown.at(-1)).toBe('offline');
+    online = true;
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pushes).toBe(1);
+    expect(shown.at(-1)).toBe('synced');
+  });
+});
