@@ -62,7 +62,11 @@ export function syncFeature(options: SyncFeatureOptions = {}): Feature {
       () => void drawConflicts(),
       () =>
         startAutoSync({
-          showState: (state) => renderSyncState(state === null ? '' : SYNC_STATES[state]),
+          showState: (state) => {
+            renderSyncState(state === null ? '' : SYNC_STATES[state]);
+            // The list is the signed-in user's: another may have signed in since it was drawn.
+            void drawConflicts();
+          },
           setAside: (count) =>
             toast(
               `Both devices changed ${count} item(s): the other version is kept in Sync conflicts`,

@@ -126,13 +126,13 @@ export async function flushSaves(): Promise<void> {
 }
 
 /** Another tab wrote since this one read or wrote: its writes are merged in before any of ours. */
-const behind = (desk: OpenDesk | null): desk is OpenDesk =>
+const behind = (desk: OpenDesk | null): boolean =>
   desk !== null && opened && desk.writable && writtenMark(desk.owner) !== desk.mark;
 
 async function flushNow(): Promise<void> {
   if (stopped) return;
   const desk = open;
-  if (behind(desk) && !(await catchUp(desk))) return;
+  if (desk && behind(desk) && !(await catchUp(desk))) return;
   collect();
   if (pending.size === 0) return;
   const batch = [...pending.values()];
@@ -141,15 +141,25 @@ async function flushNow(): Promise<void> {
     desk.mark = markWritten(desk.owner);
 }
 
-/** The page going away: written at once, without waiting for the lock, unless another tab wrote. */
+/**
+ * The page going away: what changed is written at once, not after the lock (whose grant may come
+ * after the page is gone), unless another tab wrote since, which must be merged in first. A flush
+ * already waiting for the lock then finds nothing left, or writes the same texts again.
+ */
 function flushAsThePageGoes(): void {
-  if (inFlight || behind(open)) {
+  if (stopped) return;
+  if (behind(open)) {
     void flushSaves();
     return;
   }
   cancelScheduled?.();
   cancelScheduled = null;
-  inFlight = flushNow().finally(() => (inFlight = null));
+  const desk = open;
+  collect();
+  if (pending.size === 0) return;
+  void writeBatch([...pending.values()]).then((written) => {
+    if (written && desk && open === desk) desk.mark = markWritten(desk.owner);
+  });
 }
 
 let otherTabChanged: (setAside: SetAside[]) => void = () => undefined;
