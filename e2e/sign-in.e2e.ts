@@ -58,6 +58,25 @@ test.describe('signing in', () => {
     await expect(app.authStatus).toHaveCSS('color', RED);
   });
 
+  test('typing while the rest of the app arrives keeps the caret where the trader put it', async ({
+    app,
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((go) => (release = go));
+    await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.open();
+    await app.authTab('Sign Up').click();
+    await page.locator('#signupEmail').click();
+    release();
+    await page.keyboard.type('early@desk.test', { delay: 40 });
+    await expect(page.locator('#signupEmail')).toHaveValue('early@desk.test');
+    await expect(page.getByPlaceholder('Display Name')).toHaveValue('');
+  });
+
   test('a refused token at start leaves the sign-in screen up', async ({ app, page }) => {
     await page.addInitScript(() => {
       localStorage.setItem('sb_token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.forged');
