@@ -67,7 +67,7 @@ describe.skipIf(!url)('npm run migrate-to-postgres', { timeout: 90_000 }, () => 
     const desk = testDesk({ AUTH_AUTOCONFIRM: 'false' }, 'sqlite');
     dataDir = path.join(root, 'data');
     const at = '2026-12-23T09:00:00.000Z';
-    const { auth, sync, oauth, community } = desk.storage;
+    const { auth, sync, oauth, community, watch } = desk.storage;
     for (const [index, data] of DESKS.entries()) {
       const id = `user-${index}`;
       await auth.createUser({
@@ -113,6 +113,8 @@ describe.skipIf(!url)('npm run migrate-to-postgres', { timeout: 90_000 }, () => 
         isPublic: index === 0,
         updatedAt: at,
       });
+      await watch.saveLimitWatch({ userId: id, accounts: '[]', updatedAt: at });
+      await watch.claimWatchAlert(id, `acct-${index}:daily`, '2026-12-23', at);
     }
     await community.addFeatureRequests([
       {
