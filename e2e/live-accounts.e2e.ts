@@ -286,3 +286,33 @@ test('a Tradovate token older than an hour is renewed before the load uses it; a
   expect(stored.token).toMatch(new RegExp(`^${token}~`));
   expect(Date.now() - stored.ts).toBeLessThan(60_000);
 });
+
+test('"Watch my limits on the server" is off until turned on, says what the server does, and hands the token over', async ({
+  app,
+  page,
+}) => {
+  const token = uniqueName('watch');
+  await scriptTradovate(token, { accounts: [{ id: 3, name: 'SIM3' }] });
+  await app.enterAsNewTrader(freshEmail());
+  const brokers = new BrokersPage(app);
+  await brokers.storeRecord('tv_oauth', {
+    token,
+    mdToken: null,
+    isLive: false,
+    name: 'Desk',
+    ts: Date.now(),
+  });
+  await page.reload();
+  const screen = await brokers.openPlatform('tradovate');
+  const watch = screen.getByLabel('Watch my limits on the server');
+  await expect(watch).not.toBeChecked();
+  await expect(screen.locator('#tvWatchText')).toContainText('places and changes no orders');
+
+  await watch.check();
+  await expect(app.toasts.filter({ hasText: 'The server now watches your limits' })).toBeVisible();
+  expect(JSON.parse((await brokers.storedRecord('tv_oauth')) ?? '{}')).toMatchObject({ watch: true });
+  await page.reload();
+  await expect(
+    (await brokers.openPlatform('tradovate')).getByLabel('Watch my limits on the server'),
+  ).toBeChecked();
+});

@@ -10,7 +10,7 @@ import { renderLinkedAccounts, updatePlatformConnectStatus } from './linked';
 import { dxtradeConnect, matchtraderConnect, metaTraderConnect, openCTraderOAuth } from './other-platforms';
 import { connectProjectX, disconnectProjectX, loadPxData, reviveProjectX } from './projectx';
 import { getPxAuth, getTvCred, getTvOAuth, type TvConnection } from './records';
-import { disconnectTradovateOAuth, loadTvOAuthData, reviveTradovate } from './tradovate';
+import { disconnectTradovateOAuth, loadTvOAuthData, reviveTradovate, watchLimitsOnServer } from './tradovate';
 import { tradovateConnect } from './tradovate-credentials';
 import { tradovateOAuth } from './tradovate-oauth';
 import { BROKER_ROOTS, brokerView, renderBrokerPages, useBrokerActions, type BrokerSubPage } from './view';
@@ -86,6 +86,7 @@ export function brokersFeature(links: BrokerLinks = {}): Feature {
       tradovateOAuth: () => void tradovateOAuth(),
       disconnectTradovateOAuth,
       tradovateConnect: () => void tradovateConnect(),
+      watchLimits: (on) => void watchLimitsOnServer(on),
     },
     projectx: { connectProjectX: () => void connectProjectX(), disconnectProjectX },
     platforms: {

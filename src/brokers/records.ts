@@ -9,6 +9,8 @@ export interface TvOAuthRecord {
   isLive: boolean;
   name: string;
   ts: number;
+  /** The trader asked the desk server to watch their limits with this connection. */
+  watch?: boolean;
 }
 
 export interface TvCredRecord {
@@ -81,6 +83,7 @@ export function getTvOAuth(): TvOAuthRecord | undefined {
     isLive: raw.isLive === true,
     name: text(raw.name),
     ts: time(raw.ts),
+    watch: raw.watch === true,
   };
 }
 

@@ -109,7 +109,7 @@ function connected(record: TvOAuthRecord): void {
   brokerView.tvOAuthStatus = null;
   tvSession.accessToken = record.token;
   tvSession.isLive = record.isLive;
-  saveTvTokenToServer(record);
+  void saveTvTokenToServer(record);
   refreshBrokerScreens();
   void loadTvOAuthData(record);
 }

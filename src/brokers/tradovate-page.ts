@@ -19,6 +19,8 @@ export interface TradovateView {
   credStatus: StatusLine | null;
   /** The second line after a login that asked for a multi-factor check. */
   mfaHint: boolean;
+  /** Whether the desk server watches the linked accounts' limits with this connection's token. */
+  watching: boolean;
 }
 
 export interface TradovateActions {
@@ -26,6 +28,7 @@ export interface TradovateActions {
   tradovateOAuth(): void;
   disconnectTradovateOAuth(): void;
   tradovateConnect(): void;
+  watchLimits(on: boolean): void;
 }
 
 const tab = (view: TradovateView, actions: TradovateActions, id: TradovateView['tab'], label: string) =>
@@ -64,6 +67,21 @@ const oauthPane = (view: TradovateView, actions: TradovateActions) =>
         ${envBadge(view.connected?.isLive ?? false)}
       </div>
       ${figureRow(['tvBalance', 'tvOpenPnl', 'tvPositions'], view.figures)}
+      <label class="rules-check" for="tvWatchLimits">
+        <input
+          id="tvWatchLimits"
+          type="checkbox"
+          .checked=${view.watching}
+          @change=${(event: Event) => actions.watchLimits((event.target as HTMLInputElement).checked)}
+        />
+        Watch my limits on the server
+      </label>
+      <p class="broker-subline" id="tvWatchText">
+        With this on, the desk server uses the Tradovate token it keeps for this connection to read the
+        balance and open P&L of your linked accounts once a minute while futures trade, works out your rules
+        and sends a push when an account nears its alert distance or breaks a limit. It only reads: it places
+        and changes no orders. Turn it off or disconnect and it stops.
+      </p>
       <button
         type="button"
         class="btn btn-danger btn-block"

@@ -8,9 +8,11 @@ import { currentPage, openSubPage } from '../shell/navigation';
 import { toast, UNTIL_DISMISSED } from '../shell/toast';
 import { handAccountsToCopier } from './copier-handoff';
 import { lastFigures, loadedFigures, numberOr } from './figures';
-import { getTvOAuth, removeRecord, type TvConnection, type TvOAuthRecord } from './records';
+import { getTvOAuth, removeRecord, writeRecord, type TvConnection, type TvOAuthRecord } from './records';
 import { reviveStored } from './revival';
 import { messageOf, refreshBrokerScreens } from './screens';
+import { renderBrokerPages } from './view';
+import { watchList } from './watch-list';
 import { tvBase } from './tv-api';
 import { TradovatePaused, tvRequest } from './tradovate-requests';
 import { renewedTvRecord } from './tradovate-renewal';
@@ -63,7 +65,7 @@ const field = (value: unknown, name: string): unknown =>
 export async function loadTvOAuthData(stored: TvOAuthRecord, quiet = false): Promise<void> {
   try {
     const record = await renewedTvRecord(stored);
-    if (record !== stored) saveTvTokenToServer(record);
+    if (record !== stored) void saveTvTokenToServer(record);
     const connection = { token: record.token, isLive: record.isLive };
     const base = tvBase(record.isLive);
     const accounts = await tvAccountList(connection);
@@ -123,18 +125,22 @@ function endTvConnection(): void {
   refreshBrokerScreens();
 }
 
-function sendUserAction(body: Record<string, unknown>): void {
-  void http(`${API_BASE}/api/user`, {
+/** Settles once the server answered, or could not be reached; it never rejects. */
+function sendUserAction(body: Record<string, unknown>): Promise<void> {
+  return http(`${API_BASE}/api/user`, {
     method: 'POST',
     headers: syncHeaders(),
     body: JSON.stringify(body),
     timeoutMs: TIMEOUT_MS,
-  }).catch(() => undefined);
+  }).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
-export function saveTvTokenToServer(record: TvOAuthRecord): void {
-  if (!getUserId() || !record.token) return;
-  sendUserAction({
+export function saveTvTokenToServer(record: TvOAuthRecord): Promise<void> {
+  if (!getUserId() || !record.token) return Promise.resolve();
+  return sendUserAction({
     action: 'save_tv_token',
     token: record.token,
     mdToken: record.mdToken,
@@ -145,7 +151,37 @@ export function saveTvTokenToServer(record: TvOAuthRecord): void {
 
 export function removeTvTokenFromServer(): void {
   if (!getUserId()) return;
-  sendUserAction({ action: 'remove_tv_token' });
+  void sendUserAction({ action: 'remove_tv_token' });
+}
+
+/** Asks the desk server to watch (or stop watching) the linked accounts' limits. */
+export async function watchLimitsOnServer(on: boolean): Promise<void> {
+  const record = getTvOAuth();
+  if (!record?.token) return;
+  let watching: boolean;
+  try {
+    if (!getUserId()) throw new Error('signed out');
+    // The server must hold the current token before it can watch with it.
+    await saveTvTokenToServer(record);
+    const response = await http(`${API_BASE}/api/watch`, {
+      method: 'POST',
+      headers: syncHeaders(),
+      body: JSON.stringify({ on, accounts: on ? watchList() : [] }),
+      timeoutMs: TIMEOUT_MS,
+    });
+    const answer = (await response.json()) as { on?: unknown; error?: unknown };
+    watching = response.ok && answer.on === true;
+    if (on && !watching)
+      toast(typeof answer.error === 'string' ? answer.error : 'The desk server did not take the watch');
+  } catch {
+    toast('The desk server could not be reached — the watch is unchanged');
+    renderBrokerPages();
+    return;
+  }
+  writeRecord(KEYS.tvOauth, { ...record, watch: on && watching });
+  if (on && watching) toast('The server now watches your limits');
+  if (!on) toast('The server no longer watches your limits');
+  renderBrokerPages();
 }
 
 export function disconnectTradovateOAuth(): void {
@@ -164,7 +200,7 @@ export function reviveTradovate(now = Date.now()): void {
     expiredToast: TV_EXPIRED_TOAST,
     revive: (record) => {
       void loadTvOAuthData(record);
-      saveTvTokenToServer(record);
+      void saveTvTokenToServer(record);
     },
   });
 }

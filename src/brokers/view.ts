@@ -75,6 +75,7 @@ export function renderBrokerPages(): void {
         oauthStatus: brokerView.tvOAuthStatus,
         credStatus: brokerView.tvCredStatus,
         mfaHint: brokerView.tvMfaHint,
+        watching: tv?.watch === true,
       },
       actions.tradovate,
     ),
