@@ -1,5 +1,11 @@
 import { expect, freshEmail, test } from './fixtures';
-import { scriptProjectX, scriptTradovate, tradovateRequests, uniqueName } from './peers/control';
+import {
+  projectxEvents,
+  scriptProjectX,
+  scriptTradovate,
+  tradovateRequests,
+  uniqueName,
+} from './peers/control';
 import { BrokersPage } from './pages/brokers-page';
 import { DeskPage } from './pages/desk-page';
 import { storedDesk } from './pages/device-store';
@@ -315,4 +321,74 @@ test('"Watch my limits on the server" is off until turned on, says what the serv
   await expect(
     (await brokers.openPlatform('tradovate')).getByLabel('Watch my limits on the server'),
   ).toBeChecked();
+});
+
+test('Project X: a linked account’s trades of the day go into the trade log once, and a 20-hour session is renewed', async ({
+  app,
+  page,
+}) => {
+  const user = uniqueName('pxtrades');
+  const half = (id: number, side: 0 | 1, price: number, minute: string, pnl: number | null) => ({
+    id,
+    contractId: 'CON.F.US.MNQ.Z26',
+    creationTimestamp: new Date(Date.now() - 3_600_000).toISOString().slice(0, 14) + minute,
+    price,
+    profitAndLoss: pnl,
+    fees: 0.37,
+    side,
+    size: 1,
+    voided: false,
+    orderId: id + 1000,
+  });
+  await scriptProjectX(user, {
+    apiKey: 'key-trades',
+    accounts: [{ id: 41, name: 'PX-LIVE', balance: 50_019.26 }],
+    positions: {},
+    trades: {
+      41: [
+        half(501, 0, 21_000, '05:00.000Z', null),
+        half(502, 1, 21_010, '09:00.000Z', 20),
+        { ...half(503, 0, 20_000, '10:00.000Z', null), voided: true },
+      ],
+    },
+  });
+  await app.enterAsNewTrader(freshEmail());
+  const desk = new DeskPage(app);
+  const brokers = new BrokersPage(app);
+  await desk.addAccount({ label: 'PX Day', start: '50000', current: '50000' });
+  const screen = await brokers.openPlatform('projectx');
+  await screen.getByLabel('FIRM / PLATFORM').selectOption({ label: 'The Futures Desk' });
+  await screen.getByLabel('USERNAME').fill(user);
+  await screen.getByLabel('API KEY').fill('key-trades');
+  await screen.getByRole('button', { name: '⚙ Connect' }).click();
+  await expect(app.toasts.filter({ hasText: 'Project X connected!' })).toBeVisible();
+  await app.backButton('projectx').click();
+  await desk.openEdit('PX Day');
+  await page.locator('#acEditLiveSelect').selectOption({ label: 'Project X · PX-LIVE' });
+  await desk.editSheet.getByRole('button', { name: 'Close' }).click();
+
+  await expect.poll(async () => ((await storedDesk(page)).trades as unknown[]).length).toBe(1);
+  expect(((await storedDesk(page)).trades as Record<string, unknown>[])[0]).toMatchObject({
+    symbol: 'MNQZ26',
+    side: 'long',
+    gross: 20,
+    fees: 0.74,
+    net: 19.26,
+  });
+  await expect(desk.card('PX Day').locator('.account-pnl')).toHaveText('$19.26');
+
+  // A session 21 hours old is renewed before the next load; the same trades add nothing.
+  const stored = JSON.parse((await brokers.storedRecord('px_auth')) ?? '{}') as { token: string; ts: number };
+  await brokers.storeRecord('px_auth', { ...stored, ts: Date.now() - 21 * 3_600_000 });
+  await page.reload();
+  await expect
+    .poll(async () => (await projectxEvents(user)).filter((event) => event.call === 'validate').length)
+    .toBe(1);
+  await expect
+    .poll(
+      async () => (JSON.parse((await brokers.storedRecord('px_auth')) ?? '{}') as { token: string }).token,
+    )
+    .not.toBe(stored.token);
+  await expect(desk.card('PX Day').locator('.live-at')).toHaveText(/^last figure/);
+  expect(((await storedDesk(page)).trades as unknown[]).length).toBe(1);
 });

@@ -23,6 +23,23 @@ export interface PxUser {
   expireAfterLogin?: boolean;
   /** Account/search answers success:false with this message. */
   accountsError?: string;
+  /** Trade/search's half-turns per account id, in the gateway's form. */
+  trades?: Record<string, PxTrade[]>;
+}
+
+export interface PxTrade {
+  id: number;
+  contractId: string;
+  creationTimestamp: string;
+  price: number;
+  /** Null on the opening half of a round turn. */
+  profitAndLoss: number | null;
+  fees: number;
+  /** 0 buy, 1 sell. */
+  side: 0 | 1;
+  size: number;
+  voided: boolean;
+  orderId: number;
 }
 
 export interface PxEvent {
@@ -77,6 +94,25 @@ export async function startProjectX(): Promise<RunningPeer> {
         return json(200, { accounts: [], success: false, errorCode: 1, errorMessage: user.accountsError });
       return json(200, {
         accounts: user.accounts.map((account) => ({ ...account, canTrade: true, isVisible: true })),
+        success: true,
+        errorCode: 0,
+        errorMessage: null,
+      });
+    }
+    if (route === '/api/Auth/validate') {
+      const renewed = randomBytes(18).toString('base64url');
+      sessions.set(renewed, { ...session });
+      record(session.userName, { firm, call: 'validate', at: 'start' });
+      return json(200, { success: true, errorCode: 0, errorMessage: null, newToken: renewed });
+    }
+    if (route === '/api/Trade/search') {
+      const accountId = Number(body.accountId);
+      const since = Date.parse(String(body.startTimestamp));
+      const list = (user.trades?.[String(accountId)] ?? []).filter(
+        (trade) => !(Date.parse(trade.creationTimestamp) < since),
+      );
+      return json(200, {
+        trades: list.map((trade) => ({ ...trade, accountId })),
         success: true,
         errorCode: 0,
         errorMessage: null,

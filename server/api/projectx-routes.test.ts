@@ -64,6 +64,32 @@ describe('the Project X proxy', () => {
     expect((positions.body.positions as unknown[]).length).toBe(2);
   });
 
+  it('renews a session and searches an account’s trades, refusing a malformed search', async () => {
+    await openDesk({ topstepx: `${gateway.url}/topstepx` });
+    const login = await send({
+      action: 'login',
+      platform: 'topstepx',
+      username: 'px-ana',
+      apiKey: 'key-ana',
+    });
+    const renewed = await send({ action: 'validate', platform: 'topstepx', token: login.body.token });
+    expect(renewed.body).toMatchObject({ success: true });
+    expect(renewed.body.token).not.toBe(login.body.token);
+    const token = renewed.body.token;
+    const search = { action: 'trades', platform: 'topstepx', token, accountId: 8812 };
+    expect((await send({ ...search, startTimestamp: '2026-12-23T00:00:00Z' })).body).toMatchObject({
+      success: true,
+      trades: [],
+    });
+    for (const startTimestamp of [undefined, 'yesterday', '2026-12-23 00:00', 17]) {
+      const refused = await send({ ...search, startTimestamp });
+      expect(refused).toMatchObject({ status: 400, body: { success: false } });
+    }
+    expect(
+      (await send({ ...search, accountId: '8812', startTimestamp: '2026-12-23T00:00:00Z' })).status,
+    ).toBe(400);
+  });
+
   it('answers failures in the gateway form: wrong key, expired token, unknown firm', async () => {
     await openDesk({ topstepx: `${gateway.url}/topstepx`, e8x: `${gateway.url}/e8x` });
     const wrong = await send({ action: 'login', platform: 'topstepx', username: 'px-ana', apiKey: 'guess' });

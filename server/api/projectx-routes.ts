@@ -49,6 +49,10 @@ export function projectxRoutes(options: ProjectXRoutesOptions): Hono<{ Variables
           return await accounts(c, send, body);
         case 'positions':
           return await positions(c, send, body);
+        case 'validate':
+          return await validate(c, send, body);
+        case 'trades':
+          return await trades(c, send, body);
         default:
           return c.json(failure('Unknown Project X action'), 400);
       }
@@ -112,6 +116,40 @@ async function positions(c: Context, send: Send, body: Record<string, unknown>):
   if (!reply.success) return c.json(reply);
   const list = isRecord(answer.body) && Array.isArray(answer.body.positions) ? answer.body.positions : [];
   return c.json({ success: true, positions: list, errorMessage: null });
+}
+
+/** Renews a session before its 24 hours are out: the gateway answers a new token for it. */
+async function validate(c: Context, send: Send, body: Record<string, unknown>): Promise<Response> {
+  if (!text(body.token, MAX_TOKEN)) return c.json(failure('Token expired'), 400);
+  const answer = await send('/api/Auth/validate', {
+    headers: { authorization: `Bearer ${body.token}` },
+    body: {},
+  });
+  const reply = gatewayReply(answer);
+  if (!reply.success) return c.json(reply);
+  const token = isRecord(answer.body) ? answer.body.newToken : undefined;
+  if (!text(token, MAX_TOKEN)) return c.json(failure('Token expired'));
+  return c.json({ success: true, token, errorMessage: null });
+}
+
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** The account's trades (half-turns) from `startTimestamp` on. */
+async function trades(c: Context, send: Send, body: Record<string, unknown>): Promise<Response> {
+  const { token, accountId, startTimestamp } = body;
+  if (!text(token, MAX_TOKEN)) return c.json(failure('Token expired'), 400);
+  if (typeof accountId !== 'number' || !Number.isSafeInteger(accountId))
+    return c.json(failure('accountId must be a whole number'), 400);
+  if (typeof startTimestamp !== 'string' || !ISO_TIME.test(startTimestamp))
+    return c.json(failure('startTimestamp must be an ISO time'), 400);
+  const answer = await send('/api/Trade/search', {
+    headers: { authorization: `Bearer ${token}` },
+    body: { accountId, startTimestamp },
+  });
+  const reply = gatewayReply(answer);
+  if (!reply.success) return c.json(reply);
+  const list = isRecord(answer.body) && Array.isArray(answer.body.trades) ? answer.body.trades : [];
+  return c.json({ success: true, trades: list.filter(isRecord), errorMessage: null });
 }
 
 /** The gateway's verdict: its own `success`/`errorMessage`, with a refused session worded as one. */

@@ -11,6 +11,7 @@ import { brokerMoney, lastFigures, loadedFigures, numberOr } from './figures';
 import { pxFirmName } from './px-firms';
 import { getPxAuth, removeRecord, writeRecord, type PxAuthRecord } from './records';
 import { offerBrokerAccounts, takeBrokerFigures } from './live-accounts';
+import { renewedPxRecord, takePxTrades } from './projectx-live';
 import { reviveStored } from './revival';
 import { valueOf } from './form-values';
 import { messageOf, refreshBrokerScreens } from './screens';
@@ -108,8 +109,9 @@ async function positionCount(record: PxAuthRecord, accounts: PxAccount[]): Promi
   return count;
 }
 
-export async function loadPxData(record: PxAuthRecord): Promise<void> {
+export async function loadPxData(stored: PxAuthRecord): Promise<void> {
   try {
+    const record = await renewedPxRecord(stored, proxy);
     const answer = await proxy({ action: 'accounts', platform: record.firm, token: record.token });
     if (answer.success !== true) {
       const message = errorText(answer);
@@ -135,14 +137,14 @@ export async function loadPxData(record: PxAuthRecord): Promise<void> {
     const total = accounts.reduce((sum, account) => sum + account.balance, 0);
     lastFigures.projectx = loadedFigures(total, 0, 0);
     renderBrokerPages();
-    offerBrokerAccounts(
-      'projectx',
-      accounts.map((account) => ({
-        broker: 'projectx',
-        brokerAccount: String(account.id),
-        name: account.name,
-      })),
-    );
+    const listed = accounts.map((account) => ({
+      broker: 'projectx' as const,
+      brokerAccount: String(account.id),
+      name: account.name,
+    }));
+    offerBrokerAccounts('projectx', listed);
+    // Trades first: the balance after them is the broker's, whatever the trades alone would make it.
+    await takePxTrades(record, listed, proxy).catch(() => undefined);
     takeBrokerFigures(
       'projectx',
       accounts.map((account) => ({ brokerAccount: String(account.id), balance: account.balance })),
