@@ -7,10 +7,29 @@ import {
   uniqueName,
 } from './peers/control';
 import { BrokersPage } from './pages/brokers-page';
+import type { AppPage } from './pages/app-page';
 import { DeskPage } from './pages/desk-page';
 import { storedDesk } from './pages/device-store';
 import { TradeLogPage } from './pages/trade-log-page';
 import { csvText, FILLS_HEADER } from '../src/trades/testing/export-files';
+
+async function connectProjectX(app: AppPage, brokers: BrokersPage, user: string, apiKey: string) {
+  const screen = await brokers.openPlatform('projectx');
+  await screen.getByLabel('FIRM / PLATFORM').selectOption({ label: 'The Futures Desk' });
+  await screen.getByLabel('USERNAME').fill(user);
+  await screen.getByLabel('API KEY').fill(apiKey);
+  await screen.getByRole('button', { name: '⚙ Connect' }).click();
+  await expect(app.toasts.filter({ hasText: 'Project X connected!' })).toBeVisible();
+  await app.backButton('projectx').click();
+}
+
+/** Links the desk account to the broker account named in the edit sheet's list, as a trader does. */
+async function linkAccount(desk: DeskPage, label: string, option: string) {
+  await desk.openEdit(label);
+  await desk.page.locator('#acEditLiveSelect').selectOption({ label: option });
+  await desk.expectToast(`Linked to ${option.replace(' · ', ' ')}`);
+  await desk.editSheet.getByRole('button', { name: 'Close' }).click();
+}
 
 test('a desk account linked to a Tradovate account follows its balance, and a typed update asks first', async ({
   app,
@@ -54,10 +73,7 @@ test('a desk account linked to a Tradovate account follows its balance, and a ty
   await page.locator('#ruleLiveOpenPnl').check();
   await desk.editSheet.getByRole('button', { name: 'Save rules' }).click();
   await desk.editSheet.getByRole('button', { name: 'Close' }).click();
-  await desk.openEdit('Follower');
-  await page.locator('#acEditLiveSelect').selectOption({ label: 'Tradovate · DEMO-B' });
-  await desk.expectToast('Linked to Tradovate DEMO-B');
-  await desk.editSheet.getByRole('button', { name: 'Close' }).click();
+  await linkAccount(desk, 'Follower', 'Tradovate · DEMO-B');
   // The link reads the account's own snapshot at once, not the first account's.
   await expect(card.locator('.account-pnl')).toHaveText('$250.00');
   await expect(card.locator('.live-badge')).toHaveText('Live');
@@ -108,7 +124,6 @@ test('a desk account linked to a Tradovate account follows its balance, and a ty
 
 test('a desk account linked to a Project X account takes its balance from the account search', async ({
   app,
-  page,
 }) => {
   const user = uniqueName('pxlive');
   await scriptProjectX(user, {
@@ -123,17 +138,9 @@ test('a desk account linked to a Project X account takes its balance from the ac
   const desk = new DeskPage(app);
   const brokers = new BrokersPage(app);
   await desk.addAccount({ label: 'Combine', start: '150000', current: '150000' });
-  const screen = await brokers.openPlatform('projectx');
-  await screen.getByLabel('FIRM / PLATFORM').selectOption({ label: 'The Futures Desk' });
-  await screen.getByLabel('USERNAME').fill(user);
-  await screen.getByLabel('API KEY').fill('key-live');
-  await screen.getByRole('button', { name: '⚙ Connect' }).click();
-  await expect(app.toasts.filter({ hasText: 'Project X connected!' })).toBeVisible();
-  await app.backButton('projectx').click();
+  await connectProjectX(app, brokers, user, 'key-live');
 
-  await desk.openEdit('Combine');
-  await page.locator('#acEditLiveSelect').selectOption({ label: 'Project X · PX-EVAL-2' });
-  await desk.editSheet.getByRole('button', { name: 'Close' }).click();
+  await linkAccount(desk, 'Combine', 'Project X · PX-EVAL-2');
   const card = desk.card('Combine');
   await expect(card.locator('.account-pnl')).toHaveText('-$274.75');
   await expect(card.locator('.live-broker')).toHaveText('Project X');
@@ -182,9 +189,7 @@ test('the day’s Tradovate fills become trades on the linked account, and the d
   });
   await page.reload();
   await brokers.expectFigures(['linkedTvBal', 'linkedTvPnl', 'linkedTvPos'], ['$50,048.80', '+0.00', '0']);
-  await desk.openEdit('Filled');
-  await page.locator('#acEditLiveSelect').selectOption({ label: 'Tradovate · DEMO-FILLS' });
-  await desk.editSheet.getByRole('button', { name: 'Close' }).click();
+  await linkAccount(desk, 'Filled', 'Tradovate · DEMO-FILLS');
 
   // (6010 − 6000) × $5, less $1.20 of commissions.
   const card = desk.card('Filled');
@@ -356,16 +361,8 @@ test('Project X: a linked account’s trades of the day go into the trade log on
   const desk = new DeskPage(app);
   const brokers = new BrokersPage(app);
   await desk.addAccount({ label: 'PX Day', start: '50000', current: '50000' });
-  const screen = await brokers.openPlatform('projectx');
-  await screen.getByLabel('FIRM / PLATFORM').selectOption({ label: 'The Futures Desk' });
-  await screen.getByLabel('USERNAME').fill(user);
-  await screen.getByLabel('API KEY').fill('key-trades');
-  await screen.getByRole('button', { name: '⚙ Connect' }).click();
-  await expect(app.toasts.filter({ hasText: 'Project X connected!' })).toBeVisible();
-  await app.backButton('projectx').click();
-  await desk.openEdit('PX Day');
-  await page.locator('#acEditLiveSelect').selectOption({ label: 'Project X · PX-LIVE' });
-  await desk.editSheet.getByRole('button', { name: 'Close' }).click();
+  await connectProjectX(app, brokers, user, 'key-trades');
+  await linkAccount(desk, 'PX Day', 'Project X · PX-LIVE');
 
   await expect.poll(async () => ((await storedDesk(page)).trades as unknown[]).length).toBe(1);
   expect(((await storedDesk(page)).trades as Record<string, unknown>[])[0]).toMatchObject({

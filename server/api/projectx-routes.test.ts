@@ -38,15 +38,12 @@ async function openDesk(gateways: Record<string, string>) {
 }
 afterEach(() => desk.close());
 
+const ANA_LOGIN = { action: 'login', platform: 'topstepx', username: 'px-ana', apiKey: 'key-ana' };
+
 describe('the Project X proxy', () => {
   it('logs in, lists accounts and counts positions at the firm gateway', async () => {
     await openDesk({ topstepx: `${gateway.url}/topstepx` });
-    const login = await send({
-      action: 'login',
-      platform: 'topstepx',
-      username: 'px-ana',
-      apiKey: 'key-ana',
-    });
+    const login = await send(ANA_LOGIN);
     expect(login.body).toMatchObject({ success: true });
     const token = login.body.token as string;
     expect(token).toMatch(/\S{20,}/);
@@ -66,12 +63,7 @@ describe('the Project X proxy', () => {
 
   it('renews a session and searches an account’s trades, refusing a malformed search', async () => {
     await openDesk({ topstepx: `${gateway.url}/topstepx` });
-    const login = await send({
-      action: 'login',
-      platform: 'topstepx',
-      username: 'px-ana',
-      apiKey: 'key-ana',
-    });
+    const login = await send(ANA_LOGIN);
     const renewed = await send({ action: 'validate', platform: 'topstepx', token: login.body.token });
     expect(renewed.body).toMatchObject({ success: true });
     expect(renewed.body.token).not.toBe(login.body.token);
