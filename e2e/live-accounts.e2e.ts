@@ -322,6 +322,9 @@ test('"Watch my limits on the server" is off until turned on, says what the serv
   await watch.check();
   await expect(app.toasts.filter({ hasText: 'The server now watches your limits' })).toBeVisible();
   expect(JSON.parse((await brokers.storedRecord('tv_oauth')) ?? '{}')).toMatchObject({ watch: true });
+  const session = await page.evaluate(() => localStorage.getItem('sb_token'));
+  const held = await page.request.get('/api/watch', { headers: { authorization: `Bearer ${session}` } });
+  expect(await held.json()).toMatchObject({ on: true });
   await page.reload();
   await expect(
     (await brokers.openPlatform('tradovate')).getByLabel('Watch my limits on the server'),
