@@ -1,4 +1,5 @@
 import { expect, freshEmail, test } from './fixtures';
+import { HOSTILE_TEXTS } from './hostile';
 import type { AppPage } from './pages/app-page';
 import { TradeLogPage } from './pages/trade-log-page';
 import { TradesPage } from './pages/trades-page';
@@ -156,5 +157,30 @@ test.describe('the trades page', () => {
     await expect(trades.section.locator('#tradeHourChart rect')).toHaveCount(3);
     await expect(trades.section.locator('#tradeWeekdayChart rect')).toHaveCount(3);
     await expect(trades.section.locator('#tradeRChart')).toHaveCount(0);
+  });
+
+  test('hostile texts as tags and a note show as typed and run nothing', async ({ app, page }) => {
+    const view = trades.section.locator('#tradeView');
+    await trades.rows.first().click();
+    const tags = HOSTILE_TEXTS.map((text) => text.trim())
+      .filter((text) => text !== '' && text.length <= 40 && !/[\r\n]/.test(text))
+      .slice(0, 10);
+    for (const tag of tags) {
+      await view.getByLabel('NEW TAG').fill(tag);
+      await view.getByRole('button', { name: 'Add Tag' }).click();
+    }
+    const shown = async () =>
+      (await view.locator('.tag-choice[aria-pressed="true"]').allTextContents()).map((text) => text.trim());
+    expect(await shown()).toEqual([...new Set(tags)]);
+    const note = HOSTILE_TEXTS.join('\n');
+    await view.getByLabel('Note').fill(note);
+    await view.getByRole('button', { name: 'Save Note' }).click();
+    await expect(app.toasts.filter({ hasText: 'Note saved' })).toBeVisible();
+    await page.reload();
+    await trades.open();
+    await trades.rows.first().click();
+    await expect(view.getByLabel('Note')).toHaveValue(note);
+    expect(await shown()).toEqual([...new Set(tags)]);
+    expect(await app.scriptRan()).toBe(false);
   });
 });
