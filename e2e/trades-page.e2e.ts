@@ -1,5 +1,6 @@
 import { expect, freshEmail, test } from './fixtures';
 import { HOSTILE_TEXTS } from './hostile';
+import { storedDesk } from './pages/device-store';
 import type { AppPage } from './pages/app-page';
 import { TradeLogPage } from './pages/trade-log-page';
 import { TradesPage } from './pages/trades-page';
@@ -176,6 +177,12 @@ test.describe('the trades page', () => {
     await view.getByLabel('Note').fill(note);
     await view.getByRole('button', { name: 'Save Note' }).click();
     await expect(app.toasts.filter({ hasText: 'Note saved' })).toBeVisible();
+    // The reload comes once the device has the note, as a trader's next start would.
+    await expect
+      .poll(async () =>
+        ((await storedDesk(page)).trades as { note?: string }[]).some((trade) => trade.note === note),
+      )
+      .toBe(true);
     await page.reload();
     await trades.open();
     await trades.rows.first().click();
