@@ -172,26 +172,79 @@ test.describe('the device store', () => {
     expect(JSON.stringify(stored.accounts)).toBe(JSON.stringify(accounts));
   });
 
-  test('a signed-in start draws the stored desk beneath the sign-in screen while the session is checked', async ({
+  test('a stored session starts on its own desk while the check runs; a refused check covers it, saying why', async ({
     app,
     page,
   }) => {
-    await app.enterAsNewTrader(freshEmail());
+    const email = freshEmail();
+    await app.enterAsNewTrader(email);
     const desk = new DeskPage(app);
     await desk.addAccount({ label: 'Drawn Early', start: '1000', current: '1100' });
+    // Every frame and every change of the screen from the very start of the page, until the desk shows.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as { startSeen?: string[] }).startSeen = seen;
+      const look = (when: string) => {
+        const auth = document.getElementById('authScreen');
+        const card = document.querySelector('#accountsList .account-card');
+        if (auth && !auth.classList.contains('hidden')) seen.push(`sign-in on ${when}`);
+        if (card && card.getBoundingClientRect().height > 0) seen.push(`desk on ${when}`);
+      };
+      new MutationObserver(() => look('change')).observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+      });
+      const frame = () => {
+        look('frame');
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
     let answer: () => void = () => undefined;
     const held = new Promise<void>((done) => (answer = done));
     await page.route('**/auth/v1/user', async (route) => {
       await held;
       await route.continue();
     });
+    const seen = () => page.evaluate(() => (window as { startSeen?: string[] }).startSeen ?? []);
+
     await page.reload();
-    await expect(app.authScreen).toBeVisible();
-    await expect(desk.card('Drawn Early')).toBeAttached();
+    await expect(desk.card('Drawn Early')).toBeVisible();
+    await expect(app.authScreen).toBeHidden();
+    expect((await seen()).find((look) => look.startsWith('sign-in'))).toBeUndefined();
+    expect(await seen()).toContain('desk on frame');
     const before = await desk.card('Drawn Early').boundingBox();
     answer();
+    await page.waitForResponse((response) => response.url().endsWith('/auth/v1/user'));
+    await expect(page.locator('#headerClock')).toHaveText(/^\d\d:\d\d:\d\d$/);
     await expect(app.authScreen).toBeHidden();
     expect(await desk.card('Drawn Early').boundingBox()).toEqual(before);
+    expect((await seen()).find((look) => look.startsWith('sign-in'))).toBeUndefined();
+
+    // A session the server refuses, and no way to renew it: the desk shows first, then is covered.
+    await page.evaluate(() => {
+      localStorage.setItem('sb_token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.forged');
+      localStorage.removeItem('sb_refresh');
+      localStorage.removeItem('sb_renew_at');
+    });
+    let refuse: () => void = () => undefined;
+    const refusal = new Promise<void>((done) => (refuse = done));
+    await page.unroute('**/auth/v1/user');
+    await page.route('**/auth/v1/user', async (route) => {
+      await refusal;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(desk.card('Drawn Early')).toBeVisible();
+    await expect(app.authScreen).toBeHidden();
+    refuse();
+    await expect(app.authScreen).toBeVisible();
+    await expect(app.authStatus).toHaveText('Session expired — please sign in again');
+    await expect(page.locator('#app')).toHaveJSProperty('inert', true);
+    await app.signIn(email, PASSWORD);
+    await expect(app.authScreen).toBeHidden();
+    await expect(desk.card('Drawn Early')).toBeVisible();
   });
 
   test('a second trader on the device starts on an empty desk; the first gets theirs back', async ({

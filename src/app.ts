@@ -250,13 +250,13 @@ function followSignInsOfOtherTabs(): void {
   });
 }
 
-/** Starts the app behind the sign-in screen, which `main.ts` has already drawn. */
+/** Starts the app; `main.ts` has already drawn the sign-in screen, shown or kept hidden. */
 export function startApp({ arrival, startUser, sessionCheck, deskRead }: StartFound): void {
   const sessionStored = getToken() !== '';
   if (sessionStored) readDeskEarly(startUser, deskRead);
-  // The sign-in screen is painted first, then the start of the frame behind it. The rest of the
-  // frame is drawn in slices once the page is idle: with a stored session, after the desk is read
-  // and drawn, which it would otherwise hold up. Something about to be shown draws it at once.
+  // The start of the frame is drawn first (behind the sign-in screen when it shows). The rest of
+  // the frame is drawn in slices once the page is idle: with a stored session, after the desk is
+  // read and drawn, which it would otherwise hold up. Something about to be shown draws it at once.
   const restWaitsFor = sessionStored ? deskFirstDrawn : Promise.resolve();
   const parts = frameParts();
   const framed = new Promise<void>((drawn) =>

@@ -13,13 +13,19 @@ import './styles/integrations.css';
 import './styles/rules.css';
 import './styles/trades.css';
 import './styles/notify.css';
-import { keepLinkSession, takeSessionFromAddress, type AddressArrival } from './backend/address-session';
+import {
+  addressHoldsLink,
+  keepLinkSession,
+  takeSessionFromAddress,
+  type AddressArrival,
+} from './backend/address-session';
 import { unlockDevice } from './backend/device-key';
 import {
   doForgot,
   doLogin,
   doSignup,
   setAuthStatus,
+  showLogin,
   showSessionExpired,
   switchAuth,
   validateSession,
@@ -37,7 +43,10 @@ import { applyPhoneInputFixes } from './shell/phone-fixes';
 const loadApp = (found: StartFound): Promise<void> =>
   import('./app').then(
     ({ startApp }) => startApp(found),
-    () => setAuthStatus('Tessivar could not load. Check your connection and reload the page.', 'red'),
+    () => {
+      showLogin();
+      setAuthStatus('Tessivar could not load. Check your connection and reload the page.', 'red');
+    },
   );
 
 /**
@@ -52,12 +61,14 @@ function loadDeskFaces(): void {
 }
 
 /**
- * The sign-in screen comes with this first, small file and is drawn at once; the app itself is a
- * file of its own. With a stored session it is fetched at once, to draw the desk beneath the
- * screen, and the session's check goes out beside it: the check is the start's longest wait, and
- * need not wait for the app's code as well. Without a session the app is fetched once the screen
- * and its fonts are painted, so a first visit gets the screen first and the rest while the
- * trader types: not before the screen is shown, which a fetch begun earlier would compete with.
+ * The sign-in screen comes with this first, small file; the app itself is a file of its own. With
+ * a stored session the screen is drawn hidden and the app fetched at once: the stored desk is the
+ * first thing shown, while the session's check, sent beside the fetch, runs (the check is the
+ * start's longest wait, and need not wait for the app's code as well). A refused check covers the
+ * desk with the screen, saying why. Without a session the screen is shown at once and the app
+ * fetched once the screen and its fonts are painted, so a first visit gets the screen first and
+ * the rest while the trader types: not before the screen is shown, which a fetch begun earlier
+ * would compete with.
  */
 async function start(): Promise<void> {
   separateUsers();
@@ -67,7 +78,10 @@ async function start(): Promise<void> {
     forgot: () => void doForgot(),
     switchTab: switchAuth,
   };
-  renderSignIn(signInActions);
+  // A link's arrival speaks on the sign-in screen (a question, or why it was refused), so it
+  // shows the screen first.
+  const deskFirst = getToken() !== '' && getUserId() !== '' && !addressHoldsLink();
+  renderSignIn(signInActions, { shown: !deskFirst });
   onSessionExpired(showSessionExpired);
   // What an older version kept for whoever used it is the user's it last had signed in.
   takeInUnkeyedValues(getUserId());

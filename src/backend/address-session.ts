@@ -71,13 +71,23 @@ export function keepLinkSession(fields: Record<string, string>): string {
 
 export type LinkArrival = AddressArrival | OfferedSession | { kind: 'kept'; type: string; user: string };
 
-export function takeSessionFromAddress(): LinkArrival {
-  let url: URL;
+function currentAddress(): URL | null {
   try {
-    url = new URL(page().address());
+    return new URL(page().address());
   } catch {
-    return { kind: 'none' };
+    return null;
   }
+}
+
+/** Whether the page opened from one of the auth service's links (a session, or why there is none). */
+export function addressHoldsLink(): boolean {
+  const url = currentAddress();
+  return url !== null && readAuthFragment(url.hash).kind !== 'none';
+}
+
+export function takeSessionFromAddress(): LinkArrival {
+  const url = currentAddress();
+  if (!url) return { kind: 'none' };
   const arrival = readAuthFragment(url.hash);
   if (arrival.kind === 'none') return arrival;
   const nonce = url.searchParams.get(MAIL_LINK_PARAM);

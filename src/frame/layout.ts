@@ -41,14 +41,15 @@ export function askAboutLinkSession(shownEmail: string, actions: SignInActions):
 }
 
 /**
- * Draws the sign-in screen, which covers the app from the first paint until a session is accepted.
- * Its email field takes the focus by `autofocus` as the page first renders: focusing it here would
- * lay out the page before anything else is drawn.
+ * Draws the sign-in screen: shown, it covers the app from the first paint until a session is
+ * accepted; with a stored session it is drawn hidden, ready to cover the desk should the check be
+ * refused. Its email field takes the focus by `autofocus` as the page first renders: focusing it
+ * here would lay out the page before anything else is drawn.
  */
-export function renderSignIn(actions: SignInActions): void {
+export function renderSignIn(actions: SignInActions, { shown = true } = {}): void {
   const auth = document.getElementById('authScreen');
   if (auth) render(signInTemplate(actions), auth);
-  setSignInShown(true, { focus: false });
+  setSignInShown(shown, { focus: false });
 }
 
 /**

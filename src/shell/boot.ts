@@ -12,9 +12,9 @@ export interface BootSteps {
 }
 
 /**
- * The sign-in screen covers the app from the first paint until the stored session is accepted.
- * With a stored session the desk is drawn beneath it while the check runs, so the screen that
- * shows when it lifts is already complete.
+ * With a stored session the stored desk is drawn while the check runs, and stays once it is
+ * accepted; a refusal covers it with the sign-in screen. Without one, the sign-in screen covers
+ * the app from the first paint until a sign-in.
  */
 export async function boot(steps: BootSteps): Promise<void> {
   // Read before anything can sign another user in: the old desk belongs to this one.
