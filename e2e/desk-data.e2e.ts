@@ -128,6 +128,46 @@ test.describe('importing accounts', () => {
     await expect(desk.firmFilter.locator('option')).toHaveText(['All Firms', 'Alpha', 'Beta']);
   });
 
+  test('fifty thousand rows leave a few thousand elements; the curve chooser finds any account by name', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const rows = Array.from(
+      { length: 50_000 },
+      (_, i) => `Firm ${i % 100},${50_000 + (i % 7)},${50_100 + (i % 13)},Bulk ${i},eval`,
+    );
+    const sub = await desk.importFile(
+      csvFile(`firmName,startBalance,currentBalance,label,status\n${rows.join('\n')}\n`),
+    );
+    await sub.getByRole('button', { name: 'Import', exact: true }).click();
+    await desk.expectToast('50000 accounts imported');
+    await expect(sub).toBeHidden();
+    await expect(desk.stat.accounts).toHaveText('50000');
+    await expect(page.locator('#rulesCurveOf')).toHaveText('Desk');
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    expect(elements).toBeLessThan(5_000);
+
+    const chooser = page.locator('#rulesCurveOf');
+    await chooser.scrollIntoViewIfNeeded();
+    await chooser.click();
+    const choices = page.locator('#rulesCurveList [role="option"]');
+    await expect(choices).toHaveCount(50);
+    await expect(choices.first()).toHaveText('Desk');
+    await expect(page.locator('#rulesCurvePanel .curve-note')).toHaveText('49,951 more — type to narrow');
+    await page.locator('#rulesCurveSearch').fill('bulk 49999');
+    await expect(choices).toHaveText([/Bulk 49999/]);
+    await choices.first().click();
+    await expect(chooser).toHaveText(/Bulk 49999/);
+    await expect(page.locator('#rulesCurvePanel')).toBeEmpty();
+    await chooser.click();
+    await page.locator('#rulesCurveSearch').fill('no such account');
+    await expect(page.locator('#rulesCurvePanel .curve-note')).toHaveText('No account matches');
+    await page.locator('#rulesCurveSearch').press('Escape');
+    await expect(chooser).toBeFocused();
+    await expect(chooser).toHaveText(/Bulk 49999/);
+    expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(5_000);
+  });
+
   test('a two-sheet workbook reads its first sheet, numbers as numbers, with one column mapped by hand', async ({
     page,
   }) => {

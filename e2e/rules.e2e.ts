@@ -106,7 +106,15 @@ test('an account from a template, through a week of balance updates, shows its f
   await page.locator(`.cal-day[data-date="${keyOf(monday + 4 * DAY_MS)}"]`).click();
   await expect(page.locator('.cal-picked')).toHaveText(/· \+\$900 · 1 account\s*$/);
 
-  await page.locator('#rulesCurveOf').selectOption({ label: 'Rules 50K' });
+  // The curve chooser searches the desk's accounts; keys move through the matches.
+  await page.locator('#rulesCurveOf').click();
+  await expect(page.locator('#rulesCurveList [role="option"]')).toHaveText(['Desk', /Rules 50K/]);
+  await page.locator('#rulesCurveSearch').fill('50k');
+  await page.locator('#rulesCurveSearch').press('ArrowDown');
+  await page.locator('#rulesCurveSearch').press('Enter');
+  await expect(page.locator('#rulesCurvePanel')).toBeEmpty();
+  await expect(page.locator('#rulesCurveOf')).toBeFocused();
+  await expect(page.locator('#rulesCurveOf')).toHaveText('Rules 50K');
   const points = async (selector: string) =>
     ((await page.locator(selector).getAttribute('points')) ?? '').split(' ').length;
   expect(await points('#rulesDashboard .curve-line')).toBe(6);

@@ -1,12 +1,12 @@
 // The dashboard's rules area: the day-results calendar, the equity curves, and the settings of
 // the session close and the shared templates.
 import { html } from 'lit-html';
-import { guard } from 'lit-html/directives/guard.js';
 import { accountName } from '../desk/account-math';
 import type { Account, DayKey } from '../store/types';
 import { lastResultMemo } from '../desk/account-memo';
 import { dayCalendar, monthTotals } from './calendar';
 import { equityCurve } from './curve';
+import type { CurvePickerHandlers } from './curve-picker';
 import { accountSeries, deskSeries, type CurveSource } from './series';
 import type { RulesConfig } from './settings';
 import { clockText, tradingDayKey } from './trading-day';
@@ -16,16 +16,12 @@ export interface DashboardView {
   pickedDay: DayKey | null;
   /** '' for the desk, or an account id. */
   curveOf: string;
-  /** Whether the curve chooser lists every account yet, or only the curve shown. */
-  allCurveChoices: boolean;
 }
 
 export interface DashboardSectionActions {
   shiftMonth(by: number): void;
   pickDay(key: DayKey): void;
-  pickCurve(id: string): void;
-  /** The chooser is about to be used: list every account in it. */
-  wantCurveChoices(): void;
+  curvePicker: CurvePickerHandlers;
   saveSettings(): void;
   exportTemplates(): void;
   importTemplates(): void;
@@ -68,34 +64,24 @@ function curveCard(
       ? accountSeriesMemo(sourceParts.slice(index * 3, index * 3 + 3), () => accountSeries(sources[index]))
       : deskSeriesMemo(sourceParts, () => deskSeries(sources));
   const label = index >= 0 ? accountName(accounts[index]) : 'Desk';
-  // A thousand names cost more to draw and lay out than the rest of the dashboard: the chooser
-  // lists the curve shown until it is about to be used (or the frame is drawn), then every account.
-  const wanted = () => actions.wantCurveChoices();
-  const names = view.allCurveChoices ? accounts.map((account) => accountName(account)) : [];
-  const choices = view.allCurveChoices
-    ? guard([accounts.map((account, at) => `${account.id}\u0000${names[at]}`).join('\u0001'), index], () =>
-        accounts.map(
-          (account, at) => html`<option value=${account.id} .selected=${at === index}>${names[at]}</option>`,
-        ),
-      )
-    : index >= 0
-      ? html`<option value=${accounts[index].id} selected>${label}</option>`
-      : '';
-  return html`<div class="card rules-curves">
+  const picker = actions.curvePicker;
+  // The chooser's list is drawn into its panel only while it is open (see curve-picker.ts).
+  return html`<div class="card rules-curves" @focusout=${picker.focusLeft}>
     <div class="rules-head">
-      <span class="dash-caption">EQUITY</span>
-      <select
+      <span class="dash-caption" id="rulesCurveCaption">EQUITY</span>
+      <button
+        type="button"
         id="rulesCurveOf"
-        aria-label="Equity curve of"
-        @change=${(event: Event) => actions.pickCurve((event.target as HTMLSelectElement).value)}
-        @focus=${wanted}
-        @pointerdown=${wanted}
-        @keydown=${wanted}
+        class="curve-toggle"
+        aria-haspopup="listbox"
+        aria-expanded="false"
+        aria-labelledby="rulesCurveCaption rulesCurveOf"
+        @click=${picker.toggle}
       >
-        <option value="" .selected=${index < 0}>Desk</option>
-        ${choices}
-      </select>
+        ${label}
+      </button>
     </div>
+    <div id="rulesCurvePanel" class="curve-panel"></div>
     ${equityCurve(series, label)}
   </div>`;
 }

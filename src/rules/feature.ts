@@ -39,6 +39,8 @@ import {
 import { isKnownTimeZone, parseClock, tradingDayKey } from './trading-day';
 import { readRuleSet } from './rule-set';
 import { curveSource } from './series';
+import { curvePicker } from './curve-picker';
+import { accountName } from '../desk/account-math';
 
 export interface RulesLinks {
   /** How an alert reaches the trader. */
@@ -53,9 +55,6 @@ export interface RulesLinks {
 
 /** Days that may be read inside the dashboard's own frame, before the section waits for the next. */
 const READ_BEFORE_FRAME = 20_000;
-
-/** Accounts up to which the curve chooser is filled in without waiting to be used. */
-const CHOICES_FILLED_AHEAD = 100;
 
 /** No more cards than fill a phone's screen (or a desktop's, two abreast). */
 const CARDS_ABOVE_A_SECTION_IN_SIGHT = 6;
@@ -106,8 +105,7 @@ export function rulesFeature(links: RulesLinks): {
 } {
   if (links.liveOpenPnl) useLiveOpenPnl(links.liveOpenPnl);
   let lastAccounts: Account[] = [];
-  const view: DashboardView = { month: '', pickedDay: null, curveOf: '', allCurveChoices: false };
-  let choicesPending = false;
+  const view: DashboardView = { month: '', pickedDay: null, curveOf: '' };
 
   const watch = (account: Account) => {
     const standing = currentStanding(account);
@@ -173,15 +171,17 @@ export function rulesFeature(links: RulesLinks): {
       redrawSection();
       links.openDayTrades?.(key);
     },
-    pickCurve(id: string) {
-      view.curveOf = id;
-      redrawSection();
-    },
-    wantCurveChoices() {
-      if (view.allCurveChoices) return;
-      view.allCurveChoices = true;
-      redrawSection();
-    },
+    curvePicker: curvePicker(
+      () => [
+        { id: '', name: 'Desk' },
+        ...lastAccounts.map((account) => ({ id: account.id, name: accountName(account) })),
+      ],
+      () => view.curveOf,
+      (id) => {
+        view.curveOf = id;
+        redrawSection();
+      },
+    ),
     saveSettings() {
       const close = parseClock(valueOf('rulesClose'));
       if (close === undefined) return toast('Enter the session close as HH:MM');
@@ -294,12 +294,6 @@ export function rulesFeature(links: RulesLinks): {
       ),
       container,
     );
-    // A short list of names is filled in after the frame; a long one only once the chooser is
-    // about to be used (focus, pointer or key), as filling it is a long task of its own.
-    if (!view.allCurveChoices && !choicesPending && accounts.length <= CHOICES_FILLED_AHEAD) {
-      choicesPending = true;
-      afterNextPaint(() => sectionActions.wantCurveChoices());
-    }
   }
 
   // Fifty cards are drawn by a fresh desk's first render, each standing a pass over the account's
