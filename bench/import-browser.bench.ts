@@ -1,0 +1,170 @@
+// The 50,000-row account import as a trader makes it, in Chromium on the built app: the file
+// chosen on the Import Trades sub-page until its column mapping is painted, then Import pressed
+// until the dashboard's frame with the new accounts is painted. The trader's pause between the two
+// is left out. Next to it, in the same page, papaparse reading the same file with the options the
+// import gives it.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { chromium, type Page } from '@playwright/test';
+// @ts-expect-error -- a plain ES module shared with scripts/test.mjs, without type declarations
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { median } from './lib/measure';
+import { serveBuiltDesk } from './lib/served-desk';
+import { CSV_OPTIONS } from '../src/desk/import-table';
+
+const ROWS = 50_000;
+const RUNS = 5;
+const STATUSES = ['eval', 'funded', 'pa'];
+const lines = ['firmName,startBalance,currentBalance,label,status'];
+for (let i = 0; i < ROWS; i++) {
+  const start = 25_000 * (1 + (i % 6));
+  lines.push(
+    `Firm ${i % 100},${start},${start + ((i * 37) % 4000) - 1500},"Account, ""${i}""",${STATUSES[i % 3]}`,
+  );
+}
+const csv = lines.join('\r\n');
+const papaparse = readFileSync(createRequire(import.meta.url).resolve('papaparse/papaparse.min.js'), 'utf8');
+
+// Marks the moment the chosen file's `change` reaches the app (its chooser's input is never in the
+// page, so its listener is wrapped), and the frame painted after the column mapping is drawn.
+const PROBE = `
+  const add = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    if (type === 'change' && this instanceof HTMLInputElement && this.type === 'file' && typeof listener === 'function') {
+      const inner = listener;
+      listener = function (event) { window.__chosenAt = performance.now(); return inner.call(this, event); };
+    }
+    return add.call(this, type, listener, options);
+  };
+  window.__painted = () => new Promise((done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(0);
+    }));
+`;
+
+interface Timings {
+  chosenToMapping: number;
+  importToFrame: number;
+  elements: number;
+}
+
+async function importOnce(page: Page): Promise<Timings> {
+  await page
+    .locator('#page-dashboard')
+    .getByRole('button', { name: /Import Trades/ })
+    .click();
+  const sub = page.locator('#sp-importTrades');
+  await sub.waitFor();
+  const mapped = page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const watch = new MutationObserver(() => {
+          if (!document.querySelector('#importMapping .btn-gold')) return;
+          watch.disconnect();
+          void (window as unknown as { __painted: () => Promise<number> }).__painted().then(done);
+        });
+        watch.observe(document.getElementById('importMapping') ?? document, {
+          childList: true,
+          subtree: true,
+        });
+      }),
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await sub.getByRole('button', { name: 'Choose File' }).click();
+  await (await chooser).setFiles({ name: 'accounts.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+  const mappedAt = await mapped;
+  const chosenAt = await page.evaluate(() => (window as unknown as { __chosenAt: number }).__chosenAt);
+  const imported = await page.evaluate(
+    (rows) =>
+      new Promise<number>((done) => {
+        const stat = document.getElementById('statAccounts');
+        const pressed = performance.now();
+        const watch = new MutationObserver(() => {
+          if (stat?.textContent?.trim() !== String(rows)) return;
+          watch.disconnect();
+          void (window as unknown as { __painted: () => Promise<number> })
+            .__painted()
+            .then((at) => done(at - pressed));
+        });
+        watch.observe(document, { childList: true, subtree: true, characterData: true });
+        document.querySelector<HTMLButtonElement>('#importMapping .btn-gold')?.click();
+      }),
+    ROWS,
+  );
+  await page.locator('#sp-importTrades').waitFor({ state: 'hidden' });
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { chosenToMapping: mappedAt - chosenAt, importToFrame: imported, elements };
+}
+
+/** papaparse alone in the same page: the file's text read and parsed with the import's options. */
+async function parserOnce(page: Page): Promise<number> {
+  return page.evaluate(
+    async ({ text, options }) => {
+      const file = new File([text], 'accounts.csv', { type: 'text/csv' });
+      const papa = (window as unknown as { Papa: { parse: (text: string, options: object) => unknown } })
+        .Papa;
+      const started = performance.now();
+      papa.parse(await file.text(), { ...options, newline: '\r\n' });
+      return performance.now() - started;
+    },
+    { text: csv, options: CSV_OPTIONS },
+  );
+}
+
+const served = await serveBuiltDesk();
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: ['--disable-gpu'],
+});
+try {
+  const runs: Timings[] = [];
+  const parser: number[] = [];
+  for (let run = 0; run < RUNS + 1; run++) {
+    // Each import lands on an empty desk of a trader of its own.
+    // The page's policy runs no script but its own: papaparse is put in beside it for the comparison.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
+    const page = await context.newPage();
+    await page.addInitScript({ content: PROBE });
+    await page.goto(served.url);
+    const store = await served.signedInStore(null);
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, store);
+    await page.reload();
+    await page
+      .locator('#headerClock')
+      .filter({ hasText: /\d\d:\d\d:\d\d/ })
+      .waitFor();
+    await page.addScriptTag({ content: papaparse });
+    const timings = await importOnce(page);
+    const parsed = await parserOnce(page);
+    // The first run warms the browser's caches and compiled code.
+    if (run > 0) {
+      runs.push(timings);
+      parser.push(parsed);
+    }
+    await context.close();
+  }
+  const mapping = median(runs.map((run) => run.chosenToMapping));
+  const frame = median(runs.map((run) => run.importToFrame));
+  const whole = median(runs.map((run) => run.chosenToMapping + run.importToFrame));
+  const parse = median(parser);
+  const row = (label: string, ms: number, goal = '') =>
+    console.log(
+      `${label.padEnd(46)} ${ms.toFixed(1).padStart(8)} ms    papaparse alone ${parse.toFixed(1).padStart(7)} ms    ratio ${(
+        ms / parse
+      ).toFixed(2)}${goal}`,
+    );
+  console.log(
+    `account import of ${ROWS.toLocaleString('en-US')} CSV rows (${(csv.length / 1e6).toFixed(1)} MB) on the Import Trades sub-page, Chromium at 390×844; median of ${RUNS} runs`,
+  );
+  row('file chosen → frame painted (both steps)', whole, ' (goal ≤ 1.5)');
+  row('  file chosen → column mapping painted', mapping);
+  row('  Import pressed → dashboard frame painted', frame);
+  console.log(`elements in the page after the import: ${Math.max(...runs.map((run) => run.elements))}`);
+} finally {
+  await browser.close();
+  await served.close();
+}
