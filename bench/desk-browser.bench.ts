@@ -8,6 +8,8 @@ import { median } from './lib/measure';
 import { heavyDesk, serveBuiltDesk, type ServedDesk } from './lib/served-desk';
 
 const LOADS = 5;
+/** Reloads of the heavy and the empty desk taken in turns, each pair under the same load of the machine. */
+const PAIRS = 15;
 
 interface LoadFigures {
   firstFrame: number;
@@ -110,6 +112,40 @@ async function measureDesk(
   };
 }
 
+async function signedInPage(browser: Browser, served: ServedDesk, desk: Record<string, unknown> | null) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript({ content: FIRST_FRAME_PROBE });
+  await page.goto(served.url);
+  const stored = await served.signedInStore(desk);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, stored);
+  await firstFrameOfReload(page); // warm-up: the worker installs, the caches fill
+  return { page, close: () => context.close() };
+}
+
+async function firstFrameOfReload(page: Page): Promise<number> {
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame);
+  const frame = await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
+  await page.waitForLoadState('networkidle');
+  return frame;
+}
+
+/** Heavy ÷ empty first frame of each pair of reloads, sorted. */
+async function pairedFirstFrames(browser: Browser, served: ServedDesk): Promise<number[]> {
+  const empty = await signedInPage(browser, served, null);
+  const heavy = await signedInPage(browser, served, heavyDesk());
+  const ratios: number[] = [];
+  for (let pair = 0; pair < PAIRS; pair++) {
+    const emptyFrame = await firstFrameOfReload(empty.page);
+    ratios.push((await firstFrameOfReload(heavy.page)) / emptyFrame);
+  }
+  await Promise.all([empty.close(), heavy.close()]);
+  return ratios.sort((a, b) => a - b);
+}
+
 const served = await serveBuiltDesk();
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
@@ -149,6 +185,15 @@ try {
     'one-account desk',
   );
   row('DOM nodes after start', heavy.domNodes, empty.domNodes, 'empty desk', 'nodes');
+  const ratios = await pairedFirstFrames(browser, served);
+  const p90 = ratios[Math.ceil(0.9 * ratios.length) - 1];
+  console.log(
+    `${'first dashboard frame, heavy ÷ empty'.padEnd(40)} ${PAIRS} paired reloads: median ratio ${median(
+      ratios,
+    ).toFixed(2)} (goal ≤ 1.25), 90th percentile ratio ${p90.toFixed(2)} (goal ≤ 1.5); all ${ratios
+      .map((ratio) => ratio.toFixed(2))
+      .join(' ')}`,
+  );
   console.log(
     `empty desk: switch to Journal ${empty.toJournal.toFixed(1)} ms, back to Dashboard ${empty.toDashboard.toFixed(1)} ms`,
   );

@@ -21,7 +21,26 @@ interface RunFigures {
   lcp: number;
   tbt: number;
   cls: number;
+  /** The element Lighthouse timed as the largest paint: its selector and a snippet of its markup. */
+  lcpElement: string;
   failing: string[];
+}
+
+interface LcpNode {
+  selector?: string;
+  snippet?: string;
+}
+
+/** The node of the largest-paint element audit, wherever in its nested tables it lies. */
+function lcpNodeOf(details: unknown): LcpNode | null {
+  if (!details || typeof details !== 'object') return null;
+  const { node, items } = details as { node?: LcpNode; items?: unknown[] };
+  if (node && typeof node === 'object') return node;
+  for (const item of items ?? []) {
+    const found = lcpNodeOf(item);
+    if (found) return found;
+  }
+  return null;
 }
 
 function freePort(): Promise<number> {
@@ -78,9 +97,13 @@ async function audit(url: string, port: number, keepStore: boolean): Promise<Run
     lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
     tbt: audits['total-blocking-time']?.numericValue ?? NaN,
     cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
+    lcpElement: elementText(lcpNodeOf(audits['largest-contentful-paint-element']?.details)),
     failing,
   };
 }
+
+const elementText = (node: LcpNode | null): string =>
+  node ? `${node.selector ?? '?'}  ${(node.snippet ?? '').replace(/\s+/g, ' ').slice(0, 80)}` : 'none';
 
 async function scenario(served: ServedDesk, desk: Record<string, unknown> | null | 'signed out') {
   const browser = await openBrowser();
@@ -130,6 +153,8 @@ function print(name: string, runs: RunFigures[]): void {
       .map((run) => run.scores.performance)
       .join(', ')}`,
   );
+  for (const element of new Set(runs.map((run) => run.lcpElement)))
+    console.log(`${''.padEnd(26)} largest paint measured on: ${element}`);
   const failing = [...new Set(runs.flatMap((run) => run.failing))];
   if (failing.length > 0) console.log(`${''.padEnd(26)} below 0.9 in a run: ${failing.join(', ')}`);
 }
@@ -138,8 +163,20 @@ const served = await serveBuiltDesk();
 try {
   console.log(`Lighthouse, mobile with simulated throttling, median of ${RUNS} runs`);
   print('sign-in screen', await scenario(served, 'signed out'));
-  print('signed in, empty desk', await scenario(served, null));
-  print('signed in, heavy desk', await scenario(served, heavyDesk()));
+  const empty = await scenario(served, null);
+  print('signed in, empty desk', empty);
+  const heavy = await scenario(served, heavyDesk());
+  print('signed in, heavy desk', heavy);
+  const lcp = (runs: RunFigures[]) => median(runs.map((run) => run.lcp));
+  console.log(
+    `${'heavy ÷ empty desk LCP'.padEnd(26)} ${(lcp(heavy) / 1000).toFixed(2)} s ÷ ${(
+      lcp(empty) / 1000
+    ).toFixed(2)} s   ratio ${(lcp(heavy) / lcp(empty)).toFixed(2)}`,
+  );
+  // A signed-in start is timed by the desk's own paint: the sign-in screen is never drawn for it.
+  const signInTimed = [...empty, ...heavy].filter((run) => run.lcpElement.includes('auth'));
+  if (signInTimed.length > 0)
+    throw new Error(`a signed-in start was timed by the sign-in screen: ${signInTimed[0].lcpElement}`);
 } finally {
   await served.close();
 }

@@ -38,6 +38,7 @@ import {
 import { renderGcAccounts } from './gains-picks';
 import { chooseTrackerImportFile } from './import-expenses';
 import { chooseImportFile } from './import-trades';
+import { fetchCsvParserAhead } from './import-table';
 
 export interface DeskLinks {
   /** Draws the broker connections' linked-accounts summary; the dashboard render ends with it. */
@@ -101,7 +102,11 @@ export function deskFeature(links: DeskLinks = {}): Feature {
     startSteps: [warnWhenNotKept],
     pageRenderers: { dashboard: () => renderDashboard() },
     beforeFirstDraw: dashboardFigureSteps,
-    subPageHooks: { addAccount: populateAccountFirmSelect, gainsCard: renderGcAccounts },
+    subPageHooks: {
+      addAccount: populateAccountFirmSelect,
+      gainsCard: renderGcAccounts,
+      importTrades: fetchCsvParserAhead,
+    },
   };
 }
 

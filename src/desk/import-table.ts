@@ -49,6 +49,11 @@ function crlfCount(text: string): number {
 /** The parser, fetched with the first CSV so it costs nothing at start. */
 const csvParser = loadOnce(() => import('papaparse'));
 
+/** Fetches the CSV reader ahead, as the import screen opens: the trader's file is read without waiting for it. */
+export function fetchCsvParserAhead(): void {
+  csvParser().catch(() => undefined); // a failed fetch is tried again when a file is read
+}
+
 /**
  * CSV by RFC 4180 (quoted fields, doubled quotes, line breaks inside quotes, CRLF, a byte-order
  * mark). Lines that are empty or hold only white space are dropped and every cell is trimmed.
