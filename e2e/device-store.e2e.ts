@@ -223,7 +223,11 @@ test.describe('the device store', () => {
     expect((await seen()).find((look) => look.startsWith('sign-in'))).toBeUndefined();
 
     // A session the server refuses, and no way to renew it: the desk shows first, then is covered.
-    await page.evaluate(() => {
+    // It is forged as the next page starts, where no request of the running app can meet it.
+    await page.evaluate(() => sessionStorage.setItem('forge-at-start', '1'));
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('forge-at-start') !== '1') return;
+      sessionStorage.removeItem('forge-at-start');
       localStorage.setItem('sb_token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.forged');
       localStorage.removeItem('sb_refresh');
       localStorage.removeItem('sb_renew_at');
