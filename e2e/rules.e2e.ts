@@ -34,6 +34,10 @@ async function reloadCountingAtFirstCards(app: AppPage, selector: string): Promi
   }, selector);
   await app.page.reload();
   await expect(app.authScreen).toBeHidden();
+  // The stored desk is shown with no sign-in screen before it: the count is there once the cards are.
+  await app.page.waitForFunction(
+    () => (window as unknown as { __atFirstCards?: number }).__atFirstCards !== undefined,
+  );
   return app.page.evaluate(() => (window as unknown as { __atFirstCards?: number }).__atFirstCards ?? -1);
 }
 

@@ -76,6 +76,8 @@ test('two traders on one browser: B sees and sends nothing of A, and A gets ever
   await app.backButton('tradovate').click();
   await page.reload();
   await expect(app.authScreen).toBeHidden();
+  // The desk is shown at once: the store is looked at once the start has drawn it.
+  await expect(desk.stat.accounts).toBeVisible();
   expect(await userItem(page, 'tv_oauth')).toBeNull();
   expect((await everythingStored(page)).texts).not.toMatch(A_SECRETS);
   page.off('request', watch);
