@@ -1,6 +1,6 @@
 // The trade log's records as the desk keeps them: the trades, and the book beside them (positions
 // still open, the broker's cash changes, which broker account goes to which desk account, the
-// trader's fees, contract specifications and broker time zones). The trade log feature reads and
+// trader's fees, contract figures and broker time zones). The trade log feature reads and
 // writes them; the store only keeps and checks them.
 import type { DayKey } from './types';
 

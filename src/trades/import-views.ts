@@ -1,5 +1,5 @@
 // The trade log sub-page's moving parts: the status line, and the questions an import may ask
-// (which desk accounts a broker account goes to; the specification of a contract root nobody
+// (which desk accounts a broker account goes to; the point value and tick of a contract root nobody
 // priced). Each question is drawn into its block and answered with its own button.
 import { html, render } from 'lit-html';
 import { accountName } from '../desk/account-math';

@@ -65,7 +65,7 @@ describe('contract roots', () => {
     [0, 0.5, undefined],
     [25, -1, undefined],
     [NaN, 0.5, undefined],
-  ])('a typed specification of %d per point and tick %d is %o', (pointValue, tick, spec) => {
+  ])('typed contract figures of %d per point and tick %d is %o', (pointValue, tick, spec) => {
     expect(ownSpec(pointValue, tick)).toEqual(spec);
   });
 });

@@ -1,6 +1,6 @@
 // Contract roots: an export names the contract with its month and year (MNQZ6, NQH26); point value
 // and tick belong to the root. A root the table does not know is asked of the trader once and kept
-// with their own specifications, never guessed.
+// with their own contract figures, never guessed.
 import { CONTRACT_SPECS, type ContractSpec } from '../shell/contract-specs';
 
 const MONTH_CODED = /^([A-Z0-9]+?)[FGHJKMNQUVXZ]\d{1,2}$/;
@@ -33,7 +33,7 @@ function rootOf(symbol: string): string {
   return match ? match[1] : text;
 }
 
-/** Specifications the trader gave for roots the table lacks, by root. */
+/** Contract figures the trader gave for roots the table lacks, by root. */
 export type OwnSpecs = Record<string, ContractSpec>;
 
 export function specOf(root: string, own: OwnSpecs = {}): ContractSpec | undefined {
@@ -44,14 +44,14 @@ export function specOf(root: string, own: OwnSpecs = {}): ContractSpec | undefin
       : undefined;
 }
 
-/** The roots among these that neither the table nor the trader's own specifications know. */
+/** The roots among these that neither the table nor the trader's own contract figures know. */
 export function unknownRoots(roots: Iterable<string>, own: OwnSpecs = {}): string[] {
   const unknown = new Set<string>();
   for (const root of roots) if (root !== '' && !specOf(root, own)) unknown.add(root);
   return [...unknown].sort();
 }
 
-/** A specification the trader typed: both figures above zero, or nothing. */
+/** Contract figures the trader typed: both above zero, or nothing. */
 export function ownSpec(pointValue: number, tick: number): ContractSpec | undefined {
   return Number.isFinite(pointValue) && pointValue > 0 && Number.isFinite(tick) && tick > 0
     ? { pointValue, tick }
