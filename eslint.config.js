@@ -51,7 +51,10 @@ const FEATURE_SEAMS = {
   tools: { backend: ['config'], journal: ['tracker-math'] },
   journal: { desk: ['streak'] },
   rules: { desk: ['account-extras', 'account-math', 'account-memo'] },
-  trades: { desk: ['account-math', 'import-session', 'import-table'], rules: ['settings', 'trading-day'] },
+  trades: {
+    desk: ['account-math', 'import-session', 'import-table'],
+    rules: ['day-close', 'settings', 'trading-day'],
+  },
 };
 const importsOf = (folders, message) => folders.map((folder) => ({ group: [`**/${folder}/*`], message }));
 const layerRule = (folders, message) => ({

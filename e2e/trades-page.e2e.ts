@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, freshEmail, test } from './fixtures';
 import { HOSTILE_TEXTS } from './hostile';
 import { storedDesk } from './pages/device-store';
@@ -6,6 +7,8 @@ import { TradeLogPage } from './pages/trade-log-page';
 import { TradesPage } from './pages/trades-page';
 import { csvText, PROJECTX_HEADER } from '../src/trades/testing/export-files';
 import { TOO_LARGE } from '../src/trades/screenshot';
+import { DeskPage } from './pages/desk-page';
+import { JournalPage } from './pages/journal-page';
 
 // The smallest PNG there is: one transparent pixel.
 const PIXEL = Buffer.from(
@@ -44,14 +47,26 @@ const TRADES = csvText(PROJECTX_HEADER, [
   row('7004', 'MNQZ6', '03', '11:00', '11:02', 'Long', '1', '-30.00', '1.00'),
 ]);
 
-/** A new trader's desk with the four trades on one account, and the Trades page open. */
-async function deskWithTrades(app: AppPage): Promise<TradesPage> {
+/** Taps a December 2026 day on the dashboard's calendar. */
+async function tapCalendarDay(app: AppPage, day: string): Promise<void> {
+  await app.navEntry('More').click();
+  await app.bottomNav.locator('[data-nav-id="dashboard"]').click();
+  const calendar = app.page.locator('.rules-calendar');
+  const month = calendar.locator('.cal-month');
+  for (let back = 0; back < 36 && (await month.textContent()) !== 'December 2026'; back++)
+    await calendar.getByRole('button', { name: 'Previous month' }).click();
+  await expect(month).toHaveText('December 2026');
+  await calendar.locator(`.cal-day[data-date="${day}"]`).click();
+}
+
+/** A new trader's desk with the four trades on one account (or each of several), and the Trades page open. */
+async function deskWithTrades(app: AppPage, accounts = ['Apex 50K']): Promise<TradesPage> {
   await app.enterAsNewTrader(freshEmail());
   const log = new TradeLogPage(app);
-  await log.desk.addAccount({ label: 'Apex 50K', start: '50000', current: '50000' });
+  for (const label of accounts) await log.desk.addAccount({ label, start: '50000', current: '50000' });
   await log.choose(TRADES, 'projectx.csv');
-  await log.putOn(['Apex 50K']);
-  await log.expectReport('4 new trades, 0 already imported');
+  await log.putOn(accounts);
+  await log.expectReport(`${4 * accounts.length} new trades, 0 already imported`);
   await log.back();
   const trades = new TradesPage(app);
   await trades.putInBar();
@@ -92,14 +107,7 @@ test.describe('the trades page', () => {
   });
 
   test('a tap on a calendar day opens that day’s trades', async ({ app }) => {
-    await app.navEntry('More').click();
-    await app.bottomNav.locator('[data-nav-id="dashboard"]').click();
-    const calendar = app.page.locator('.rules-calendar');
-    const month = calendar.locator('.cal-month');
-    for (let back = 0; back < 36 && (await month.textContent()) !== 'December 2026'; back++)
-      await calendar.getByRole('button', { name: 'Previous month' }).click();
-    await expect(month).toHaveText('December 2026');
-    await calendar.locator('.cal-day[data-date="2026-12-01"]').click();
+    await tapCalendarDay(app, '2026-12-01');
     await expect(trades.section).toHaveClass(/active/);
     await trades.expectTrades(2, '$28.00');
     await expect(trades.section.getByLabel('FROM', { exact: true })).toHaveValue('2026-12-01');
@@ -190,4 +198,144 @@ test.describe('the trades page', () => {
     expect(await shown()).toEqual([...new Set(tags)]);
     expect(await app.scriptRan()).toBe(false);
   });
+});
+
+/** Raw text of every match: what the page holds as text, not what it would render as markup. */
+const rawTexts = (locator: Locator) =>
+  locator.evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
+
+test('a day’s report from a calendar day: its trades, fees, net, the rules at the close and the journal’s note, hostile texts as typed in the page and the picture', async ({
+  app,
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const trades = await deskWithTrades(app);
+  const desk = new DeskPage(app);
+  await app.bottomNav.locator('[data-nav-id="dashboard"]').click();
+  await desk.openEdit('Apex 50K');
+  await page.locator('#ruleTemplate').selectOption({ label: '50K · trailing end-of-day · $2,000' });
+  await page.locator('#ruleStart').fill('50000');
+  await desk.editSheet.getByRole('button', { name: 'Apply' }).click();
+  await desk.expectToast('Rules set');
+  await desk.editSheet.getByRole('button', { name: 'Close' }).click();
+
+  // A contract named by a hostile text, traded on 1 December for $5.
+  const symbol = HOSTILE_TEXTS[0];
+  const log = new TradeLogPage(app);
+  await log.choose(
+    csvText(PROJECTX_HEADER, [row('7005', symbol, '01', '11:00', '11:05', 'Long', '1', '5.00', '0.00')]),
+    'projectx.csv',
+  );
+  await log.sub.getByLabel('DOLLARS PER POINT').fill('2');
+  await log.sub.getByLabel('TICK SIZE').fill('0.25');
+  await log.sub.getByRole('button', { name: 'Save and Import' }).click();
+  await log.putOn(['Apex 50K']);
+  await log.expectReport('1 new trade, 0 already imported');
+  await log.back();
+
+  const note = HOSTILE_TEXTS.join('\n').trim();
+  const journal = new JournalPage(page);
+  await journal.open();
+  await journal.writeNote({ title: HOSTILE_TEXTS[1], tag: '2026-12-01', content: note });
+
+  const tags = HOSTILE_TEXTS.filter(
+    (text) => text.length <= 40 && !/[\r\n]/.test(text) && text.trim() === text,
+  ).slice(2, 6);
+  await tapCalendarDay(app, '2026-12-01');
+  await trades.expectTrades(3, '$33.00');
+  const view = trades.section.locator('#tradeView');
+  await trades.rows.filter({ hasText: symbol }).click();
+  for (const tag of tags) {
+    await view.getByLabel('NEW TAG').fill(tag);
+    await view.getByRole('button', { name: 'Add Tag' }).click();
+  }
+  await view.getByLabel('Note').fill(HOSTILE_TEXTS[6]);
+  await view.getByRole('button', { name: 'Save Note' }).click();
+  await view.getByRole('button', { name: '‹ All trades' }).click();
+
+  // What the report's picture draws, read as the canvas is given it.
+  await page.evaluate(() => {
+    const drawn: string[] = [];
+    (window as unknown as { __drawn: string[] }).__drawn = drawn;
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (text, x, y, width) {
+      if (this.canvas.id === 'dayReportCanvas') drawn.push(text);
+      return fillText.call(this, text, x, y, width);
+    };
+  });
+  await trades.section.getByRole('button', { name: 'Day Report' }).click();
+  const report = trades.section.locator('#dayReport');
+  await expect(report.locator('.card-title').first()).toHaveText('Day report · 1 Dec 2026');
+  const figure = (label: string) =>
+    report.locator('.trade-figure', { hasText: label }).locator('.trade-figure-value');
+  await expect(figure('Net')).toHaveText('$33.00');
+  await expect(figure('Trades')).toHaveText('3 · 2W 1L');
+  await expect(figure('Gross')).toHaveText('$35.00');
+  await expect(figure('Fees')).toHaveText('-$2.00');
+  await expect(report.locator('.report-trade')).toHaveCount(3);
+  await expect(report.locator('.report-account-line')).toHaveText(
+    '$2,000 to max loss · $1,033 to daily limit · $2,967 to the profit target',
+  );
+  expect(await rawTexts(report.locator('.report-trade-what .mono'))).toContain(symbol);
+  expect(await rawTexts(report.locator('.report-trade .tag'))).toEqual(tags);
+  expect(await rawTexts(report.locator('.report-trade-note'))).toEqual([HOSTILE_TEXTS[6]]);
+  expect(await rawTexts(report.locator('.report-note-title'))).toEqual([HOSTILE_TEXTS[1]]);
+  expect(await rawTexts(report.locator('.report-note-text'))).toEqual([note]);
+  await expect(report.locator('script, img, iframe, svg, style, a')).toHaveCount(0);
+
+  const drawn = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn);
+  expect(drawn).toContain('$33.00');
+  expect(drawn).toContain('$2,000 to max loss · $1,033 to daily limit · $2,967 to the profit target');
+  expect(drawn).toContain(`${symbol} Long 1 · Apex 50K`);
+  expect(drawn.some((text) => text.startsWith(`${tags[0]} · ${tags[1]}`))).toBe(true);
+  expect(drawn.some((text) => text.startsWith(`${HOSTILE_TEXTS[1]} — ${HOSTILE_TEXTS[0]}`))).toBe(true);
+  const { download, bytes } = await desk.download(() =>
+    report.getByRole('button', { name: 'Download' }).click(),
+  );
+  expect(download.suggestedFilename()).toBe('tessivar-day-2026-12-01.png');
+  expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+  expect(await app.scriptRan()).toBe(false);
+
+  await report.getByRole('button', { name: '‹ The day’s trades' }).click();
+  await trades.expectTrades(3, '$33.00');
+});
+
+test('a fleet trade is listed once with its accounts; its statistics count each account’s copy, and a tag goes on every copy', async ({
+  app,
+}) => {
+  const trades = await deskWithTrades(app, ['Apex 50K', 'Apex 2']);
+  await expect(trades.rows).toHaveCount(4);
+  await expect(trades.section.locator('.section-label', { hasText: 'ON ACCOUNTS' })).toHaveText(
+    '4 TRADES · 8 ON ACCOUNTS',
+  );
+  await expect(trades.rows.first().locator('.trade-account')).toHaveText(/^Apex (50K|2), Apex (2|50K)$/);
+  await expect(trades.rows.first().locator('.trade-net')).toHaveText('-$62.00');
+  await expect(trades.figure('Trades')).toHaveText('8');
+  await expect(trades.figure('Net P&L')).toHaveText('$150.00');
+
+  const fleet = await trades.section
+    .locator('#tradeFilterAccount option', { hasText: 'Fleet:' })
+    .getAttribute('value');
+  await trades.filter('ACCOUNT', fleet ?? '');
+  await trades.expectTrades(4, '$150.00');
+  await expect(trades.figure('Win rate')).toHaveText('50%');
+  await trades.filter(
+    'ACCOUNT',
+    (await trades.section
+      .locator('#tradeFilterAccount option', { hasText: /^Apex 2$/ })
+      .getAttribute('value')) ?? '',
+  );
+  await trades.expectTrades(4, '$75.00');
+  await expect(trades.rows.first().locator('.trade-account')).toHaveText('Apex 2');
+  await trades.filter('ACCOUNT', '');
+
+  const view = trades.section.locator('#tradeView');
+  await trades.rows.first().click();
+  await expect(view.locator('#tradeViewAccounts')).toHaveText(/On 2 accounts: Apex (50K|2), Apex (2|50K)/);
+  await view.getByLabel('NEW TAG').fill('Chased');
+  await view.getByRole('button', { name: 'Add Tag' }).click();
+  await view.getByRole('button', { name: '‹ All trades' }).click();
+  await trades.filter('TAG', 'Chased');
+  await trades.expectTrades(1, '-$62.00');
+  await expect(trades.figure('Trades')).toHaveText('2');
 });

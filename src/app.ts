@@ -24,6 +24,7 @@ import {
   takeBrokerBalances,
 } from './desk/feature';
 import { getSelectedInstr } from './desk/dashboard';
+import { footerAddress } from './desk/gains-card';
 import { integrationsFeature } from './integrations/feature';
 import { journalFeature } from './journal/feature';
 import { localNotification } from './platform/native';
@@ -69,7 +70,7 @@ const notify = (title: string, body: string) => (
   toast(`${title} — ${body}`, UNTIL_DISMISSED),
   localNotification(title, body)
 );
-const trades = tradesFeature({ accountsChanged: redrawDashboard });
+const trades = tradesFeature({ accountsChanged: redrawDashboard, cardFooter: () => footerAddress() });
 const rules = rulesFeature({
   notify,
   liveOpenPnl: accountOpenPnl,

@@ -36,7 +36,8 @@ export class TradesPage {
   }
 
   figure(label: string): Locator {
-    return this.stats.locator('.trade-figure', { hasText: label }).locator('.trade-figure-value');
+    const named = this.page.locator('.trade-figure-label').getByText(label, { exact: true });
+    return this.stats.locator('.trade-figure', { has: named }).locator('.trade-figure-value');
   }
 
   async filter(label: string, value: string): Promise<void> {

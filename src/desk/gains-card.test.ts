@@ -1,36 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Account } from '../store/types';
-import { drawGainsCard, footerAddress, type CardPainter } from './gains-card';
-
-type Call = [string, ...unknown[]];
-
-/** Records what the card draws, with the fill colour and font in force at each call. */
-function recorder(): { painter: CardPainter; calls: Call[] } {
-  const calls: Call[] = [];
-  const painter = {
-    fillStyle: '',
-    strokeStyle: '',
-    lineWidth: 0,
-    font: '',
-    textAlign: 'start',
-    textBaseline: 'top',
-    fillRect(x: number, y: number, w: number, h: number) {
-      calls.push(['fillRect', painter.fillStyle, x, y, w, h]);
-    },
-    strokeRect(x: number, y: number, w: number, h: number) {
-      calls.push(['strokeRect', painter.strokeStyle, painter.lineWidth, x, y, w, h]);
-    },
-    fillText(text: string, x: number, y: number) {
-      calls.push(['fillText', text, painter.font, painter.fillStyle, x, y]);
-    },
-    // Wide enough for a fair guess: each character is 0.6 of the font size.
-    measureText(text: string) {
-      const size = Number(/(\d+)px/.exec(painter.font)?.[1] ?? 10);
-      return { width: Array.from(text).length * size * 0.6 };
-    },
-  };
-  return { painter: painter as unknown as CardPainter, calls };
-}
+import { recorder } from '../shell/testing/card-recorder';
+import { drawGainsCard, footerAddress } from './gains-card';
 
 const NOW = new Date(2025, 2, 5, 12, 0);
 const draw = (accounts: Partial<Account>[], template = 'dark') => {

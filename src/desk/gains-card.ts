@@ -1,6 +1,6 @@
 // The shareable gains card: a 1080 × 1080 image of the chosen accounts' P&L and balance.
 import { PRODUCT_WEB_ADDRESS } from '../backend/config';
-import { files } from '../platform/files';
+import { canvasPng, copyCard, downloadCard, fitText, shareCard, type CardPainter } from '../shell/card-image';
 import type { GainsTemplate } from './gains-page';
 import { fmtDollar, today } from '../shell/format';
 import { state } from '../shell/state';
@@ -22,38 +22,11 @@ let gcTemplate: GcTemplate = 'dark';
 
 export const currentGcTemplate = (): GcTemplate => gcTemplate;
 
-/** The part of a 2-D canvas context the card uses, so tests can record the drawing. */
-export type CardPainter = Pick<
-  CanvasRenderingContext2D,
-  | 'fillRect'
-  | 'strokeRect'
-  | 'fillText'
-  | 'fillStyle'
-  | 'strokeStyle'
-  | 'lineWidth'
-  | 'font'
-  | 'textAlign'
-  | 'textBaseline'
-  | 'measureText'
->;
+export type { CardPainter };
 
 const two = (value: number): string => String(value).padStart(2, '0');
 const localDate = (now: Date): string =>
   `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`;
-
-/** The text as it fits `maxWidth`, cut with an ellipsis where it does not; names can be any length. */
-export function fitText(painter: CardPainter, value: string, maxWidth: number): string {
-  if (painter.measureText(value).width <= maxWidth) return value;
-  const characters = Array.from(value);
-  let low = 0;
-  let high = characters.length;
-  while (low < high) {
-    const middle = Math.ceil((low + high) / 2);
-    if (painter.measureText(`${characters.slice(0, middle).join('')}…`).width <= maxWidth) low = middle;
-    else high = middle - 1;
-  }
-  return `${characters.slice(0, low).join('')}…`;
-}
 
 type Write = (value: string, font: string, colour: string, x: number, y: number, maxWidth?: number) => void;
 
@@ -182,49 +155,14 @@ export function generateGainsCard(): void {
   toast('Card generated');
 }
 
-const cardPng = (): Promise<Blob | null> =>
-  new Promise((resolve) => {
-    const surface = canvas();
-    if (!surface) resolve(null);
-    else surface.toBlob((blob) => resolve(blob), 'image/png');
-  });
+const cardPng = (): Promise<Blob | null> => canvasPng(canvas());
 
 export const gainsCardFileName = (): string => `tessivar-gains-${today()}.png`;
 
-export async function downloadGainsCard(): Promise<void> {
-  const png = await cardPng();
-  if (png) files().download(gainsCardFileName(), png);
-}
+export const downloadGainsCard = async (): Promise<void> =>
+  downloadCard(await cardPng(), gainsCardFileName());
 
-/** The share sheet where the device has one for images; a download everywhere else. */
-export async function shareGainsCard(): Promise<void> {
-  const png = await cardPng();
-  if (!png) return;
-  const card = new File([png], gainsCardFileName(), { type: 'image/png' });
-  if (!files().canShareFile(card)) {
-    files().download(card.name, card);
-    toast('Sharing not supported here — card downloaded');
-    return;
-  }
-  try {
-    await files().shareFile(card, 'Tessivar performance card');
-  } catch (error) {
-    if (error instanceof DOMException && error.name === 'AbortError') return;
-    toast('Share failed — download instead');
-  }
-}
+export const shareGainsCard = async (): Promise<void> =>
+  shareCard(await cardPng(), gainsCardFileName(), 'Tessivar performance card');
 
-export async function copyGainsCard(): Promise<void> {
-  const png = await cardPng();
-  if (!files().canCopyImage()) {
-    toast('Copy not supported — download instead');
-    return;
-  }
-  try {
-    if (!png) throw new Error('no card');
-    await files().copyImage(png);
-    toast('Copied to clipboard');
-  } catch {
-    toast('Copy failed — download instead');
-  }
-}
+export const copyGainsCard = async (): Promise<void> => copyCard(await cardPng());

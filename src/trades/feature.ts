@@ -8,11 +8,13 @@ import { tradeCardLine } from './account-card';
 import { chooseTradeFile, useImportLinks } from './import-flow';
 import { renderReconciliation, renderTradeSettings, tradeLogContent } from './trade-log-page';
 import { exportTradesCsv } from './trades-csv';
-import { openDayTrades, renderTradesPage, tradesPageTemplate } from './trades-page';
+import { openDayTrades, renderTradesPage, tradesPageTemplate, useReportFooter } from './trades-page';
 
 export interface TradesLinks {
   /** Redraws the dashboard for the accounts an import changed. */
   accountsChanged(accounts: Account[]): void;
+  /** What a shared picture says at its foot, as the gains card does. */
+  cardFooter?: () => string;
 }
 
 export function tradesFeature(links: TradesLinks): {
@@ -21,6 +23,7 @@ export function tradesFeature(links: TradesLinks): {
   /** Opens the Trades page on one trading day; false, doing nothing, for a day without trades. */
   openDayTrades: (day: string) => boolean;
 } {
+  if (links.cardFooter) useReportFooter(links.cardFooter);
   useImportLinks({ accountsChanged: links.accountsChanged, logChanged: renderReconciliation });
   // The log is read after the desk's first frame; the cards' lines come with it.
   onLateMemberRead((field) => {

@@ -15,6 +15,14 @@ export interface TradeViewActions {
   redraw(): void;
 }
 
+/** The trade on show and, for a fleet trade, every account's copy of it (the trade among them). */
+export interface ShownTrade {
+  trade: Trade;
+  copies: readonly Trade[];
+  /** Desk account names by id. */
+  names: ReadonlyMap<string, string>;
+}
+
 /** The trade's R multiple, or undefined without a planned risk. */
 export const rMultiple = (trade: Trade): number | undefined =>
   typeof trade.risk === 'number' && trade.risk > 0 && Number.isFinite(trade.net)
@@ -35,16 +43,21 @@ function offeredTags(trade: Trade): string[] {
   ];
 }
 
-function toggleTag(trade: Trade, tag: string, actions: TradeViewActions): void {
+// A fleet trade is one decision: its tags, note and risk go on every account's copy.
+function toggleTag({ trade, copies }: ShownTrade, tag: string, actions: TradeViewActions): void {
   const tags = Array.isArray(trade.tags) ? trade.tags : [];
-  trade.tags = tags.includes(tag) ? tags.filter((each) => each !== tag) : [...tags, tag];
-  save('trades', [trade]);
+  const on = !tags.includes(tag);
+  for (const copy of copies) {
+    const own = Array.isArray(copy.tags) ? copy.tags : [];
+    copy.tags = on ? (own.includes(tag) ? own : [...own, tag]) : own.filter((each) => each !== tag);
+  }
+  save('trades', [...copies]);
   actions.redraw();
 }
 
 const MAX_TAG = 40;
 
-function addTag(trade: Trade, actions: TradeViewActions): void {
+function addTag(shown: ShownTrade, actions: TradeViewActions): void {
   const input = document.getElementById('tradeNewTag') as HTMLInputElement | null;
   const tag = input?.value.trim() ?? '';
   if (tag === '' || tag.length > MAX_TAG) {
@@ -55,7 +68,7 @@ function addTag(trade: Trade, actions: TradeViewActions): void {
   book.tags = [...new Set([...(book.tags ?? []), tag])];
   save('tradeBook');
   if (input) input.value = '';
-  if (!(trade.tags ?? []).includes(tag)) toggleTag(trade, tag, actions);
+  if (!(shown.trade.tags ?? []).includes(tag)) toggleTag(shown, tag, actions);
   else actions.redraw();
 }
 
@@ -65,33 +78,38 @@ const numberIn = (id: string): number => {
 };
 
 /** The planned risk from a dollar amount, or from a stop distance in points at the trade's size. */
-function setRisk(trade: Trade, actions: TradeViewActions): void {
+function setRisk({ trade, copies }: ShownTrade, actions: TradeViewActions): void {
   const amount = numberIn('tradeRiskAmount');
   const points = numberIn('tradeRiskPoints');
-  let risk = amount;
-  if (Number.isFinite(points)) {
-    const spec = specOf(trade.root, ownSpecs());
-    if (!spec) {
-      toast(`No point value known for ${trade.root}: enter the risk in dollars`);
-      return;
-    }
-    risk = points * spec.pointValue * trade.qty;
+  const spec = specOf(trade.root, ownSpecs());
+  if (Number.isFinite(points) && !spec) {
+    toast(`No point value known for ${trade.root}: enter the risk in dollars`);
+    return;
   }
+  // A stop distance risks as much on each copy as the copy's size makes it.
+  const riskOf = (copy: Trade) =>
+    Number.isFinite(points) && spec ? points * spec.pointValue * copy.qty : amount;
+  const risk = riskOf(trade);
   if (!Number.isFinite(risk) || risk <= 0) {
     toast('Enter a risk above 0, in dollars or as a stop distance in points');
     return;
   }
-  trade.risk = Math.round(risk * 100) / 100;
-  save('trades', [trade]);
-  toast(`Planned risk set: ${fmtCents(trade.risk)}`);
+  for (const copy of copies) {
+    const own = riskOf(copy);
+    if (Number.isFinite(own) && own > 0) copy.risk = Math.round(own * 100) / 100;
+  }
+  save('trades', [...copies]);
+  toast(`Planned risk set: ${fmtCents(trade.risk ?? risk)}`);
   actions.redraw();
 }
 
-function saveNote(trade: Trade): void {
+function saveNote({ copies }: ShownTrade): void {
   const note = (document.getElementById('tradeNote') as HTMLTextAreaElement | null)?.value ?? '';
-  if (note.trim() === '') delete trade.note;
-  else trade.note = note;
-  save('trades', [trade]);
+  for (const copy of copies) {
+    if (note.trim() === '') delete copy.note;
+    else copy.note = note;
+  }
+  save('trades', [...copies]);
   toast('Note saved');
 }
 
@@ -112,8 +130,12 @@ function legsOf(trade: Trade): Leg[] {
   ];
 }
 
-export function tradeView(trade: Trade, owner: string, actions: TradeViewActions) {
+export function tradeView(shown: ShownTrade, owner: string, actions: TradeViewActions) {
+  const { trade, copies, names } = shown;
   const r = rMultiple(trade);
+  // A fleet trade's money is what it made over every account it was on.
+  const sum = (field: 'gross' | 'fees' | 'net') =>
+    copies.reduce((total, copy) => total + (Number.isFinite(copy[field]) ? copy[field] : 0), 0);
   const tags = trade.tags ?? [];
   return html`<div class="trade-view" id="tradeView" data-trade=${trade.id}>
     <button type="button" class="btn btn-small" id="tradeViewBack" @click=${actions.close}>
@@ -123,14 +145,19 @@ export function tradeView(trade: Trade, owner: string, actions: TradeViewActions
       <div class="card-title">
         ${trade.symbol} · ${trade.side === 'short' ? 'Short' : 'Long'} ${trade.qty} · ${fmtDayKey(trade.day)}
       </div>
+      <p class="trade-view-accounts" id="tradeViewAccounts">
+        ${copies.length > 1 ? `On ${copies.length} accounts: ` : ''}${copies
+          .map((copy) => names.get(copy.accountId) ?? '')
+          .join(', ')}
+      </p>
       <div class="trade-figures">
         <div class="trade-figure">
           <span class="trade-figure-label">Net</span>
-          <span class="trade-figure-value mono" id="tradeViewNet">${fmtCents(trade.net)}</span>
+          <span class="trade-figure-value mono" id="tradeViewNet">${fmtCents(sum('net'))}</span>
         </div>
         <div class="trade-figure">
           <span class="trade-figure-label">Gross · fees</span>
-          <span class="trade-figure-value mono">${fmtCents(trade.gross)} · ${fmtCents(trade.fees)}</span>
+          <span class="trade-figure-value mono">${fmtCents(sum('gross'))} · ${fmtCents(sum('fees'))}</span>
         </div>
         <div class="trade-figure">
           <span class="trade-figure-label">R multiple</span>
@@ -151,7 +178,7 @@ export function tradeView(trade: Trade, owner: string, actions: TradeViewActions
               type="button"
               class="tag-choice"
               aria-pressed=${tags.includes(tag) ? 'true' : 'false'}
-              @click=${() => toggleTag(trade, tag, actions)}
+              @click=${() => toggleTag(shown, tag, actions)}
             >
               ${tag}
             </button>`,
@@ -160,7 +187,7 @@ export function tradeView(trade: Trade, owner: string, actions: TradeViewActions
       <label class="field-label" for="tradeNewTag">NEW TAG</label>
       <div class="trade-inline">
         <input id="tradeNewTag" type="text" maxlength=${MAX_TAG} placeholder="Breakout" />
-        <button type="button" class="btn" @click=${() => addTag(trade, actions)}>Add Tag</button>
+        <button type="button" class="btn" @click=${() => addTag(shown, actions)}>Add Tag</button>
       </div>
     </div>
     <div class="card">
@@ -176,14 +203,14 @@ export function tradeView(trade: Trade, owner: string, actions: TradeViewActions
       />
       <label class="field-label" for="tradeRiskPoints">OR STOP DISTANCE (POINTS)</label>
       <input id="tradeRiskPoints" type="number" inputmode="decimal" step="any" min="0" />
-      <button type="button" class="btn btn-gold btn-block" @click=${() => setRisk(trade, actions)}>
+      <button type="button" class="btn btn-gold btn-block" @click=${() => setRisk(shown, actions)}>
         Set Risk
       </button>
     </div>
     <div class="card">
       <label class="card-title" for="tradeNote">Note</label>
       <textarea id="tradeNote" rows="4" .value=${trade.note ?? ''}></textarea>
-      <button type="button" class="btn btn-block" @click=${() => saveNote(trade)}>Save Note</button>
+      <button type="button" class="btn btn-block" @click=${() => saveNote(shown)}>Save Note</button>
     </div>
     ${screenshotBlock(owner, trade.id)}
   </div>`;

@@ -1,6 +1,8 @@
-// The Trades page: every trade of the log, newest first and drawn a window at a time, the filters
-// that narrow it, and the statistics of what is left. With no filter the statistics are the
-// running ones of the whole log, brought up to date trade by trade as imports add to it.
+// The Trades page: every trade of the log, newest first and drawn a window at a time (a fleet
+// trade once, with its accounts), the filters that narrow it, the statistics of what is left, and
+// a day's report. With no filter the statistics are the running ones of the whole log, brought up
+// to date trade by trade as imports add to it. The statistics count every account's copy of a
+// fleet trade, as each is a trade on its account: a fleet's figures are its accounts' together.
 import { html, render } from 'lit-html';
 import { accountName } from '../desk/account-math';
 import { fmtCents, fmtDayKey, fmtTime } from '../shell/format';
@@ -17,12 +19,35 @@ import type { Trade } from './records';
 import { deviceTimeZone } from './times';
 import { useScreenshotRedraw } from './screenshot';
 import { rMultiple, rText, tradeView } from './trade-view';
+import { copiesOf, fleetIndex, tradeLines, type TradeLine } from './fleets';
+import { filtersCard } from './trade-filters-view';
+import { dayReport } from './day-report';
+import { dayReportView, paintDayReport } from './day-report-view';
 
 export const TRADES_BODY_ID = 'tradesPageBody';
 
 let filter = emptyFilter();
 /** The trade whose view is open, by id; null for the list. */
 let openId: string | null = null;
+/** The day whose report is open; null for the list. */
+let reportDay: DayKey | null = null;
+let reportFooter: () => string = () => '';
+
+/** What the day report's picture says at its foot (the product's address). */
+export const useReportFooter = (footer: () => string) => (reportFooter = footer);
+
+function openReport(day: DayKey): void {
+  reportDay = day;
+  openId = null;
+  renderTradesPage();
+  document.getElementById('dayReportBack')?.focus();
+}
+
+const closeReport = () => {
+  reportDay = null;
+  renderTradesPage();
+  document.getElementById('dayReportBtn')?.focus();
+};
 
 function openTrade(id: string): void {
   openId = id;
@@ -63,6 +88,7 @@ function wholeLogStats(trades: readonly Trade[]): TradeStats {
 /** Shows the page with only the trades of one trading day. */
 export function showDay(day: DayKey): void {
   filter = { ...emptyFilter(), from: day, to: day };
+  reportDay = null;
   rows.reset();
 }
 
@@ -77,20 +103,24 @@ export function durationText(ms: number): string {
 const price = (value: number): string => (Number.isFinite(value) ? String(Number(value.toFixed(6))) : '');
 const tone = (value: number): string => (value > 0 ? 'green' : value < 0 ? 'red' : '');
 
-const tradeRow = (trade: Trade, names: Map<string, string>) =>
-  html`<li>
+const tradeRow = (line: TradeLine, names: Map<string, string>) => {
+  const { trade } = line;
+  const r = rMultiple(trade);
+  return html`<li>
     <button type="button" class="trade-row" data-trade=${trade.id} @click=${() => openTrade(trade.id)}>
       <span class="trade-when mono">${fmtDayKey(trade.day)} ${fmtTime(trade.entryTime)}</span>
-      <span class="trade-account">${names.get(trade.accountId) ?? ''}</span>
+      <span class="trade-account"
+        >${line.copies.map((copy) => names.get(copy.accountId) ?? '').join(', ')}</span
+      >
       <span class="trade-symbol mono">${trade.symbol}</span>
       <span class="trade-side" data-side=${trade.side}
         >${trade.side === 'short' ? 'Short' : 'Long'} ${trade.qty}</span
       >
       <span class="trade-prices mono">${price(trade.entryPrice)} → ${price(trade.exitPrice)}</span>
       <span class="trade-duration mono">${durationText(trade.exitTime - trade.entryTime)}</span>
-      <span class="trade-gross mono">${fmtCents(trade.gross)}</span>
-      <span class="trade-fees mono">−${fmtCents(trade.fees)}</span>
-      <span class="trade-net mono" data-tone=${tone(trade.net)}>${fmtCents(trade.net)}</span>
+      <span class="trade-gross mono">${fmtCents(line.gross)}</span>
+      <span class="trade-fees mono">−${fmtCents(line.fees)}</span>
+      <span class="trade-net mono" data-tone=${tone(line.net)}>${fmtCents(line.net)}</span>
       ${
         Array.isArray(trade.tags) && trade.tags.length > 0
           ? html`<span class="trade-tags"
@@ -98,103 +128,15 @@ const tradeRow = (trade: Trade, names: Map<string, string>) =>
             >`
           : ''
       }
-      ${rMultiple(trade) === undefined ? '' : html`<span class="trade-r mono">${rText(rMultiple(trade) ?? 0)}</span>`}
+      ${r === undefined ? '' : html`<span class="trade-r mono">${rText(r)}</span>`}
     </button>
   </li>`;
+};
 
 function setFilter(part: Partial<TradeFilter>): void {
   filter = { ...filter, ...part };
   rows.reset();
   renderTradesPage();
-}
-
-const valueOf = (event: Event): string => (event.target as HTMLInputElement | HTMLSelectElement).value;
-
-const choice = (
-  id: string,
-  label: string,
-  current: string,
-  options: [string, string][],
-  key: keyof TradeFilter,
-) =>
-  html`<div class="trade-filter">
-    <label class="field-label" for=${id}>${label}</label>
-    <select id=${id} @change=${(event: Event) => setFilter({ [key]: valueOf(event) })}>
-      ${options.map(([value, text]) => html`<option value=${value} .selected=${value === current}>${text}</option>`)}
-    </select>
-  </div>`;
-
-const distinct = (values: Iterable<string>): string[] => [...new Set(values)].sort();
-
-function filtersCard(trades: readonly Trade[], names: Map<string, string>) {
-  const fleets = new Map<string, Set<string>>();
-  for (const trade of trades)
-    if (typeof trade.fleet === 'string') {
-      let accounts = fleets.get(trade.fleet);
-      if (!accounts) fleets.set(trade.fleet, (accounts = new Set()));
-      accounts.add(names.get(trade.accountId) ?? trade.accountId);
-    }
-  const accountOptions: [string, string][] = [
-    ['', 'All accounts'],
-    ...state.accounts.map((account): [string, string] => [`account:${account.id}`, accountName(account)]),
-    ...[...fleets].map(([mark, accounts]): [string, string] => [
-      `fleet:${mark}`,
-      `Fleet: ${[...accounts].join(', ')}`,
-    ]),
-  ];
-  const symbols = distinct(trades.map((trade) => trade.root || trade.symbol));
-  const tags = distinct(trades.flatMap((trade) => (Array.isArray(trade.tags) ? trade.tags : [])));
-  const date = (id: string, label: string, key: 'from' | 'to') =>
-    html`<div class="trade-filter">
-      <label class="field-label" for=${id}>${label}</label>
-      <input
-        id=${id}
-        type="date"
-        .value=${filter[key]}
-        @change=${(event: Event) => setFilter({ [key]: valueOf(event) })}
-      />
-    </div>`;
-  return html`<div class="card trade-filters" role="group" aria-label="Filters">
-    ${choice('tradeFilterAccount', 'ACCOUNT', filter.account, accountOptions, 'account')}
-    ${choice('tradeFilterSymbol', 'SYMBOL', filter.symbol, [['', 'All symbols'], ...symbols.map((s): [string, string] => [s, s])], 'symbol')}
-    ${choice(
-      'tradeFilterSide',
-      'SIDE',
-      filter.side,
-      [
-        ['', 'Long and short'],
-        ['long', 'Long'],
-        ['short', 'Short'],
-      ],
-      'side',
-    )}
-    ${choice('tradeFilterTag', 'TAG', filter.tag, [['', 'Any tag'], ...tags.map((t): [string, string] => [t, t])], 'tag')}
-    ${date('tradeFilterFrom', 'FROM', 'from')} ${date('tradeFilterTo', 'TO', 'to')}
-    ${choice(
-      'tradeFilterResult',
-      'RESULT',
-      filter.result,
-      [
-        ['', 'Any result'],
-        ['win', 'Wins'],
-        ['loss', 'Losses'],
-        ['scratch', 'Scratches'],
-      ],
-      'result',
-    )}
-    ${
-      filtersNothing(filter)
-        ? ''
-        : html`<button
-            type="button"
-            class="btn btn-small"
-            id="tradeFilterClear"
-            @click=${() => setFilter(emptyFilter())}
-          >
-            Clear Filters
-          </button>`
-    }
-  </div>`;
 }
 
 export function tradesPageTemplate() {
@@ -204,21 +146,50 @@ export function tradesPageTemplate() {
   </div>`;
 }
 
+const namesOfAccounts = () => new Map(state.accounts.map((account) => [account.id, accountName(account)]));
+
 export function renderTradesPage(): void {
   const body = document.getElementById(TRADES_BODY_ID);
   if (!body) return;
   const trades = tradeList();
-  const open = openId === null ? undefined : trades.find((trade) => trade.id === openId);
-  if (open) {
-    render(tradeView(open, deskOwner() ?? '', { close: closeTrade, redraw: afterEdit }), body);
+  const names = namesOfAccounts();
+  if (reportDay !== null) {
+    const report = dayReport(
+      reportDay,
+      trades,
+      state.accounts,
+      Array.isArray(state.notes) ? state.notes : [],
+    );
+    render(dayReportView(report, names, closeReport), body);
+    paintDayReport(report, names, reportFooter());
     return;
   }
-  const names = new Map(state.accounts.map((account) => [account.id, accountName(account)]));
-  const chosen = filtersNothing(filter) ? trades : filtered(trades, filter);
+  const open = openId === null ? undefined : trades.find((trade) => trade.id === openId);
+  if (open) {
+    const shown = { trade: open, copies: copiesOf(trades, open.fleet, open), names };
+    render(tradeView(shown, deskOwner() ?? '', { close: closeTrade, redraw: afterEdit }), body);
+    return;
+  }
+  const fleets = fleetIndex(trades);
+  const chosen = filtersNothing(filter) ? trades : filtered(trades, filter, fleets);
   const stats = (chosen === trades ? wholeLogStats(trades) : statsOf(chosen, deviceTimeZone())).summary();
-  const newestFirst = rows.visible([...chosen].reverse());
+  const lines = tradeLines(chosen);
+  const shownDay = filter.from !== '' && filter.from === filter.to ? filter.from : null;
   render(
-    html`${filtersCard(trades, names)} ${statsCard(stats)}
+    html`${filtersCard(filter, setFilter, trades, fleets, names)}
+      ${
+        shownDay !== null && chosen.length > 0
+          ? html`<button
+              type="button"
+              class="btn btn-gold btn-block"
+              id="dayReportBtn"
+              @click=${() => openReport(shownDay)}
+            >
+              Day Report
+            </button>`
+          : ''
+      }
+      ${statsCard(stats)}
       ${
         chosen.length === 0
           ? ''
@@ -228,12 +199,15 @@ export function renderTradesPage(): void {
             </div>`
       }
       <div class="section-label">
-        ${chosen.length.toLocaleString('en-US')} ${chosen.length === 1 ? 'TRADE' : 'TRADES'}
+        ${lines.length.toLocaleString('en-US')}
+        ${lines.length === 1 ? 'TRADE' : 'TRADES'}${
+          lines.length === chosen.length ? '' : ` · ${chosen.length.toLocaleString('en-US')} ON ACCOUNTS`
+        }
       </div>
       <ul class="trade-list" id="tradeList">
-        ${newestFirst.map((trade) => tradeRow(trade, names))}
+        ${rows.visible(lines).map((line) => tradeRow(line, names))}
       </ul>
-      ${rows.more(chosen.length, 'trades')}`,
+      ${rows.more(lines.length, 'trades')}`,
     body,
   );
   rows.watch(body);
