@@ -5,6 +5,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 // @ts-expect-error -- a plain ES module shared with scripts/test.mjs, without type declarations
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { median } from './lib/measure';
+import { settled } from './lib/settled';
 import { heavyDesk, serveBuiltDesk, type ServedDesk } from './lib/served-desk';
 
 const LOADS = 5;
@@ -68,7 +69,7 @@ async function oneLoad(page: Page, withAccount: boolean): Promise<LoadFigures> {
   await page.reload();
   await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame);
   const firstFrame = await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   const toJournal = await tapToFrame(page, '#bottomNav [data-nav-id="journal"]');
   const toDashboard = await tapToFrame(page, '#bottomNav [data-nav-id="dashboard"]');
@@ -129,7 +130,7 @@ async function firstFrameOfReload(page: Page): Promise<number> {
   await page.reload();
   await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame);
   const frame = await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   return frame;
 }
 

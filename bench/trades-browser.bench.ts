@@ -7,6 +7,7 @@ import { chromium, type Page } from '@playwright/test';
 // @ts-expect-error -- a plain ES module shared with scripts/test.mjs, without type declarations
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { median } from './lib/measure';
+import { settled } from './lib/settled';
 import { serveBuiltDesk } from './lib/served-desk';
 import { emptyStoredDesk } from '../src/store/desk-state';
 import { emptyTradeBook } from '../src/store/trade-log';
@@ -89,7 +90,7 @@ async function firstFrames(page: Page): Promise<number> {
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame);
     const frame = await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     if (run > 0) frames.push(frame);
   }
   return median(frames);

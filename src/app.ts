@@ -49,7 +49,7 @@ import {
 } from './shell/navigation';
 import { takeShortcut } from './shell/shortcuts';
 import type { PageId, SubPageId } from './shell/screen-ids';
-import { flushSaves, openDesk, readDeskEarly } from './shell/state';
+import { deskDrawn, flushSaves, openDesk, readDeskEarly } from './shell/state';
 import { page } from './platform/page';
 import { signOut } from './backend/sign-out';
 import { unlockDevice } from './backend/device-key';
@@ -157,6 +157,7 @@ export async function initApp(user: string, legacyOwner: string): Promise<void> 
   renderAll();
   showDrawnApp();
   deskShown();
+  deskDrawn();
   void runStartSteps();
 }
 

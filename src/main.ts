@@ -32,6 +32,7 @@ import {
 } from './backend/auth';
 import { forgetTokens, getToken, getUserId } from './backend/session';
 import { closeOtherUsers, separateUsers, takeInUnkeyedValues } from './store/device-lock';
+import { FIRST_READ } from './store/late-members';
 import { onSessionExpired } from './backend/session-renewal';
 import type { StartFound } from './start-found';
 import { afterFirstPaintShown, afterNextPaint } from './platform/idle';
@@ -94,7 +95,7 @@ async function start(): Promise<void> {
     // No other user's desk is open in a fresh start, so what is left of theirs is sealed now.
     if (startUser) void closeOtherUsers(startUser);
     // The device reads the desk while the app's code arrives; the app takes what it read.
-    const deskRead = startUser ? records().readOwner(startUser) : null;
+    const deskRead = startUser ? records().readOwner(startUser, FIRST_READ) : null;
     deskRead?.catch(() => undefined); // the app reports a failed read when it opens the desk
     void loadApp({ arrival, startUser, sessionCheck: validateSession(), deskRead });
     afterFirstPaintShown(loadDeskFaces);

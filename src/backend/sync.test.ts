@@ -4,7 +4,7 @@ import { useHttp, type HttpRequest } from '../platform/http';
 import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
 import { KEYS } from '../store/keys';
 import { registerPageRenderer } from '../shell/navigation';
-import { flushSaves, openDesk, resetState, state } from '../shell/state';
+import { flushSaves, openDesk, resetState, save, state } from '../shell/state';
 import { storedDesk } from '../store/testing/stored-desk';
 import type { Account, Firm } from '../store/types';
 import { forgetSyncMemory, pull, push, useSyncHooks } from './sync';
@@ -355,6 +355,24 @@ describe('a push refused because another device pushed since', () => {
     expect(state.accounts[0]!.currentBalance).toBe(50400);
     // The version it replaced is kept in its place, so the restore can be undone too.
     expect(await conflictsOf('user-1')).toMatchObject([{ from: 'cloud', value: { currentBalance: 51000 } }]);
+  });
+});
+
+describe('a trade log the device reads after the first frame', () => {
+  it('is in what a push right after the start sends, never pushed away', async () => {
+    signIn();
+    state.trades.push({ id: 'tr1', accountId: 'a1', net: 5 } as (typeof state.trades)[number]);
+    save('trades');
+    await flushSaves();
+    resetState();
+    forgetSyncMemory();
+    await openDesk('user-1');
+    expect(state.trades).toEqual([]);
+    await push();
+    const pushed = sent.filter((each) => each.request.method === 'POST');
+    expect(pushed.map((each) => JSON.parse(each.request.body as string).data.trades)).toEqual([
+      [{ id: 'tr1', accountId: 'a1', net: 5 }],
+    ]);
   });
 });
 

@@ -8,6 +8,7 @@ import { emptyStoredDesk } from '../store/desk-state';
 import {
   deskOwner,
   deskReadable,
+  lateMembersRead,
   persistedDesk,
   replaceCollections,
   state,
@@ -87,7 +88,13 @@ export function syncDesk(mode: SyncMode, { forcePush = false } = {}): Promise<Sy
 }
 
 function queueSync<T>(task: () => Promise<T>): Promise<T> {
-  const run = queue.then(() => withExclusiveLock('tessivar-sync', task));
+  const run = queue.then(() =>
+    withExclusiveLock('tessivar-sync', async () => {
+      // Parts of the desk are fetched after its first frame: a sync before would miss them.
+      await lateMembersRead();
+      return task();
+    }),
+  );
   queue = run.catch(() => undefined);
   return run;
 }

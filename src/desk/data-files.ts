@@ -5,7 +5,7 @@ import { store } from '../platform/store';
 import { checkDeskShape } from '../store/desk-shape';
 import { today } from '../shell/format';
 import { renderAll } from '../shell/navigation';
-import { clearStoredDesks, replaceCollections, state } from '../shell/state';
+import { clearStoredDesks, lateMembersRead, replaceCollections, state } from '../shell/state';
 import { toast } from '../shell/toast';
 import { UNDO_TOAST_MS } from '../shell/undo';
 import { PERSISTED_FIELDS, type Account, type PersistedDesk, type TrackerCategory } from '../store/types';
@@ -23,7 +23,8 @@ export function exportFileText(now = new Date()): string {
   return JSON.stringify({ _version: EXPORT_VERSION, _exported: now.toISOString(), state: desk }, null, 2);
 }
 
-export function exportAllData(): void {
+export async function exportAllData(): Promise<void> {
+  await lateMembersRead();
   files().download(`Obrantis-${today()}.json`, new Blob([exportFileText()], { type: 'application/json' }));
   toast('Exported');
 }
@@ -124,6 +125,8 @@ const describe = (error: unknown): string => (error instanceof Error ? error.mes
 export async function importJsonData(file: File): Promise<void> {
   let outcome: RestoreOutcome;
   try {
+    // What the file replaces is asked about, and kept for Undo, whole.
+    await lateMembersRead();
     outcome = restoreFromText(await files().readText(file), (question) => page().confirm(question));
   } catch (error) {
     outcome = { ok: false, message: `Import error: ${describe(error)}` };

@@ -1,6 +1,12 @@
 // The desk's records in the browser's IndexedDB: one object store, keyed by [user, ...path], each
 // value a JSON text. A write is one transaction and counts only once the browser reports it done.
-import { RecordWriteError, type RecordChange, type RecordStore, type StoredRecord } from './records';
+import {
+  RecordWriteError,
+  type RecordChange,
+  type RecordPart,
+  type RecordStore,
+  type StoredRecord,
+} from './records';
 
 const DATABASE = 'tessivar';
 const RECORDS = 'desk';
@@ -25,6 +31,26 @@ function opened(): Promise<IDBDatabase> {
 
 /** Every key of one user: arrays sort after texts and numbers, so [user, []] closes the range. */
 const ownerRange = (owner: string): IDBKeyRange => IDBKeyRange.bound([owner], [owner, []]);
+
+/**
+ * The key ranges of a part of one user's records. Under a head lie [user, head] and the keys
+ * below it, [user, head, number or text], which all sort before [user, head, []].
+ */
+function partRanges(owner: string, part?: RecordPart): IDBKeyRange[] {
+  if (!part) return [ownerRange(owner)];
+  if ('only' in part) return [IDBKeyRange.bound([owner, part.only], [owner, part.only, []])];
+  const heads = [...new Set(part.except)].sort();
+  const ranges: IDBKeyRange[] = [];
+  let lower: IDBValidKey = [owner];
+  let lowerOpen = false;
+  for (const head of heads) {
+    ranges.push(IDBKeyRange.bound(lower, [owner, head], lowerOpen, true));
+    lower = [owner, head, []];
+    lowerOpen = true;
+  }
+  ranges.push(IDBKeyRange.bound(lower, [owner, []], lowerOpen, false));
+  return ranges;
+}
 
 const writeError = (error: DOMException | null): RecordWriteError =>
   error?.name === 'QuotaExceededError'
@@ -51,16 +77,20 @@ export function indexedDbRecords(): RecordStore {
   };
 
   return {
-    async readOwner(owner) {
+    async readOwner(owner, part) {
       const transaction = (await db()).transaction(RECORDS, 'readonly');
       const objects = transaction.objectStore(RECORDS);
-      const keys = objects.getAllKeys(ownerRange(owner));
-      const values = objects.getAll(ownerRange(owner));
-      await done(transaction);
-      return keys.result.map((key, index): StoredRecord => ({
-        path: (key as IDBValidKey[]).slice(1) as StoredRecord['path'],
-        text: String(values.result[index]),
+      const reads = partRanges(owner, part).map((range) => ({
+        keys: objects.getAllKeys(range),
+        values: objects.getAll(range),
       }));
+      await done(transaction);
+      return reads.flatMap(({ keys, values }) =>
+        keys.result.map((key, index): StoredRecord => ({
+          path: (key as IDBValidKey[]).slice(1) as StoredRecord['path'],
+          text: String(values.result[index]),
+        })),
+      );
     },
 
     async write(changes: RecordChange[]) {

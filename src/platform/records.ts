@@ -26,9 +26,22 @@ export class RecordWriteError extends Error {
   }
 }
 
+/**
+ * Which of a user's records to read, by the first step of their paths: only those under one, or
+ * all but those under some (each part of a desk lies under its member's name).
+ */
+export type RecordPart = { only: string } | { except: readonly string[] };
+
+/** Whether a record's path lies in `part` (every path does when no part is named). */
+export function inPart(path: RecordPath, part?: RecordPart): boolean {
+  if (!part) return true;
+  const [head] = path;
+  return 'only' in part ? head === part.only : !part.except.includes(head as string);
+}
+
 export interface RecordStore {
-  /** Every record of one user. */
-  readOwner(owner: string): Promise<StoredRecord[]>;
+  /** Every record of one user, or those in `part`. */
+  readOwner(owner: string, part?: RecordPart): Promise<StoredRecord[]>;
   /** Applies every change in one transaction; resolves once the device has confirmed all of it. */
   write(changes: RecordChange[]): Promise<void>;
   /** Removes every record of one user. */
@@ -47,12 +60,12 @@ export class MemoryRecordStore implements RecordStore {
   /** Every transaction that reached the store, in order. */
   readonly transactions: RecordChange[][] = [];
 
-  async readOwner(owner: string): Promise<StoredRecord[]> {
+  async readOwner(owner: string, part?: RecordPart): Promise<StoredRecord[]> {
     if (this.unreadable) throw new Error('store unreadable');
     const records: StoredRecord[] = [];
     for (const [key, text] of this.data) {
       const [keyOwner, ...path] = JSON.parse(key) as [string, ...RecordPath];
-      if (keyOwner === owner) records.push({ path, text });
+      if (keyOwner === owner && inPart(path, part)) records.push({ path, text });
     }
     return records;
   }

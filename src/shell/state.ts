@@ -9,6 +9,7 @@ import { PERSISTED_FIELDS, type PersistedDesk, type PersistedField } from '../st
 import { toast } from './toast';
 
 export { emptyDesk, persistedDesk, state } from '../store/desk-state';
+export { deskDrawn, lateMembersRead } from '../store/late-members';
 export {
   clearStoredDesks,
   deskOwner,

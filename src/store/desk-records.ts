@@ -49,7 +49,7 @@ export interface ReadItems {
 export type ReadValue = { value: unknown; items?: ReadItems };
 
 /** A member as read, with the records it came from (kept aside whole when it cannot be used). */
-export type ReadMember = { records: StoredRecord[] } & (ReadValue | { unreadable: true } | { later: true });
+export type ReadMember = { records: StoredRecord[] } & (ReadValue | { unreadable: true });
 
 export interface ReadDesk {
   exists: boolean;
@@ -111,15 +111,8 @@ export function readDesk(stored: StoredRecord[], asidePrefix: string): ReadDesk 
   return runAtOnce(readDeskSteps(stored, asidePrefix));
 }
 
-/**
- * The same, pausing between batches of items (see `runInSlices`). Members named in `later` are
- * only gathered, to be read with `readMember` once the desk is drawn.
- */
-export function* readDeskSteps(
-  stored: StoredRecord[],
-  asidePrefix: string,
-  later: readonly PersistedField[] = [],
-): Steps<ReadDesk> {
+/** The same, pausing between batches of items (see `runInSlices`). */
+export function* readDeskSteps(stored: StoredRecord[], asidePrefix: string): Steps<ReadDesk> {
   const byField = new Map<string, StoredRecord[]>();
   const asideTexts = new Set<string>();
   let exists = false;
@@ -137,14 +130,12 @@ export function* readDeskSteps(
   for (const field of PERSISTED_FIELDS) {
     const own = byField.get(field);
     if (!own) continue;
-    members[field] = later.includes(field)
-      ? { records: own, later: true }
-      : yield* readMemberSteps(field, own);
+    members[field] = yield* readMemberSteps(field, own);
   }
   return { exists, members, asideTexts };
 }
 
-function* readMemberSteps(field: PersistedField, own: StoredRecord[]): Steps<ReadMember> {
+export function* readMemberSteps(field: PersistedField, own: StoredRecord[]): Steps<ReadMember> {
   try {
     const read = isListField(field)
       ? yield* readList(field, own)
@@ -154,10 +145,6 @@ function* readMemberSteps(field: PersistedField, own: StoredRecord[]): Steps<Rea
     return { records: own, unreadable: true };
   }
 }
-
-/** One member read from its records at once. */
-export const readMember = (field: PersistedField, own: StoredRecord[]): ReadMember =>
-  runAtOnce(readMemberSteps(field, own));
 
 function only(records: StoredRecord[]): StoredRecord {
   if (records.length !== 1 || records[0].path.length !== 1) throw new Error('unexpected records');

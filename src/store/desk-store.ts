@@ -23,8 +23,8 @@ import {
   type ReadDesk,
 } from './desk-records';
 import { memberProblems } from './desk-shape';
-import { LATE_FIELDS, readLateMembersNow } from './late-members';
-import { readDaysWhenIdle, readMemberWhenWanted, type LateReadHost } from './late-reads';
+import { dropLateMembers, FIRST_READ, isReadLater, LATE_FIELDS, lateMembersRead } from './late-members';
+import { readDaysWhenIdle, readLateMembers, type LateReadHost } from './late-reads';
 import { asidePath, writeLegacyAside } from './legacy-aside';
 import { dropLegacy, legacyMembers, readLegacy } from './legacy-desk';
 import { runInSlices } from '../platform/slices';
@@ -81,7 +81,7 @@ let early: { owner: string; read: Promise<StoredRecord[]> } | null = null;
  */
 export function readDeskEarly(user: string, begun: Promise<StoredRecord[]> | null = null): void {
   if (opened || early || !user) return;
-  const read = begun ?? records().readOwner(user);
+  const read = begun ?? records().readOwner(user, FIRST_READ);
   read.catch(() => undefined); // reported when the desk opens
   early = { owner: user, read };
 }
@@ -119,6 +119,8 @@ function note(field: PersistedField, changed: 'all' | readonly unknown[]): void 
 export async function flushSaves(): Promise<void> {
   cancelScheduled?.();
   cancelScheduled = null;
+  // A change to a member still on its way is written with it, once it is in.
+  if ([...dirty.keys()].some(isReadLater)) await lateMembersRead();
   while (inFlight) await inFlight;
   if (stopped) return;
   inFlight = withExclusiveLock(DESK_WRITE_LOCK, flushNow).finally(() => (inFlight = null));
@@ -172,7 +174,8 @@ export function onOtherTabChanged(listener: (setAside: SetAside[]) => void): voi
 /** Merges what another tab wrote into the open desk; false when it cannot be read (nothing is written). */
 async function catchUp(desk: OpenDesk): Promise<boolean> {
   // The comparison needs what this tab's records held for every member.
-  readLateMembersNow(state);
+  await lateMembersRead();
+  if (open !== desk) return false;
   const caught = await catchUpWith(desk.owner, desk.cache, persistedDesk, KEYS.damagedDeskPrefix);
   if (open !== desk) return false;
   if (!caught) {
@@ -210,6 +213,8 @@ function collect(): void {
   }
   let unserialisable = false;
   for (const [field, changed] of dirty) {
+    // Written only once its records are in: the cache cannot tell yet what they hold.
+    if (isReadLater(field)) continue;
     try {
       for (const change of open.cache.changes(field, state[field], changed as ChangedItems))
         queue(open.owner, change);
@@ -271,6 +276,7 @@ export function openDesk(user: string, legacyOwner: string = user): Promise<bool
 function leaveOpenDesk(): void {
   collect();
   void flushSaves();
+  dropLateMembers();
   Object.assign(state, emptyDesk());
   open = null;
   opened = false;
@@ -315,12 +321,12 @@ async function openNow(user: string, legacyOwner: string): Promise<boolean> {
   const begun = early?.owner === user ? early.read : null;
   early = null;
   try {
-    stored = await (begun ?? records().readOwner(user));
+    stored = await (begun ?? records().readOwner(user, FIRST_READ));
   } catch {
     stored = null;
   }
   // A heavy desk is read and checked in slices, so the page stays responsive meanwhile.
-  const read = stored && (await runInSlices(readDeskSteps(stored, KEYS.damagedDeskPrefix, LATE_FIELDS)));
+  const read = stored && (await runInSlices(readDeskSteps(stored, KEYS.damagedDeskPrefix)));
   const problems = read ? await runInSlices(memberProblems(read)) : new Map<PersistedField, string>();
   await flushSaves(); // whatever changed meanwhile belongs to the desk still open
   // From here on the switch is synchronous, between two events.
@@ -341,6 +347,7 @@ async function openNow(user: string, legacyOwner: string): Promise<boolean> {
   desk.marked = read.exists;
   if (read.exists) {
     setAside = takeRecords(desk, read, problems);
+    readLateMembers(lateHost(desk, read.asideTexts), LATE_FIELDS);
     // Records exist only once a take-in was confirmed, so an old text still here is a leftover.
     if (ownLegacy !== null) dropLegacy(ownLegacy);
   } else if (ownLegacy !== null) {
@@ -362,10 +369,6 @@ function takeRecords(desk: OpenDesk, read: ReadDesk, problems: Map<PersistedFiel
   for (const field of PERSISTED_FIELDS) {
     const member = read.members[field];
     if (!member) continue;
-    if ('later' in member) {
-      readMemberWhenWanted(lateHost(desk, read.asideTexts), field, member.records);
-      continue;
-    }
     if ('value' in member && !problems.has(field)) {
       target[field] = member.value;
       desk.cache.adopt(field, member);
@@ -387,12 +390,20 @@ function takeRecords(desk: OpenDesk, read: ReadDesk, problems: Map<PersistedFiel
 function lateHost(desk: OpenDesk, asideTexts: Set<string>): LateReadHost {
   return {
     isOpen: () => open === desk,
-    adopt: (field, member) => desk.cache.adopt(field, member),
+    readRecords: (field) => records().readOwner(desk.owner, { only: field }),
+    adopt: (field, member) => {
+      desk.cache.adopt(field, member);
+      if (desk.cache.needsPacking(field)) save(field, []);
+    },
     setAside: (field, text, suffix, records) => {
       keepAside(desk.owner, text, asideTexts, suffix);
       setAsideMembers.add(field);
       for (const record of records) queue(desk.owner, { path: record.path, text: null });
       storeNotice(SET_ASIDE_MESSAGE);
+    },
+    unreadable: () => {
+      desk.writable = false;
+      storeNotice(UNREADABLE_MESSAGE, FAILURE_TOAST_MS);
     },
     save,
   };
@@ -452,6 +463,7 @@ export async function clearStoredDesks(): Promise<void> {
 export function resetDeskStore(): void {
   cancelScheduled?.();
   cancelScheduled = null;
+  dropLateMembers();
   Object.assign(state, emptyDesk());
   open = openFor('');
   opened = false;

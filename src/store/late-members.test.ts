@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-// The trade log is read after the desk is first drawn.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// The trade log is fetched from the device after the desk is first drawn.
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryRecordStore } from '../platform/store';
 import { flushSaves, openDesk, resetState, save, state } from '../shell/state';
-import { isReadLater } from './late-members';
+import { isReadLater, lateMembersRead } from './late-members';
 import { SET_ASIDE_MESSAGE } from './notices';
 import { useFreshStores } from './testing/fresh-stores';
 import { asideTexts, storedDesk } from './testing/stored-desk';
@@ -35,31 +35,37 @@ async function restart(): Promise<void> {
 }
 
 describe('a trade log read after the first frame', () => {
-  it('waits while the desk opens, and comes back whole the moment anything asks for it', async () => {
+  it('is not read before the desk opens, and comes in once the desk is drawn', async () => {
     await openDesk('u1');
     state.trades.push(trade('t1', 10), trade('t2', -5));
     save('trades');
     await restart();
     expect(isReadLater('trades')).toBe(true);
-    expect(state.trades.map((each) => each.net)).toEqual([10, -5]);
+    expect(state.trades).toEqual([]);
+    await lateMembersRead();
     expect(isReadLater('trades')).toBe(false);
+    expect(state.trades.map((each) => each.net)).toEqual([10, -5]);
   });
 
-  it('is read once the page is idle, and trades added or the log replaced before then lose nothing', async () => {
+  it('keeps what was added or put in its place before it came, after what it held, and writes nothing over it', async () => {
     await openDesk('u1');
     state.trades.push(trade('t1', 10));
     save('trades');
     await restart();
-    // A save of every member compares the log too: it is read for that, not written over.
+    // Added before the log is in, as an import or a sync might: the write waits for it.
+    state.trades.push(trade('t2', 3));
+    save('trades');
     save();
     await flushSaves();
-    await vi.waitFor(() => expect(isReadLater('trades')).toBe(false));
-    expect((await storedDesk(db, 'u1')).trades.map((each) => each.id)).toEqual(['t1']);
+    expect(isReadLater('trades')).toBe(false);
+    expect((await storedDesk(db, 'u1')).trades.map((each) => each.id)).toEqual(['t1', 't2']);
     await restart();
-    state.trades = [trade('t9', 1)];
+    // A whole new list in its place, holding one trade the log already has.
+    state.trades = [trade('t1', 10), trade('t9', 1)];
     save('trades');
     await restart();
-    expect(state.trades.map((each) => each.id)).toEqual(['t9']);
+    await lateMembersRead();
+    expect(state.trades.map((each) => each.id)).toEqual(['t1', 't2', 't9']);
   });
 
   it('is set aside when its records cannot be used, and the desk goes on with an empty one', async () => {
@@ -73,6 +79,7 @@ describe('a trade log read after the first frame', () => {
     expect(key).toBeDefined();
     db.data.set(key!, '{"id":"t1","net":"ten"}');
     await restart();
+    await lateMembersRead();
     expect(state.trades).toEqual([]);
     expect(state.todos.map((each) => each.text)).toEqual(['stays']);
     await flushSaves();

@@ -1,15 +1,16 @@
 // The parts of a stored desk its first frame does not need, read once the desk is drawn and the page
-// is idle, or the moment anything asks for them: members kept for later, and the accounts' days
-// kept apart in their records. A part that cannot be used is set aside and starts empty, as at a
+// is idle: members whose records are fetched only then, and the accounts' days kept apart in their
+// records (or at once when anything asks for them). A part that cannot be used is set aside and starts empty, as at a
 // start; the open desk's store says how through its host.
-import { whenIdle } from '../platform/idle';
+import { afterNextPaint, whenIdle } from '../platform/idle';
 import { runInSlices } from '../platform/slices';
 import type { StoredRecord } from '../platform/store';
-import { readMember, type ReadValue } from './desk-records';
+import { readMemberSteps, type ReadValue } from './desk-records';
+import { sameValue } from './desk-merge';
 import { deskMemberProblem } from './desk-shape';
 import { emptyDesk, state } from './desk-state';
 import { isRecord } from './is-record';
-import { isReadLater, readMemberLater } from './late-members';
+import { expectLateMember, lateMemberSettled, whenDeskDrawn, withEarlyItems } from './late-members';
 import { deferHistories, hasPendingDays, readPendingDaysSteps } from './lazy-histories';
 import type { PersistedField } from './types';
 
@@ -17,41 +18,62 @@ import type { PersistedField } from './types';
 export interface LateReadHost {
   /** Whether the desk read is still the one open: a user who left gets nothing written. */
   isOpen(): boolean;
+  /** The desk's records of one member, from the device. */
+  readRecords(field: PersistedField): Promise<StoredRecord[]>;
   adopt(field: PersistedField, member: ReadValue): void;
   /** Keeps `text` aside under the desk's owner, drops `records`, and tells the trader. */
   setAside(field: PersistedField, text: string, suffix: string, records: StoredRecord[]): void;
+  /** The device could not hand the records back: nothing more may be written over them. */
+  unreadable(): void;
   save(field: PersistedField, changed?: readonly unknown[]): void;
 }
 
 /** How long members read later wait for an idle moment after the desk is drawn. */
-const LATE_READ_WITHIN_MS = 1000;
+const LATE_READ_WITHIN_MS = 300;
 /** How long the days kept apart wait for an idle moment after the desk is drawn. */
 const DAYS_READ_WITHIN_MS = 2000;
 
 const recordTexts = (records: StoredRecord[]): string =>
   JSON.stringify(Object.fromEntries(records.map((record) => [record.path.join('/'), record.text])));
 
-/** Reads, checks and adopts a member kept for later when the page is next idle or it is asked for. */
-export function readMemberWhenWanted(
-  host: LateReadHost,
-  field: PersistedField,
-  records: StoredRecord[],
-): void {
-  readMemberLater(state, field, () => {
-    const member = readMember(field, records);
-    const usable = 'value' in member && deskMemberProblem(field, member.value) === undefined;
-    if (!host.isOpen()) return usable && 'value' in member ? member.value : emptyDesk()[field];
-    if (usable && 'value' in member) {
-      host.adopt(field, member);
-      return member.value;
+/**
+ * Reads the members' records once the desk is drawn and the page idle, then checks and adopts
+ * each, with what was put in it meanwhile after what it held. One that cannot be used is set
+ * aside and starts with only that.
+ */
+export function readLateMembers(host: LateReadHost, fields: readonly PersistedField[]): void {
+  for (const field of fields) expectLateMember(field);
+  const target = state as unknown as Record<PersistedField, unknown>;
+  const readOne = async (field: PersistedField): Promise<void> => {
+    let records: StoredRecord[];
+    try {
+      records = await host.readRecords(field);
+    } catch {
+      if (host.isOpen()) host.unreadable();
+      lateMemberSettled(field, false);
+      return;
     }
-    host.setAside(field, recordTexts(records), field, records);
-    host.save(field);
-    return emptyDesk()[field];
-  });
-  whenIdle(() => {
-    if (host.isOpen() && isReadLater(field)) void state[field];
-  }, LATE_READ_WITHIN_MS);
+    const member = records.length === 0 ? null : await runInSlices(readMemberSteps(field, records));
+    if (!host.isOpen()) return;
+    const usable = member && 'value' in member && deskMemberProblem(field, member.value) === undefined;
+    if (member && usable && 'value' in member) {
+      host.adopt(field, member);
+      const { value, added } = withEarlyItems(member.value, target[field]);
+      target[field] = value;
+      if (added.length > 0) host.save(field, added);
+    } else if (member) {
+      host.setAside(field, recordTexts(records), field, records);
+      host.save(field);
+    } else if (!sameValue(target[field], emptyDesk()[field])) host.save(field);
+    lateMemberSettled(field);
+  };
+  void whenDeskDrawn().then(() =>
+    afterNextPaint(() =>
+      whenIdle(() => {
+        if (host.isOpen()) for (const field of fields) void readOne(field);
+      }, LATE_READ_WITHIN_MS),
+    ),
+  );
 }
 
 let daysAside = 0;

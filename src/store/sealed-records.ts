@@ -43,8 +43,8 @@ export function sealedRecords(inner: RecordStore): RecordStore {
     return written;
   };
   return {
-    async readOwner(owner) {
-      const raw = await inner.readOwner(owner);
+    async readOwner(owner, part) {
+      const raw = await inner.readOwner(owner, part);
       const key = await ownersKey(owner);
       const records = await opened(owner, raw, key);
       const clear = raw.filter((record) => !isSealed(record.text));

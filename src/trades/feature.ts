@@ -1,6 +1,7 @@
 // The trade log: broker exports in, trades matched and charged, day results and balances from
 // them, and the broker's cash history to check them against.
 import type { Feature } from '../shell/feature';
+import { pageElementId } from '../shell/screen-ids';
 import { onLateMemberRead } from '../store/late-members';
 import { tradeList } from './trade-book';
 import type { Account } from '../store/types';
@@ -27,7 +28,9 @@ export function tradesFeature(links: TradesLinks): {
   useImportLinks({ accountsChanged: links.accountsChanged, logChanged: renderReconciliation });
   // The log is read after the desk's first frame; the cards' lines come with it.
   onLateMemberRead((field) => {
-    if (field === 'trades' && tradeList().length > 0) links.accountsChanged([]);
+    if (field !== 'trades' || tradeList().length === 0) return;
+    links.accountsChanged([]);
+    if (document.getElementById(pageElementId('trades'))?.classList.contains('active')) renderTradesPage();
   });
   return {
     feature: {

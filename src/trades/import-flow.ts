@@ -7,7 +7,7 @@ import type { ImportTable } from '../desk/import-table';
 import { rulesConfig } from '../rules/settings';
 import { files } from '../platform/files';
 import { uid } from '../shell/format';
-import { state } from '../shell/state';
+import { lateMembersRead, state } from '../shell/state';
 import { toast } from '../shell/toast';
 import type { Account } from '../store/types';
 import { brokerOf, detectExport } from './detect';
@@ -71,7 +71,8 @@ export async function readTradeFile(file: File): Promise<void> {
   document.getElementById('tradeLogMapping')?.classList.add('hidden');
   let read: ImportTable | string;
   try {
-    read = await readImportTable(file);
+    // A file is matched against the log as stored, which a start fetches after its first frame.
+    [read] = await Promise.all([readImportTable(file), lateMembersRead()]);
   } catch {
     read = 'Could not read the file';
   }

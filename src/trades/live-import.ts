@@ -9,7 +9,7 @@ import { emptyParse } from './parsed';
 import { importExport } from './trade-import';
 import { TradeDays } from './trade-day';
 import { rulesConfig } from '../rules/settings';
-import { state } from '../shell/state';
+import { lateMembersRead, state } from '../shell/state';
 import { toast } from '../shell/toast';
 import { brokerAccountKey, feeSchedule, ownSpecs, tradeBook, tradeList, type Broker } from './trade-book';
 import { renderReconciliation } from './trade-log-page';
@@ -60,13 +60,14 @@ export function importBrokerExecutions(
 /** Roots already named to the trader this run, so a refresh a minute does not say it again. */
 const unpricedNamed = new Set<string>();
 
-/** Imports the executions; says once which roots wait for a point value. */
-export function takeBrokerExecutions(
+/** Imports the executions once the log as stored is in; says once which roots wait for a point value. */
+export async function takeBrokerExecutions(
   broker: Exclude<Broker, 'other'>,
   executions: readonly Execution[],
   targets: ReadonlyMap<string, readonly string[]>,
   accountsChanged: (accounts: Account[]) => void,
-): void {
+): Promise<void> {
+  await lateMembersRead();
   const outcome = importBrokerExecutions(broker, executions, targets);
   if (outcome.changed.length > 0) accountsChanged(outcome.changed);
   const roots = outcome.unknownRoots.join(', ');

@@ -3,7 +3,7 @@
 // take for a formula is written with a leading apostrophe.
 import { files } from '../platform/files';
 import { today } from '../shell/format';
-import { state } from '../shell/state';
+import { lateMembersRead, state } from '../shell/state';
 import { toast } from '../shell/toast';
 import type { Account } from '../store/types';
 import type { Trade } from './records';
@@ -62,7 +62,8 @@ export function tradesCsvText(trades: readonly Trade[], accounts: readonly Accou
   return lines.join('\n');
 }
 
-export function exportTradesCsv(): void {
+export async function exportTradesCsv(): Promise<void> {
+  await lateMembersRead();
   if (state.trades.length === 0) {
     toast('No trades to export yet — import a broker export in the Trade Log first');
     return;
