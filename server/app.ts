@@ -185,7 +185,10 @@ export function createDeskApp(parts: DeskServerParts): Hono {
       caFile: config.pushCaFile,
     }),
   );
-  app.route('/api/watch', watchRoutes({ ...signedIn, sync: storage.sync, watch: storage.watch }));
+  app.route(
+    '/api/watch',
+    watchRoutes({ ...signedIn, sync: storage.sync, watch: storage.watch, dataKey: secrets.dataKey }),
+  );
   app.all('/api/*', (c) => c.json({ error: 'Unknown endpoint' }, 404));
   app.all('/rest/*', (c) => restErrorResponse(c, invalidPath()));
   const appFiles = staticFiles(config.distDir, {

@@ -1,6 +1,8 @@
 // A stand-in for Tradovate: the live and demo REST APIs under /live/v1 and /demo/v1 (credentials
 // login with its 200 + errorText and p-ticket answers, account list, cash-balance snapshot by POST,
-// positions without P&L), the OAuth authorisation page and token endpoint, and /auth/me.
+// positions without P&L), the OAuth authorisation page and token endpoint, /auth/me, and the
+// renewal of an access token before it expires. A token past its expiry is answered 401, on the
+// stand-in's clock, which a test may set to its own through /_control/now.
 // Tests script each access token's accounts and failures through /_control.
 import { randomBytes } from 'node:crypto';
 import {
@@ -34,6 +36,13 @@ export interface TvScenario {
    * empty body (429 is the rate limit), or a penalty ticket to wait out for `penaltySeconds`.
    */
   snapshotFailures?: ({ status: number } | { penaltySeconds: number })[];
+  /** When this token stops being accepted, in ms on the stand-in's clock; never when absent. */
+  expiresAt?: number;
+  /**
+   * Answers the next renewals take, in order, before a renewal is granted: a status with an empty
+   * body, a refusal (HTTP 200 with an errorText and no token), or a penalty ticket.
+   */
+  renewals?: TvAuthFailure[];
   /** The session's fills; each names the account its order is of, and the fill's commission. */
   fills?: TvFill[];
   /** Contract names by contract id. */
@@ -53,11 +62,26 @@ export interface TvFill {
   commission?: number;
 }
 
+export type TvAuthFailure =
+  { status: number } | { errorText: string } | { penaltySeconds: number; captcha?: boolean };
+
 /** How the credentials login answers for a user name. */
 export type TvLoginScript =
   | { kind: 'token'; password: string; accessToken: string }
   | { kind: 'errorText'; errorText: string }
   | { kind: 'p-ticket'; errorText?: string }
+  /**
+   * A penalty ticket of `seconds` (with a captcha when asked) for the first `times` logins, then the
+   * token once the login comes back with the ticket, in the body or as the bearer.
+   */
+  | {
+      kind: 'penalty';
+      seconds: number;
+      times?: number;
+      captcha?: boolean;
+      password: string;
+      accessToken: string;
+    }
   /** Rate limited: the status with an empty body. */
   | { kind: 'status'; status: number };
 
@@ -84,11 +108,37 @@ export async function startTradovate(): Promise<TradovateStandIn> {
   // A renewed token reads its first token's scenario and log, so tests script one name throughout.
   const renewedFrom = new Map<string, string>();
   const rootOf = (token: string) => renewedFrom.get(token) ?? token;
+  const renewedExpiry = new Map<string, number>();
+  const tickets = new Set<string>();
+  let setNow: number | undefined;
+  const now = () => setNow ?? Date.now();
+  const expired = (token: string) => {
+    const at = renewedExpiry.get(token) ?? scenarios.get(token)?.expiresAt;
+    return at !== undefined && now() >= at;
+  };
+  const penalty = (seconds: number, captcha = false, extra: Record<string, unknown> = {}) => {
+    const ticket = randomBytes(12).toString('base64');
+    tickets.add(ticket);
+    return json(200, { 'p-ticket': ticket, 'p-time': seconds, 'p-captcha': captcha, ...extra });
+  };
+  const tokenAnswer = (accessToken: string, name?: unknown) =>
+    json(200, {
+      accessToken,
+      mdAccessToken: `md-${accessToken}`,
+      expirationTime: new Date(now() + 80 * 60_000).toISOString(),
+      userStatus: 'Active',
+      userId: 412233,
+      ...(name === undefined ? {} : { name }),
+    });
 
   const control = (request: PeerRequest): PeerAnswer => {
     const body = isRecord(request.body) ? request.body : {};
     if (request.path === '/_control/scenario' && typeof body.token === 'string') {
       scenarios.set(body.token, body.scenario as TvScenario);
+      return json(200, { ok: true });
+    }
+    if (request.path === '/_control/now') {
+      setNow = typeof body.at === 'number' ? body.at : undefined;
       return json(200, { ok: true });
     }
     if (request.path === '/_control/login' && typeof body.name === 'string') {
@@ -147,7 +197,7 @@ export async function startTradovate(): Promise<TradovateStandIn> {
     });
   };
 
-  const accessTokenRequest = (body: Record<string, unknown>): PeerAnswer => {
+  const accessTokenRequest = (request: PeerRequest, body: Record<string, unknown>): PeerAnswer => {
     const script = logins.get(String(body.name));
     const incorrect = {
       errorText:
@@ -157,22 +207,18 @@ export async function startTradovate(): Promise<TradovateStandIn> {
     if (script.kind === 'errorText') return json(200, { errorText: script.errorText });
     if (script.kind === 'status') return { status: script.status };
     if (script.kind === 'p-ticket')
-      return json(200, {
-        'p-ticket': randomBytes(12).toString('base64'),
-        'p-time': 19,
-        'p-captcha': false,
-        ...(script.errorText ? { errorText: script.errorText } : {}),
-      });
+      return penalty(19, false, script.errorText ? { errorText: script.errorText } : {});
+    if (script.kind === 'penalty') {
+      // Either form of sending the ticket back is taken, as Tradovate's own clients use both.
+      const ticket = typeof body['p-ticket'] === 'string' ? body['p-ticket'] : bearerOf(request);
+      const waited = tickets.delete(ticket);
+      if (!waited && (script.times ?? 1) > 0) {
+        logins.set(String(body.name), { ...script, times: (script.times ?? 1) - 1 });
+        return penalty(script.seconds, script.captcha);
+      }
+    }
     if (body.password !== script.password) return json(200, incorrect);
-    return json(200, {
-      accessToken: script.accessToken,
-      mdAccessToken: `md-${script.accessToken}`,
-      expirationTime: new Date(Date.now() + 80 * 60_000).toISOString(),
-      userStatus: 'Active',
-      userId: 412233,
-      name: body.name,
-      hasLive: true,
-    });
+    return json(200, { ...(tokenAnswer(script.accessToken, body.name).body as object), hasLive: true });
   };
 
   const rest = (request: PeerRequest, env: string, route: string): PeerAnswer => {
@@ -186,22 +232,21 @@ export async function startTradovate(): Promise<TradovateStandIn> {
         token: String(body.name),
         body: { ...body, password: '***' },
       });
-      return accessTokenRequest(body);
+      return accessTokenRequest(request, body);
     }
     if (request.method === 'POST' && route === '/auth/oauthtoken') return exchange(request);
     log.push({ env, method: request.method, path: route, token: rootOf(token), body: request.body });
     const scenario = scenarios.get(rootOf(token));
-    if (!scenario) return { status: 401 };
+    if (!scenario || expired(token)) return { status: 401 };
     if (request.method === 'GET' && route === '/auth/renewaccesstoken') {
+      const failure = scenario.renewals?.shift();
+      if (failure && 'status' in failure) return { status: failure.status };
+      if (failure && 'errorText' in failure) return json(200, { errorText: failure.errorText });
+      if (failure) return penalty(failure.penaltySeconds, failure.captcha);
       const renewed = `${rootOf(token)}~${randomBytes(4).toString('hex')}`;
       renewedFrom.set(renewed, rootOf(token));
-      return json(200, {
-        accessToken: renewed,
-        mdAccessToken: `md-${renewed}`,
-        expirationTime: new Date(Date.now() + 80 * 60_000).toISOString(),
-        userStatus: 'Active',
-        userId: 412233,
-      });
+      renewedExpiry.set(renewed, now() + 80 * 60_000);
+      return tokenAnswer(renewed);
     }
     const lower = route.toLowerCase();
     if (request.method === 'GET' && route === '/auth/me')
@@ -213,12 +258,7 @@ export async function startTradovate(): Promise<TradovateStandIn> {
     if (request.method === 'POST' && lower === '/cashbalance/getcashbalancesnapshot') {
       const failure = scenario.snapshotFailures?.shift();
       if (failure && 'status' in failure) return { status: failure.status };
-      if (failure)
-        return json(200, {
-          'p-ticket': randomBytes(12).toString('base64'),
-          'p-time': failure.penaltySeconds,
-          'p-captcha': false,
-        });
+      if (failure) return penalty(failure.penaltySeconds);
       const snapshot = scenario.snapshots?.[String(body.accountId)];
       return json(200, {
         errorText: null,

@@ -96,7 +96,14 @@ describe('the Tradovate sign-in', () => {
       tradovate_connected: '1',
       tv_code: expect.stringMatching(/^[\w-]{43}$/),
     });
-    const record = { token: 'oauth-ana', mdToken: null, isLive: true, name: 'Ana <b>Trader</b>' };
+    // The token's expiry from the exchange's expires_in (80 minutes), for its renewal.
+    const record = {
+      token: 'oauth-ana',
+      mdToken: null,
+      isLive: true,
+      name: 'Ana <b>Trader</b>',
+      expiresAt: '2026-12-23T10:20:00.000Z',
+    };
     expect(await redeem(session.access_token, back.get('tv_code'))).toEqual({ status: 200, body: record });
     expect(await redeem(session.access_token, back.get('tv_code'))).toEqual({
       status: 410,

@@ -85,14 +85,15 @@ export function chartRoutes(options: ChartRoutesOptions): Hono<{ Variables: User
     if (code === '' || code.length > MAX_CODE)
       return backToApp(c, target, { tradovate_error: 'Tradovate sent no authorisation code' });
     try {
-      const token = await exchangeCode(settings, code);
+      const { token, lifetimeMs } = await exchangeCode(settings, code);
       const name = await holderName(settings, token);
+      const exchangedAt = clock.now();
       await saveTvTokenRecord(
         options.sync,
         options.dataKey,
         pending.userId,
-        { token, mdToken: null, isLive: settings.live, name },
-        iso(clock.now()),
+        { token, mdToken: null, isLive: settings.live, name, expiresAt: iso(exchangedAt + lifetimeMs) },
+        iso(exchangedAt),
       );
       const returnCode = randomBytes(32).toString('base64url');
       const now = clock.now();
@@ -148,7 +149,13 @@ export function chartRoutes(options: ChartRoutesOptions): Hono<{ Variables: User
 
 class ExchangeRefused extends Error {}
 
-async function exchangeCode(settings: TradovateOAuthSettings, code: string): Promise<string> {
+/** Tradovate's shortest published token lifetime, for an answer that gives none. */
+const TOKEN_LIFETIME_MS = 80 * 60_000;
+
+async function exchangeCode(
+  settings: TradovateOAuthSettings,
+  code: string,
+): Promise<{ token: string; lifetimeMs: number }> {
   const answer = await sendJson(`${settings.apiUrl}/auth/oauthtoken`, {
     method: 'POST',
     body: {
@@ -161,8 +168,14 @@ async function exchangeCode(settings: TradovateOAuthSettings, code: string): Pro
   });
   const body = isRecord(answer.body) ? answer.body : {};
   const token = body.access_token;
-  if (answer.status === 200 && typeof token === 'string' && token !== '' && token.length <= 8192)
-    return token;
+  if (answer.status === 200 && typeof token === 'string' && token !== '' && token.length <= 8192) {
+    const seconds = body.expires_in;
+    const lifetimeMs =
+      typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
+        ? seconds * 1000
+        : TOKEN_LIFETIME_MS;
+    return { token, lifetimeMs: Math.min(lifetimeMs, TOKEN_LIFETIME_MS * 2) };
+  }
   if (answer.status >= 500) throw new OutboundError(`status ${answer.status}`);
   const reason = [body.error_description, body.error, body.errorText].find(
     (text): text is string => typeof text === 'string' && text !== '',

@@ -15,6 +15,8 @@ export interface TvTokenRecord {
   mdToken: string | null;
   isLive: boolean;
   name: string;
+  /** When Tradovate stops accepting the token (ISO); the server renews it before then. */
+  expiresAt?: string;
 }
 
 export type ReadCommand =
@@ -88,7 +90,7 @@ function readNative(body: Record<string, unknown>, signedIn: string): ReadComman
 }
 
 function readTvToken(body: Record<string, unknown>): ReadCommand {
-  const { token, mdToken, isLive, name } = body;
+  const { token, mdToken, isLive, name, expiresAt } = body;
   if (!shortText(token, MAX_TOKEN)) return bad('save_tv_token needs a token');
   if (
     mdToken !== undefined &&
@@ -99,13 +101,17 @@ function readTvToken(body: Record<string, unknown>): ReadCommand {
   if (isLive !== undefined && typeof isLive !== 'boolean') return bad('isLive must be true or false');
   if (name !== undefined && (typeof name !== 'string' || name.length > MAX_NAME))
     return bad(`name must be a text of at most ${MAX_NAME} characters`);
-  return {
-    ok: true,
-    command: {
-      action: 'save_tv_token',
-      record: { token, mdToken: mdToken ?? null, isLive: isLive === true, name: name ?? '' },
-    },
+  const expiry = typeof expiresAt === 'string' && expiresAt.length <= 40 ? Date.parse(expiresAt) : NaN;
+  if (expiresAt !== undefined && !Number.isFinite(expiry))
+    return bad('expiresAt must be a date and time (ISO 8601)');
+  const record: TvTokenRecord = {
+    token,
+    mdToken: mdToken ?? null,
+    isLive: isLive === true,
+    name: name ?? '',
   };
+  if (expiresAt !== undefined) record.expiresAt = new Date(expiry).toISOString();
+  return { ok: true, command: { action: 'save_tv_token', record } };
 }
 
 /**

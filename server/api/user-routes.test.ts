@@ -252,6 +252,7 @@ describe('push addresses and the Tradovate token', () => {
       mdToken: 'tv-md-PLAINTEXT-77ab01',
       isLive: true,
       name: 'Ana Live PLAINNAME',
+      expiresAt: '2026-12-23T10:20:00.000Z',
     };
     const saved = await ana.api.post({ action: 'save_tv_token', ...record });
     expect(await saved.json()).toEqual({ ok: true });
@@ -367,6 +368,12 @@ describe('refusals', () => {
       { action: 'save_tv_token', token: 't', isLive: 'yes' },
       400,
       'isLive must be true or false',
+    ],
+    [
+      'an expiry that is no date',
+      { action: 'save_tv_token', token: 't', expiresAt: "'; DROP TABLE users; --" },
+      400,
+      'expiresAt must be a date and time (ISO 8601)',
     ],
     [
       'another user id',

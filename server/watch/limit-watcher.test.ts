@@ -68,15 +68,16 @@ async function script(token: string, scenario: TvScenario): Promise<void> {
   });
 }
 
-async function snapshotReads(token: string): Promise<TvLogged[]> {
+async function tradovateLog(token: string): Promise<TvLogged[]> {
   const answer = await fetch(`${tradovate.url}/_control/requests?token=${encodeURIComponent(token)}`);
-  return ((await answer.json()) as TvLogged[]).filter(
-    (entry) => entry.path === '/cashBalance/getcashbalancesnapshot',
-  );
+  return (await answer.json()) as TvLogged[];
 }
 
-/** A trader with a push subscription and a Tradovate token held by the server. */
-async function trader(desk: TestDesk, name: string) {
+const snapshotReads = async (token: string) =>
+  (await tradovateLog(token)).filter((entry) => entry.path === '/cashBalance/getcashbalancesnapshot');
+
+/** A trader with a push subscription and a Tradovate token held by the server, expiring at `expiresAt`. */
+async function trader(desk: TestDesk, name: string, expiresAt?: number) {
   const session = await signUp(desk, `${name}@desk.test`);
   const api = userApi(desk.request, session.access_token);
   const subscription = push.newSubscription(`/push/${name}-${desk.store}-${Math.random()}`);
@@ -84,14 +85,28 @@ async function trader(desk: TestDesk, name: string) {
     200,
   );
   const tvToken = `tv-${name}-${Math.random()}`;
-  expect((await api.post({ action: 'save_tv_token', token: tvToken, isLive: true })).status).toBe(200);
+  const expiry = expiresAt === undefined ? {} : { expiresAt: new Date(expiresAt).toISOString() };
+  expect((await api.post({ action: 'save_tv_token', token: tvToken, isLive: true, ...expiry })).status).toBe(
+    200,
+  );
   const watch = (body: unknown) =>
     desk.request('/api/watch', {
       method: 'POST',
       headers: { authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
-  return { session, tvToken, path: new URL(subscription.endpoint).pathname, watch };
+  return { session, api, tvToken, path: new URL(subscription.endpoint).pathname, watch };
+}
+
+const renewalsOf = async (token: string) =>
+  (await tradovateLog(token)).filter((entry) => entry.path === '/auth/renewaccesstoken');
+
+/** The stand-in's clock follows the desk's, so the tokens it hands out expire on the test's time. */
+async function standInAt(desk: TestDesk): Promise<void> {
+  await fetch(`${tradovate.url}/_control/now`, {
+    method: 'POST',
+    body: JSON.stringify({ at: desk.clock.now() }),
+  });
 }
 
 const watchedAccount = {
@@ -234,6 +249,161 @@ describe('the limit watch', () => {
   });
 });
 
+describe('the connection the watch holds', () => {
+  const titlesOf = (path: string) =>
+    push.messages(path).map((message) => (message as { title: string }).title);
+
+  it('is renewed before it expires, once per token of two instances, so the watch reads on for hours', async () => {
+    const desk = newDesk();
+    const log: string[] = [];
+    const fay = await trader(desk, 'fay', desk.clock.now() + 30 * MINUTE);
+    await script(fay.tvToken, {
+      expiresAt: desk.clock.now() + 30 * MINUTE,
+      snapshots: { [ACCOUNT]: { totalCashValue: 50_000, openPnL: 0 } },
+    });
+    expect((await fay.watch({ on: true, accounts: [watchedAccount] })).status).toBe(200);
+    const other = await secondConnection(desk);
+    const instances = [watcherOf(desk, log), watcherOf(desk, log, other)];
+    const answers: string[] = [];
+    for (let minute = 0; minute < 180; minute += 1) {
+      desk.clock.advance(MINUTE);
+      await standInAt(desk);
+      await Promise.all(instances.map((watcher) => watcher.tick()));
+      if (minute === 20) {
+        const read = await desk.request('/api/watch', {
+          headers: { authorization: `Bearer ${fay.session.access_token}` },
+        });
+        answers.push(
+          await read.text(),
+          await (await fay.watch({ on: true, accounts: [watchedAccount] })).text(),
+        );
+        expect(JSON.parse(answers[0] as string)).toMatchObject({ on: true, needsYou: false });
+      }
+    }
+    // Renewed at 15, 80 and 145 minutes: each token a quarter of an hour before its 80 minutes end.
+    expect(await renewalsOf(fay.tvToken)).toHaveLength(3);
+    // Hours after the first token's expiry, a loss is still seen and told.
+    await balanceOf(fay.tvToken, 49_200);
+    desk.clock.advance(MINUTE);
+    await standInAt(desk);
+    await instances[0]?.tick();
+    expect(titlesOf(fay.path)).toEqual(['Close to the daily loss limit']);
+    // Renewed tokens carry the first one's text in the stand-in, so none of them is anywhere either.
+    for (const text of [...answers, log.join('\n'), ...desk.logs]) expect(text).not.toContain(fay.tvToken);
+    other.close();
+  });
+
+  it.each([
+    ['a refusal in words', { errorText: 'Access is denied' }],
+    ['a 401', { status: 401 }],
+    ['a captcha', { penaltySeconds: 5, captcha: true }],
+  ])(
+    'stops the watch after %s with one notice, and goes on with the next connection the app hands over',
+    async (_, refusal) => {
+      const desk = newDesk();
+      const gus = await trader(desk, 'gus', desk.clock.now() + 10 * MINUTE);
+      await script(gus.tvToken, {
+        snapshots: { [ACCOUNT]: { totalCashValue: 48_400, openPnL: 0 } },
+        renewals: [refusal],
+      });
+      expect((await gus.watch({ on: true, accounts: [watchedAccount] })).status).toBe(200);
+      const instances = [watcherOf(desk), watcherOf(desk)];
+      for (let minute = 0; minute < 5; minute += 1) {
+        desk.clock.advance(MINUTE);
+        for (const watcher of instances) await watcher.tick();
+      }
+      expect(titlesOf(gus.path)).toEqual(['Your Tradovate connection needs you']);
+      expect(await renewalsOf(gus.tvToken)).toHaveLength(1);
+      expect(await snapshotReads(gus.tvToken)).toEqual([]);
+      const auth = { authorization: `Bearer ${gus.session.access_token}` };
+      expect(await (await desk.request('/api/watch', { headers: auth })).json()).toMatchObject({
+        needsYou: true,
+      });
+
+      const next = `tv-gus-again-${Math.random()}`;
+      await script(next, { snapshots: { [ACCOUNT]: { totalCashValue: 48_400, openPnL: 0 } } });
+      const expiresAt = new Date(desk.clock.now() + 80 * MINUTE).toISOString();
+      expect((await gus.api.post({ action: 'save_tv_token', token: next, expiresAt })).status).toBe(200);
+      desk.clock.advance(MINUTE);
+      await instances[1]?.tick();
+      expect(await snapshotReads(next)).toHaveLength(1);
+      expect(await (await desk.request('/api/watch', { headers: auth })).json()).toMatchObject({
+        needsYou: false,
+      });
+      expect(titlesOf(gus.path)).toEqual(['Your Tradovate connection needs you', 'Close to max loss']);
+    },
+  );
+
+  it('waits out a penalty ticket on a renewal, keeps renewing over the weekend, and waits an hour after a 429', async () => {
+    const desk = newDesk();
+    desk.clock.advance(Date.UTC(2026, 11, 25, 21, 40) - desk.clock.now()); // Friday 15:40 in Chicago
+    await standInAt(desk);
+    const hal = await trader(desk, 'hal', desk.clock.now() + 14 * MINUTE);
+    await script(hal.tvToken, {
+      expiresAt: desk.clock.now() + 14 * MINUTE,
+      snapshots: { [ACCOUNT]: { totalCashValue: 50_000, openPnL: 0 } },
+      renewals: [{ penaltySeconds: 30 }],
+    });
+    expect((await hal.watch({ on: true, accounts: [watchedAccount] })).status).toBe(200);
+    const watcher = watcherOf(desk);
+    const renewalsAfter = async (ms: number) => {
+      desk.clock.advance(ms);
+      await standInAt(desk);
+      await watcher.tick();
+      return (await renewalsOf(hal.tvToken)).length;
+    };
+    expect(await renewalsAfter(0)).toBe(1); // the penalty
+    expect(await renewalsAfter(20_000)).toBe(1);
+    expect(await renewalsAfter(15_000)).toBe(2); // renewed once waited
+    // Friday 16:00 to Sunday 17:00 nothing is read, yet the token is kept alive for Sunday's open.
+    while (desk.clock.now() < Date.UTC(2026, 11, 25, 22, 0)) await renewalsAfter(MINUTE);
+    const beforeWeekend = (await snapshotReads(hal.tvToken)).length;
+    while (desk.clock.now() + 5 * MINUTE < Date.UTC(2026, 11, 27, 23, 0)) await renewalsAfter(5 * MINUTE);
+    expect(await snapshotReads(hal.tvToken)).toHaveLength(beforeWeekend);
+    expect((await renewalsOf(hal.tvToken)).length).toBeGreaterThan(40);
+    await renewalsAfter(Date.UTC(2026, 11, 27, 23, 0) - desk.clock.now());
+    expect(await snapshotReads(hal.tvToken)).toHaveLength(beforeWeekend + 1);
+    expect(titlesOf(hal.path)).toEqual([]);
+
+    // The hour Tradovate locks a rate-limited user out outlasts the token: after it, the renewal is
+    // refused, and the trader is told the connection needs them.
+    const renewed = (await renewalsOf(hal.tvToken)).length;
+    await script(hal.tvToken, {
+      snapshots: { [ACCOUNT]: { totalCashValue: 50_000, openPnL: 0 } },
+      renewals: [{ status: 429 }],
+    });
+    while ((await renewalsAfter(MINUTE)) === renewed);
+    for (let minute = 0; minute < 59; minute += 1) expect(await renewalsAfter(MINUTE)).toBe(renewed + 1);
+    expect(await renewalsAfter(2 * MINUTE)).toBe(renewed + 2);
+    expect(titlesOf(hal.path)).toEqual(['Your Tradovate connection needs you']);
+  });
+
+  it('sends at most ten renewals a minute, however many connections are due', async () => {
+    const desk = newDesk();
+    const traders = await Promise.all(
+      Array.from({ length: 12 }, (_, index) => trader(desk, `ivy${index}`, desk.clock.now() + 5 * MINUTE)),
+    );
+    for (const one of traders) {
+      await script(one.tvToken, {});
+      expect((await one.watch({ on: true, accounts: [watchedAccount] })).status).toBe(200);
+    }
+    const watcher = watcherOf(desk);
+    const renewed = async () =>
+      (await Promise.all(traders.map(async (one) => (await renewalsOf(one.tvToken)).length))).reduce(
+        (sum, count) => sum + count,
+      );
+    desk.clock.advance(MINUTE);
+    await watcher.tick();
+    expect(await renewed()).toBe(10);
+    desk.clock.advance(30_000);
+    await watcher.tick();
+    expect(await renewed()).toBe(10);
+    desk.clock.advance(30_000);
+    await watcher.tick();
+    expect(await renewed()).toBe(12);
+  });
+});
+
 describe('the watch API', () => {
   it('is off until turned on, takes the list only with a held Tradovate connection, and turns off', async () => {
     const desk = newDesk();
@@ -248,6 +418,7 @@ describe('the watch API', () => {
     expect(await (await desk.request('/api/watch', { headers: auth })).json()).toEqual({
       on: false,
       accounts: [],
+      needsYou: false,
     });
     expect((await desk.request('/api/watch')).status).toBe(401);
 

@@ -3,9 +3,10 @@
 // engine works out where the account stands, and the alerts it calls for go out as web push.
 // Each alert is claimed in the database before it is sent, so of several instances on one
 // database one sends it, once per account, rule and trading day; a breach once for good, after
-// which the account is not read again.
+// which the account is not read again. The token is renewed before it expires (held-connection),
+// so the watch runs on for as long as Tradovate renews it.
 import * as webpush from 'web-push';
-import { alertsFor, type Alert } from '../../src/rules/alert-rules';
+import { alertsFor } from '../../src/rules/alert-rules';
 import { ruleDays } from '../../src/rules/days';
 import { evaluateRules } from '../../src/rules/engine';
 import { nextSessionDay, tradingDayKey } from '../../src/rules/trading-day';
@@ -14,6 +15,7 @@ import { readTvTokenRecord } from '../api/tv-token';
 import type { Clock } from '../clock';
 import type { DeskStorage } from '../storage/types';
 import { futuresTrading } from './futures-week';
+import { AuthBudget, connectionNeedsYou, keepAlive, markNeedsYou, NEEDS_YOU_PUSH } from './held-connection';
 import { readCashSnapshot } from './tradovate-balance';
 import { storedWatchList, type WatchedAccount, type WatchedDay } from './watch-list';
 
@@ -28,7 +30,7 @@ export interface LimitWatcherOptions {
 }
 
 export interface LimitWatcher {
-  /** One round over every watch list; does nothing outside the futures week. */
+  /** One round over every watch list; outside the futures week it only keeps connections alive. */
   tick(): Promise<void>;
 }
 
@@ -45,6 +47,12 @@ interface UserState {
   ticket?: string;
   /** The token Tradovate no longer accepted. */
   refusedToken?: string;
+}
+
+interface Notice {
+  title: string;
+  body: string;
+  url: string;
 }
 
 /** What the watch saw of a trading day: its first balance and the extremes of equity since. */
@@ -103,13 +111,16 @@ export function limitWatcher(options: LimitWatcherOptions): LimitWatcher {
     return range;
   };
 
-  async function deliver(userId: string, alert: Alert): Promise<void> {
+  const budget = new AuthBudget();
+  const ownedRenewals = new Set<string>();
+
+  async function deliver(userId: string, alert: Notice): Promise<void> {
     const subscriptions = await storage.sync.listPushSubscriptions(userId);
     for (const record of subscriptions) {
       const subscription = storedSubscription(record.subscription);
       if (!subscription) continue;
       try {
-        await options.send(subscription, { title: alert.title, body: alert.body, url: '/' });
+        await options.send(subscription, { title: alert.title, body: alert.body, url: alert.url });
       } catch (error) {
         if (error instanceof webpush.WebPushError && (error.statusCode === 404 || error.statusCode === 410)) {
           await storage.sync.removePushSubscription(userId, record.endpoint);
@@ -144,7 +155,7 @@ export function limitWatcher(options: LimitWatcherOptions): LimitWatcher {
       return false;
     }
     if (read.kind === 'refused') {
-      state.refusedToken = token;
+      await refused(userId, token, state, now);
       return false;
     }
     if (read.kind === 'failed') return true;
@@ -164,18 +175,53 @@ export function limitWatcher(options: LimitWatcherOptions): LimitWatcher {
         day,
         new Date(now).toISOString(),
       );
-      if (claimed) await deliver(userId, alert);
+      if (claimed) await deliver(userId, { ...alert, url: '/' });
     }
     return true;
   }
 
-  async function watchUser(userId: string, accountsText: string, now: number): Promise<void> {
+  /** The watch stops for the user until the app hands a new connection; the push says so once. */
+  async function refused(userId: string, token: string, state: UserState, now: number): Promise<void> {
+    state.refusedToken = token;
+    if (await markNeedsYou(storage, options.dataKey, userId, token, now)) {
+      log('limit watch: Tradovate no longer accepts a user’s connection; their watch stops');
+      await deliver(userId, NEEDS_YOU_PUSH);
+    }
+  }
+
+  /** Outside trading hours only the connection is kept alive, so the watch opens with the market. */
+  async function watchUser(
+    userId: string,
+    accountsText: string,
+    now: number,
+    trading: boolean,
+  ): Promise<void> {
     const state = users.get(userId) ?? { pausedUntil: 0 };
     users.set(userId, state);
     if (state.pausedUntil > now) return;
-    const connection = await readTvTokenRecord(storage.sync, options.dataKey, userId);
-    if (!connection || connection.token === state.refusedToken) return;
-    if ((await storage.sync.listPushSubscriptions(userId)).length === 0) return;
+    const held = await readTvTokenRecord(storage.sync, options.dataKey, userId);
+    if (!held || held.token === state.refusedToken) return;
+    if (await connectionNeedsYou(storage, options.dataKey, userId, held.token)) {
+      state.refusedToken = held.token;
+      return;
+    }
+    const kept = await keepAlive(
+      { storage, dataKey: options.dataKey, apiUrl: options.apiUrl, budget },
+      userId,
+      held,
+      ownedRenewals,
+      now,
+    );
+    if (kept.kind === 'refused') return refused(userId, held.token, state, now);
+    if (kept.kind === 'wait') {
+      if (kept.why === 'rate-limited') {
+        state.pausedUntil = now + RATE_LIMIT_WAIT_MS;
+        log('limit watch: Tradovate rate-limited a user’s token renewal; waiting an hour');
+      } else if (kept.untilMs !== undefined) state.pausedUntil = now + kept.untilMs;
+      return;
+    }
+    const connection = kept.connection;
+    if (!trading || (await storage.sync.listPushSubscriptions(userId)).length === 0) return;
     for (const account of storedWatchList(accountsText)) {
       if (!(await watchAccount(userId, connection.token, state, account, now))) return;
     }
@@ -184,10 +230,10 @@ export function limitWatcher(options: LimitWatcherOptions): LimitWatcher {
   return {
     async tick() {
       const now = clock.now();
-      if (!futuresTrading(now)) return;
+      const trading = futuresTrading(now);
       for (const watch of await storage.watch.listLimitWatches()) {
         try {
-          await watchUser(watch.userId, watch.accounts, now);
+          await watchUser(watch.userId, watch.accounts, now, trading);
         } catch (error) {
           log(`limit watch: one user's round failed (${(error as Error).message})`);
         }

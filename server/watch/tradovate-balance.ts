@@ -3,6 +3,7 @@
 // seconds) to be sent back after the wait, and a rate limit with an empty 429 and an hour's
 // lockout; the reader says which, so the watch waits instead of asking again.
 import { isRecord, OutboundError, sendJson } from '../http/outbound';
+import { penaltyOf } from './tradovate-auth';
 
 export type SnapshotRead =
   | { kind: 'balance'; totalCashValue: number; openPnL: number }
@@ -13,7 +14,6 @@ export type SnapshotRead =
   | { kind: 'failed' };
 
 const READ_TIMEOUT_MS = 10_000;
-const MAX_PENALTY_MS = 10 * 60_000;
 
 const figure = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
@@ -40,14 +40,8 @@ export async function readCashSnapshot(
   if (answer.status === 401 || answer.status === 403) return { kind: 'refused' };
   const body = isRecord(answer.body) ? answer.body : undefined;
   if (answer.status !== 200 || !body) return { kind: 'failed' };
-  if (typeof body['p-ticket'] === 'string') {
-    const seconds = figure(body['p-time']) ?? 60;
-    return {
-      kind: 'penalty',
-      ticket: body['p-ticket'],
-      waitMs: Math.min(MAX_PENALTY_MS, Math.max(0, seconds) * 1000),
-    };
-  }
+  const penalty = penaltyOf(body);
+  if (penalty) return { kind: 'penalty', ticket: penalty.ticket, waitMs: penalty.waitMs };
   const totalCashValue = figure(body.totalCashValue);
   if (totalCashValue === undefined || (typeof body.errorText === 'string' && body.errorText !== ''))
     return { kind: 'failed' };
