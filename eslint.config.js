@@ -44,7 +44,7 @@ const FEATURES = [
   'trades',
 ];
 const FEATURE_SEAMS = {
-  brokers: { backend: ['config', 'session'] },
+  brokers: { backend: ['config', 'session', 'session-renewal'] },
   desk: { backend: ['config'] },
   integrations: { backend: ['config'] },
   notify: { backend: ['config', 'session', 'session-renewal'] },

@@ -23,14 +23,6 @@ async function connectProjectX(app: AppPage, brokers: BrokersPage, user: string,
   await app.backButton('projectx').click();
 }
 
-/** Links the desk account to the broker account named in the edit sheet's list, as a trader does. */
-async function linkAccount(desk: DeskPage, label: string, option: string) {
-  await desk.openEdit(label);
-  await desk.page.locator('#acEditLiveSelect').selectOption({ label: option });
-  await desk.expectToast(`Linked to ${option.replace(' · ', ' ')}`);
-  await desk.editSheet.getByRole('button', { name: 'Close' }).click();
-}
-
 test('a desk account linked to a Tradovate account follows its balance, and a typed update asks first', async ({
   app,
   page,
@@ -73,7 +65,7 @@ test('a desk account linked to a Tradovate account follows its balance, and a ty
   await page.locator('#ruleLiveOpenPnl').check();
   await desk.editSheet.getByRole('button', { name: 'Save rules' }).click();
   await desk.editSheet.getByRole('button', { name: 'Close' }).click();
-  await linkAccount(desk, 'Follower', 'Tradovate · DEMO-B');
+  await desk.linkLive('Follower', 'Tradovate · DEMO-B');
   // The link reads the account's own snapshot at once, not the first account's.
   await expect(card.locator('.account-pnl')).toHaveText('$250.00');
   await expect(card.locator('.live-badge')).toHaveText('Live');
@@ -140,7 +132,7 @@ test('a desk account linked to a Project X account takes its balance from the ac
   await desk.addAccount({ label: 'Combine', start: '150000', current: '150000' });
   await connectProjectX(app, brokers, user, 'key-live');
 
-  await linkAccount(desk, 'Combine', 'Project X · PX-EVAL-2');
+  await desk.linkLive('Combine', 'Project X · PX-EVAL-2');
   const card = desk.card('Combine');
   await expect(card.locator('.account-pnl')).toHaveText('-$274.75');
   await expect(card.locator('.live-broker')).toHaveText('Project X');
@@ -189,7 +181,7 @@ test('the day’s Tradovate fills become trades on the linked account, and the d
   });
   await page.reload();
   await brokers.expectFigures(['linkedTvBal', 'linkedTvPnl', 'linkedTvPos'], ['$50,048.80', '+0.00', '0']);
-  await linkAccount(desk, 'Filled', 'Tradovate · DEMO-FILLS');
+  await desk.linkLive('Filled', 'Tradovate · DEMO-FILLS');
 
   // (6010 − 6000) × $5, less $1.20 of commissions.
   const card = desk.card('Filled');
@@ -365,7 +357,7 @@ test('Project X: a linked account’s trades of the day go into the trade log on
   const brokers = new BrokersPage(app);
   await desk.addAccount({ label: 'PX Day', start: '50000', current: '50000' });
   await connectProjectX(app, brokers, user, 'key-trades');
-  await linkAccount(desk, 'PX Day', 'Project X · PX-LIVE');
+  await desk.linkLive('PX Day', 'Project X · PX-LIVE');
 
   await expect.poll(async () => ((await storedDesk(page)).trades as unknown[]).length).toBe(1);
   expect(((await storedDesk(page)).trades as Record<string, unknown>[])[0]).toMatchObject({

@@ -86,6 +86,14 @@ export class DeskPage {
     await expect(this.editSheet).toHaveClass(/open/);
   }
 
+  /** Links the account to the broker account named in the edit sheet's list, as a trader does. */
+  async linkLive(label: string, option: string): Promise<void> {
+    await this.openEdit(label);
+    await this.page.locator('#acEditLiveSelect').selectOption({ label: option });
+    await this.expectToast(`Linked to ${option.replace(' · ', ' ')}`);
+    await this.editSheet.getByRole('button', { name: 'Close' }).click();
+  }
+
   async openImport(): Promise<Locator> {
     await this.dashboardButton(/Import Trades/).click();
     const sub = this.app.subPage('importTrades');

@@ -2,6 +2,7 @@
 // dashboard's linked-accounts summary.
 import { html } from 'lit-html';
 import type { Feature } from '../shell/feature';
+import { onDeskEdited } from '../shell/state';
 import { useCopierHandoff } from './copier-handoff';
 import type { Account } from '../store/types';
 import { lastFigures } from './figures';
@@ -10,7 +11,8 @@ import { renderLinkedAccounts, updatePlatformConnectStatus } from './linked';
 import { dxtradeConnect, matchtraderConnect, metaTraderConnect, openCTraderOAuth } from './other-platforms';
 import { connectProjectX, disconnectProjectX, loadPxData, reviveProjectX } from './projectx';
 import { getPxAuth, getTvCred, getTvOAuth, type TvConnection } from './records';
-import { disconnectTradovateOAuth, loadTvOAuthData, reviveTradovate, watchLimitsOnServer } from './tradovate';
+import { disconnectTradovateOAuth, loadTvOAuthData, reviveTradovate, saveTvTokenToServer } from './tradovate';
+import { checkServerWatch, resendWatchSoon, watchLimitsOnServer } from './server-watch';
 import { tradovateConnect } from './tradovate-credentials';
 import { tradovateOAuth } from './tradovate-oauth';
 import { BROKER_ROOTS, brokerView, renderBrokerPages, useBrokerActions, type BrokerSubPage } from './view';
@@ -86,7 +88,11 @@ export function brokersFeature(links: BrokerLinks = {}): Feature {
       tradovateOAuth: () => void tradovateOAuth(),
       disconnectTradovateOAuth,
       tradovateConnect: () => void tradovateConnect(),
-      watchLimits: (on) => void watchLimitsOnServer(on),
+      watchLimits: (on) =>
+        void watchLimitsOnServer(on, async () => {
+          const record = getTvOAuth();
+          if (record) await saveTvTokenToServer(record);
+        }),
     },
     projectx: { connectProjectX: () => void connectProjectX(), disconnectProjectX },
     platforms: {
@@ -121,6 +127,8 @@ export function brokersFeature(links: BrokerLinks = {}): Feature {
     startSteps: [
       renderBrokerPages,
       () => reviveTradovate(),
+      () => void checkServerWatch(),
+      () => onDeskEdited(resendWatchSoon),
       () => reviveProjectX(),
       updatePlatformConnectStatus,
       () =>

@@ -11,6 +11,8 @@ export interface TvOAuthRecord {
   ts: number;
   /** The trader asked the desk server to watch their limits with this connection. */
   watch?: boolean;
+  /** When Tradovate stops accepting the token (ISO), where the answer that gave it said. */
+  expiresAt?: string;
 }
 
 export interface TvCredRecord {
@@ -84,6 +86,7 @@ export function getTvOAuth(): TvOAuthRecord | undefined {
     name: text(raw.name),
     ts: time(raw.ts),
     watch: raw.watch === true,
+    ...(typeof raw.expiresAt === 'string' && raw.expiresAt !== '' ? { expiresAt: raw.expiresAt } : {}),
   };
 }
 

@@ -125,7 +125,7 @@ async function redeemReturn(code: string, mdFallback: boolean): Promise<TvOAuthR
     body: JSON.stringify({ code }),
     timeoutMs: 15_000,
   });
-  let body: Partial<Record<'token' | 'mdToken' | 'isLive' | 'name' | 'error', unknown>> = {};
+  let body: Partial<Record<'token' | 'mdToken' | 'isLive' | 'name' | 'expiresAt' | 'error', unknown>> = {};
   try {
     body = (await response.json()) as typeof body;
   } catch {
@@ -143,6 +143,7 @@ async function redeemReturn(code: string, mdFallback: boolean): Promise<TvOAuthR
     name: (typeof body.name === 'string' && body.name) || TV_DEFAULT_NAME,
     ts: Date.now(),
   };
+  if (typeof body.expiresAt === 'string' && body.expiresAt !== '') record.expiresAt = body.expiresAt;
   writeRecord(KEYS.tvOauth, record);
   return record;
 }

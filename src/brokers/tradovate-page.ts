@@ -21,6 +21,8 @@ export interface TradovateView {
   mfaHint: boolean;
   /** Whether the desk server watches the linked accounts' limits with this connection's token. */
   watching: boolean;
+  /** Tradovate no longer accepts the connection the server watched with. */
+  needsYou: boolean;
 }
 
 export interface TradovateActions {
@@ -44,6 +46,14 @@ const tab = (view: TradovateView, actions: TradovateActions, id: TradovateView['
 
 const oauthPane = (view: TradovateView, actions: TradovateActions) =>
   html`<div id="tvOAuthPane" ?hidden=${view.tab !== 'oauth'}>
+    ${
+      view.needsYou
+        ? html`<p class="card broker-needs-you" id="tvWatchNeedsYou" role="alert">
+            The connection needs you: Tradovate no longer accepts the one the server watched your limits with,
+            so the watch has stopped. Connect Tradovate again to resume it.
+          </p>`
+        : ''
+    }
     <div class="card broker-connect" id="tvOAuthDisconnected" ?hidden=${view.connected !== null}>
       <div class="broker-hero" aria-hidden="true">⚓</div>
       <h3 class="broker-heading">Connect via OAuth</h3>
@@ -80,8 +90,10 @@ const oauthPane = (view: TradovateView, actions: TradovateActions) =>
         With this on, the desk server uses the Tradovate token it keeps for this connection to read the
         balance and open P&L of your linked accounts once a minute while futures trade, works out your rules
         and sends a push when an account nears its alert distance or breaks a limit. It only reads: it places
-        and changes no orders. Turn it off or disconnect and it stops.
+        and changes no orders. It renews the token before it expires, so the watch goes on with the app
+        closed; it never shows the token or writes it to its logs. Turn it off or disconnect and it stops.
       </p>
+
       <button
         type="button"
         class="btn btn-danger btn-block"

@@ -29,6 +29,8 @@ export async function renewedTvRecord(record: TvOAuthRecord, now = Date.now()): 
     mdToken: typeof answer.mdAccessToken === 'string' ? answer.mdAccessToken : record.mdToken,
     ts: now,
   };
+  if (typeof answer.expirationTime === 'string') renewed.expiresAt = answer.expirationTime;
+  else delete renewed.expiresAt;
   writeRecord(KEYS.tvOauth, renewed);
   return renewed;
 }

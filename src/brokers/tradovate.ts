@@ -8,14 +8,13 @@ import { currentPage, openSubPage } from '../shell/navigation';
 import { toast, UNTIL_DISMISSED } from '../shell/toast';
 import { handAccountsToCopier } from './copier-handoff';
 import { lastFigures, loadedFigures, numberOr } from './figures';
-import { getTvOAuth, removeRecord, writeRecord, type TvConnection, type TvOAuthRecord } from './records';
+import { getTvOAuth, removeRecord, type TvConnection, type TvOAuthRecord } from './records';
 import { reviveStored } from './revival';
 import { messageOf, refreshBrokerScreens } from './screens';
-import { renderBrokerPages } from './view';
-import { watchList } from './watch-list';
 import { tvBase } from './tv-api';
 import { TradovatePaused, tvRequest } from './tradovate-requests';
-import { renewedTvRecord } from './tradovate-renewal';
+import { renewedTvRecord, TV_RENEW_AFTER_MS } from './tradovate-renewal';
+import { connectionHandedOver } from './server-watch';
 import { refreshLinkedTradovate } from './tradovate-live';
 
 export const TV_REVIVE_MS = 20 * 60 * 60 * 1000;
@@ -125,63 +124,36 @@ function endTvConnection(): void {
   refreshBrokerScreens();
 }
 
-/** Settles once the server answered, or could not be reached; it never rejects. */
-function sendUserAction(body: Record<string, unknown>): Promise<void> {
+/** Settles with whether the server took it, false when it could not be reached; it never rejects. */
+function sendUserAction(body: Record<string, unknown>): Promise<boolean> {
   return http(`${API_BASE}/api/user`, {
     method: 'POST',
     headers: syncHeaders(),
     body: JSON.stringify(body),
     timeoutMs: TIMEOUT_MS,
   }).then(
-    () => undefined,
-    () => undefined,
+    (response) => response.ok,
+    () => false,
   );
 }
 
-export function saveTvTokenToServer(record: TvOAuthRecord): Promise<void> {
-  if (!getUserId() || !record.token) return Promise.resolve();
-  return sendUserAction({
+export async function saveTvTokenToServer(record: TvOAuthRecord): Promise<void> {
+  if (!getUserId() || !record.token) return;
+  const taken = await sendUserAction({
     action: 'save_tv_token',
     token: record.token,
     mdToken: record.mdToken,
     isLive: record.isLive,
     name: record.name,
+    // The server renews the token before this, for the watch it keeps while the app is closed.
+    ...(record.expiresAt ? { expiresAt: record.expiresAt } : {}),
   });
+  if (taken) connectionHandedOver();
 }
 
 export function removeTvTokenFromServer(): void {
   if (!getUserId()) return;
   void sendUserAction({ action: 'remove_tv_token' });
-}
-
-/** Asks the desk server to watch (or stop watching) the linked accounts' limits. */
-export async function watchLimitsOnServer(on: boolean): Promise<void> {
-  const record = getTvOAuth();
-  if (!record?.token) return;
-  let watching: boolean;
-  try {
-    if (!getUserId()) throw new Error('signed out');
-    // The server must hold the current token before it can watch with it.
-    await saveTvTokenToServer(record);
-    const response = await http(`${API_BASE}/api/watch`, {
-      method: 'POST',
-      headers: syncHeaders(),
-      body: JSON.stringify({ on, accounts: on ? watchList() : [] }),
-      timeoutMs: TIMEOUT_MS,
-    });
-    const answer = (await response.json()) as { on?: unknown; error?: unknown };
-    watching = response.ok && answer.on === true;
-    if (on && !watching)
-      toast(typeof answer.error === 'string' ? answer.error : 'The desk server did not take the watch');
-  } catch {
-    toast('The desk server could not be reached — the watch is unchanged');
-    renderBrokerPages();
-    return;
-  }
-  writeRecord(KEYS.tvOauth, { ...record, watch: on && watching });
-  if (on && watching) toast('The server now watches your limits');
-  if (!on) toast('The server no longer watches your limits');
-  renderBrokerPages();
 }
 
 export function disconnectTradovateOAuth(): void {
@@ -200,7 +172,9 @@ export function reviveTradovate(now = Date.now()): void {
     expiredToast: TV_EXPIRED_TOAST,
     revive: (record) => {
       void loadTvOAuthData(record);
-      void saveTvTokenToServer(record);
+      // An older token may have expired while the app was closed, and the server may hold a renewed
+      // one: the load renews this one first and hands the server the renewed token.
+      if (now - record.ts < TV_RENEW_AFTER_MS) void saveTvTokenToServer(record);
     },
   });
 }

@@ -32,6 +32,8 @@ export const brokerView = {
   tvOAuthStatus: null as StatusLine | null,
   tvCredStatus: null as StatusLine | null,
   tvMfaHint: false,
+  /** The server said Tradovate no longer accepts the connection its limit watch held. */
+  tvWatchNeedsYou: false,
   pxConnecting: false,
   pxStatus: null as StatusLine | null,
   pxAccounts: [] as { name: string; balance: string }[],
@@ -76,6 +78,7 @@ export function renderBrokerPages(): void {
         credStatus: brokerView.tvCredStatus,
         mfaHint: brokerView.tvMfaHint,
         watching: tv?.watch === true,
+        needsYou: brokerView.tvWatchNeedsYou,
       },
       actions.tradovate,
     ),

@@ -21,11 +21,15 @@ export {
   takeMembersSetAside,
 } from '../store/desk-store';
 
-let edited: () => void = () => undefined;
+const editedListeners: (() => void)[] = [];
 
 /** Told of every change the trader makes to the desk (cloud sync pushes them shortly after). */
 export function onDeskEdited(listener: () => void): void {
-  edited = listener;
+  editedListeners.push(listener);
+}
+
+function tellEdited(): void {
+  for (const listener of editedListeners) listener();
 }
 
 /**
@@ -35,7 +39,7 @@ export function onDeskEdited(listener: () => void): void {
  */
 export function save(field?: PersistedField, changed?: readonly unknown[]): void {
   saveRecords(field, changed);
-  edited();
+  tellEdited();
 }
 
 showStoreNoticesWith(toast);
@@ -66,5 +70,5 @@ export function replaceCollections(changes: Partial<PersistedDesk>, { fromCloud 
     saveRecords(field);
   }
   // What the cloud brought is no edit of this device's to send back.
-  if (!fromCloud) edited();
+  if (!fromCloud) tellEdited();
 }
