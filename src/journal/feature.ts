@@ -17,7 +17,8 @@ import {
   switchTrackerTab,
 } from './expense-tracker';
 import { addHabit, followHabitToggles, openAddHabit } from './habits';
-import { deleteNote, openNoteModal, saveNote } from './notes';
+import { deleteNote, openNoteModal, renderNotes, saveNote } from './notes';
+import { onLateMemberRead } from '../store/late-members';
 import { savePropFirm } from './prop-tracker';
 import { renderJournal } from './render-journal';
 import { addTodo } from './todos';
@@ -30,6 +31,10 @@ export interface JournalLinks {
 /** To-dos, habits, notes and the prop-firm and expense trackers. */
 export function journalFeature(links: JournalLinks): Feature {
   followHabitToggles(() => links.afterHabitToggle());
+  // The notes are read after the desk's first frame.
+  onLateMemberRead((field) => {
+    if (field === 'notes') renderNotes();
+  });
   const forms: JournalFormActions = {
     savePropFirm,
     saveTrackerItem,

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// The trade log is fetched from the device after the desk is first drawn.
+// The trade log and the notes are fetched from the device after the desk is first drawn.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryRecordStore } from '../platform/store';
 import { flushSaves, openDesk, resetState, save, state } from '../shell/state';
@@ -8,6 +8,7 @@ import { SET_ASIDE_MESSAGE } from './notices';
 import { useFreshStores } from './testing/fresh-stores';
 import { asideTexts, storedDesk } from './testing/stored-desk';
 import type { Trade } from './trade-log';
+import type { Note } from './types';
 
 let db: MemoryRecordStore;
 
@@ -33,6 +34,31 @@ async function restart(): Promise<void> {
   resetState();
   await openDesk('u1');
 }
+
+const note = (id: string): Note => ({
+  id,
+  title: id,
+  content: '',
+  tag: '',
+  color: '#fff',
+  created: 1,
+  updated: 1,
+});
+
+describe('the notes, read after the first frame too', () => {
+  it('take a note written before they came in front of them, as a new note goes', async () => {
+    await openDesk('u1');
+    state.notes.push(note('n2'), note('n1'));
+    save('notes');
+    await restart();
+    expect(isReadLater('notes')).toBe(true);
+    state.notes.unshift(note('n3'));
+    save('notes');
+    await flushSaves();
+    expect(state.notes.map((each) => each.id)).toEqual(['n3', 'n2', 'n1']);
+    expect((await storedDesk(db, 'u1')).notes.map((each) => each.id)).toEqual(['n3', 'n2', 'n1']);
+  });
+});
 
 describe('a trade log read after the first frame', () => {
   it('is not read before the desk opens, and comes in once the desk is drawn', async () => {

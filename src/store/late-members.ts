@@ -1,6 +1,6 @@
 // Members the desk's first frame does not need, whose records the device reads only once that
-// frame is drawn. A trade log of a hundred thousand trades is more to fetch, open and check than
-// the rest of the desk together, and no card needs it to be drawn.
+// frame is drawn. A trade log of a hundred thousand trades, or years of notes, is more to fetch,
+// open and check than the rest of the desk together, and no card needs them to be drawn.
 //
 // Until its records have arrived such a member holds only what was added to it meanwhile, and is
 // never written, synced, exported or merged: the store does not write it, and whatever reads the
@@ -9,7 +9,10 @@
 import type { RecordPart } from '../platform/records';
 import type { PersistedField } from './types';
 
-export const LATE_FIELDS: readonly PersistedField[] = ['trades'];
+export const LATE_FIELDS: readonly PersistedField[] = ['trades', 'notes'];
+
+/** Lists kept newest first: what was added before they arrived goes before what they held. */
+const NEWEST_FIRST: readonly PersistedField[] = ['notes'];
 
 /** What a start reads of the desk's records before its first frame. */
 export const FIRST_READ: RecordPart = { except: LATE_FIELDS };
@@ -87,10 +90,14 @@ export function dropLateMembers(): void {
 }
 
 /**
- * What the member holds once its records arrive: what they held, then what was put in the member
- * meanwhile and is not among them (by id, for items that have one).
+ * What the member holds once its records arrive: what they held and what was put in the member
+ * meanwhile and is not among them (by id, for items that have one), in the list's own order.
  */
-export function withEarlyItems(stored: unknown, early: unknown): { value: unknown; added: unknown[] } {
+export function withEarlyItems(
+  field: PersistedField,
+  stored: unknown,
+  early: unknown,
+): { value: unknown; added: unknown[] } {
   if (!Array.isArray(stored) || !Array.isArray(early) || early.length === 0)
     return { value: stored, added: [] };
   const idOf = (item: unknown): unknown =>
@@ -100,5 +107,5 @@ export function withEarlyItems(stored: unknown, early: unknown): { value: unknow
     const id = idOf(item);
     return id === undefined || !ids.has(id);
   });
-  return { value: [...stored, ...added], added };
+  return { value: NEWEST_FIRST.includes(field) ? [...added, ...stored] : [...stored, ...added], added };
 }

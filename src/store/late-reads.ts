@@ -58,7 +58,7 @@ export function readLateMembers(host: LateReadHost, fields: readonly PersistedFi
     const usable = member && 'value' in member && deskMemberProblem(field, member.value) === undefined;
     if (member && usable && 'value' in member) {
       host.adopt(field, member);
-      const { value, added } = withEarlyItems(member.value, target[field]);
+      const { value, added } = withEarlyItems(field, member.value, target[field]);
       target[field] = value;
       if (added.length > 0) host.save(field, added);
     } else if (member) {
