@@ -6,7 +6,7 @@ import type { MemoryRecordStore } from '../platform/store';
 import { SET_ASIDE_MESSAGE } from './notices';
 import { summarizeHistory } from './history-summary';
 import { hasPendingDays, pendingSummary } from './lazy-histories';
-import { flushSaves, openDesk, resetState, save, state } from '../shell/state';
+import { deskDrawn, flushSaves, openDesk, resetState, save, state } from '../shell/state';
 import { useFreshStores } from './testing/fresh-stores';
 import { asideTexts, storedDesk } from './testing/stored-desk';
 import type { Account } from './types';
@@ -39,11 +39,12 @@ const account = (id: string, label = id): Account => ({
   rules: { template: 'none' },
 });
 
-/** A later start of the app on the same device. */
+/** A later start of the app on the same device, which draws the desk as it opens. */
 async function restart(): Promise<void> {
   await flushSaves();
   resetState();
   await openDesk('u1');
+  deskDrawn();
 }
 
 const recordKey = (index: number) => JSON.stringify(['u1', 'accounts', index]);

@@ -58,22 +58,23 @@ export function lateMemberSettled(field: PersistedField, arrived = true): void {
 
 /** How long a late read waits to be told the desk is drawn before it begins all the same. */
 const DRAWN_WITHIN_MS = 1000;
-let drawn: (() => void) | null = null;
+let drawn: (() => void)[] = [];
 
 /** The desk opened has been drawn: its late reads may begin. */
 export function deskDrawn(): void {
-  drawn?.();
-  drawn = null;
+  const waiting = drawn;
+  drawn = [];
+  for (const go of waiting) go();
 }
 
 /** Resolves once the desk opened last is drawn (or after a while, should nothing say so). */
 export function whenDeskDrawn(): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, DRAWN_WITHIN_MS);
-    drawn = () => {
+    drawn.push(() => {
       clearTimeout(timer);
       resolve();
-    };
+    });
   });
 }
 

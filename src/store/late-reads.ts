@@ -92,9 +92,11 @@ export function readDaysWhenIdle(host: LateReadHost, accounts: unknown[]): void 
   const rewrite = accounts.filter(
     (account) => isRecord(account) && !hasPendingDays(account) && Array.isArray(account.history),
   );
-  whenIdle(() => {
-    void runInSlices(readPendingDaysSteps(accounts as object[])).then(() => {
-      if (host.isOpen() && rewrite.length > 0) host.save('accounts', rewrite);
-    });
-  }, DAYS_READ_WITHIN_MS);
+  void whenDeskDrawn().then(() =>
+    whenIdle(() => {
+      void runInSlices(readPendingDaysSteps(accounts as object[])).then(() => {
+        if (host.isOpen() && rewrite.length > 0) host.save('accounts', rewrite);
+      });
+    }, DAYS_READ_WITHIN_MS),
+  );
 }
