@@ -148,33 +148,66 @@ test('a refused account list ends the connection; a server fault keeps it', asyn
   await expect(brokers.tradovate.locator('#tvOAuthDisconnected')).toBeVisible();
 });
 
-test('credentials: a refused login shows its text, a second factor the MFA line, a good one connects', async ({
+test('credentials: a refused login shows its text, a time penalty is waited out with its ticket, a captcha sends the trader to Tradovate, a good one connects', async ({
   app,
 }) => {
-  const mfa = uniqueName('mfa');
+  const penalised = uniqueName('penalty');
+  const captcha = uniqueName('captcha');
+  const ticketed = uniqueName('ticketed');
   const wrong = uniqueName('wrong');
   const good = uniqueName('good');
-  await scriptTradovateLogin(mfa, { kind: 'p-ticket' });
+  await scriptTradovateLogin(penalised, {
+    kind: 'penalty',
+    seconds: 2,
+    password: 'tv-pass-0',
+    accessToken: `cred-${penalised}`,
+  });
+  await scriptTradovateLogin(captcha, {
+    kind: 'penalty',
+    seconds: 1,
+    times: 5,
+    captcha: true,
+    password: 'x',
+    accessToken: 'never',
+  });
+  await scriptTradovateLogin(ticketed, { kind: 'p-ticket', errorText: 'Incorrect username or password.' });
   await scriptTradovateLogin(wrong, { kind: 'errorText', errorText: 'The app is not registered' });
   const limited = uniqueName('limited');
   await scriptTradovateLogin(limited, { kind: 'status', status: 429 });
   await scriptTradovateLogin(good, { kind: 'token', password: 'tv-pass-1', accessToken: `cred-${good}` });
   await scriptTradovate(`cred-${good}`, { accounts: [{ id: 1, name: 'ONE' }] });
+  await scriptTradovate(`cred-${penalised}`, { accounts: [{ id: 1, name: 'ONE' }] });
   await app.enterAsNewTrader(freshEmail());
   const brokers = new BrokersPage(app);
   const status = brokers.tradovate.locator('#tvCredStatus');
+  const connectAs = async (user: string, password = 'whatever') => {
+    await brokers.tradovate.getByLabel('USERNAME').fill(user);
+    await brokers.tradovate.getByLabel('PASSWORD', { exact: true }).fill(password);
+    await brokers.tradovate.locator('#tvCredPane').getByRole('button', { name: 'Connect' }).click();
+  };
 
-  await brokers.connectWithCredentials(mfa, 'whatever');
-  await expect(status).toHaveText('MFA required — complete in Tradovate app first');
-  await expect(status).toHaveAttribute('data-tone', 'err');
-  await expect(brokers.tradovate.locator('#tvMfaHint')).toHaveText(
-    'MFA challenge sent. Check your authenticator app and try again.',
+  await brokers.connectWithCredentials(penalised, 'tv-pass-0');
+  await expect(status).toHaveText('Tradovate asks to wait 2 s before this sign-in — it goes again then');
+  await expect(status).toHaveText(`✓ Connected as ${penalised}`);
+  const logins = (await tradovateRequests(penalised)).filter(
+    (entry) => entry.path === '/auth/accesstokenrequest',
   );
+  expect(logins.map((entry) => 'p-ticket' in (entry.body as object))).toEqual([false, true]);
 
-  await brokers.tradovate.getByLabel('USERNAME').fill(wrong);
-  await brokers.tradovate.locator('#tvCredPane').getByRole('button', { name: 'Connect' }).click();
+  await connectAs(captcha);
+  await expect(status).toHaveText(
+    'Tradovate asks for a captcha, which only its own site can show: sign in once at Tradovate’s own website, then connect here again',
+  );
+  await expect(status).toHaveAttribute('data-tone', 'err');
+  expect(await tradovateRequests(captcha)).toHaveLength(1);
+
+  // A refusal that comes with a ticket is the refusal: sending it again would not mend it.
+  await connectAs(ticketed);
+  await expect(status).toHaveText('Incorrect username or password.');
+  expect(await tradovateRequests(ticketed)).toHaveLength(1);
+
+  await connectAs(wrong);
   await expect(status).toHaveText('The app is not registered');
-  await expect(brokers.tradovate.locator('#tvMfaHint')).toHaveCount(0);
 
   await brokers.tradovate.getByLabel('USERNAME').fill(limited);
   await brokers.tradovate.locator('#tvCredPane').getByRole('button', { name: 'Connect' }).click();

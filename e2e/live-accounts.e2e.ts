@@ -260,7 +260,7 @@ test('a 429 from Tradovate pauses the connection for an hour, through reloads, a
   await expect(paused).toHaveCount(0);
 });
 
-test('a Tradovate token older than an hour is renewed before the load uses it; a younger one is not', async ({
+test('a Tradovate token older than an hour is renewed before the load uses it; a younger one is not, nor one whose renewal Tradovate puts off', async ({
   app,
   page,
 }) => {
@@ -288,6 +288,18 @@ test('a Tradovate token older than an hour is renewed before the load uses it; a
   };
   expect(stored.token).toMatch(new RegExp(`^${token}~`));
   expect(Date.now() - stored.ts).toBeLessThan(60_000);
+
+  // A renewal Tradovate asks to put off leaves the token, still young enough, in use.
+  await scriptTradovate(token, {
+    accounts: [{ id: 8, name: 'SIM8' }],
+    snapshots: { 8: { totalCashValue: 322, openPnL: 0 } },
+    renewals: [{ penaltySeconds: 30 }],
+  });
+  await brokers.storeRecord('tv_oauth', { ...record, ts: Date.now() - 65 * 60_000 });
+  await page.reload();
+  await brokers.expectFigures(['linkedTvBal', 'linkedTvPnl', 'linkedTvPos'], ['$322.00', '+0.00', '0']);
+  expect(JSON.parse((await brokers.storedRecord('tv_oauth')) ?? '{}')).toMatchObject({ token });
+  await expect(app.toasts.filter({ hasText: 'Tradovate' })).toHaveCount(0);
 });
 
 test('"Watch my limits on the server" is off until turned on, says what the server does, and hands the token over', async ({

@@ -109,6 +109,8 @@ export async function startTradovate(): Promise<TradovateStandIn> {
   const renewedFrom = new Map<string, string>();
   const rootOf = (token: string) => renewedFrom.get(token) ?? token;
   const renewedExpiry = new Map<string, number>();
+  /** A penalty ticket the next exchange of a user's code gets, unless it brings one back. */
+  const exchangePenalties = new Map<string, { seconds: number; captcha: boolean }>();
   const tickets = new Set<string>();
   let setNow: number | undefined;
   const now = () => setNow ?? Date.now();
@@ -139,6 +141,13 @@ export async function startTradovate(): Promise<TradovateStandIn> {
     }
     if (request.path === '/_control/now') {
       setNow = typeof body.at === 'number' ? body.at : undefined;
+      return json(200, { ok: true });
+    }
+    if (request.path === '/_control/oauth-penalty' && typeof body.user === 'string') {
+      exchangePenalties.set(`oauth-${body.user}`, {
+        seconds: Number(body.seconds),
+        captcha: body.captcha === true,
+      });
       return json(200, { ok: true });
     }
     if (request.path === '/_control/login' && typeof body.name === 'string') {
@@ -184,6 +193,12 @@ export async function startTradovate(): Promise<TradovateStandIn> {
     const body = isRecord(request.body) ? request.body : {};
     if (body.client_id !== clientId || body.client_secret !== clientSecret)
       return json(401, { error: 'invalid_client', error_description: 'Unknown client' });
+    const pending = codes.get(String(body.code));
+    const owed = pending && exchangePenalties.get(pending.token);
+    if (owed && !(typeof body['p-ticket'] === 'string' && tickets.delete(body['p-ticket']))) {
+      if (!owed.captcha) exchangePenalties.delete(pending.token);
+      return penalty(owed.seconds, owed.captcha);
+    }
     const grant = codes.get(String(body.code));
     codes.delete(String(body.code));
     if (body.grant_type !== 'authorization_code' || !grant || grant.redirectUri !== body.redirect_uri)

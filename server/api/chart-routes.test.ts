@@ -199,6 +199,41 @@ describe('the Tradovate sign-in', () => {
     );
   });
 
+  it.each([
+    [{ seconds: 1 }, undefined],
+    [
+      { seconds: 1, captcha: true },
+      'Tradovate asks for a captcha, which only its own site can show: sign in once at Tradovate’s own website, then connect again',
+    ],
+    [{ seconds: 300 }, 'Tradovate asks to wait 300 s before this sign-in — connect again then'],
+  ])(
+    'answers a time penalty on the exchange %j by waiting and sending the ticket back, or says why not',
+    async (penalty, refusal) => {
+      desk = configuredDesk();
+      const user = `pen-${Math.random()}`;
+      await fetch(`${tradovate.url}/_control/oauth-penalty`, {
+        method: 'POST',
+        body: JSON.stringify({ user, ...penalty }),
+      });
+      const session = await signUp(desk, `${user}@desk.test`);
+      const started = await connect(session.access_token);
+      const back = await callback(await authorise(started.body.url ?? '', user));
+      if (refusal) {
+        expect(decodeURIComponent(back.get('tradovate_error') ?? '')).toBe(refusal);
+        expect(
+          await readTvTokenRecord(desk.storage.sync, desk.secrets.dataKey, session.user.id),
+        ).toBeUndefined();
+      } else {
+        expect(back.get('tradovate_connected')).toBe('1');
+        expect(
+          await readTvTokenRecord(desk.storage.sync, desk.secrets.dataKey, session.user.id),
+        ).toMatchObject({
+          token: `oauth-${user}`,
+        });
+      }
+    },
+  );
+
   it('sends the browser back to its own page when no app address is set', async () => {
     desk = testDesk({
       TRADOVATE_CLIENT_ID: tradovate.clientId,

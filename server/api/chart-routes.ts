@@ -12,6 +12,7 @@ import type { Clock } from '../clock';
 import { readJsonObject } from '../http/json-body';
 import { isRecord, OutboundError, sendJson } from '../http/outbound';
 import type { AuthStore, OAuthStateRecord, OAuthStateStore, SyncStore } from '../storage/types';
+import { penaltyOf } from '../watch/tradovate-auth';
 import { requireUser, type UserVariables } from './require-user';
 import { readTvTokenRecord, saveTvTokenRecord } from './tv-token';
 
@@ -152,20 +153,42 @@ class ExchangeRefused extends Error {}
 /** Tradovate's shortest published token lifetime, for an answer that gives none. */
 const TOKEN_LIFETIME_MS = 80 * 60_000;
 
+/** A time penalty on the exchange is waited out while the browser waits, if it is this short. */
+export const EXCHANGE_PENALTY_WAIT_MS = 30_000;
+export const CAPTCHA_REFUSAL =
+  'Tradovate asks for a captcha, which only its own site can show: sign in once at Tradovate’s own website, then connect again';
+
+/**
+ * The exchange, with Tradovate's time penalty answered: HTTP 200 with `p-ticket` and `p-time` in
+ * seconds asks for the same request again after the wait, with the ticket.
+ */
 async function exchangeCode(
   settings: TradovateOAuthSettings,
   code: string,
 ): Promise<{ token: string; lifetimeMs: number }> {
-  const answer = await sendJson(`${settings.apiUrl}/auth/oauthtoken`, {
-    method: 'POST',
-    body: {
-      grant_type: 'authorization_code',
-      code,
-      redirect_uri: settings.redirectUri,
-      client_id: settings.clientId,
-      client_secret: settings.clientSecret,
-    },
-  });
+  const request: Record<string, unknown> = {
+    grant_type: 'authorization_code',
+    code,
+    redirect_uri: settings.redirectUri,
+    client_id: settings.clientId,
+    client_secret: settings.clientSecret,
+  };
+  let answer = await sendJson(`${settings.apiUrl}/auth/oauthtoken`, { method: 'POST', body: request });
+  const penalty = answer.status === 200 ? penaltyOf(answer.body) : undefined;
+  if (penalty?.captcha) throw new ExchangeRefused(CAPTCHA_REFUSAL);
+  if (penalty && penalty.waitMs > EXCHANGE_PENALTY_WAIT_MS)
+    throw new ExchangeRefused(
+      `Tradovate asks to wait ${Math.ceil(penalty.waitMs / 1000)} s before this sign-in — connect again then`,
+    );
+  if (penalty) {
+    await new Promise((done) => setTimeout(done, penalty.waitMs));
+    request['p-ticket'] = penalty.ticket;
+    answer = await sendJson(`${settings.apiUrl}/auth/oauthtoken`, { method: 'POST', body: request });
+    if (answer.status === 200 && penaltyOf(answer.body))
+      throw new ExchangeRefused(
+        'Tradovate keeps asking to wait before a sign-in — connect again in a few minutes',
+      );
+  }
   const body = isRecord(answer.body) ? answer.body : {};
   const token = body.access_token;
   if (answer.status === 200 && typeof token === 'string' && token !== '' && token.length <= 8192) {

@@ -8,6 +8,7 @@ import { handAccountsToCopier } from './copier-handoff';
 import { writeRecord, type TvCredRecord } from './records';
 import { valueOf } from './form-values';
 import { messageOf } from './screens';
+import { takeTvAuthRequest, tvPenaltyOf, TV_CAPTCHA_TEXT } from './tradovate-requests';
 import { tvSession } from './tradovate';
 import { tvBase } from './tv-api';
 import { brokerView, renderBrokerPages, status } from './view';
@@ -37,9 +38,8 @@ export function accessTokenRequestBody(fields: {
   return body;
 }
 
-function show(text: string, tone: 'progress' | 'ok' | 'err', mfa = false): void {
+function show(text: string, tone: 'progress' | 'ok' | 'err'): void {
   brokerView.tvCredStatus = status(text, tone);
-  brokerView.tvMfaHint = mfa;
   renderBrokerPages();
 }
 
@@ -61,17 +61,8 @@ export async function tradovateConnect(): Promise<void> {
     sec: valueOf('tvSecret').trim(),
   });
   try {
-    const response = await http(`${tvBase(isLive)}/auth/accesstokenrequest`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify(body),
-      timeoutMs: 20_000,
-    });
-    // Tradovate answers every verdict on a login with 200; anything else is about the request itself.
-    if (response.status === 429)
-      throw new Error('Tradovate is limiting sign-in attempts — try again in an hour');
-    if (!response.ok) throw new Error(`Tradovate returned error ${response.status}`);
-    const answer = (await response.json()) as Record<string, unknown>;
+    const answer = await loginAnswer(isLive, body);
+    if (!answer) return;
     const token = typeof answer.accessToken === 'string' ? answer.accessToken : '';
     if (token) {
       tvSession.accessToken = token;
@@ -92,16 +83,56 @@ export async function tradovateConnect(): Promise<void> {
       void loadTvCredData(token, isLive);
       return;
     }
-    // Tradovate refuses a login with HTTP 200 and an errorText, or asks for a second factor.
-    const mfa = 'p-ticket' in answer;
+    // Tradovate refuses a login with HTTP 200 and an errorText.
     const errorText = typeof answer.errorText === 'string' ? answer.errorText : '';
-    show(
-      errorText || (mfa ? 'MFA required — complete in Tradovate app first' : 'Authentication failed'),
-      'err',
-      mfa,
-    );
+    show(errorText || 'Authentication failed', 'err');
   } catch (error) {
     show(messageOf(error) || 'Connection error', 'err');
+  }
+}
+
+/** A penalty met again after its wait is not waited out a third time. */
+const MAX_PENALTIES = 2;
+
+const waitFor = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/**
+ * Tradovate's answer to the login, once any time penalty is waited out: a penalty ticket (HTTP 200
+ * with `p-ticket` and `p-time` in seconds) asks for the same login again after the wait, with the
+ * ticket. Undefined when the trader has been told why there is none.
+ */
+async function loginAnswer(
+  isLive: boolean,
+  body: Record<string, unknown>,
+): Promise<Record<string, unknown> | undefined> {
+  for (let penalties = 0; ; penalties += 1) {
+    takeTvAuthRequest();
+    const response = await http(`${tvBase(isLive)}/auth/accesstokenrequest`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify(body),
+      timeoutMs: 20_000,
+    });
+    // Tradovate answers every verdict on a login with 200; anything else is about the request itself.
+    if (response.status === 429)
+      throw new Error('Tradovate is limiting sign-in attempts — try again in an hour');
+    if (!response.ok) throw new Error(`Tradovate returned error ${response.status}`);
+    const answer = (await response.json()) as Record<string, unknown>;
+    const penalty = tvPenaltyOf(answer);
+    // An errorText says what is wrong with the login itself: sending it again would not mend it.
+    if (!penalty || (typeof answer.errorText === 'string' && answer.errorText !== '')) return answer;
+    if (penalty.captcha) {
+      show(TV_CAPTCHA_TEXT, 'err');
+      return undefined;
+    }
+    if (penalties >= MAX_PENALTIES) {
+      show('Tradovate keeps asking to wait before a sign-in — try again in a few minutes', 'err');
+      return undefined;
+    }
+    const seconds = Math.ceil(penalty.waitMs / 1000);
+    show(`Tradovate asks to wait ${seconds} s before this sign-in — it goes again then`, 'progress');
+    await waitFor(penalty.waitMs);
+    body['p-ticket'] = penalty.ticket;
   }
 }
 

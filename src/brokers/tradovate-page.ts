@@ -17,8 +17,6 @@ export interface TradovateView {
   connecting: boolean;
   oauthStatus: StatusLine | null;
   credStatus: StatusLine | null;
-  /** The second line after a login that asked for a multi-factor check. */
-  mfaHint: boolean;
   /** Whether the desk server watches the linked accounts' limits with this connection's token. */
   watching: boolean;
   /** Tradovate no longer accepts the connection the server watched with. */
@@ -128,13 +126,6 @@ const credentialsPane = (view: TradovateView, actions: TradovateActions) =>
       Connect
     </button>
     ${statusLine('tvCredStatus', view.credStatus)}
-    ${
-      view.mfaHint
-        ? html`<div class="broker-subline" id="tvMfaHint">
-            MFA challenge sent. Check your authenticator app and try again.
-          </div>`
-        : ''
-    }
   </div>`;
 
 export const tradovateScreen = (view: TradovateView, actions: TradovateActions) =>

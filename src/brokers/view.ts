@@ -31,7 +31,6 @@ export const brokerView = {
   tvConnecting: false,
   tvOAuthStatus: null as StatusLine | null,
   tvCredStatus: null as StatusLine | null,
-  tvMfaHint: false,
   /** The server said Tradovate no longer accepts the connection its limit watch held. */
   tvWatchNeedsYou: false,
   pxConnecting: false,
@@ -76,7 +75,6 @@ export function renderBrokerPages(): void {
         connecting: brokerView.tvConnecting,
         oauthStatus: brokerView.tvOAuthStatus,
         credStatus: brokerView.tvCredStatus,
-        mfaHint: brokerView.tvMfaHint,
         watching: tv?.watch === true,
         needsYou: brokerView.tvWatchNeedsYou,
       },
