@@ -1,6 +1,6 @@
 import { expect, freshEmail, test } from './fixtures';
 import { HOSTILE_TEXTS } from './hostile';
-import { projectxEvents, scriptProjectX, uniqueName } from './peers/control';
+import { projectxCalls, projectxEvents, scriptProjectX, uniqueName } from './peers/control';
 import { BrokersPage } from './pages/brokers-page';
 import { setUserItem } from './pages/user-store';
 
@@ -82,6 +82,31 @@ test('a wrong key is refused in the status line; an expired session ends the con
   await expect(app.toasts.filter({ hasText: 'Project X session expired — reconnect' })).toBeVisible();
   expect(await brokers.storedRecord('px_auth')).toBeNull();
   await expect(screen.locator('#pxDisconnected')).toBeVisible();
+});
+
+test('a 429 from Project X is waited out for its Retry-After, through a reload, and said plainly', async ({
+  app,
+}) => {
+  const user = uniqueName('pxlimit');
+  await scriptProjectX(user, {
+    apiKey: 'key-429',
+    accounts: [{ id: 21, name: 'PX-21', balance: 50_000 }],
+    rateLimit: { after: 0, retryAfter: 4 },
+  });
+  await app.enterAsNewTrader(freshEmail());
+  const brokers = new BrokersPage(app);
+  await connect(brokers, 'The Futures Desk', user, 'key-429');
+  const limited = app.toasts.filter({ hasText: "Project X is limiting this connection's requests" });
+  await expect(limited).toContainText(/figures resume at \d/);
+  expect(await projectxCalls(user)).toBe(1);
+  // Inside the wait a reload sends nothing and says why; the connection stays.
+  await app.page.reload();
+  await expect(limited).toBeVisible();
+  expect(await projectxCalls(user)).toBe(1);
+  expect(await brokers.storedRecord('px_auth')).not.toBeNull();
+  await app.page.waitForTimeout(4000);
+  await app.page.reload();
+  await brokers.expectFigures(LINKED_PX, ['$50,000.00', '—', '0']);
 });
 
 test('LINKED badges appear once per platform and go on disconnect', async ({ app }) => {

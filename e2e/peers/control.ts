@@ -36,6 +36,14 @@ export async function projectxEvents(userName: string): Promise<PxEvent[]> {
   return (await response.json()) as PxEvent[];
 }
 
+/** The calls a Project X user's sessions made past login, limited ones included. */
+export async function projectxCalls(userName: string): Promise<number> {
+  const response = await fetch(
+    `${peer('E2E_PROJECTX_URL')}/_control/calls?user=${encodeURIComponent(userName)}`,
+  );
+  return ((await response.json()) as { calls: number }).calls;
+}
+
 let counter = 0;
 /** A name no other test of this run uses, for tokens and users at the stand-ins. */
 export function uniqueName(prefix: string): string {

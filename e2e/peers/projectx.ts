@@ -1,5 +1,6 @@
-// A stand-in for the Project X gateway: loginKey, Account/search and Position/searchOpen, each
-// answering failures as HTTP 200 with success:false and a missing or expired session as 401. One
+// A stand-in for the Project X gateway: loginKey, Account/search, Position/searchOpen, Trade/search
+// and Auth/validate, each answering failures as HTTP 200 with success:false, a missing or expired
+// session as 401, and a scripted rate limit as an empty 429. One
 // stand-in plays every firm under /<firm>; tests script users through /_control and read back the
 // order in which position searches began and ended.
 import { randomBytes } from 'node:crypto';
@@ -23,6 +24,11 @@ export interface PxUser {
   expireAfterLogin?: boolean;
   /** Account/search answers success:false with this message. */
   accountsError?: string;
+  /**
+   * After `after` calls of a session's (login not counted), the next `times` (1 when absent) are
+   * answered 429 with an empty body, and a Retry-After of `retryAfter` seconds when given.
+   */
+  rateLimit?: { after: number; times?: number; retryAfter?: number | string };
   /** Trade/search's half-turns per account id, in the gateway's form. */
   trades?: Record<string, PxTrade[]>;
 }
@@ -55,6 +61,8 @@ export async function startProjectX(): Promise<RunningPeer> {
   const users = new Map<string, PxUser>();
   const sessions = new Map<string, { userName: string; firm: string; expired: boolean }>();
   const events = new Map<string, PxEvent[]>();
+  /** Calls each user's sessions made past login, answered or limited. */
+  const calls = new Map<string, number>();
 
   const record = (userName: string, event: PxEvent) => {
     const list = events.get(userName) ?? [];
@@ -68,6 +76,8 @@ export async function startProjectX(): Promise<RunningPeer> {
       users.set(body.userName, body.user as PxUser);
       return json(200, { ok: true });
     }
+    if (request.path === '/_control/calls')
+      return json(200, { calls: calls.get(request.query.get('user') ?? '') ?? 0 });
     if (request.path === '/_control/events')
       return json(200, events.get(request.query.get('user') ?? '') ?? []);
     return json(404, { error: 'unknown control' });
@@ -89,6 +99,14 @@ export async function startProjectX(): Promise<RunningPeer> {
     const session = sessions.get(bearerOf(request));
     if (!session || session.expired || session.firm !== firm) return { status: 401 };
     const user = users.get(session.userName) as PxUser;
+    const made = (calls.get(session.userName) ?? 0) + 1;
+    calls.set(session.userName, made);
+    const limit = user.rateLimit;
+    if (limit && made > limit.after && made <= limit.after + (limit.times ?? 1))
+      return {
+        status: 429,
+        headers: limit.retryAfter === undefined ? {} : { 'retry-after': String(limit.retryAfter) },
+      };
     if (route === '/api/Account/search') {
       if (user.accountsError)
         return json(200, { accounts: [], success: false, errorCode: 1, errorMessage: user.accountsError });

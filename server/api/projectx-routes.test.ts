@@ -5,6 +5,7 @@ import { signUp, testDesk, type TestDesk } from '../testing/test-desk';
 
 let gateway: RunningPeer;
 let desk: TestDesk;
+let sessionToken = '';
 let send: (body: unknown) => Promise<{ status: number; body: Record<string, unknown> }>;
 
 const scriptUser = (userName: string, user: PxUser) =>
@@ -24,9 +25,15 @@ beforeAll(async () => {
 });
 afterAll(() => gateway.close());
 
+async function gatewayCalls(user: string): Promise<number> {
+  const answer = await fetch(`${gateway.url}/_control/calls?user=${encodeURIComponent(user)}`);
+  return ((await answer.json()) as { calls: number }).calls;
+}
+
 async function openDesk(gateways: Record<string, string>) {
   desk = testDesk({ PROJECTX_GATEWAYS: JSON.stringify(gateways) });
   const session = await signUp(desk, 'px@desk.test');
+  sessionToken = session.access_token;
   send = async (body) => {
     const response = await desk.request('/api/projectx', {
       method: 'POST',
@@ -108,6 +115,61 @@ describe('the Project X proxy', () => {
         body: { success: false, errorMessage: 'Project X is not configured for this firm on this server' },
       });
     }
+  });
+
+  it('keeps to 200 requests a minute for a user, holding the 201st at the proxy until the window lets it go', async () => {
+    await openDesk({ topstepx: `${gateway.url}/topstepx` });
+    await scriptUser('px-busy', { apiKey: 'key-busy', accounts: [] });
+    const login = await send({ ...ANA_LOGIN, username: 'px-busy', apiKey: 'key-busy' });
+    const list = { action: 'accounts', platform: 'topstepx', token: login.body.token };
+    for (let call = 1; call < 200; call += 1) expect((await send(list)).body.success).toBe(true);
+    desk.clock.advance(30_000);
+    const held = await desk.request('/api/projectx', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${sessionToken}` },
+      body: JSON.stringify(list),
+    });
+    expect(held.status).toBe(429);
+    expect(held.headers.get('retry-after')).toBe('30');
+    expect(await held.json()).toEqual({
+      success: false,
+      errorMessage: "Project X is limiting this connection's requests — wait 30 s",
+      retryAfter: 30,
+    });
+    expect(await gatewayCalls('px-busy')).toBe(199);
+    desk.clock.advance(30_000);
+    expect((await send(list)).body.success).toBe(true);
+    expect(await gatewayCalls('px-busy')).toBe(200);
+  });
+
+  it.each([
+    ['7', 7],
+    [undefined, 60],
+    ['Wed, 23 Dec 2026 09:00:25 GMT', 25],
+  ])('holds a user for as long as the gateway’s 429 asks (Retry-After %s)', async (retryAfter, seconds) => {
+    await openDesk({ topstepx: `${gateway.url}/topstepx` });
+    const user = `px-limited-${seconds}`;
+    await scriptUser(user, {
+      apiKey: 'key',
+      accounts: [],
+      rateLimit: { after: 0, retryAfter },
+    });
+    const login = await send({ ...ANA_LOGIN, username: user, apiKey: 'key' });
+    const list = { action: 'accounts', platform: 'topstepx', token: login.body.token };
+    const limited = await send(list);
+    expect(limited).toEqual({
+      status: 429,
+      body: {
+        success: false,
+        errorMessage: `Project X is limiting this connection's requests — wait ${seconds} s`,
+        retryAfter: seconds,
+      },
+    });
+    desk.clock.advance(seconds * 1000 - 1000);
+    expect((await send(list)).status).toBe(429);
+    expect(await gatewayCalls(user)).toBe(1);
+    desk.clock.advance(1000);
+    expect((await send(list)).body.success).toBe(true);
   });
 
   it('refuses callers without a session and reports a gateway that does not answer', async () => {

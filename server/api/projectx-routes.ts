@@ -6,6 +6,7 @@ import type { Clock } from '../clock';
 import { readJsonObject } from '../http/json-body';
 import { isRecord, OutboundError, outboundFailure, sendJson, type OutboundAnswer } from '../http/outbound';
 import type { AuthStore } from '../storage/types';
+import { RequestWindow, retryAfterMs } from './projectx-limit';
 import { requireUser, type UserVariables } from './require-user';
 
 export interface ProjectXRoutesOptions {
@@ -24,11 +25,39 @@ const MAX_TOKEN = 8192;
 type Failure = { success: false; errorMessage: string };
 const failure = (errorMessage: string): Failure => ({ success: false, errorMessage });
 
+/** This proxy's own count is full: nothing is sent for `waitMs`. */
+class HeldHere extends Error {
+  constructor(readonly waitMs: number) {
+    super('held');
+  }
+}
+
+/** The gateway answered 429: its Retry-After, as sent. */
+class GatewayLimited extends Error {
+  constructor(readonly retryAfter: string | null | undefined) {
+    super('rate limited');
+  }
+}
+
+/** Said in words, with the wait in Retry-After (seconds) for the app to keep to. */
+function tooMany(c: Context, waitMs: number): Response {
+  const seconds = Math.ceil(waitMs / 1000);
+  return c.json(
+    {
+      ...failure(`Project X is limiting this connection's requests — wait ${seconds} s`),
+      retryAfter: seconds,
+    },
+    429,
+    { 'retry-after': String(seconds) },
+  );
+}
+
 const text = (value: unknown, max: number): value is string =>
   typeof value === 'string' && value.trim() !== '' && value.length <= max;
 
 export function projectxRoutes(options: ProjectXRoutesOptions): Hono<{ Variables: UserVariables }> {
   const routes = new Hono<{ Variables: UserVariables }>();
+  const limits = new RequestWindow();
   routes.use('*', requireUser({ ...options, refuse: (msg) => failure(msg) }));
 
   routes.post('/', async (c) => {
@@ -39,8 +68,18 @@ export function projectxRoutes(options: ProjectXRoutesOptions): Hono<{ Variables
     const gateway =
       typeof firm === 'string' && Object.hasOwn(options.gateways, firm) ? options.gateways[firm] : undefined;
     if (!gateway) return c.json(failure('Project X is not configured for this firm on this server'), 400);
-    const send: Send = (path, init) =>
-      sendJson(`${gateway}${path}`, { ...init, method: 'POST', timeoutMs: options.answerTimeoutMs });
+    const limitKey = `${c.get('user').id}|${String(firm)}`;
+    const send: Send = async (path, init) => {
+      const wait = limits.take(limitKey, options.clock.now());
+      if (wait > 0) throw new HeldHere(wait);
+      const answer = await sendJson(`${gateway}${path}`, {
+        ...init,
+        method: 'POST',
+        timeoutMs: options.answerTimeoutMs,
+      });
+      if (answer.status === 429) throw new GatewayLimited(answer.retryAfter);
+      return answer;
+    };
     try {
       switch (body.action) {
         case 'login':
@@ -57,6 +96,13 @@ export function projectxRoutes(options: ProjectXRoutesOptions): Hono<{ Variables
           return c.json(failure('Unknown Project X action'), 400);
       }
     } catch (error) {
+      if (error instanceof HeldHere) return tooMany(c, error.waitMs);
+      if (error instanceof GatewayLimited) {
+        const now = options.clock.now();
+        const waitMs = retryAfterMs(error.retryAfter, now);
+        limits.hold(limitKey, now + waitMs);
+        return tooMany(c, waitMs);
+      }
       if (!(error instanceof OutboundError)) throw error;
       const { status, message } = outboundFailure('The Project X gateway', error);
       return c.json(failure(message), status);
@@ -155,7 +201,6 @@ async function trades(c: Context, send: Send, body: Record<string, unknown>): Pr
 /** The gateway's verdict: its own `success`/`errorMessage`, with a refused session worded as one. */
 function gatewayReply(answer: OutboundAnswer): { success: true } | Failure {
   if (answer.status === 401 || answer.status === 403) return failure('Unauthorized — session token expired');
-  if (answer.status === 429) return failure('Project X rate limit reached — wait a minute and try again');
   if (answer.status >= 500) throw new OutboundError(`status ${answer.status}`);
   const body = isRecord(answer.body) ? answer.body : undefined;
   if (answer.status !== 200 || !body) return failure(`Project X returned error ${answer.status}`);

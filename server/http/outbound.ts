@@ -8,6 +8,8 @@ export interface OutboundAnswer {
   status: number;
   /** The parsed JSON body; undefined when the body was empty or not JSON. */
   body: unknown;
+  /** The answer's Retry-After, as sent; null when it sent none. */
+  retryAfter?: string | null;
 }
 
 export type OutboundFailure = 'timeout' | 'too-large' | 'unreachable';
@@ -65,7 +67,7 @@ export async function sendJson(
     } catch {
       body = undefined;
     }
-    return { status: response.status, body };
+    return { status: response.status, body, retryAfter: response.headers.get('retry-after') };
   } catch (error) {
     if (error instanceof OutboundError) throw error;
     if ((error as { kind?: unknown }).kind === 'too-large')

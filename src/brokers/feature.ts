@@ -47,7 +47,7 @@ function refreshLinked(quiet = false): void {
   const tv = getTvOAuth();
   if (tv?.token && linkedAccounts('tradovate').length > 0) void loadTvOAuthData(tv, quiet);
   const px = getPxAuth();
-  if (px?.token && linkedAccounts('projectx').length > 0) void loadPxData(px);
+  if (px?.token && linkedAccounts('projectx').length > 0) void loadPxData(px, quiet);
 }
 
 /** The linked Tradovate connection's open P&L, once a load has given one. */

@@ -6,8 +6,10 @@ import { http } from '../platform/http';
 import { hapticNotification } from '../shell/haptics';
 import { KEYS } from '../store/keys';
 import { currentPage, openSubPage } from '../shell/navigation';
-import { toast } from '../shell/toast';
+import { fmtTime } from '../shell/format';
+import { toast, UNTIL_DISMISSED } from '../shell/toast';
 import { brokerMoney, lastFigures, loadedFigures, numberOr } from './figures';
+import { brokerPause } from './pause';
 import { pxFirmName } from './px-firms';
 import { getPxAuth, removeRecord, writeRecord, type PxAuthRecord } from './records';
 import { offerBrokerAccounts, takeBrokerFigures } from './live-accounts';
@@ -40,13 +42,40 @@ type Answer = Record<string, unknown>;
 export const gatewayUnreachable = (firm: string): string =>
   `The desk server cannot reach the ${pxFirmName(firm)} gateway — try again later; if it lasts, the server's own connection needs checking`;
 
+const pause = brokerPause(KEYS.pxPausedUntil);
+
+export const pxPauseText = (until: number): string =>
+  `Project X is limiting this connection's requests — figures resume at ${fmtTime(until)}`;
+
+export class ProjectXPaused extends Error {
+  /** `began`: this request's answer started the pause (rather than meeting one already running). */
+  constructor(
+    readonly until: number,
+    readonly began = false,
+  ) {
+    super(pxPauseText(until));
+  }
+}
+
+/**
+ * The gateway takes 200 requests a minute; past that it, or the desk server counting for it,
+ * answers 429 with the seconds to wait. Nothing is sent until they are over, across reloads.
+ */
 async function proxy(body: Record<string, unknown>): Promise<Answer> {
+  const now = Date.now();
+  const paused = pause.until(now);
+  if (paused) throw new ProjectXPaused(paused);
   const response = await http(`${API_BASE}/api/projectx`, {
     method: 'POST',
     headers: syncHeaders(),
     body: JSON.stringify(body),
     timeoutMs: 20_000,
   });
+  if (response.status === 429) {
+    const seconds = Number(response.headers.get('retry-after'));
+    const waitMs = Number.isFinite(seconds) && seconds > 0 ? Math.min(seconds, 600) * 1000 : 60_000;
+    throw new ProjectXPaused(pause.begin(now + waitMs), true);
+  }
   if (response.status === 502 || response.status === 504)
     throw new Error(gatewayUnreachable(String(body.platform)));
   const answer: unknown = await response.json();
@@ -83,7 +112,7 @@ export async function connectProjectX(): Promise<void> {
   } catch (error) {
     const message = messageOf(error) || 'Login failed';
     brokerView.pxStatus = status(message, 'err');
-    toast(`Project X: ${message}`);
+    toast(error instanceof ProjectXPaused ? message : `Project X: ${message}`);
   } finally {
     brokerView.pxConnecting = false;
     renderBrokerPages();
@@ -109,7 +138,8 @@ async function positionCount(record: PxAuthRecord, accounts: PxAccount[]): Promi
   return count;
 }
 
-export async function loadPxData(stored: PxAuthRecord): Promise<void> {
+/** `quiet` is for the refresh that runs by itself: a pause already told is not told again. */
+export async function loadPxData(stored: PxAuthRecord, quiet = false): Promise<void> {
   try {
     const record = await renewedPxRecord(stored, proxy);
     const answer = await proxy({ action: 'accounts', platform: record.firm, token: record.token });
@@ -155,7 +185,9 @@ export async function loadPxData(stored: PxAuthRecord): Promise<void> {
     refreshBrokerScreens();
   } catch (error) {
     const message = messageOf(error);
-    if (/expired|Token|Unauthorized/.test(message)) {
+    if (error instanceof ProjectXPaused) {
+      if (!quiet || error.began) toast(message, UNTIL_DISMISSED);
+    } else if (/expired|Token|Unauthorized/.test(message)) {
       endPxConnection();
       toast(PX_EXPIRED_TOAST);
       if (currentPage === 'dashboard') setTimeout(() => openSubPage('projectx'), 800);

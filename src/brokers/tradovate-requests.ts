@@ -1,10 +1,11 @@
-// Every request to Tradovate's REST API goes through here, for its rate limit: a 429 means an
+// Every request to Tradovate's REST API goes through here, for its rate limits: a 429 means an
 // hour without requests (Tradovate locks out for a rolling hour), kept on the device so a reload
-// inside the hour does not knock again.
+// inside the hour does not knock again; sign-ins are held to ten a minute, and a time penalty is
+// read from its answer.
 import { http, type HttpRequest } from '../platform/http';
 import { fmtTime } from '../shell/format';
-import { store } from '../platform/store';
 import { KEYS } from '../store/keys';
+import { brokerPause } from './pause';
 
 export const TV_PAUSE_MS = 60 * 60 * 1000;
 
@@ -21,26 +22,10 @@ export class TradovatePaused extends Error {
 export const tvPauseText = (until: number): string =>
   `Tradovate is limiting this connection's requests — figures resume at ${fmtTime(until)}`;
 
-/** The end of the current pause, or 0 when requests may go. */
-export function tvPausedUntil(now = Date.now()): number {
-  let until = 0;
-  try {
-    until = Number(store().get(KEYS.tvPausedUntil) ?? 0);
-  } catch {
-    // an unreadable store pauses nothing
-  }
-  return Number.isFinite(until) && until > now ? until : 0;
-}
+const pause = brokerPause(KEYS.tvPausedUntil);
 
-function pause(now: number): number {
-  const until = now + TV_PAUSE_MS;
-  try {
-    store().set(KEYS.tvPausedUntil, String(until));
-  } catch {
-    // kept for the run only
-  }
-  return until;
-}
+/** The end of the current pause, or 0 when requests may go. */
+export const tvPausedUntil = (now = Date.now()): number => pause.until(now);
 
 /** A request to Tradovate; throws `TradovatePaused` inside a pause and when the answer starts one. */
 export async function tvRequest(url: string, init: HttpRequest): Promise<Response> {
@@ -48,7 +33,7 @@ export async function tvRequest(url: string, init: HttpRequest): Promise<Respons
   const paused = tvPausedUntil(now);
   if (paused) throw new TradovatePaused(paused);
   const response = await http(url, init);
-  if (response.status === 429) throw new TradovatePaused(pause(now), true);
+  if (response.status === 429) throw new TradovatePaused(pause.begin(now + TV_PAUSE_MS), true);
   return response;
 }
 

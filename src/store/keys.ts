@@ -27,6 +27,7 @@ export const KEYS = {
   tvOauthPending: 'tv_oauth_pending', // brokers
   pxAuth: 'px_auth', // brokers
   tvPausedUntil: 'tv_paused_until', // brokers
+  pxPausedUntil: 'px_paused_until', // brokers
   ctToken: 'ct_token', // brokers (presence only)
   mtToken: 'mt_token',
   dxToken: 'dx_token',
