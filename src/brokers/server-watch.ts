@@ -32,7 +32,21 @@ interface WatchAnswer {
   error?: unknown;
 }
 
-async function askServer(init: { method: 'GET' } | { method: 'POST'; body: string }): Promise<{
+/**
+ * The watch's requests go one after another, so the last answer taken is of the last request: a
+ * check sent as the switch turns could otherwise answer after it, with the state from before.
+ */
+let inTurn: Promise<unknown> = Promise.resolve();
+
+function askServer(
+  init: { method: 'GET' } | { method: 'POST'; body: string },
+): Promise<{ ok: boolean; answer: WatchAnswer }> {
+  const turn = inTurn.then(() => sendOne(init));
+  inTurn = turn.catch(() => undefined);
+  return turn;
+}
+
+async function sendOne(init: { method: 'GET' } | { method: 'POST'; body: string }): Promise<{
   ok: boolean;
   answer: WatchAnswer;
 }> {
