@@ -15,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { startDeskServer, type RunningDeskServer } from '../e2e/harness/desk-server';
 import { gzipAnswer } from '../server/api/packed-desk';
+import { PUSH_BODY_LIMIT } from '../server/api/push-limits';
 import { connectPg } from '../server/storage/pg-client';
 import { pgSyncStore } from '../server/storage/pg-sync';
 import { sqliteSyncStore } from '../server/storage/sqlite-sync';
@@ -22,6 +23,8 @@ import type { StoredDeskCopy } from '../server/storage/types';
 import { ensureSecrets } from '../server/secrets';
 import { sendTo, userApi } from '../server/testing/user-api';
 import { emptyStoredDesk } from '../src/store/desk-state';
+import { emptyTradeBook } from '../src/store/trade-log';
+import { manyTrades } from '../src/trades/testing/many-trades';
 
 const FIRMS = 50;
 const ACCOUNTS = 500;
@@ -270,6 +273,60 @@ async function measurePostgres(url: string): Promise<SyncTimings & { coldRead: T
   }
 }
 
+const LOG_TRADES = 100_000;
+const LOG_PUSHES = 5;
+
+/** gzip as the app packs a push: the platform's CompressionStream, at its default level. */
+async function gzipAsTheAppDoes(text: string): Promise<Buffer> {
+  const packed = new Blob([text]).stream().pipeThrough(new CompressionStream('gzip'));
+  return Buffer.from(await new Response(packed).arrayBuffer());
+}
+
+/**
+ * A desk whose trade log holds 100,000 trades, pushed compressed as the app sends it and pulled
+ * back: what one trade costs on the wire each way, next to its plain JSON.
+ */
+async function measureTradeLog(url: string, anonKey: string): Promise<void> {
+  const signUp = await fetch(`${url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'trades@desk.test', password: 'correct horse' }),
+  });
+  const { access_token: token } = (await signUp.json()) as { access_token: string };
+  const api = userApi(sendTo(url), token);
+  const accounts = Array.from({ length: 10 }, (_, index) => `lx${index}k2m9q8r1`);
+  const desk = {
+    ...emptyStoredDesk(),
+    trades: manyTrades(LOG_TRADES, accounts),
+    tradeBook: emptyTradeBook(),
+  };
+  const body = JSON.stringify({ action: 'push', data: desk });
+  const plainBytes = Buffer.byteLength(body);
+  const packing = performance.now();
+  const packed = await gzipAsTheAppDoes(body);
+  const packMs = performance.now() - packing;
+  const packedBytes = packed.length;
+  const push = await time(LOG_PUSHES, async () => {
+    const response = await api.postPacked(packed);
+    if (response.status !== 200)
+      throw new Error(`push answered ${response.status}: ${await response.text()}`);
+    await response.arrayBuffer();
+  });
+  const wire = await getWire(`${url}/api/user?action=pull`, { authorization: `Bearer ${token}` });
+  const perTrade = (bytes: number) => (bytes / LOG_TRADES).toFixed(1);
+  console.log(
+    `trade log: ${LOG_TRADES} trades, push body ${(plainBytes / 1024 / 1024).toFixed(1)} MB as JSON, ${(packedBytes / 1024 / 1024).toFixed(1)} MB packed`,
+  );
+  console.log(`packing the push as the app does: ${ms(packMs)}`);
+  line('push of the trade log, packed', push);
+  console.log(
+    `bytes on the wire per trade: push ${perTrade(packedBytes)}, pull ${perTrade(wire.length)}, plain JSON ${perTrade(plainBytes)}`,
+  );
+  console.log(
+    `ratio push bytes on the wire / plain JSON (trade log): ${(packedBytes / plainBytes).toFixed(3)}   (goal: a 100,000-trade desk under the push limit of ${PUSH_BODY_LIMIT / 1024 / 1024} MB: ${packedBytes < PUSH_BODY_LIMIT ? 'yes' : 'no'})`,
+  );
+}
+
 const cpuLine = (store: string, timings: SyncTimings) =>
   console.log(
     `ratio push server CPU / JSON.parse of the body (${store}): ${(timings.pushCpu / timings.parseBody).toFixed(2)}   (${ms(timings.pushCpu)} / ${ms(timings.parseBody)}; goal ≤ 1.3)`,
@@ -342,6 +399,8 @@ async function main(): Promise<void> {
     console.log(
       `ratio pull bytes on the wire / desk bytes: ${(onSqlite.wireBytes / onSqlite.deskBytes).toFixed(3)}   (${onSqlite.wireBytes} / ${onSqlite.deskBytes}; goal ≤ 0.2)`,
     );
+
+    await measureTradeLog(server.url, anonKey);
 
     const databaseUrl = process.env.TEST_DATABASE_URL?.trim();
     if (!databaseUrl) {

@@ -60,6 +60,8 @@ const ALLOWED_HEADERS = [
   'apikey',
   'authorization',
   'content-type',
+  // A large push goes compressed.
+  'content-encoding',
   'x-client-info',
   'x-supabase-api-version',
   'accept-profile',
@@ -140,6 +142,8 @@ export function createDeskApp(parts: DeskServerParts): Hono {
       jwtSecret: secrets.jwtSecret,
       dataKey: secrets.dataKey,
       clock,
+      bodyLimit: config.syncPushLimit,
+      unpackedLimit: config.syncUnpackedLimit,
       largeBodies: new LargeBodyGate(limits.largeBodies),
     }),
   );

@@ -8,6 +8,9 @@ import { readNotionSettings, type NotionSettings } from './api/notion-settings';
 import { readBrokerSettings, type BrokerSettings } from './broker-settings';
 import { appSettingsFromEnv, type AppSettings } from './app-settings';
 import { repoRoot } from './paths';
+import { PUSH_BODY_LIMIT, PUSH_UNPACKED_LIMIT } from './api/push-limits';
+
+const MB = 1024 * 1024;
 
 export interface DeskConfig {
   port: number;
@@ -63,6 +66,10 @@ export interface DeskConfig {
   tls: { certFile: string; keyFile: string } | undefined;
   /** `json` writes one JSON object per log line, for log collectors. */
   logFormat: LogFormat;
+  /** Bytes a sync push may put on the wire. */
+  syncPushLimit: number;
+  /** Bytes a compressed sync push may unpack to: what one push may hold in memory. */
+  syncUnpackedLimit: number;
 }
 
 export type LogFormat = 'text' | 'json';
@@ -205,6 +212,8 @@ export function readDeskConfig(env: Env = process.env, cwd: string = process.cwd
     secretsFile: file('SECRETS_FILE'),
     tls: tlsCert !== undefined && tlsKey !== undefined ? { certFile: tlsCert, keyFile: tlsKey } : undefined,
     logFormat: logFormat === 'json' ? 'json' : 'text',
+    syncPushLimit: integer('SYNC_PUSH_LIMIT_MB', PUSH_BODY_LIMIT / MB, 1, 1024) * MB,
+    syncUnpackedLimit: integer('SYNC_UNPACKED_LIMIT_MB', PUSH_UNPACKED_LIMIT / MB, 1, 4096) * MB,
   };
   if (problems.length > 0) throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
   return config;

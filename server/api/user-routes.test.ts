@@ -1,8 +1,11 @@
-import { gunzipSync } from 'node:zlib';
+import { randomBytes } from 'node:crypto';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signJwt } from '../auth/jwt';
 import { signUp, testDesk, type TestDesk } from '../testing/test-desk';
 import { userApi, type UserApi } from '../testing/user-api';
+import { emptyTradeBook } from '../../src/store/trade-log';
+import { manyTrades } from '../../src/trades/testing/many-trades';
 import { readTvTokenRecord } from './tv-token';
 
 const desk = (firmName: string) => ({
@@ -449,5 +452,97 @@ describe('refusals', () => {
     expect(response.status).toBe(413);
     expect(await response.json()).toEqual({ error: 'Desk data is too large to sync: the limit is 16 MB' });
     expect(((await (await api.pull()).json()) as { data: unknown }).data).toEqual(desk('Kept'));
+  });
+});
+
+describe('a compressed push', () => {
+  const MB = 1024 * 1024;
+  const pushOf = (data: unknown) => JSON.stringify({ action: 'push', data });
+  const pulledData = async (api: UserApi) => ((await (await api.pull()).json()) as { data: unknown }).data;
+
+  it('carries a trade log of 100,000 trades that is over the limit as plain JSON, and pulls back whole', async () => {
+    const { api } = await trader('ana@desk.test');
+    const data = { ...desk('Apex'), trades: manyTrades(100_000, ['a1', 'a2']), tradeBook: emptyTradeBook() };
+    const body = pushOf(data);
+    expect(Buffer.byteLength(body)).toBeGreaterThan(16 * MB);
+    expect((await api.post(body)).status).toBe(413);
+
+    const pushed = await api.postPacked(gzipSync(body));
+    expect(pushed.status).toBe(200);
+    expect(await pushed.json()).toMatchObject({ ok: true, revision: 1 });
+    // The record is kept as its text came, so the pull carries the same bytes back.
+    const pulled = await (await api.pull()).text();
+    expect(pulled.slice(pulled.indexOf('"data":') + 7, -1)).toBe(JSON.stringify(data));
+  });
+
+  // A thousand megabytes of zeros, packed in members of 64 MB that gunzip reads one after another.
+  const bomb = () => {
+    const member = gzipSync(Buffer.alloc(64 * MB), { level: 9 });
+    return Buffer.concat(Array.from({ length: 16 }, () => member));
+  };
+  it.each([
+    [
+      'a zip bomb',
+      bomb,
+      'gzip',
+      413,
+      'Desk data is too large to sync: it unpacks to more than the limit of 128 MB',
+    ],
+    [
+      'packed bytes over the limit on the wire',
+      () => randomBytes(17 * MB),
+      'gzip',
+      413,
+      'Desk data is too large to sync: the limit is 16 MB',
+    ],
+    [
+      'bytes that are not gzip',
+      () => gzipSync(pushOf(desk('Cut'))).subarray(0, 40),
+      'gzip',
+      400,
+      'The request body is not valid gzip',
+    ],
+    [
+      'an encoding the server does not read',
+      () => brotliCompressSync(pushOf(desk('Other'))),
+      'br',
+      415,
+      'The desk data is sent in an encoding this server does not read: send it plain or gzip',
+    ],
+    [
+      'gzip of a body that is not JSON',
+      () => gzipSync('{"action":"push","data":{'),
+      'gzip',
+      400,
+      'The request body is not valid JSON',
+    ],
+  ])('refuses %s and keeps the stored copy', async (_, bytes, encoding, status, error) => {
+    const { api } = await trader('ana@desk.test');
+    await api.push(desk('Kept'));
+    const response = await api.postPacked(bytes(), encoding);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ error });
+    expect(await pulledData(api)).toEqual(desk('Kept'));
+  });
+
+  it('holds to the limits the server is given, on the wire and unpacked', async () => {
+    await server.close();
+    server = testDesk({ SYNC_PUSH_LIMIT_MB: '1', SYNC_UNPACKED_LIMIT_MB: '3' });
+    const { api } = await trader('ana@desk.test');
+    const sized = (megabytes: number) => ({
+      ...desk('Sized'),
+      notes: [{ id: 'n', title: 'x', content: 'Took the retest. '.repeat((megabytes * MB) / 17) }],
+    });
+    expect(await (await api.post(pushOf(sized(1.5)))).json()).toEqual({
+      error: 'Desk data is too large to sync: the limit is 1 MB',
+    });
+    expect((await api.postPacked(gzipSync(pushOf(sized(2.5))))).status).toBe(200);
+    expect(await pulledData(api)).toEqual(sized(2.5));
+    expect(await (await api.postPacked(gzipSync(pushOf(sized(3.5))))).json()).toEqual({
+      error: 'Desk data is too large to sync: it unpacks to more than the limit of 3 MB',
+    });
+    expect(() => testDesk({ SYNC_UNPACKED_LIMIT_MB: '0' })).toThrow(
+      'SYNC_UNPACKED_LIMIT_MB must be a whole number from 1 to 4096 (got "0")',
+    );
   });
 });

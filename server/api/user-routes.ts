@@ -8,6 +8,8 @@ import { LargeBodyGate, UPLOAD_PACE } from '../http/large-bodies';
 import { MAX_DESK_DEPTH } from '../../src/store/desk-shape';
 import type { AuthStore, SyncStore } from '../storage/types';
 import { saveTvTokenRecord } from './tv-token';
+import { bodyEncoding } from '../http/packed-body';
+import { PUSH_BODY_LIMIT, PUSH_UNPACKED_LIMIT } from './push-limits';
 import { acceptsGzip, gzipAnswer, packDesk, plainAnswer } from './packed-desk';
 import { readUserCommand, type UserCommand } from './user-actions';
 import { readUserBody } from './user-body';
@@ -19,16 +21,16 @@ import { readUserBody } from './user-body';
  */
 export const STORED_FORMAT = 'json';
 
-/** Room for a large desk (hundreds of accounts with a year of days each) with margin to spare. */
-export const PUSH_BODY_LIMIT = 16 * 1024 * 1024;
-
 export interface UserRoutesOptions {
   auth: AuthStore;
   sync: SyncStore;
   jwtSecret: string;
   dataKey: Buffer;
   clock: Clock;
+  /** Bytes on the wire; PUSH_BODY_LIMIT by default. */
   bodyLimit?: number;
+  /** Bytes a compressed push may unpack to; PUSH_UNPACKED_LIMIT by default. */
+  unpackedLimit?: number;
   /** Shared by every route that takes large bodies; one of its own by default. */
   largeBodies?: LargeBodyGate;
 }
@@ -59,7 +61,10 @@ const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) /
 
 export function userRoutes(options: UserRoutesOptions): Hono {
   const { auth, sync, jwtSecret, dataKey, clock } = options;
-  const bodyLimit = options.bodyLimit ?? PUSH_BODY_LIMIT;
+  const limits = {
+    wire: options.bodyLimit ?? PUSH_BODY_LIMIT,
+    unpacked: options.unpackedLimit ?? PUSH_UNPACKED_LIMIT,
+  };
   const largeBodies = options.largeBodies ?? new LargeBodyGate();
   const routes = new Hono();
   const nowIso = () => new Date(clock.now()).toISOString();
@@ -113,7 +118,7 @@ export function userRoutes(options: UserRoutesOptions): Hono {
   });
 
   async function receive(c: Context, userId: string): Promise<Response> {
-    const body = await readUserBody(c, bodyLimit, UPLOAD_PACE);
+    const body = await readUserBody(c, limits, UPLOAD_PACE);
     if (!body.ok) {
       if (body.reason === 'too_slow')
         return apiError(
@@ -121,8 +126,24 @@ export function userRoutes(options: UserRoutesOptions): Hono {
           408,
           'The upload arrived too slowly and was dropped: try again on a better connection',
         );
-      if (body.reason === 'too_large')
-        return apiError(c, 413, `Desk data is too large to sync: the limit is ${megabytes(bodyLimit)}`);
+      if (body.reason === 'too_large') {
+        const plain = bodyEncoding(c.req.header('content-encoding')) === 'identity';
+        const limit = plain ? Math.min(limits.wire, limits.unpacked) : limits.wire;
+        return apiError(c, 413, `Desk data is too large to sync: the limit is ${megabytes(limit)}`);
+      }
+      if (body.reason === 'too_large_unpacked')
+        return apiError(
+          c,
+          413,
+          `Desk data is too large to sync: it unpacks to more than the limit of ${megabytes(limits.unpacked)}`,
+        );
+      if (body.reason === 'unknown_encoding')
+        return apiError(
+          c,
+          415,
+          'The desk data is sent in an encoding this server does not read: send it plain or gzip',
+        );
+      if (body.reason === 'not_gzip') return apiError(c, 400, 'The request body is not valid gzip');
       if (body.reason === 'not_json') return apiError(c, 400, 'The request body is not valid JSON');
       if (body.reason === 'too_deep') return apiError(c, 400, DESK_TOO_DEEP);
       return apiError(c, 400, 'The request body must be a JSON object');

@@ -37,8 +37,13 @@ export function processBodySlots(): BodySlots {
   };
 }
 
-/** Declared large, or of a size not declared at all (sent in chunks): it may become large. */
+/**
+ * Declared large, of a size not declared at all (sent in chunks), or compressed (a small packed
+ * body can unpack to the whole unpacked limit): it may become large.
+ */
 export function mayBeLarge(c: Context): boolean {
+  const encoding = c.req.header('content-encoding')?.trim().toLowerCase();
+  if (encoding !== undefined && encoding !== '' && encoding !== 'identity') return true;
   const declared = c.req.header('content-length');
   if (declared !== undefined) return Number(declared) > LARGE_BODY_BYTES;
   return c.req.header('transfer-encoding') !== undefined;

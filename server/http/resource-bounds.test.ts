@@ -1,5 +1,6 @@
 import http from 'node:http';
 import net from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PER_USER_QUOTAS } from '../storage/types';
 import { signUp, testDesk, type TestDesk } from '../testing/test-desk';
@@ -115,8 +116,11 @@ describe('large bodies at once', () => {
     expect(await again.json()).toMatchObject({
       error: 'Another large upload of this account is still arriving: try again once it is done',
     });
-    // Small requests are not held up by them.
+    // Small requests are not held up by them, but a compressed one is counted large whatever its
+    // size: a few kilobytes of gzip can unpack to the whole limit.
     expect((await apiOf(0).push({ firms: [] })).status).toBe(200);
+    const packed = gzipSync(JSON.stringify({ action: 'push', data: { firms: [] } }));
+    expect((await apiOf(MAX_LARGE_BODIES).postPacked(packed)).status).toBe(503);
 
     for (const request of pushes) request.destroy();
     await settle();

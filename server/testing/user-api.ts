@@ -6,6 +6,8 @@ export interface UserApi {
   pull(): Promise<Response>;
   post(body: unknown): Promise<Response>;
   push(data: unknown): Promise<Response>;
+  /** Posts bytes already packed in `encoding`, as a client that compresses its body sends them. */
+  postPacked(bytes: Uint8Array, encoding?: string): Promise<Response>;
 }
 
 export function userApi(send: Send, token: string | undefined): UserApi {
@@ -23,6 +25,12 @@ export function userApi(send: Send, token: string | undefined): UserApi {
     pull: () => send('/api/user?action=pull', { headers }),
     post,
     push: (data) => post({ action: 'push', data }),
+    postPacked: (bytes, encoding = 'gzip') =>
+      send('/api/user', {
+        method: 'POST',
+        headers: { ...headers, 'content-encoding': encoding },
+        body: new Uint8Array(bytes),
+      }),
   };
 }
 

@@ -1,6 +1,7 @@
 // The user API's push and pull as the app speaks them: a pull answers the cloud copy with its
 // revision, a push carries the revision it was merged against (its base) and is refused with 409
 // when the cloud copy has moved on since.
+import { gzip } from '../platform/compression';
 import { http } from '../platform/http';
 import { checkDeskShape } from '../store/desk-shape';
 import { isRecord } from '../store/is-record';
@@ -93,11 +94,46 @@ export async function fetchCloudCopy(): Promise<CloudCopy> {
 
 export type PushAnswer = { kind: 'taken'; revision: number | null } | { kind: 'moved' };
 
+/**
+ * Pushes from this size on go compressed: a desk's JSON shrinks to about a tenth, which keeps a
+ * long trade log under the server's limit and off a phone's data. Smaller ones go plain, as any
+ * server reads them.
+ */
+export const COMPRESS_FROM = 16 * 1024;
+
+/** Cleared once a server turns down a compressed push: it is sent plain from then on. */
+let serverTakesGzip = true;
+
+/** For tests: the next push starts from a server that takes gzip. */
+export function forgetPushEncoding(): void {
+  serverTakesGzip = true;
+}
+
+async function post(body: string): Promise<Response> {
+  const plain = () => withSession(() => http(userApiUrl(), { method: 'POST', headers: syncHeaders(), body }));
+  const packed = serverTakesGzip && body.length >= COMPRESS_FROM ? await gzip(body) : undefined;
+  if (!packed) return plain();
+  const response = await withSession(() =>
+    http(userApiUrl(), {
+      method: 'POST',
+      headers: { ...syncHeaders(), 'Content-Encoding': 'gzip' },
+      body: packed,
+    }),
+  );
+  // A server that does not unpack request bodies reads gzip as a body that is not JSON (400) or
+  // names the encoding (415): the same desk goes again as plain JSON, and keeps going plain once
+  // that is taken.
+  if (response.status !== 400 && response.status !== 415) return response;
+  await response.text().catch(() => '');
+  const again = await plain();
+  if (again.ok || again.status === 409) serverTakesGzip = false;
+  return again;
+}
+
 /** Sends the desk's JSON; `base` is the revision it was merged against (none: replace whatever is there). */
 export async function sendDesk(deskText: string, base: number | null): Promise<PushAnswer> {
-  const body = `{"action":"push","data":${deskText}${base === null ? '' : `,"base":${base}`}}`;
-  const response = await withSession(() =>
-    http(userApiUrl(), { method: 'POST', headers: syncHeaders(), body }),
+  const response = await post(
+    `{"action":"push","data":${deskText}${base === null ? '' : `,"base":${base}`}}`,
   );
   if (response.status === 409) {
     await response.text().catch(() => '');

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { gunzipSync } from 'node:zlib';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHttp, type HttpRequest } from '../platform/http';
 import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
@@ -9,6 +10,8 @@ import { storedDesk } from '../store/testing/stored-desk';
 import type { Account, Firm } from '../store/types';
 import { forgetSyncMemory, pull, push, useSyncHooks } from './sync';
 import { conflictsOf, restoreConflict } from './sync-conflicts';
+import { COMPRESS_FROM, forgetPushEncoding } from './sync-wire';
+import { manyTrades } from '../trades/testing/many-trades';
 
 interface Sent {
   url: string;
@@ -60,6 +63,7 @@ beforeEach(async () => {
   answer = reply(200, { ok: true, revision: 1 });
   pullAnswer = reply(200, { format: 'empty', revision: 0 });
   forgetSyncMemory();
+  forgetPushEncoding();
   useHttp(async (url, request = {}) => {
     sent.push({ url, request });
     return url.endsWith('?action=pull') ? pullAnswer() : answer();
@@ -373,6 +377,81 @@ describe('a trade log the device reads after the first frame', () => {
     expect(pushed.map((each) => JSON.parse(each.request.body as string).data.trades)).toEqual([
       [{ id: 'tr1', accountId: 'a1', net: 5 }],
     ]);
+  });
+});
+
+describe('a desk with a long trade log', () => {
+  const posts = () => sent.filter((each) => each.request.method === 'POST');
+  /** A push as the server reads it: unpacked when it says it is gzip. */
+  const readPush = ({ request }: Sent) => {
+    const packed = request.headers?.['Content-Encoding'] === 'gzip';
+    const text = packed ? gunzipSync(Buffer.from(request.body as ArrayBuffer)).toString() : request.body;
+    return { packed, body: JSON.parse(text as string) as { data: Record<string, unknown[]> } };
+  };
+
+  it('goes compressed, and the merge still takes trades edited on two devices', async () => {
+    signIn();
+    state.trades.push(...manyTrades(2_000, ['a1', 'a2']));
+    pullAnswer = reply(200, { format: 'json', revision: 1, data: { trades: state.trades } });
+    await pull();
+    // Here: a note on the first trade. There: tags on the second, and the last one deleted.
+    state.trades[0]!.note = 'Chased the open';
+    const theirs = structuredClone(state.trades).slice(0, -1);
+    theirs[1]!.tags = ['A+ setup'];
+    let refused = false;
+    answer = () => {
+      if (refused) return new Response(JSON.stringify({ ok: true, revision: 3 }), { status: 200 });
+      refused = true;
+      pullAnswer = reply(200, {
+        format: 'json',
+        revision: 2,
+        updatedAt: '2026-12-23T09:00:00Z',
+        data: { trades: theirs },
+      });
+      return new Response(JSON.stringify({ code: 'sync_conflict', revision: 2 }), { status: 409 });
+    };
+    await push();
+    const [first, merged] = posts().map(readPush);
+    expect(first?.packed).toBe(true);
+    expect(merged?.packed).toBe(true);
+    const trades = merged!.body.data.trades as typeof state.trades;
+    expect(trades).toHaveLength(1_999);
+    expect(trades[0]).toMatchObject({ note: 'Chased the open' });
+    expect(trades[1]).toMatchObject({ tags: ['A+ setup'] });
+    expect(state.trades.slice(0, 2).map(({ note, tags }) => [note, tags])).toEqual([
+      ['Chased the open', undefined],
+      [undefined, ['A+ setup']],
+    ]);
+    expect(await conflictsOf('user-1')).toEqual([]);
+  });
+
+  it.each([
+    ['names the encoding', 415],
+    ['reads gzip as a body that is not JSON', 400],
+  ])('goes plain, from then on, to a server that %s', async (_, status) => {
+    signIn();
+    state.trades.push(...manyTrades(200, ['a1']));
+    answer = () =>
+      posts().at(-1)?.request.headers?.['Content-Encoding'] === 'gzip'
+        ? new Response(JSON.stringify({ error: 'Unreadable' }), { status })
+        : new Response(JSON.stringify({ ok: true, revision: posts().length }), { status: 200 });
+    await push();
+    await push();
+    const pushes = posts().map(readPush);
+    expect(pushes.map(({ packed }) => packed)).toEqual([true, false, false]);
+    expect(pushes[1]!.body).toEqual(pushes[0]!.body);
+    expect(toasts().at(-1)).toBe('Synced to cloud — 2 account(s)');
+  });
+
+  it('goes plain while it is small', async () => {
+    signIn();
+    await push();
+    expect(JSON.stringify(state).length).toBeLessThan(COMPRESS_FROM);
+    expect(
+      posts()
+        .map(readPush)
+        .map(({ packed }) => packed),
+    ).toEqual([false]);
   });
 });
 
