@@ -94,14 +94,21 @@ function setFigure(id: string, text: string, tone?: string): void {
   if (tone) element.dataset.tone = tone;
 }
 
+const NO_DAYS: DayFigures = Object.freeze({ days: 0, won: 0, today: 0 });
+
 // Every change redraws the figures, and most changes touch one account of many.
 const keptDayFigures = perHistoryMemo<DayFigures, DayKey>(dayFigures);
 
 /** An account's day figures: from the stored summary while its days are not read yet. */
 function accountDayFigures(account: Account, today: DayKey): DayFigures {
   const summary = pendingSummary(account);
-  const todays = summary && todaysResult(summary, today);
-  if (summary && todays !== undefined) return { days: summary.days, won: summary.won, today: todays };
+  if (summary) {
+    const todays = todaysResult(summary, today);
+    if (todays !== undefined) return { days: summary.days, won: summary.won, today: todays };
+  } else if (Array.isArray(account.history) && account.history.length === 0) {
+    // A fresh account, as an import adds by the thousand: nothing to read, nor to remember.
+    return NO_DAYS;
+  }
   return keptDayFigures(account, today);
 }
 

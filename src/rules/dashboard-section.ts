@@ -7,6 +7,7 @@ import { lastResultMemo } from '../desk/account-memo';
 import { dayCalendar, monthTotals } from './calendar';
 import { equityCurve } from './curve';
 import type { CurvePickerHandlers } from './curve-picker';
+import type { RuleDays } from './days';
 import { accountSeries, deskSeries, type CurveSource } from './series';
 import type { RulesConfig } from './settings';
 import { clockText, tradingDayKey } from './trading-day';
@@ -93,10 +94,17 @@ export function dashboardSection(
   config: RulesConfig,
   actions: DashboardSectionActions,
 ) {
-  // What each source is made of, as kept objects: the days, the floors and the start.
-  const sourceParts = sources.flatMap((source) => [source.days, source.floors, source.start]);
-  const daysOnly = sources.map((source) => source.days);
-  const totals = monthTotalsMemo([view.month, ...daysOnly], () => monthTotals(daysOnly, view.month));
+  // What each source is made of, as kept objects: the days, the floors and the start. Written in
+  // one loop, with no small list per source: a desk of an import may hold 50,000 accounts.
+  const sourceParts: unknown[] = [];
+  const daysOnly: RuleDays[] = [];
+  const monthAndDays: unknown[] = [view.month];
+  for (const source of sources) {
+    sourceParts.push(source.days, source.floors, source.start);
+    daysOnly.push(source.days);
+    monthAndDays.push(source.days);
+  }
+  const totals = monthTotalsMemo(monthAndDays, () => monthTotals(daysOnly, view.month));
   const today = tradingDayKey(Date.now(), config);
   return html`${dayCalendar(totals, view.month, view.pickedDay, actions, today)}
   ${curveCard(accounts, sources, sourceParts, view, actions)} ${settingsCard(config, actions)}`;

@@ -146,6 +146,7 @@ export function deskSeries(sources: readonly CurveSource[]): CurveSeries {
   const floors = withFloor ? [floor] : [];
   const dates: DayKey[] = [''];
   const { account, step, ends } = byDayNumber(sources) ?? byKeyText(sources);
+  if (ends.length === 0) return { balances, floors, dates };
   const starts = sources.map((source) => source.start);
   const closes = sources.map((source) => source.days.close);
   const floorStarts = sources.map((source) => source.startFloor ?? 0);
