@@ -5,6 +5,7 @@
 // import gives it.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { loadavg } from 'node:os';
 import { chromium, type Page } from '@playwright/test';
 // @ts-expect-error -- a plain ES module shared with scripts/test.mjs, without type declarations
 import { findChromium } from '../scripts/find-chromium.mjs';
@@ -160,7 +161,9 @@ try {
   console.log(
     `account import of ${ROWS.toLocaleString('en-US')} CSV rows (${(csv.length / 1e6).toFixed(1)} MB) on the Import Trades sub-page, Chromium at 390×844; median of ${RUNS} runs`,
   );
-  row('file chosen → frame painted (both steps)', whole, ' (goal ≤ 1.5)');
+  // Other work on the machine stretches the import more than the parse: the load stands beside it.
+  const load = loadavg()[0].toFixed(2);
+  row('file chosen → frame painted (both steps)', whole, ` (goal ≤ 1.5)    load average ${load}`);
   row('  file chosen → column mapping painted', mapping);
   row('  Import pressed → dashboard frame painted', frame);
   console.log(`elements in the page after the import: ${Math.max(...runs.map((run) => run.elements))}`);
