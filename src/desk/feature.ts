@@ -38,7 +38,6 @@ import {
 import { renderGcAccounts } from './gains-picks';
 import { chooseTrackerImportFile } from './import-expenses';
 import { chooseImportFile } from './import-trades';
-import { fetchCsvParserAhead } from './import-table';
 
 export interface DeskLinks {
   /** Draws the broker connections' linked-accounts summary; the dashboard render ends with it. */
@@ -105,7 +104,6 @@ export function deskFeature(links: DeskLinks = {}): Feature {
     subPageHooks: {
       addAccount: populateAccountFirmSelect,
       gainsCard: renderGcAccounts,
-      importTrades: fetchCsvParserAhead,
     },
   };
 }

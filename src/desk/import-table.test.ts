@@ -75,6 +75,20 @@ describe('CSV reading', () => {
     ],
     ['cells are trimmed', 'h1,h2\n  a  , b \n', [['a', 'b']]],
     ['an empty quoted cell', 'h1,h2\n"",b', [['', 'b']]],
+    ['white space inside quotes is trimmed too', 'h1,h2\n"  a\t",b', [['a', 'b']]],
+    ['a quote inside a cell is text', 'h1,h2\na"b,c', [['a"b', 'c']]],
+    ['a quote after white space opens no quoted cell', 'h1,h2\n "a,b" ,c', [['"a', 'b"', 'c']]],
+    [
+      'text after a closing quote joins the cell, and the next row still reads',
+      'h1,h2\n"a"b,c\nd,e',
+      [
+        ['ab', 'c'],
+        ['d', 'e'],
+      ],
+    ],
+    ['a quote never closed runs to the end', 'h1,h2\nx,"a,b\nc', [['x', 'a,b\nc']]],
+    ['a comma that ends the text ends the row with an empty cell', 'h1,h2\na,', [['a', '']]],
+    ['a lone carriage return is text', 'h1,h2\na\rb,c', [['a\rb', 'c']]],
   ])('%s', async (_, text, data) => {
     const table = await csvTable(text);
     expect(table?.cols).toEqual(['h1', 'h2']);

@@ -4,7 +4,7 @@ import { uid } from '../shell/format';
 import { plainNumber } from '../store/numbers';
 import type { Account, DeskState, Firm } from '../store/types';
 import { CountedIds } from './import-ids';
-import { loadOnce } from './import-loader';
+import { csvRows } from './csv-rows';
 import { emptyCount, skipRow, skipUnreadable, type ImportCount } from './import-summary';
 import { isRecord } from '../store/is-record';
 
@@ -27,63 +27,13 @@ export function toCell(value: unknown): Cell {
   return '';
 }
 
-/** How the CSV parser is asked to read every file; `newline` is chosen per file. */
-export const CSV_OPTIONS = { delimiter: ',' } as const;
-
-const printable = (code: number): boolean => code > 0x20 && code < 0x7f;
-
-/** Whether a cell starts and ends in a visible ASCII character, so trimming leaves it as it is. */
-const printableEnds = (cell: string): boolean =>
-  printable(cell.charCodeAt(0)) && printable(cell.charCodeAt(cell.length - 1));
-
-/** How many CRLF pairs the text holds; -1 when a line feed stands without a carriage return. */
-function crlfCount(text: string): number {
-  let count = 0;
-  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) {
-    if (text.charCodeAt(at - 1) !== 0x0d) return -1;
-    count += 1;
-  }
-  return count;
-}
-
-/** The parser, fetched with the first CSV so it costs nothing at start. */
-const csvParser = loadOnce(() => import('papaparse'));
-
-/** Fetches the CSV reader ahead, as the import screen opens: the trader's file is read without waiting for it. */
-export function fetchCsvParserAhead(): void {
-  csvParser().catch(() => undefined); // a failed fetch is tried again when a file is read
-}
-
 /**
  * CSV by RFC 4180 (quoted fields, doubled quotes, line breaks inside quotes, CRLF, a byte-order
  * mark). Lines that are empty or hold only white space are dropped and every cell is trimmed.
+ * Answered as a promise, as the workbook reader's rows are, for the callers that take either.
  */
-export async function csvTable(text: string): Promise<ImportTable | null> {
-  const { default: Papa } = await csvParser();
-  const bare = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  // Every line break reads as a line feed, also inside quotes. A file of CRLF lines alone is parsed
-  // as it lies, since copying megabytes of text first costs more than the few breaks to mend.
-  const pairs = bare.includes('\r') ? crlfCount(bare) : -1;
-  const crlf = pairs > 0;
-  const body = crlf ? bare : bare.replace(/\r\n/g, '\n');
-  const rows = Papa.parse<string[]>(body, { ...CSV_OPTIONS, newline: crlf ? '\r\n' : '\n' }).data;
-  // One row more than line breaks: every break ended a line, none lies inside quotes.
-  const quotedBreaks = crlf && rows.length !== pairs + 1;
-  // A line of white space alone is one blank field; a line of bare commas is a row of empty cells
-  // and stays, to be skipped (and counted) on import. Cells are trimmed where they lie.
-  let kept = 0;
-  for (const row of rows) {
-    if (row.length === 1 && row[0].trim() === '') continue;
-    for (let index = 0; index < row.length; index++) {
-      const cell = row[index];
-      const read = quotedBreaks ? cell.replace(/\r\n/g, '\n') : cell;
-      const trimmed = printableEnds(read) ? read : read.trim();
-      if (trimmed !== cell) row[index] = trimmed;
-    }
-    rows[kept++] = row;
-  }
-  rows.length = kept;
-  return tableOf(rows);
+export function csvTable(text: string): Promise<ImportTable | null> {
+  return Promise.resolve(tableOf(csvRows(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text)));
 }
 
 /** Spreadsheet rows as the reader gives them: the first row is the header. */
