@@ -1,17 +1,16 @@
 // The 50,000-row account import as a trader makes it, in Chromium on the built app: the file
 // chosen on the Import Trades sub-page until its column mapping is painted, then Import pressed
 // until the dashboard's frame with the new accounts is painted. The trader's pause between the two
-// is left out. Next to it, in the same page, papaparse reading the same file with the options the
-// import gives it.
-import { readFileSync } from 'node:fs';
+// is left out. Next to it, in the same page, papaparse reading the same file into the same rows.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { loadavg } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 // @ts-expect-error -- a plain ES module shared with scripts/test.mjs, without type declarations
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { median } from './lib/measure';
 import { serveBuiltDesk } from './lib/served-desk';
-import { CSV_OPTIONS } from '../src/desk/import-table';
 
 const ROWS = 50_000;
 const RUNS = 5;
@@ -24,16 +23,23 @@ for (let i = 0; i < ROWS; i++) {
   );
 }
 const csv = lines.join('\r\n');
+// The file lies on disk, as a trader's does: the browser reads it itself. Handed over as bytes,
+// it would be rebuilt by script in the page, whose garbage the import's time would then collect.
+// papaparse reads the very file the app was given.
+const fileDir = mkdtempSync(join(tmpdir(), 'tessivar-import-bench-'));
+const filePath = join(fileDir, 'accounts.csv');
+writeFileSync(filePath, csv);
 const papaparse = readFileSync(createRequire(import.meta.url).resolve('papaparse/papaparse.min.js'), 'utf8');
 
 // Marks the moment the chosen file's `change` reaches the app (its chooser's input is never in the
-// page, so its listener is wrapped), and the frame painted after the column mapping is drawn.
+// page, so its listener is wrapped) and keeps the file for papaparse, and the frame painted after
+// the column mapping is drawn.
 const PROBE = `
   const add = EventTarget.prototype.addEventListener;
   EventTarget.prototype.addEventListener = function (type, listener, options) {
     if (type === 'change' && this instanceof HTMLInputElement && this.type === 'file' && typeof listener === 'function') {
       const inner = listener;
-      listener = function (event) { window.__chosenAt = performance.now(); return inner.call(this, event); };
+      listener = function (event) { window.__chosenAt = performance.now(); window.__chosenFile = this.files[0]; return inner.call(this, event); };
     }
     return add.call(this, type, listener, options);
   };
@@ -74,7 +80,7 @@ async function importOnce(page: Page): Promise<Timings> {
   );
   const chooser = page.waitForEvent('filechooser');
   await sub.getByRole('button', { name: 'Choose File' }).click();
-  await (await chooser).setFiles({ name: 'accounts.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+  await (await chooser).setFiles(filePath);
   const mappedAt = await mapped;
   const chosenAt = await page.evaluate(() => (window as unknown as { __chosenAt: number }).__chosenAt);
   const imported = await page.evaluate(
@@ -99,18 +105,19 @@ async function importOnce(page: Page): Promise<Timings> {
   return { chosenToMapping: mappedAt - chosenAt, importToFrame: imported, elements };
 }
 
-/** papaparse alone in the same page: the file's text read and parsed with the import's options. */
+/** papaparse alone in the same page: the chosen file's text read and parsed into rows of cells. */
 async function parserOnce(page: Page): Promise<number> {
   return page.evaluate(
-    async ({ text, options }) => {
-      const file = new File([text], 'accounts.csv', { type: 'text/csv' });
-      const papa = (window as unknown as { Papa: { parse: (text: string, options: object) => unknown } })
-        .Papa;
+    async (options) => {
+      const { Papa: papa, __chosenFile: file } = window as unknown as {
+        Papa: { parse: (text: string, options: object) => unknown };
+        __chosenFile: File;
+      };
       const started = performance.now();
-      papa.parse(await file.text(), { ...options, newline: '\r\n' });
+      papa.parse(await file.text(), options);
       return performance.now() - started;
     },
-    { text: csv, options: CSV_OPTIONS },
+    { delimiter: ',', newline: '\r\n' },
   );
 }
 
@@ -170,4 +177,5 @@ try {
 } finally {
   await browser.close();
   await served.close();
+  rmSync(fileDir, { recursive: true, force: true });
 }
