@@ -1,16 +1,17 @@
 // Importing 50,000 account rows from a CSV file and from an XLSX workbook: the whole import (read
 // the file, map the columns, add firms and accounts, save) next to the parser's own time on the
-// same bytes with the options the import gives it. The write of the new records, which runs after
+// same bytes, reading them into the same rows. The write of the new records, which runs after
 // the next paint, is shown on its own line. The dashboard redraw after an import is measured by
 // desk.bench.ts.
 import * as XLSX from '@e965/xlsx';
 import Papa from 'papaparse';
+import { PAPAPARSE_CSV } from './lib/csv-baseline';
 import { measure, report } from './lib/measure';
 
 const { MemoryRecordStore, MemoryStore, useRecords, useStore } = await import('../src/platform/store');
 const { state, save, flushSaves, resetState } = await import('../src/shell/state');
 const { readImportTable } = await import('../src/desk/import-session');
-const { autoMap, CSV_OPTIONS, importAccounts } = await import('../src/desk/import-table');
+const { autoMap, importAccounts } = await import('../src/desk/import-table');
 const { SHEET_ROWS_OPTIONS, WORKBOOK_OPTIONS } = await import('../src/desk/workbook');
 
 const ROWS = 50_000;
@@ -46,11 +47,10 @@ const RUNS = 5;
 
 const csvOurs = await measure(RUNS, resetState, () => wholeImport(csvFile));
 resetState(); // drops the write the last import scheduled, so it does not run inside the next timing
-// The file's lines all end in CRLF, which the import hands the parser as the line end.
 const csvParser = await measure(
   RUNS,
   () => {},
-  async () => Papa.parse<string[]>(await csvFile.text(), { ...CSV_OPTIONS, newline: '\r\n' }),
+  async () => Papa.parse<string[]>(await csvFile.text(), PAPAPARSE_CSV),
 );
 const readOnly = (file: File) => async () => {
   if (typeof (await readImportTable(file)) === 'string') throw new Error('unreadable');

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 // @ts-expect-error -- a plain ES module shared with scripts/test.mjs, without type declarations
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { PAPAPARSE_CSV } from './lib/csv-baseline';
 import { median } from './lib/measure';
 import { serveBuiltDesk } from './lib/served-desk';
 
@@ -107,18 +108,15 @@ async function importOnce(page: Page): Promise<Timings> {
 
 /** papaparse alone in the same page: the chosen file's text read and parsed into rows of cells. */
 async function parserOnce(page: Page): Promise<number> {
-  return page.evaluate(
-    async (options) => {
-      const { Papa: papa, __chosenFile: file } = window as unknown as {
-        Papa: { parse: (text: string, options: object) => unknown };
-        __chosenFile: File;
-      };
-      const started = performance.now();
-      papa.parse(await file.text(), options);
-      return performance.now() - started;
-    },
-    { delimiter: ',', newline: '\r\n' },
-  );
+  return page.evaluate(async (options) => {
+    const { Papa: papa, __chosenFile: file } = window as unknown as {
+      Papa: { parse: (text: string, options: object) => unknown };
+      __chosenFile: File;
+    };
+    const started = performance.now();
+    papa.parse(await file.text(), options);
+    return performance.now() - started;
+  }, PAPAPARSE_CSV);
 }
 
 const served = await serveBuiltDesk();

@@ -3,9 +3,10 @@
 // against the account's log) next to the export's parser alone (the CSV into rows, the rows into
 // fills) on the same text. The CSV library's own time is shown beside it for scale.
 import Papa from 'papaparse';
+import { PAPAPARSE_CSV } from './lib/csv-baseline';
 import { measure, report } from './lib/measure';
 
-const { csvTable, CSV_OPTIONS } = await import('../src/desk/import-table');
+const { csvTable } = await import('../src/desk/import-table');
 const { readExport } = await import('../src/trades/read-export');
 const { importExport } = await import('../src/trades/trade-import');
 const { emptyFeeSchedule } = await import('../src/trades/fees');
@@ -90,7 +91,7 @@ const parserAlone = await measure(RUNS, () => {}, readFills);
 const csvAlone = await measure(
   RUNS,
   () => {},
-  () => Papa.parse<string[]>(text, { ...CSV_OPTIONS, newline: '\r\n' }),
+  () => Papa.parse<string[]>(text, PAPAPARSE_CSV),
 );
 
 report(
