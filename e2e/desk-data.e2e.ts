@@ -1,5 +1,6 @@
 import { accountsWorkbook } from './fixtures/desk/workbook';
 import { expect, freshEmail, test } from './fixtures';
+import { AppPage } from './pages/app-page';
 import { csvFile, DeskPage } from './pages/desk-page';
 import { JournalPage } from './pages/journal-page';
 import { storedDesk } from './pages/device-store';
@@ -126,6 +127,24 @@ test.describe('importing accounts', () => {
     await expect(unmapped).toBeHidden();
     await expect(desk.stat.accounts).toHaveText('4');
     await expect(desk.firmFilter.locator('option')).toHaveText(['All Firms', 'Alpha', 'Beta']);
+  });
+
+  test('a firm another tab adds while the mapping is shown is the one the imported account joins', async ({
+    context,
+  }) => {
+    const sub = await desk.importFile(csvFile('firmName,label\nFirm A,One\n'));
+    await expect(sub.locator('.import-preview-summary')).toHaveText('Will create 1 account and 1 new firm');
+    const second = await context.newPage();
+    await second.goto('/');
+    await new DeskPage(new AppPage(second)).addFirm('Firm A');
+    await expect(desk.firmFilter.locator('option')).toHaveText(['All Firms', 'Firm A']);
+
+    await sub.getByRole('button', { name: 'Import', exact: true }).click();
+    await desk.expectToast('1 account imported');
+    await expect(desk.firmFilter.locator('option')).toHaveText(['All Firms', 'Firm A']);
+    await desk.filterByFirm('Firm A');
+    await expect(desk.cards).toHaveCount(1);
+    await expect(desk.card('One')).toBeVisible();
   });
 
   test('fifty thousand rows leave a few thousand elements; the curve chooser finds any account by name', async ({
