@@ -244,9 +244,13 @@ export function rulesFeature(links: RulesLinks): {
     false,
   );
   // Before the section is first seen, a short list of cards above it says it is on the screen:
-  // drawn a frame after them, it would push what lies under it about as the trader looks.
-  const inSight = (accounts: Account[]): boolean =>
-    sectionSight.near() || (!sectionSeen && accounts.length <= CARDS_ABOVE_A_SECTION_IN_SIGHT);
+  // drawn a frame after them, it would push what lies under it about as the trader looks. The
+  // observer answers for the frame before: a draw that takes a short list past a screen of cards
+  // (an import of thousands, a restore) pushes the section below them, as a first draw finds it.
+  let cardsAbove = 0;
+  const inSight = (accounts: Account[], pushedDown: boolean): boolean =>
+    (sectionSight.near() && !pushedDown) ||
+    (!sectionSeen && accounts.length <= CARDS_ABOVE_A_SECTION_IN_SIGHT);
 
   /** Draws the section once the days it shows are read, a slice at a time. */
   function drawWithDaysRead(beforeDraw: () => void = () => undefined): void {
@@ -257,13 +261,16 @@ export function rulesFeature(links: RulesLinks): {
   }
 
   function drawSection(accounts: Account[], afterFrame = false): void {
+    const pushedDown =
+      accounts.length > CARDS_ABOVE_A_SECTION_IN_SIGHT && cardsAbove <= CARDS_ABOVE_A_SECTION_IN_SIGHT;
+    cardsAbove = accounts.length;
     lastAccounts = accounts;
     const container = document.getElementById('rulesDashboard');
     if (!container) return;
     const today = todayKey();
     if (!view.month) view.month = today.slice(0, 7);
     if (sectionPending) return;
-    if (!afterFrame && !inSight(accounts)) {
+    if (!afterFrame && !inSight(accounts, pushedDown)) {
       if (!sectionStale) {
         sectionStale = true;
         whenIdle(() => {
