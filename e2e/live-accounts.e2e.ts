@@ -114,6 +114,48 @@ test('a desk account linked to a Tradovate account follows its balance, and a ty
   await expect(card.locator('.live-line')).toHaveCount(0);
 });
 
+test('the linked-accounts summary links a desk account to a broker account, moves the link and ends it', async ({
+  app,
+  page,
+}) => {
+  const token = uniqueName('summary');
+  await scriptTradovate(token, {
+    accounts: [
+      { id: 700201, name: 'SUM-A' },
+      { id: 700202, name: '<b>SUM-B</b>' },
+    ],
+    snapshots: { 700202: { totalCashValue: 50_400, openPnL: 0 } },
+  });
+  await app.enterAsNewTrader(freshEmail());
+  const desk = new DeskPage(app);
+  const brokers = new BrokersPage(app);
+  await desk.addAccount({ label: 'First', start: '50000', current: '50000' });
+  await desk.addAccount({ label: 'Second', start: '50000', current: '50000' });
+  await brokers.storeRecord('tv_oauth', {
+    token,
+    mdToken: null,
+    isLive: false,
+    name: 'Desk',
+    ts: Date.now(),
+  });
+  await page.reload();
+  const row = page.getByLabel('<b>SUM-B</b>', { exact: true });
+  await expect(row).toHaveValue('');
+  await row.selectOption({ label: 'First' });
+  await desk.expectToast('Linked to Tradovate <b>SUM-B</b>');
+  await expect(desk.card('First').locator('.live-broker')).toHaveText('Tradovate');
+  await expect(desk.card('First').locator('.account-pnl')).toHaveText('$400.00');
+
+  await row.selectOption({ label: 'Second' });
+  await expect(desk.card('Second').locator('.live-broker')).toHaveText('Tradovate');
+  await expect(desk.card('First').locator('.live-line')).toHaveCount(0);
+  await expect(desk.card('Second').locator('.account-pnl')).toHaveText('$400.00');
+
+  await row.selectOption({ label: 'Not linked' });
+  await expect(page.locator('.live-line')).toHaveCount(0);
+  await expect(page.getByLabel('SUM-A', { exact: true })).toHaveValue('');
+});
+
 test('a desk account linked to a Project X account takes its balance from the account search', async ({
   app,
 }) => {

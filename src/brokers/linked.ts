@@ -2,6 +2,7 @@
 // the linked-accounts summary.
 import { render } from 'lit-html';
 import { linkedAccountsSummary } from './linked-summary';
+import { summaryLinkRows } from './live-accounts';
 import { openSubPage } from '../shell/navigation';
 import { KEYS } from '../store/keys';
 import { lastFigures, PLACEHOLDER_FIGURES } from './figures';
@@ -63,6 +64,7 @@ export function renderLinkedAccounts(): void {
           : null,
       },
       openSubPage,
+      summaryLinkRows,
     ),
     area,
   );

@@ -1,4 +1,5 @@
-// Desk accounts that follow a broker account: the link made in the edit sheet, the figures each
+// Desk accounts that follow a broker account: the link made in the edit sheet or the linked-accounts
+// summary, the figures each
 // refresh brings (balance, open P&L) and the card's mark of it. The desk records the balances; this
 // module only says which account got which figure.
 import { html, nothing, render } from 'lit-html';
@@ -69,7 +70,12 @@ export const linkedAccounts = (broker: LiveBroker): Account[] =>
   state.accounts.filter((account) => liveLinkOf(account)?.broker === broker);
 
 export function offerBrokerAccounts(broker: LiveBroker, listed: readonly BrokerAccountChoice[]): void {
+  const text = (list: readonly BrokerAccountChoice[]) =>
+    JSON.stringify(list.map((choice) => [choice.brokerAccount, choice.name]));
+  const changed = text(choices[broker]) !== text(listed);
   choices[broker] = [...listed];
+  // The summary offers the listed accounts for linking too.
+  if (changed) links.redraw();
 }
 
 /** The linked broker accounts (id → the name they are listed by) and the desk accounts of each name. */
@@ -181,6 +187,48 @@ const linkSection = (account: Account) => {
       )}
     </select>`;
 };
+
+const deskName = (account: Account) => account.label || account.firmName || 'Account';
+
+/**
+ * The summary's way to link: per broker account the connection listed, the desk account that
+ * follows it. Choosing another moves the link to it; "Not linked" ends the links to this one.
+ */
+export function summaryLinkRows(broker: LiveBroker) {
+  const listed = choices[broker];
+  if (listed.length === 0 || state.accounts.length === 0) return nothing;
+  const followers = (choice: BrokerAccountChoice) =>
+    state.accounts.filter((account) => {
+      const link = liveLinkOf(account);
+      return link !== undefined && choiceKey(link) === choiceKey(choice);
+    });
+  const chosen = (choice: BrokerAccountChoice) => (event: Event) => {
+    const id = (event.target as HTMLSelectElement).value;
+    const before = followers(choice);
+    const next = state.accounts.find((account) => account.id === id);
+    for (const account of before) if (account !== next) setLink(account, undefined);
+    if (next && !before.includes(next)) setLink(next, choice);
+  };
+  return html`<div class="linked-links" data-broker=${broker}>
+    <div class="linked-links-head">The desk account that follows each</div>
+    ${listed.map((choice) => {
+      const follower = followers(choice)[0];
+      const id = `linkedLink-${broker}-${choice.brokerAccount}`;
+      return html`<div class="linked-link-row">
+        <label class="linked-link-name" for=${id}>${choice.name}</label>
+        <select id=${id} @change=${chosen(choice)}>
+          <option value="" .selected=${!follower}>Not linked</option>
+          ${state.accounts.map(
+            (account) =>
+              html`<option value=${account.id} .selected=${account === follower}>
+                ${deskName(account)}
+              </option>`,
+          )}
+        </select>
+      </div>`;
+    })}
+  </div>`;
+}
 
 export function renderLinkSection(account: Account): void {
   const area = document.getElementById('acEditLive');
