@@ -5,6 +5,7 @@ import type { TvScenario } from './peers/tradovate';
 import type { AppPage } from './pages/app-page';
 import { BrokersPage } from './pages/brokers-page';
 import { DeskPage } from './pages/desk-page';
+import { SettingsPage } from './pages/settings-page';
 
 const WATCH = 'Watch my limits on the server';
 
@@ -99,4 +100,41 @@ test('a connection Tradovate refuses the server is said plainly on the next open
   const again = await brokers.openPlatform('tradovate');
   await expect(again.locator('#tvWatchNeedsYou')).toHaveCount(0);
   await expect(again.getByLabel(WATCH)).toBeChecked();
+});
+
+test('Settings carries the same switch, says what the server does with the token, and leads to a connection first', async ({
+  app,
+  page,
+}) => {
+  await app.enterAsNewTrader(freshEmail());
+  const settings = new SettingsPage(page, app);
+  const brokers = new BrokersPage(app);
+  await settings.openFromMore('Settings');
+  await settings.settingsTab('Data');
+  const watch = settings.settings.getByLabel(WATCH);
+  await expect(watch).toBeDisabled();
+  await expect(settings.settings.locator('#settingsWatchText')).toContainText(
+    'it never shows the token or writes it to its logs',
+  );
+  await settings.settings.getByRole('button', { name: '⚓ Connect Tradovate to turn it on' }).click();
+  await expect(brokers.tradovate).toHaveClass(/open/);
+
+  const token = uniqueName('settings');
+  await scriptTradovate(token, { accounts: [{ id: 3, name: 'SIM3' }] });
+  await brokers.storeRecord('tv_oauth', {
+    token,
+    mdToken: null,
+    isLive: false,
+    name: 'Desk',
+    ts: Date.now(),
+  });
+  await page.reload();
+  await settings.openFromMore('Settings');
+  await settings.settingsTab('Data');
+  await expect(watch).toBeEnabled();
+  await watch.check();
+  await expect(app.toasts.filter({ hasText: 'The server now watches your limits' })).toBeVisible();
+  expect((await heldWatch(page)).on).toBe(true);
+  await app.backButton('settings').click();
+  await expect((await brokers.openPlatform('tradovate')).getByLabel(WATCH)).toBeChecked();
 });

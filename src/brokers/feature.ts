@@ -2,6 +2,7 @@
 // dashboard's linked-accounts summary.
 import { html } from 'lit-html';
 import type { Feature } from '../shell/feature';
+import { openSubPage } from '../shell/navigation';
 import { onDeskEdited } from '../shell/state';
 import { useCopierHandoff } from './copier-handoff';
 import type { Account } from '../store/types';
@@ -15,7 +16,14 @@ import { disconnectTradovateOAuth, loadTvOAuthData, reviveTradovate, saveTvToken
 import { checkServerWatch, resendWatchSoon, watchLimitsOnServer } from './server-watch';
 import { tradovateConnect } from './tradovate-credentials';
 import { tradovateOAuth } from './tradovate-oauth';
-import { BROKER_ROOTS, brokerView, renderBrokerPages, useBrokerActions, type BrokerSubPage } from './view';
+import {
+  BROKER_ROOTS,
+  brokerView,
+  renderBrokerPages,
+  SETTINGS_WATCH_ROOT,
+  useBrokerActions,
+  type BrokerSubPage,
+} from './view';
 
 export { handleOAuthReturn } from './tradovate-oauth';
 export { tvBase } from './tv-api';
@@ -93,6 +101,7 @@ export function brokersFeature(links: BrokerLinks = {}): Feature {
           const record = getTvOAuth();
           if (record) await saveTvTokenToServer(record);
         }),
+      openTradovate: () => openSubPage('tradovate'),
     },
     projectx: { connectProjectX: () => void connectProjectX(), disconnectProjectX },
     platforms: {
@@ -108,6 +117,7 @@ export function brokersFeature(links: BrokerLinks = {}): Feature {
     body: html`<div id=${BROKER_ROOTS[id]} class="broker-root"></div>`,
   });
   return {
+    settingsData: { serverWatch: html`<div id=${SETTINGS_WATCH_ROOT}></div>` },
     subPages: {
       tradovate: root('tradovate'),
       projectx: root('projectx'),

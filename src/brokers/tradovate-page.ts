@@ -8,6 +8,7 @@ import {
   type FigureTexts,
   type StatusLine,
 } from '../frame/form-parts';
+import { needsYouLine, watchSwitch, type WatchSwitchView } from './watch-switch';
 
 export interface TradovateView {
   tab: 'oauth' | 'credentials';
@@ -29,6 +30,8 @@ export interface TradovateActions {
   disconnectTradovateOAuth(): void;
   tradovateConnect(): void;
   watchLimits(on: boolean): void;
+  /** Opens the Tradovate page, where the connection is made. */
+  openTradovate(): void;
 }
 
 const tab = (view: TradovateView, actions: TradovateActions, id: TradovateView['tab'], label: string) =>
@@ -44,14 +47,7 @@ const tab = (view: TradovateView, actions: TradovateActions, id: TradovateView['
 
 const oauthPane = (view: TradovateView, actions: TradovateActions) =>
   html`<div id="tvOAuthPane" ?hidden=${view.tab !== 'oauth'}>
-    ${
-      view.needsYou
-        ? html`<p class="card broker-needs-you" id="tvWatchNeedsYou" role="alert">
-            The connection needs you: Tradovate no longer accepts the one the server watched your limits with,
-            so the watch has stopped. Connect Tradovate again to resume it.
-          </p>`
-        : ''
-    }
+    ${view.needsYou ? needsYouLine('tvWatchNeedsYou') : ''}
     <div class="card broker-connect" id="tvOAuthDisconnected" ?hidden=${view.connected !== null}>
       <div class="broker-hero" aria-hidden="true">⚓</div>
       <h3 class="broker-heading">Connect via OAuth</h3>
@@ -75,22 +71,11 @@ const oauthPane = (view: TradovateView, actions: TradovateActions) =>
         ${envBadge(view.connected?.isLive ?? false)}
       </div>
       ${figureRow(['tvBalance', 'tvOpenPnl', 'tvPositions'], view.figures)}
-      <label class="rules-check" for="tvWatchLimits">
-        <input
-          id="tvWatchLimits"
-          type="checkbox"
-          .checked=${view.watching}
-          @change=${(event: Event) => actions.watchLimits((event.target as HTMLInputElement).checked)}
-        />
-        Watch my limits on the server
-      </label>
-      <p class="broker-subline" id="tvWatchText">
-        With this on, the desk server uses the Tradovate token it keeps for this connection to read the
-        balance and open P&L of your linked accounts once a minute while futures trade, works out your rules
-        and sends a push when an account nears its alert distance or breaks a limit. It only reads: it places
-        and changes no orders. It renews the token before it expires, so the watch goes on with the app
-        closed; it never shows the token or writes it to its logs. Turn it off or disconnect and it stops.
-      </p>
+      ${watchSwitch(
+        'tv',
+        { connected: view.connected !== null, watching: view.watching, needsYou: view.needsYou },
+        actions.watchLimits,
+      )}
 
       <button
         type="button"
@@ -142,4 +127,19 @@ export const tradovateScreen = (view: TradovateView, actions: TradovateActions) 
         Requires a Tradovate API key. Go to <strong>Tradovate → Settings → API Access</strong> to generate
         your CID and Secret.
       </p>
+    </div>`;
+
+/** Settings' part: the same switch, and the way to a connection when there is none to watch with. */
+export const settingsWatchSection = (view: WatchSwitchView, actions: TradovateActions) =>
+  html`<div class="section-label">LIMIT WATCH</div>
+    ${view.needsYou ? needsYouLine('settingsWatchNeedsYou') : ''}
+    <div class="card">
+      ${watchSwitch('settings', view, actions.watchLimits)}
+      ${
+        view.connected
+          ? ''
+          : html`<button type="button" class="btn btn-block" @click=${() => actions.openTradovate()}>
+              ⚓ Connect Tradovate to turn it on
+            </button>`
+      }
     </div>`;

@@ -10,7 +10,8 @@ import {
   type PlatformActions,
 } from './platforms-page';
 import { projectxScreen, type ProjectXActions } from './projectx-page';
-import { tradovateScreen, type TradovateActions } from './tradovate-page';
+import { settingsWatchSection, tradovateScreen, type TradovateActions } from './tradovate-page';
+import type { WatchSwitchView } from './watch-switch';
 import { lastFigures, PLACEHOLDER_FIGURES } from './figures';
 import { PX_FIRMS, pxFirmName } from './px-firms';
 import { getPxAuth, getTvOAuth } from './records';
@@ -60,11 +61,23 @@ function draw(id: BrokerSubPage, template: unknown): void {
   if (root) render(template, root);
 }
 
+/** Where Settings shows the server's limit watch. */
+export const SETTINGS_WATCH_ROOT = 'settingsServerWatch';
+
+function drawSettingsWatch(watch: WatchSwitchView, tradovate: TradovateActions): void {
+  const root = document.getElementById(SETTINGS_WATCH_ROOT);
+  if (root) render(settingsWatchSection(watch, tradovate), root);
+}
+
 /** Redraws every broker sub-page that is in the document. */
 export function renderBrokerPages(): void {
   if (!actions) return;
   const tv = getTvOAuth();
   const px = getPxAuth();
+  drawSettingsWatch(
+    { connected: Boolean(tv?.token), watching: tv?.watch === true, needsYou: brokerView.tvWatchNeedsYou },
+    actions.tradovate,
+  );
   draw(
     'tradovate',
     tradovateScreen(

@@ -136,6 +136,7 @@ function dataTab({ data }: SettingsActions): TemplateResult {
           <div class="status-line" role="status">Push notifications are not available in this version</div>
         </div>`
     }
+    ${data.serverWatch ?? ''}
     <div class="section-label danger-label">DANGER ZONE</div>
     <div class="card">${dataButton('Clear All Local Data', '🗑', data.clearAllData, 'btn-danger')}</div>`;
 }

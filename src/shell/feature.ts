@@ -30,6 +30,8 @@ export interface SettingsDataActions {
   clearAllData(): void;
   /** The notifications section (push switch, test, channels), from the notifications feature. */
   notifications: TemplateResult;
+  /** The server's limit watch: its switch and what the server does with the token, from brokers. */
+  serverWatch: TemplateResult;
 }
 
 /**
