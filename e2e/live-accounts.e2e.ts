@@ -1,4 +1,5 @@
 import { expect, freshEmail, test } from './fixtures';
+import { HOSTILE_TEXTS } from './hostile';
 import {
   projectxEvents,
   scriptProjectX,
@@ -119,17 +120,19 @@ test('the linked-accounts summary links a desk account to a broker account, move
   page,
 }) => {
   const token = uniqueName('summary');
+  // Broker account names and desk labels as hostile as they come, shown as typed.
+  const [nameA, nameB, deskLabel] = HOSTILE_TEXTS as [string, string, string];
   await scriptTradovate(token, {
     accounts: [
-      { id: 700201, name: 'SUM-A' },
-      { id: 700202, name: '<b>SUM-B</b>' },
+      { id: 700201, name: nameA },
+      { id: 700202, name: nameB },
     ],
     snapshots: { 700202: { totalCashValue: 50_400, openPnL: 0 } },
   });
   await app.enterAsNewTrader(freshEmail());
   const desk = new DeskPage(app);
   const brokers = new BrokersPage(app);
-  await desk.addAccount({ label: 'First', start: '50000', current: '50000' });
+  await desk.addAccount({ label: deskLabel, start: '50000', current: '50000' });
   await desk.addAccount({ label: 'Second', start: '50000', current: '50000' });
   await brokers.storeRecord('tv_oauth', {
     token,
@@ -139,21 +142,22 @@ test('the linked-accounts summary links a desk account to a broker account, move
     ts: Date.now(),
   });
   await page.reload();
-  const row = page.getByLabel('<b>SUM-B</b>', { exact: true });
+  const row = page.locator('.linked-link-row', { hasText: nameB }).locator('select');
+  await expect(page.locator('.linked-link-name')).toHaveText([nameA, nameB]);
   await expect(row).toHaveValue('');
-  await row.selectOption({ label: 'First' });
-  await desk.expectToast('Linked to Tradovate <b>SUM-B</b>');
-  await expect(desk.card('First').locator('.live-broker')).toHaveText('Tradovate');
-  await expect(desk.card('First').locator('.account-pnl')).toHaveText('$400.00');
+  await row.selectOption({ label: deskLabel });
+  await desk.expectToast(`Linked to Tradovate ${nameB}`);
+  await expect(desk.card(deskLabel).locator('.live-broker')).toHaveText('Tradovate');
+  await expect(desk.card(deskLabel).locator('.account-pnl')).toHaveText('$400.00');
 
   await row.selectOption({ label: 'Second' });
   await expect(desk.card('Second').locator('.live-broker')).toHaveText('Tradovate');
-  await expect(desk.card('First').locator('.live-line')).toHaveCount(0);
+  await expect(desk.card(deskLabel).locator('.live-line')).toHaveCount(0);
   await expect(desk.card('Second').locator('.account-pnl')).toHaveText('$400.00');
 
   await row.selectOption({ label: 'Not linked' });
   await expect(page.locator('.live-line')).toHaveCount(0);
-  await expect(page.getByLabel('SUM-A', { exact: true })).toHaveValue('');
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
 });
 
 test('a desk account linked to a Project X account takes its balance from the account search', async ({
