@@ -4,7 +4,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 // @ts-expect-error -- a plain ES module shared with scripts/test.mjs, without type declarations
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { median } from './lib/measure';
+import { machineLoad, median } from './lib/measure';
 import { settled } from './lib/settled';
 import { heavyDesk, serveBuiltDesk, type ServedDesk } from './lib/served-desk';
 
@@ -198,6 +198,7 @@ try {
   console.log(
     `empty desk: switch to Journal ${empty.toJournal.toFixed(1)} ms, back to Dashboard ${empty.toDashboard.toFixed(1)} ms`,
   );
+  console.log(machineLoad());
 } finally {
   await browser.close();
   await served.close();

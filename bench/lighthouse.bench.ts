@@ -10,8 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error -- a plain ES module shared with scripts/test.mjs, without type declarations
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { median } from './lib/measure';
+import { machineLoad, median } from './lib/measure';
 import { heavyDesk, serveBuiltDesk, type ServedDesk } from './lib/served-desk';
+import { dashboardMarkup, serveStatic } from './lib/static-dashboard';
 
 const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -141,6 +142,20 @@ async function scenario(served: ServedDesk, desk: Record<string, unknown> | null
   }
 }
 
+/** The empty dashboard as static markup with its CSS and fonts, under the same settings. */
+async function floorScenario(served: ServedDesk): Promise<RunFigures[]> {
+  const floor = await serveStatic(await dashboardMarkup(served), served.distDir);
+  const browser = await openBrowser();
+  try {
+    const runs: RunFigures[] = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await audit(`${floor.url}/`, browser.port, false));
+    return runs;
+  } finally {
+    await browser.done();
+    await floor.close();
+  }
+}
+
 function print(name: string, runs: RunFigures[]): void {
   const mid = (pick: (run: RunFigures) => number) => median(runs.map(pick));
   const scores = CATEGORIES.map((category) => `${category} ${mid((run) => run.scores[category])}`).join(
@@ -167,12 +182,21 @@ try {
   print('signed in, empty desk', empty);
   const heavy = await scenario(served, heavyDesk());
   print('signed in, heavy desk', heavy);
+  const floor = await floorScenario(served);
+  print('static empty dashboard', floor);
   const lcp = (runs: RunFigures[]) => median(runs.map((run) => run.lcp));
+  const seconds = (runs: RunFigures[]) => `${(lcp(runs) / 1000).toFixed(2)} s`;
   console.log(
-    `${'heavy ÷ empty desk LCP'.padEnd(26)} ${(lcp(heavy) / 1000).toFixed(2)} s ÷ ${(
-      lcp(empty) / 1000
-    ).toFixed(2)} s   ratio ${(lcp(heavy) / lcp(empty)).toFixed(2)}`,
+    `${'heavy ÷ empty desk LCP'.padEnd(26)} ${seconds(heavy)} ÷ ${seconds(empty)}   ratio ${(
+      lcp(heavy) / lcp(empty)
+    ).toFixed(2)}`,
   );
+  console.log(
+    `${'LCP ÷ static dashboard'.padEnd(26)} floor ${seconds(floor)}   empty desk ratio ${(
+      lcp(empty) / lcp(floor)
+    ).toFixed(2)} (goal ≤ 1.15)   heavy desk ratio ${(lcp(heavy) / lcp(floor)).toFixed(2)} (goal ≤ 1.3)`,
+  );
+  console.log(`${'machine load'.padEnd(26)} ${machineLoad()}`);
   // A signed-in start is timed by the desk's own paint: the sign-in screen is never drawn for it.
   const signInTimed = [...empty, ...heavy].filter((run) => run.lcpElement.includes('auth'));
   if (signInTimed.length > 0)

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 // @ts-expect-error -- a plain ES module shared with scripts/test.mjs, without type declarations
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { median } from './lib/measure';
+import { machineLoad, median } from './lib/measure';
 import { settled } from './lib/settled';
 import { serveBuiltDesk } from './lib/served-desk';
 import { emptyStoredDesk } from '../src/store/desk-state';
@@ -170,6 +170,7 @@ try {
       .toFixed(1)
       .padStart(9)} ms    ratio ${(withTrades / withoutTrades).toFixed(2)} (goal ≤ 1.2)`,
   );
+  console.log(machineLoad());
 } finally {
   await browser.close();
   await served.close();

@@ -62,6 +62,7 @@ import type { StartFound } from './start-found';
 import { toolsFeature } from './tools/feature';
 import { tradesFeature } from './trades/feature';
 import { takeBrokerExecutions } from './trades/live-import';
+import { loadDeskFacesAfterFrame } from './frame/desk-faces';
 import { html } from 'lit-html';
 
 // Alerts go through this one seam; the notifications feature takes its place when it lands.
@@ -158,6 +159,7 @@ export async function initApp(user: string, legacyOwner: string): Promise<void> 
   showDrawnApp();
   deskShown();
   deskDrawn();
+  loadDeskFacesAfterFrame();
   void runStartSteps();
 }
 

@@ -51,20 +51,9 @@ const loadApp = (found: StartFound): Promise<void> =>
   );
 
 /**
- * The faces the desk draws in besides the sign-in screen's two, fetched while the desk is read:
- * its first layout then shapes its text once, not once in the fallback faces and again as each
- * face arrives.
- */
-const DESK_FACES = ['700 1em Inter', '400 1em "JetBrains Mono"', '600 1em "JetBrains Mono"'];
-
-function loadDeskFaces(): void {
-  for (const face of DESK_FACES) document.fonts.load(face).catch(() => undefined);
-}
-
-/**
  * The sign-in screen comes with this first, small file; the app itself is a file of its own. With
- * a stored session the screen is drawn hidden and the app fetched at once: the stored desk is the
- * first thing shown, while the session's check, sent beside the fetch, runs (the check is the
+ * a stored session the screen is drawn hidden and the app fetched at once (the page's first script
+ * has asked for it already, beside this file): the stored desk is the first thing shown, while the session's check, sent beside the fetch, runs (the check is the
  * start's longest wait, and need not wait for the app's code as well). A refused check covers the
  * desk with the screen, saying why. Without a session the screen is shown at once and the app
  * fetched once the screen and its fonts are painted, so a first visit gets the screen first and
@@ -98,7 +87,6 @@ async function start(): Promise<void> {
     const deskRead = startUser ? records().readOwner(startUser, FIRST_READ) : null;
     deskRead?.catch(() => undefined); // the app reports a failed read when it opens the desk
     void loadApp({ arrival, startUser, sessionCheck: validateSession(), deskRead });
-    afterFirstPaintShown(loadDeskFaces);
   } else
     afterFirstPaintShown(
       () =>

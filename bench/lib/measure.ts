@@ -1,4 +1,11 @@
 // Median timings and the ratio table every benchmark prints.
+import { loadavg } from 'node:os';
+
+/** The machine's load averages as the figures were taken: a busy machine slows what it measures. */
+export const machineLoad = (): string =>
+  `load average ${loadavg()
+    .map((each) => each.toFixed(2))
+    .join(' / ')} (1, 5, 15 min)`;
 
 export function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);

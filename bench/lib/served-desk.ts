@@ -14,6 +14,8 @@ import { bigJournal } from '../journal-dom/desk';
 
 export interface ServedDesk {
   url: string;
+  /** The built app's files. */
+  distDir: string;
   server: RunningDeskServer;
   /** Signs up a new trader and answers what the device store holds for them, keyed as the app keeps it. */
   signedInStore(desk: Record<string, unknown> | null): Promise<Record<string, string>>;
@@ -51,6 +53,7 @@ export async function serveBuiltDesk(): Promise<ServedDesk> {
   let traders = 0;
   return {
     url: server.url,
+    distDir,
     server,
     async signedInStore(desk) {
       traders += 1;
