@@ -7,7 +7,7 @@ import { runInSlices } from '../platform/slices';
 import type { StoredRecord } from '../platform/store';
 import { readMemberSteps, type ReadValue } from './desk-records';
 import { sameValue } from './desk-merge';
-import { deskMemberProblem } from './desk-shape';
+import { deskMemberProblemSteps } from './desk-shape';
 import { emptyDesk, state } from './desk-state';
 import { isRecord } from './is-record';
 import { expectLateMember, lateMemberSettled, whenDeskDrawn, withEarlyItems } from './late-members';
@@ -54,8 +54,13 @@ export function readLateMembers(host: LateReadHost, fields: readonly PersistedFi
       return;
     }
     const member = records.length === 0 ? null : await runInSlices(readMemberSteps(field, records));
+    // A long log is checked in slices too, so the page stays responsive while it comes in.
+    const problem =
+      member && 'value' in member
+        ? await runInSlices(deskMemberProblemSteps(field, member.value))
+        : undefined;
     if (!host.isOpen()) return;
-    const usable = member && 'value' in member && deskMemberProblem(field, member.value) === undefined;
+    const usable = member && 'value' in member && problem === undefined;
     if (member && usable && 'value' in member) {
       host.adopt(field, member);
       const { value, added } = withEarlyItems(field, member.value, target[field]);
