@@ -75,8 +75,10 @@ function took(answer: WatchAnswer): void {
   renderBrokerPages();
 }
 
+const listText = (on = true) => JSON.stringify({ on, accounts: on ? watchList() : [] });
+
 async function sendList(on: boolean): Promise<{ ok: boolean; answer: WatchAnswer }> {
-  const body = JSON.stringify({ on, accounts: on ? watchList() : [] });
+  const body = listText(on);
   const result = await askServer({ method: 'POST', body });
   if (result.ok) {
     lastSent = on ? body : '';
@@ -95,7 +97,7 @@ export async function watchLimitsOnServer(on: boolean, handOver: () => Promise<v
     if (!getUserId()) throw new Error('signed out');
     await handOver();
     const { ok, answer } = await sendList(on);
-    if (on && !(ok && answer.on === true))
+    if (!ok || answer.on !== on)
       toast(typeof answer.error === 'string' ? answer.error : 'The desk server did not take the watch');
     else toast(on ? 'The server now watches your limits' : 'The server no longer watches your limits');
   } catch {
@@ -118,7 +120,7 @@ export async function checkServerWatch(tell = true): Promise<void> {
       if (tell) toast(NEEDS_YOU_TEXT, UNTIL_DISMISSED);
     }
     // The days recorded while the app was away reach the server's rules.
-    else if (serverWatching) await sendList(true);
+    else if (serverWatching && listText() !== lastSent) await sendList(true);
   } catch {
     // without the server the page shows the switch as last known; the next start asks again
   }
@@ -139,7 +141,7 @@ export function resendWatchSoon(): void {
   resendTimer = setTimeout(() => {
     resendTimer = undefined;
     if (serverWatching !== true || !getUserId()) return;
-    if (JSON.stringify({ on: true, accounts: watchList() }) === lastSent) return;
+    if (listText() === lastSent) return;
     sendList(true).catch(() => {
       // the next edit or start sends it again
     });
