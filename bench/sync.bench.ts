@@ -286,7 +286,12 @@ async function gzipAsTheAppDoes(text: string): Promise<Buffer> {
  * A desk whose trade log holds 100,000 trades, pushed compressed as the app sends it and pulled
  * back: what one trade costs on the wire each way, next to its plain JSON.
  */
-async function measureTradeLog(url: string, anonKey: string): Promise<void> {
+/** The most memory the process has held at once so far, in megabytes. */
+const peakMegabytes = (pid: number) =>
+  Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+
+async function measureTradeLog(url: string, anonKey: string, serverPid: number): Promise<void> {
+  const peakBefore = peakMegabytes(serverPid);
   const signUp = await fetch(`${url}/auth/v1/signup`, {
     method: 'POST',
     headers: { apikey: anonKey, 'content-type': 'application/json' },
@@ -318,6 +323,9 @@ async function measureTradeLog(url: string, anonKey: string): Promise<void> {
     `trade log: ${LOG_TRADES} trades, push body ${(plainBytes / 1024 / 1024).toFixed(1)} MB as JSON, ${(packedBytes / 1024 / 1024).toFixed(1)} MB packed`,
   );
   console.log(`packing the push as the app does: ${ms(packMs)}`);
+  console.log(
+    `desk server's peak memory: ${peakBefore.toFixed(0)} MB before the trade log's pushes, ${peakMegabytes(serverPid).toFixed(0)} MB after`,
+  );
   line('push of the trade log, packed', push);
   console.log(
     `bytes on the wire per trade: push ${perTrade(packedBytes)}, pull ${perTrade(wire.length)}, plain JSON ${perTrade(plainBytes)}`,
@@ -400,7 +408,7 @@ async function main(): Promise<void> {
       `ratio pull bytes on the wire / desk bytes: ${(onSqlite.wireBytes / onSqlite.deskBytes).toFixed(3)}   (${onSqlite.wireBytes} / ${onSqlite.deskBytes}; goal ≤ 0.2)`,
     );
 
-    await measureTradeLog(server.url, anonKey);
+    await measureTradeLog(server.url, anonKey, server.pid);
 
     const databaseUrl = process.env.TEST_DATABASE_URL?.trim();
     if (!databaseUrl) {

@@ -77,6 +77,7 @@ const rules = rulesFeature({
   liveOpenPnl: accountOpenPnl,
   renderDashboard: redrawDashboard,
   openDayTrades: trades.openDayTrades,
+  sessionChanged: trades.sessionChanged,
 });
 
 const otherFeatures: Feature[] = [

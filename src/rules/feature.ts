@@ -36,7 +36,7 @@ import {
   templatesFileText,
   type RuleTemplate,
 } from './templates';
-import { isKnownTimeZone, parseClock, tradingDayKey } from './trading-day';
+import { isKnownTimeZone, parseClock, tradingDayKey, type SessionClose } from './trading-day';
 import { readRuleSet } from './rule-set';
 import { curveSource } from './series';
 import { curvePicker } from './curve-picker';
@@ -51,6 +51,8 @@ export interface RulesLinks {
   renderDashboard: () => void;
   /** Opens the trades of a day tapped on the calendar; false where the day has none. */
   openDayTrades?: (day: DayKey) => boolean;
+  /** The session close or its zone was changed: days counted by it are counted again. */
+  sessionChanged?: (session: SessionClose) => void;
 }
 
 /** Days that may be read inside the dashboard's own frame, before the section waits for the next. */
@@ -187,7 +189,10 @@ export function rulesFeature(links: RulesLinks): {
       if (close === undefined) return toast('Enter the session close as HH:MM');
       const timeZone = valueOf('rulesZone').trim();
       if (!isKnownTimeZone(timeZone)) return toast(`Unknown time zone: ${timeZone}`);
+      const before = rulesConfig();
       const kept = saveRulesConfig({ timeZone, closeMinute: close });
+      if (before.timeZone !== timeZone || before.closeMinute !== close)
+        links.sessionChanged?.({ timeZone, closeMinute: close });
       links.renderDashboard();
       toast(
         kept ? 'Rule settings saved' : 'Settings apply until the app closes: the device store refused them',

@@ -2,13 +2,16 @@
 // them, and the broker's cash history to check them against.
 import type { Feature } from '../shell/feature';
 import { pageElementId } from '../shell/screen-ids';
-import { onLateMemberRead } from '../store/late-members';
+import { lateMembersRead, onLateMemberRead } from '../store/late-members';
 import { tradeList } from './trade-book';
 import type { Account } from '../store/types';
 import { tradeCardLine } from './account-card';
 import { chooseTradeFile, useImportLinks } from './import-flow';
-import { renderReconciliation, renderTradeSettings, tradeLogContent } from './trade-log-page';
+import { renderReconciliation, tradeLogContent } from './trade-log-page';
+import { renderTradeSettings } from './trade-log-settings';
 import { exportTradesCsv } from './trades-csv';
+import { redateTrades } from './trade-days-anew';
+import type { SessionClose } from '../rules/trading-day';
 import { openDayTrades, renderTradesPage, tradesPageTemplate, useReportFooter } from './trades-page';
 
 export interface TradesLinks {
@@ -23,6 +26,8 @@ export function tradesFeature(links: TradesLinks): {
   card: (account: Account) => ReturnType<typeof tradeCardLine>;
   /** Opens the Trades page on one trading day; false, doing nothing, for a day without trades. */
   openDayTrades: (day: string) => boolean;
+  /** The rules' session close moved: trades take the day of their exit by it. */
+  sessionChanged: (session: SessionClose) => void;
 } {
   if (links.cardFooter) useReportFooter(links.cardFooter);
   useImportLinks({ accountsChanged: links.accountsChanged, logChanged: renderReconciliation });
@@ -49,5 +54,11 @@ export function tradesFeature(links: TradesLinks): {
     },
     card: tradeCardLine,
     openDayTrades,
+    sessionChanged: (session) =>
+      // A log still on its way from the device store is redated once it is in.
+      void lateMembersRead().then(() => {
+        const accounts = redateTrades(session);
+        if (accounts.length > 0) links.accountsChanged(accounts);
+      }),
   };
 }
