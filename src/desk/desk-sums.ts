@@ -16,11 +16,21 @@ type DaysOf = (account: Account, today: DayKey) => DayFigures;
 
 const FIELDS = ['pnl', 'days', 'won', 'today', 'dailyTarget'] as const;
 
+const columnsOf = (length: number): Record<(typeof FIELDS)[number], Float64Array> => ({
+  pnl: new Float64Array(length),
+  days: new Float64Array(length),
+  won: new Float64Array(length),
+  today: new Float64Array(length),
+  dailyTarget: new Float64Array(length),
+});
+
 export class DeskSums {
   private accounts: Account[] = [];
   private list: readonly Account[] | null = null;
   private today: DayKey | null = null;
-  private columns = new Map<(typeof FIELDS)[number], Float64Array>();
+  // Named members, not a map: filling them is the loop over every account of a desk, which an
+  // import can take to tens of thousands.
+  private columns: Record<(typeof FIELDS)[number], Float64Array> = columnsOf(0);
 
   /** `daysOf` may remember unchanged accounts; the dashboard's does. */
   constructor(private readonly daysOf: DaysOf = dayFigures) {}
@@ -28,8 +38,8 @@ export class DeskSums {
   /** Every account's figures worked out again. */
   all(accounts: readonly Account[], now = Date.now()): DeskFigures {
     const today = todayKey(now);
-    for (const field of FIELDS) this.columns.set(field, new Float64Array(accounts.length));
-    accounts.forEach((account, index) => this.fill(index, account, today));
+    this.columns = columnsOf(accounts.length);
+    for (let index = 0; index < accounts.length; index += 1) this.fill(index, accounts[index], today);
     this.accounts = [...accounts];
     this.list = accounts;
     this.today = today;
@@ -62,21 +72,18 @@ export class DeskSums {
 
   private fill(index: number, account: Account, today: DayKey): void {
     const days = this.daysOf(account, today);
-    this.column('pnl')[index] = accountPnl(account);
-    this.column('days')[index] = days.days;
-    this.column('won')[index] = days.won;
-    this.column('today')[index] = days.today;
-    this.column('dailyTarget')[index] = amount(account.dailyTarget);
-  }
-
-  private column(field: (typeof FIELDS)[number]): Float64Array {
-    return this.columns.get(field) as Float64Array;
+    const columns = this.columns;
+    columns.pnl[index] = accountPnl(account);
+    columns.days[index] = days.days;
+    columns.won[index] = days.won;
+    columns.today[index] = days.today;
+    columns.dailyTarget[index] = amount(account.dailyTarget);
   }
 
   private sums(): DeskFigures {
     const sums: DeskFigures = { pnl: 0, days: 0, won: 0, today: 0, dailyTarget: 0 };
     for (const field of FIELDS) {
-      const column = this.column(field);
+      const column = this.columns[field];
       let sum = 0;
       for (let index = 0; index < column.length; index += 1) sum += column[index];
       sums[field] = sum;
