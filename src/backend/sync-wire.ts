@@ -35,6 +35,8 @@ export type CloudCopy =
       text: string;
     }
   | { kind: 'empty'; revision: number | null }
+  /** The copy of the revision this device already holds, left unread. */
+  | { kind: 'unchanged'; revision: number }
   | { kind: 'encrypted'; message: string };
 
 const revisionOf = (value: unknown): number | null =>
@@ -59,12 +61,29 @@ async function refusal(response: Response, fallback: string): Promise<SyncFailur
   );
 }
 
-export async function fetchCloudCopy(): Promise<CloudCopy> {
+/** How the desk server begins the answer to a pull, up to the copy itself. */
+const ANSWER_HEAD = /^\{"format":"json",(?:"updatedAt":"[^"\\]*",)?"revision":(\d{1,15}),"data":/;
+
+/** The revision a pull's answer names before its copy, read without the copy; null when it begins otherwise. */
+export function headRevision(text: string): number | null {
+  const found = ANSWER_HEAD.exec(text.slice(0, 200));
+  return found ? Number(found[1]) : null;
+}
+
+/**
+ * The cloud copy. One of the revision `known` is not read again: the device merged it already,
+ * and a large desk's copy would be a start's longest task.
+ */
+export function fetchCloudCopy(): Promise<Exclude<CloudCopy, { kind: 'unchanged' }>>;
+export function fetchCloudCopy(known: number | null): Promise<CloudCopy>;
+export async function fetchCloudCopy(known: number | null = null): Promise<CloudCopy> {
   const response = await withSession(() => http(userApiUrl('?action=pull'), { headers: syncHeaders() }));
   if (!response.ok) throw await refusal(response, 'Pull failed');
   let answer: unknown;
   try {
-    answer = JSON.parse(await response.text());
+    const text = await response.text();
+    if (known !== null && headRevision(text) === known) return { kind: 'unchanged', revision: known };
+    answer = JSON.parse(text);
   } catch {
     throw new SyncFailure('The server sent an unreadable answer');
   }

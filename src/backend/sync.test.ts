@@ -186,6 +186,24 @@ describe('pull', () => {
     expect(statusLines).toEqual([expect.stringMatching(/^Pulled \d/)]);
   });
 
+  it('reads nothing of a copy of the revision it merged last, and the next revision whole', async () => {
+    signIn();
+    pullAnswer = reply(200, { format: 'json', revision: 1, data: { firms: state.firms } });
+    await pull();
+    const copy = (revision: number) =>
+      reply(
+        200,
+        `{"format":"json","updatedAt":"2026-12-01T09:00:00.000Z","revision":${revision},"data":{"firms":"not a list"}}`,
+      );
+    pullAnswer = copy(1);
+    await pull();
+    expect(toasts().at(-1)).toBe('Data pulled — 2 account(s), 1 firm(s)');
+    pullAnswer = copy(2);
+    await pull();
+    expect(toasts().at(-1)).toMatch(/^Cloud data not pulled — /);
+    expect(state.firms.map((entry) => entry.name)).toEqual(['Apex']);
+  });
+
   it('empties the accounts when the copy holds an empty list, and restores botState as it was', async () => {
     signIn();
     // Synced once with both accounts, which another device then deleted.

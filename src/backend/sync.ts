@@ -143,7 +143,7 @@ async function runSync(mode: SyncMode, forcePush: boolean): Promise<SyncOutcome>
 
 /** Pulls the copy and merges it in; false when it cannot be merged (encrypted, or another user). */
 async function pullInto(memory: Held, outcome: SyncOutcome, evenIfSynced = false): Promise<boolean> {
-  const copy = await fetchCloudCopy();
+  const copy = await fetchCloudCopy(evenIfSynced ? null : memory.revision);
   outcome.pulled = copy.kind;
   if (copy.kind === 'encrypted') {
     outcome.encryptedMessage = copy.message;
@@ -156,6 +156,7 @@ async function pullInto(memory: Held, outcome: SyncOutcome, evenIfSynced = false
     memory.base = {};
     return true;
   }
+  if (copy.kind === 'unchanged') return true;
   if (!evenIfSynced && copy.revision !== null && copy.revision === memory.revision) return true;
   // Members the last synced copy lacked count as they stood on a fresh desk: a device that never
   // synced has changed only what it filled in.
