@@ -104,8 +104,10 @@ report(
 
 // The statistics of 100,000 trades: brought up to date after one new trade against worked out
 // from scratch, and the full working out against the least any pass over the trades costs, a
-// plain loop summing their net P&L.
-const { statsOf } = await import('../src/trades/trade-stats');
+// plain loop summing their net P&L. The full working out reads the trades' columns, made once as
+// the trades join the log and kept with it; making them is timed too, as an import's share.
+const { statsOf, statsOfColumns } = await import('../src/trades/trade-stats');
+const { TradeColumns } = await import('../src/trades/trade-columns');
 const STAT_TRADES = 100_000;
 const ROOTS = ['MNQ', 'MES', 'NQ', 'ES', 'CL'];
 const TAGS = [['breakout'], ['fade', 'late'], [], [], []];
@@ -136,27 +138,37 @@ const logged = Array.from({ length: STAT_TRADES }, (_, n): Trade => {
   };
 });
 const zone = 'America/New_York';
+// A millisecond's work: many runs, so that the median is of code the engine has settled on.
+const STAT_RUNS = 41;
 const earlier = logged.slice(0, -1);
 const newest = logged[logged.length - 1];
 let running = statsOf(earlier, zone);
 const oneMore = await measure(
-  RUNS,
+  STAT_RUNS,
   () => {
+    // As on the page: the figures of the log were read before the next trade came.
     running = statsOf(earlier, zone);
+    running.summary();
   },
   () => {
     running.add(newest);
     return running.summary();
   },
 );
+const columns = TradeColumns.of(logged, zone);
 const fromScratch = await measure(
-  RUNS,
+  STAT_RUNS,
   () => {},
-  () => statsOf(logged, zone).summary(),
+  () => statsOfColumns(columns).summary(),
+);
+const columnsMade = await measure(
+  STAT_RUNS,
+  () => {},
+  () => TradeColumns.of(logged, zone),
 );
 let summed = 0;
 const plainLoop = await measure(
-  RUNS,
+  STAT_RUNS,
   () => {},
   () => {
     let sum = 0;
@@ -171,5 +183,6 @@ report(
   [
     ['brought up to date after one new trade', oneMore, fromScratch, 'worked out from scratch'],
     ['worked out from scratch', fromScratch, plainLoop, 'a loop summing net P&L'],
+    ['  the columns made (once, at import)', columnsMade, plainLoop, 'a loop summing net P&L'],
   ],
 );

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Trade } from './records';
-import { statsOf, TradeStats, withTrades, type Breakdown, type StatsSummary } from './trade-stats';
+import { TradeColumns } from './trade-columns';
+import {
+  statsOf,
+  statsOfColumns,
+  TradeStats,
+  withTrades,
+  type Breakdown,
+  type StatsSummary,
+} from './trade-stats';
 
 // Ten trades over six trading days, worked by hand below. Nets in order:
 // +100 −40 +60 | −80 −30 | 0 −50 | −20 | +30 | +10   (| = a new trading day)
@@ -158,5 +166,18 @@ describe('trade statistics', () => {
     expect(stats.summary()).toEqual(before);
     const rebuilt = withTrades(stats, trades, [trades[0]], 'UTC');
     expect(rebuilt.summary()).toEqual(statsOf(trades, 'UTC').summary());
+  });
+
+  it.each<[string, (trade: Trade) => boolean]>([
+    ['shorts', (trade) => trade.side === 'short'],
+    ['one symbol', (trade) => trade.root === 'MES'],
+    ['a tag', (trade) => (trade.tags ?? []).includes('late')],
+    ['none', () => false],
+  ])('over the %s of a log’s columns, as over those trades alone, in the log’s order or not', (_, test) => {
+    for (const log of [trades, [...trades].reverse()]) {
+      const columns = TradeColumns.of(log, 'UTC');
+      const indices = Uint32Array.from(log.flatMap((trade, index) => (test(trade) ? [index] : [])));
+      expect(statsOfColumns(columns, indices).summary()).toEqual(statsOf(log.filter(test), 'UTC').summary());
+    }
   });
 });

@@ -1,14 +1,17 @@
 // The figures a trader studies over any set of trades. They are gathered in one pass in exit order
 // and kept as running sums, so a new trade at the end of the log costs one step, not a new pass
-// over a hundred thousand: the page and the day report read them after every import.
+// over a hundred thousand: the page reads them after every import. The pass reads the trades'
+// columns (their numbers and group numbers, made once as each trade joins the log) and counts
+// each trade once, in its group (symbol, weekday, hour, side and tags together), in a typed
+// array: every total and breakdown is a sum of groups, worked out when the figures are read.
 //
 // A trade with a net above zero is a win, below zero a loss; a trade at exactly zero is a scratch,
 // counted among the trades (so in the win rate's denominator) and ending any streak, since it is
 // neither a win nor a loss. Days follow the same rule on the day's net.
-import type { DayKey } from '../store/types';
 import { settled } from './fees';
-import type { LongShort, Trade } from './records';
-import { zoneOffset } from './times';
+import type { Trade } from './records';
+import { TradeColumns } from './trade-columns';
+import { GROUP_WIDTH, LOSSES, Margins, NET, Streaks, Tallies, TRADES, WINS } from './trade-tallies';
 
 /** How a group of trades (one side, symbol, weekday, hour or tag) did. */
 export interface Tally {
@@ -61,173 +64,158 @@ export interface StatsSummary {
 }
 
 export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-const HOUR_MS = 3_600_000;
 
-const emptyTally = (): Tally => ({ trades: 0, wins: 0, losses: 0, net: 0 });
+const NO_DAY = -1;
 
-function count(tally: Tally, net: number): void {
-  tally.trades += 1;
-  tally.net += net;
-  if (net > 0) tally.wins += 1;
-  else if (net < 0) tally.losses += 1;
-}
+/** One trade's figures, as a group's, for `add`. */
+const ONE_TALLY = new Float64Array(GROUP_WIDTH);
 
-const breakdown = (key: string, tally: Tally): Breakdown => ({
-  key,
-  trades: tally.trades,
-  wins: tally.wins,
-  losses: tally.losses,
-  net: settled(tally.net),
-  winRate: tally.trades === 0 ? 0 : tally.wins / tally.trades,
-});
+/** The index of the one trade `add` takes, kept to make no array per trade. */
+const ONE = new Uint32Array(1);
 
-const weekdayOf = (day: DayKey): number => {
-  const [year, month, date] = day.split('-').map(Number);
-  const weekday = new Date(Date.UTC(year, month - 1, date)).getUTCDay();
-  return Number.isNaN(weekday) ? -1 : weekday;
-};
-
-/** A streak counter: the run going on and the longest seen. */
-class Streaks {
-  winRun = 0;
-  lossRun = 0;
-  longestWin = 0;
-  longestLoss = 0;
-
-  step(net: number): void {
-    if (net > 0) {
-      this.winRun += 1;
-      this.lossRun = 0;
-      if (this.winRun > this.longestWin) this.longestWin = this.winRun;
-    } else if (net < 0) {
-      this.lossRun += 1;
-      this.winRun = 0;
-      if (this.lossRun > this.longestLoss) this.longestLoss = this.lossRun;
-    } else this.winRun = this.lossRun = 0;
-  }
-
-  /** The longest runs were the next step this net: what a day still open would make of them. */
-  peek(net: number): { win: number; loss: number } {
-    return {
-      win: net > 0 ? Math.max(this.longestWin, this.winRun + 1) : this.longestWin,
-      loss: net < 0 ? Math.max(this.longestLoss, this.lossRun + 1) : this.longestLoss,
-    };
-  }
-}
-
-/** Running statistics of trades added in exit order. */
+/** Running statistics of trades taken in exit order. */
 export class TradeStats {
-  private total = emptyTally();
   private winSum = 0;
-  private lossSum = 0;
   private largestWin = 0;
   private largestLoss = 0;
   private rSum = 0;
-  private rCount = 0;
   private equity = 0;
   private peak = 0;
   private maxDrawdown = 0;
   private readonly byTrade = new Streaks();
   private readonly byDay = new Streaks();
   /** The last day seen and its net so far: it joins the day streaks once a later day starts. */
-  private day: DayKey | undefined;
+  private day = NO_DAY;
   private dayNet = 0;
-  private dayWeekday = -1;
   private lastExit = -Infinity;
-  private readonly sides: Record<LongShort, Tally> = { long: emptyTally(), short: emptyTally() };
-  private readonly symbols = new Map<string, Tally>();
-  private readonly weekdays = Array.from({ length: 7 }, emptyTally);
-  private readonly hours = Array.from({ length: 24 }, emptyTally);
-  private readonly tags = new Map<string, Tally>();
-  private lastSymbol = '';
-  private lastSymbolTally: Tally | undefined;
-  private hourKey = NaN;
-  private hourOffset = 0;
+  private readonly groups = new Tallies(0, GROUP_WIDTH);
+  private kept: Margins | null = null;
+  readonly columns: TradeColumns;
 
-  /** `timeZone` is the one the hour of entry is read in. */
-  constructor(private readonly timeZone: string) {}
+  /**
+   * `timeZone` is the one the hour of entry is read in. Statistics made over `columns` read them;
+   * trades they `add` are added to them.
+   */
+  constructor(timeZone: string, columns?: TradeColumns) {
+    this.columns = columns ?? new TradeColumns(timeZone);
+  }
 
   /**
    * Takes in one more trade. Answers false, taking nothing, for a trade that closed before the
    * last one taken: the streaks and drawdown depend on the order, so those need a new pass.
    */
   add(trade: Trade): boolean {
-    const exit = trade.exitTime;
-    if (exit < this.lastExit) return false;
-    this.lastExit = exit;
-    const net = Number.isFinite(trade.net) ? trade.net : 0;
-    count(this.total, net);
-    if (net > 0) {
-      this.winSum += net;
-      if (net > this.largestWin) this.largestWin = net;
-    } else if (net < 0) {
-      this.lossSum += net;
-      if (net < this.largestLoss) this.largestLoss = net;
+    if (trade.exitTime < this.lastExit) return false;
+    const index = this.columns.push(trade);
+    const kept = this.kept;
+    ONE[0] = index;
+    this.takeAll(ONE);
+    // The sums already made take the one trade too, rather than being made again from every group.
+    if (kept) {
+      const net = this.columns.net[index];
+      ONE_TALLY.set([1, net > 0 ? 1 : 0, net < 0 ? 1 : 0, net]);
+      kept.room();
+      kept.fold(this.columns.groups.list[this.columns.group[index]], ONE_TALLY, 0);
+      this.kept = kept;
     }
-    const risk = trade.risk;
-    if (risk !== undefined && risk > 0 && Number.isFinite(risk)) {
-      this.rSum += net / risk;
-      this.rCount += 1;
-    }
-    this.equity += net;
-    if (this.equity > this.peak) this.peak = this.equity;
-    else if (this.peak - this.equity > this.maxDrawdown) this.maxDrawdown = this.peak - this.equity;
-    this.byTrade.step(net);
-    this.countDay(trade.day, net);
-    count(trade.side === 'short' ? this.sides.short : this.sides.long, net);
-    this.countSymbol(trade.root || trade.symbol, net);
-    this.countHour(trade.entryTime, net);
-    const tags = trade.tags;
-    if (tags !== undefined)
-      for (let i = 0; i < tags.length; i++)
-        if (tags.indexOf(tags[i]) === i) this.countIn(this.tags, tags[i], net);
     return true;
   }
 
-  private countDay(day: DayKey, net: number): void {
-    if (day !== this.day) {
-      if (this.day !== undefined) this.byDay.step(this.dayNet);
-      this.day = day;
-      this.dayNet = 0;
-      this.dayWeekday = typeof day === 'string' ? weekdayOf(day) : -1;
+  /**
+   * Takes in the trades at these indices of the columns, in exit order: numbers from the columns
+   * only, the running figures in locals, each trade counted in its group.
+   */
+  takeAll(indices: Uint32Array): void {
+    const columns = this.columns;
+    this.kept = null;
+    this.groups.room(columns.groups.list.length);
+    const { net: nets, perRisk: perRisks, day: days, group: groups } = columns;
+    const tally = this.groups.data;
+    const streak = this.byTrade;
+    let winRun = streak.winRun;
+    let lossRun = streak.lossRun;
+    let longestWin = streak.longestWin;
+    let longestLoss = streak.longestLoss;
+    let winSum = this.winSum;
+    let largestWin = this.largestWin;
+    let largestLoss = this.largestLoss;
+    let rSum = this.rSum;
+    let equity = this.equity;
+    let peak = this.peak;
+    let maxDrawdown = this.maxDrawdown;
+    let day = this.day;
+    let dayNet = this.dayNet;
+    const count = indices.length;
+    // The whole log in its own order reads its columns straight, without the list between.
+    const straight = count === columns.length && columns.ordered && indices === columns.inExitOrder();
+    for (let at = 0; at < count; at++) {
+      const index = straight ? at : indices[at];
+      const net = nets[index];
+      const tradeDay = days[index];
+      if (tradeDay !== day) {
+        if (day !== NO_DAY) this.byDay.step(dayNet);
+        day = tradeDay;
+        dayNet = 0;
+      }
+      dayNet += net;
+      const group = GROUP_WIDTH * groups[index];
+      tally[group + TRADES] += 1;
+      tally[group + NET] += net;
+      if (net > 0) {
+        tally[group + WINS] += 1;
+        winSum += net;
+        if (net > largestWin) largestWin = net;
+        lossRun = 0;
+        if (++winRun > longestWin) longestWin = winRun;
+      } else if (net < 0) {
+        tally[group + LOSSES] += 1;
+        if (net < largestLoss) largestLoss = net;
+        winRun = 0;
+        if (++lossRun > longestLoss) longestLoss = lossRun;
+      } else winRun = lossRun = 0;
+      rSum += net * perRisks[index];
+      equity += net;
+      if (equity > peak) peak = equity;
+      else if (peak - equity > maxDrawdown) maxDrawdown = peak - equity;
     }
-    this.dayNet += net;
-    if (this.dayWeekday >= 0) count(this.weekdays[this.dayWeekday], net);
+    Object.assign(streak, { winRun, lossRun, longestWin, longestLoss });
+    this.winSum = winSum;
+    this.largestWin = largestWin;
+    this.largestLoss = largestLoss;
+    this.rSum = rSum;
+    this.equity = equity;
+    this.peak = peak;
+    this.maxDrawdown = maxDrawdown;
+    this.day = day;
+    this.dayNet = dayNet;
+    // Trades are taken in exit order: the last is the latest.
+    if (indices.length > 0)
+      this.lastExit = Math.max(this.lastExit, columns.exit[indices[indices.length - 1]]);
   }
 
-  private countSymbol(symbol: string, net: number): void {
-    if (symbol !== this.lastSymbol || this.lastSymbolTally === undefined) {
-      this.lastSymbol = symbol;
-      this.lastSymbolTally = this.countIn(this.symbols, symbol, 0, false);
-    }
-    count(this.lastSymbolTally, net);
-  }
-
-  private countIn(groups: Map<string, Tally>, key: string, net: number, counted = true): Tally {
-    let tally = groups.get(key);
-    if (!tally) groups.set(key, (tally = emptyTally()));
-    if (counted) count(tally, net);
-    return tally;
-  }
-
-  private countHour(entry: number, net: number): void {
-    if (!Number.isFinite(entry)) return;
-    const key = Math.floor(entry / HOUR_MS);
-    if (key !== this.hourKey) {
-      this.hourKey = key;
-      this.hourOffset = zoneOffset(entry, this.timeZone);
-    }
-    const hour = Math.floor((entry + this.hourOffset) / HOUR_MS) % 24;
-    count(this.hours[(hour + 24) % 24], net);
+  /** The groups summed, kept while only `add` changes them. */
+  private sums(): Margins {
+    if (this.kept) return this.kept;
+    const margins = new Margins(this.columns);
+    margins.room();
+    const data = this.groups.data;
+    const groups = this.columns.groups.list;
+    for (let id = 0; id < groups.length; id++)
+      if (data[GROUP_WIDTH * id + TRADES] > 0) margins.fold(groups[id], data, GROUP_WIDTH * id);
+    this.kept = margins;
+    return margins;
   }
 
   summary(): StatsSummary {
-    const { trades, wins, losses, net } = this.total;
-    const days = this.day === undefined ? this.byDay.peek(0) : this.byDay.peek(this.dayNet);
-    const sorted = (groups: Map<string, Tally>) =>
-      [...groups]
-        .map(([key, tally]) => breakdown(key, tally))
-        .sort((a, b) => b.trades - a.trades || (a.key < b.key ? -1 : 1));
+    const { total: totals, risked, symbols, weekdays, hours, sides, tags } = this.sums();
+    const won = this.winSum;
+    const total = totals.data;
+    const trades = total[TRADES];
+    const wins = total[WINS];
+    const losses = total[LOSSES];
+    const net = total[NET];
+    const lost = net - won;
+    const days = this.day === NO_DAY ? this.byDay.peek(0) : this.byDay.peek(this.dayNet);
     return {
       trades,
       wins,
@@ -235,38 +223,48 @@ export class TradeStats {
       scratches: trades - wins - losses,
       net: settled(net),
       winRate: trades === 0 ? 0 : wins / trades,
-      averageWin: wins === 0 ? 0 : settled(this.winSum / wins),
-      averageLoss: losses === 0 ? 0 : settled(this.lossSum / losses),
+      averageWin: wins === 0 ? 0 : settled(won / wins),
+      averageLoss: losses === 0 ? 0 : settled(lost / losses),
       largestWin: settled(this.largestWin),
       largestLoss: settled(this.largestLoss),
-      profitFactor: this.lossSum === 0 ? (this.winSum > 0 ? Infinity : 0) : this.winSum / -this.lossSum,
+      profitFactor: losses === 0 ? (wins > 0 ? Infinity : 0) : won / -lost,
       expectancy: trades === 0 ? 0 : settled(net / trades),
-      expectancyR: this.rCount === 0 ? 0 : this.rSum / this.rCount,
-      tradesWithRisk: this.rCount,
+      expectancyR: risked === 0 ? 0 : this.rSum / risked,
+      tradesWithRisk: risked,
       maxDrawdown: settled(this.maxDrawdown),
       longestWinStreak: this.byTrade.longestWin,
       longestLossStreak: this.byTrade.longestLoss,
       longestWinningDays: days.win,
       longestLosingDays: days.loss,
-      long: breakdown('long', this.sides.long),
-      short: breakdown('short', this.sides.short),
-      bySymbol: sorted(this.symbols),
-      byWeekday: this.weekdays.map((tally, day) => breakdown(WEEKDAYS[day], tally)),
-      byHour: this.hours.map((tally, hour) => breakdown(String(hour).padStart(2, '0'), tally)),
-      byTag: sorted(this.tags),
+      long: sides.breakdown(0, 'long'),
+      short: sides.breakdown(1, 'short'),
+      bySymbol: symbols.sorted(this.columns.symbols.list),
+      byWeekday: WEEKDAYS.map((name, day) => weekdays.breakdown(day, name)),
+      byHour: Array.from({ length: 24 }, (_, hour) => hours.breakdown(hour, String(hour).padStart(2, '0'))),
+      byTag: tags.sorted(this.columns.tagNames.list),
     };
   }
 }
 
-/** The statistics of trades in any order, read in exit order. */
-export function statsOf(trades: readonly Trade[], timeZone: string): TradeStats {
-  const stats = new TradeStats(timeZone);
-  let ordered = true;
-  for (let i = 1; i < trades.length && ordered; i++) ordered = trades[i - 1].exitTime <= trades[i].exitTime;
-  for (const trade of ordered ? trades : [...trades].sort((a, b) => a.exitTime - b.exitTime))
-    stats.add(trade);
+/**
+ * The statistics of the trades at `indices` of the columns (every trade without), taken in exit
+ * order: as given while the columns are in exit order, sorted by exit otherwise.
+ */
+export function statsOfColumns(columns: TradeColumns, indices?: Uint32Array): TradeStats {
+  const stats = new TradeStats(columns.timeZone, columns);
+  if (indices === undefined) stats.takeAll(columns.inExitOrder());
+  else if (columns.ordered) stats.takeAll(indices);
+  else {
+    const exits = columns.exit;
+    // Stable: trades closed at the same moment keep their order in the log.
+    stats.takeAll(Uint32Array.from(indices).sort((a, b) => exits[a] - exits[b] || a - b));
+  }
   return stats;
 }
+
+/** The statistics of trades in any order, read in exit order. */
+export const statsOf = (trades: readonly Trade[], timeZone: string): TradeStats =>
+  statsOfColumns(TradeColumns.of(trades, timeZone));
 
 /** Brings statistics up to date with trades added to the log; a new pass where one came in out of order. */
 export function withTrades(

@@ -13,8 +13,8 @@ import type { DayKey } from '../store/types';
 import { statsCard } from './stats-view';
 import { equityChart, hourChart, rChart, weekdayChart } from './trade-charts';
 import { tradeList } from './trade-book';
-import { emptyFilter, filtered, filtersNothing, type TradeFilter } from './trade-filter';
-import { statsOf, withTrades, type TradeStats } from './trade-stats';
+import { emptyFilter, filterTest, filtersNothing, type TradeFilter } from './trade-filter';
+import { statsOf, statsOfColumns, withTrades, type TradeStats } from './trade-stats';
 import type { Trade } from './records';
 import { deviceTimeZone } from './times';
 import { useScreenshotRedraw } from './screenshot';
@@ -55,9 +55,14 @@ function openTrade(id: string): void {
   document.getElementById('tradeViewBack')?.focus();
 }
 
-/** A trade's tags or risk changed in place: the running statistics counted it as it was. */
+/**
+ * The running statistics (and the columns they read) took the trades as they were: anything that
+ * changes trades in place (their tags, risk, day or net) has them worked out afresh.
+ */
+export const forgetLogStats = () => (whole = undefined);
+
 const afterEdit = () => {
-  whole = undefined;
+  forgetLogStats();
   renderTradesPage();
 };
 
@@ -83,6 +88,21 @@ function wholeLogStats(trades: readonly Trade[]): TradeStats {
   whole.taken = trades.length;
   whole.last = trades[trades.length - 1];
   return whole.stats;
+}
+
+/**
+ * The trades a filter lets through, and their statistics: worked out over the whole log's
+ * columns, which are kept up to date with the log, so a filter reads no trade's text again.
+ */
+function chosenStats(trades: readonly Trade[], all: TradeStats, test: (trade: Trade) => boolean) {
+  const chosen: Trade[] = [];
+  const indices: number[] = [];
+  for (let index = 0; index < trades.length; index++)
+    if (test(trades[index])) {
+      chosen.push(trades[index]);
+      indices.push(index);
+    }
+  return { chosen, stats: statsOfColumns(all.columns, Uint32Array.from(indices)).summary() };
 }
 
 /** Shows the page with only the trades of one trading day. */
@@ -171,8 +191,10 @@ export function renderTradesPage(): void {
     return;
   }
   const fleets = fleetIndex(trades);
-  const chosen = filtersNothing(filter) ? trades : filtered(trades, filter, fleets);
-  const stats = (chosen === trades ? wholeLogStats(trades) : statsOf(chosen, deviceTimeZone())).summary();
+  const all = wholeLogStats(trades);
+  const { chosen, stats } = filtersNothing(filter)
+    ? { chosen: trades, stats: all.summary() }
+    : chosenStats(trades, all, filterTest(filter, fleets));
   const lines = tradeLines(chosen);
   const shownDay = filter.from !== '' && filter.from === filter.to ? filter.from : null;
   render(
