@@ -1,4 +1,5 @@
 import type { Locator } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import { expect, freshEmail, test } from './fixtures';
 import { HOSTILE_TEXTS } from './hostile';
 import { storedDesk } from './pages/device-store';
@@ -6,7 +7,7 @@ import type { AppPage } from './pages/app-page';
 import { TradeLogPage } from './pages/trade-log-page';
 import { TradesPage } from './pages/trades-page';
 import { csvText, PROJECTX_HEADER } from '../src/trades/testing/export-files';
-import { TOO_LARGE } from '../src/trades/screenshot';
+import { DEVICE_FULL, TOO_LARGE } from '../src/trades/screenshot';
 import { DeskPage } from './pages/desk-page';
 import { JournalPage } from './pages/journal-page';
 
@@ -338,4 +339,44 @@ test('a fleet trade is listed once with its accounts; its statistics count each 
   await trades.filter('TAG', 'Chased');
   await trades.expectTrades(1, '-$62.00');
   await expect(trades.figure('Trades')).toHaveText('2');
+});
+
+test('the More page opens the Trades page for a trader who keeps it out of the bar', async ({ app }) => {
+  await app.enterAsNewTrader(freshEmail());
+  const trades = new TradesPage(app);
+  await expect(trades.navEntry()).toHaveCount(0);
+  await app.navEntry('More').click();
+  await app.moreTile('Trades').click();
+  await expect(trades.section).toHaveClass(/active/);
+  await expect(trades.stats).toHaveText('No trades match these filters.');
+});
+
+test('a screenshot the device has no room for is refused as the device being full; the store still works after', async ({
+  app,
+  page,
+  baseURL,
+}) => {
+  // The browser's own quota for the app's origin, set before the app first writes there: the
+  // store reads the quota once, as it opens. It leaves room for the desk but not for the picture;
+  // the browser's estimate does not follow the override, so the app's first check lets the
+  // picture through and the browser refuses the write itself, as when a disk fills meanwhile.
+  const origin = new URL(baseURL ?? '').origin;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1_000_000 });
+  const trades = await deskWithTrades(app);
+  await trades.rows.first().click();
+  // Random bytes, which the store cannot squeeze into the room; well under the size cap.
+  await trades.chooseScreenshot(png('shot.png', Buffer.concat([PIXEL, randomBytes(2_000_000)])));
+  await expect(app.toasts.filter({ hasText: DEVICE_FULL })).toBeVisible();
+  await expect(trades.section.locator('#tradeShot')).toHaveCount(0);
+
+  await page.reload();
+  await trades.open();
+  await trades.rows.first().click();
+  await expect(trades.section.locator('#tradeView')).toBeVisible();
+  await expect(trades.section.locator('#tradeShot')).toHaveCount(0);
+  await trades.chooseScreenshot(png('shot.png', PIXEL));
+  await expect(trades.section.locator('#tradeShot')).toHaveJSProperty('naturalWidth', 1);
+  await trades.section.getByRole('button', { name: '‹ All trades' }).click();
+  await trades.expectTrades(4, '$75.00');
 });

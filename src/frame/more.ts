@@ -1,11 +1,14 @@
 import { html } from 'lit-html';
 import type { MoreActions } from '../shell/feature';
-import { openSubPage } from '../shell/navigation';
+import { openSubPage, switchPage } from '../shell/navigation';
+import type { PageId } from '../shell/screen-ids';
 
 interface Tile {
   label: string;
   icon: string;
   subPage?: string;
+  /** A page of its own, for a trader who keeps it out of the bar. */
+  page?: PageId;
   action?: keyof MoreActions;
 }
 
@@ -32,6 +35,7 @@ const SECTIONS: { title: string; tiles: Tile[] }[] = [
   {
     title: 'DATA',
     tiles: [
+      { label: 'Trades', icon: '\u{1F4CA}', page: 'trades' },
       { label: 'Import', icon: '\u{1F4E4}', subPage: 'importTrades' },
       { label: 'Export', icon: '\u{1F4E5}', action: 'exportAll' },
       { label: 'Import Expenses', icon: '\u{1F4CA}', subPage: 'trackerImport' },
@@ -51,6 +55,7 @@ const SECTIONS: { title: string; tiles: Tile[] }[] = [
 export function morePageTemplate(actions: MoreActions) {
   const tap = (tile: Tile) => {
     if (tile.subPage) openSubPage(tile.subPage);
+    else if (tile.page) switchPage(tile.page);
     else if (tile.action) actions[tile.action]?.();
   };
   return html`${SECTIONS.map(
