@@ -12,7 +12,13 @@ import { renderTradeSettings } from './trade-log-settings';
 import { exportTradesCsv } from './trades-csv';
 import { redateTrades } from './trade-days-anew';
 import type { SessionClose } from '../rules/trading-day';
-import { openDayTrades, renderTradesPage, tradesPageTemplate, useReportFooter } from './trades-page';
+import {
+  notesArrived,
+  openDayTrades,
+  renderTradesPage,
+  tradesPageTemplate,
+  useReportFooter,
+} from './trades-page';
 
 export interface TradesLinks {
   /** Redraws the dashboard for the accounts an import changed. */
@@ -33,6 +39,7 @@ export function tradesFeature(links: TradesLinks): {
   useImportLinks({ accountsChanged: links.accountsChanged, logChanged: renderReconciliation });
   // The log is read after the desk's first frame; the cards' lines come with it.
   onLateMemberRead((field) => {
+    if (field === 'notes') notesArrived();
     if (field !== 'trades' || tradeList().length === 0) return;
     links.accountsChanged([]);
     if (document.getElementById(pageElementId('trades'))?.classList.contains('active')) renderTradesPage();

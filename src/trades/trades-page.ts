@@ -43,6 +43,11 @@ function openReport(day: DayKey): void {
   document.getElementById('dayReportBack')?.focus();
 }
 
+/** The journal's notes came in after the desk was drawn: an open report shows them. */
+export function notesArrived(): void {
+  if (reportDay !== null) renderTradesPage();
+}
+
 const closeReport = () => {
   reportDay = null;
   renderTradesPage();
