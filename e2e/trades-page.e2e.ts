@@ -380,3 +380,24 @@ test('a screenshot the device has no room for is refused as the device being ful
   await trades.section.getByRole('button', { name: '‹ All trades' }).click();
   await trades.expectTrades(4, '$75.00');
 });
+
+test('the statistics follow trades to the day a new session close gives them', async ({ app, page }) => {
+  const trades = await deskWithTrades(app);
+  const weekdays = async () => {
+    await trades.open();
+    const table = trades.stats.locator('.trade-breakdown', { hasText: 'By weekday' });
+    if (!(await table.getAttribute('open'))) await table.locator('summary').click();
+    return (await table.locator('tbody tr').allTextContents()).map((row) => row.replace(/\s+/g, ' ').trim());
+  };
+  expect(await weekdays()).toEqual(['Tue 2 50% $28.00', 'Wed 1 100% $78.00', 'Thu 1 0% -$31.00']);
+  // A 10:00 close in Chicago: every exit after ten o'clock counts for the next session.
+  await app.bottomNav.locator('[data-nav-id="dashboard"]').click();
+  const settings = page.locator('#rulesDashboard details.rules-settings');
+  await settings.locator('summary').click();
+  await page.locator('#rulesClose').fill('10:00');
+  await settings.getByRole('button', { name: 'Save settings' }).click();
+  await expect(app.toasts.filter({ hasText: 'Rule settings saved' })).toBeVisible();
+  await expect
+    .poll(weekdays)
+    .toEqual(['Tue 1 100% $49.00', 'Wed 1 0% -$21.00', 'Thu 1 100% $78.00', 'Fri 1 0% -$31.00']);
+});

@@ -13,6 +13,7 @@ import { exportTradesCsv } from './trades-csv';
 import { redateTrades } from './trade-days-anew';
 import type { SessionClose } from '../rules/trading-day';
 import {
+  forgetLogStats,
   notesArrived,
   openDayTrades,
   renderTradesPage,
@@ -65,6 +66,8 @@ export function tradesFeature(links: TradesLinks): {
       // A log still on its way from the device store is redated once it is in.
       void lateMembersRead().then(() => {
         const accounts = redateTrades(session);
+        // The trades changed day in place: the page's running statistics counted them as they were.
+        forgetLogStats();
         if (accounts.length > 0) links.accountsChanged(accounts);
       }),
   };
