@@ -14,7 +14,8 @@ import { median } from './lib/measure';
 import { serveBuiltDesk } from './lib/served-desk';
 
 const ROWS = 50_000;
-const RUNS = 5;
+// An even count: each order of the two (see below) takes half the runs.
+const RUNS = 6;
 const STATUSES = ['eval', 'funded', 'pa'];
 const lines = ['firmName,startBalance,currentBalance,label,status'];
 for (let i = 0; i < ROWS; i++) {
@@ -33,14 +34,13 @@ writeFileSync(filePath, csv);
 const papaparse = readFileSync(createRequire(import.meta.url).resolve('papaparse/papaparse.min.js'), 'utf8');
 
 // Marks the moment the chosen file's `change` reaches the app (its chooser's input is never in the
-// page, so its listener is wrapped) and keeps the file for papaparse, and the frame painted after
-// the column mapping is drawn.
+// page, so its listener is wrapped), and the frame painted after the column mapping is drawn.
 const PROBE = `
   const add = EventTarget.prototype.addEventListener;
   EventTarget.prototype.addEventListener = function (type, listener, options) {
     if (type === 'change' && this instanceof HTMLInputElement && this.type === 'file' && typeof listener === 'function') {
       const inner = listener;
-      listener = function (event) { window.__chosenAt = performance.now(); window.__chosenFile = this.files[0]; return inner.call(this, event); };
+      listener = function (event) { window.__chosenAt = performance.now(); return inner.call(this, event); };
     }
     return add.call(this, type, listener, options);
   };
@@ -106,13 +106,21 @@ async function importOnce(page: Page): Promise<Timings> {
   return { chosenToMapping: mappedAt - chosenAt, importToFrame: imported, elements };
 }
 
-/** papaparse alone in the same page: the chosen file's text read and parsed into rows of cells. */
+/** papaparse alone in the same page: the same file, chosen through an input of its own, read and parsed into rows. */
 async function parserOnce(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.id = 'benchParserFile';
+    input.hidden = true;
+    document.body.append(input);
+  });
+  await page.setInputFiles('#benchParserFile', filePath);
   return page.evaluate(async (options) => {
-    const { Papa: papa, __chosenFile: file } = window as unknown as {
-      Papa: { parse: (text: string, options: object) => unknown };
-      __chosenFile: File;
-    };
+    const papa = (window as unknown as { Papa: { parse: (text: string, options: object) => unknown } }).Papa;
+    const input = document.getElementById('benchParserFile') as HTMLInputElement;
+    const file = (input.files as FileList)[0];
+    input.remove();
     const started = performance.now();
     papa.parse(await file.text(), options);
     return performance.now() - started;
@@ -125,8 +133,9 @@ const browser = await chromium.launch({
   args: ['--disable-gpu'],
 });
 try {
-  const runs: Timings[] = [];
-  const parser: number[] = [];
+  // The runs of each order: the import first, then papaparse first.
+  const runs: Timings[][] = [[], []];
+  const parser: number[][] = [[], []];
   for (let run = 0; run < RUNS + 1; run++) {
     // Each import lands on an empty desk of a trader of its own.
     // The page's policy runs no script but its own: papaparse is put in beside it for the comparison.
@@ -144,19 +153,26 @@ try {
       .filter({ hasText: /\d\d:\d\d:\d\d/ })
       .waitFor();
     await page.addScriptTag({ content: papaparse });
+    // Whichever of the two runs second in a page finds its heap grown by the first and runs
+    // faster for it (papaparse by a third), so each goes first in half the runs, and each
+    // figure is the mean of its two orders' medians.
+    const order = run % 2;
+    const first = order === 1 ? await parserOnce(page) : 0;
     const timings = await importOnce(page);
-    const parsed = await parserOnce(page);
+    const parsed = order === 1 ? first : await parserOnce(page);
     // The first run warms the browser's caches and compiled code.
     if (run > 0) {
-      runs.push(timings);
-      parser.push(parsed);
+      runs[order].push(timings);
+      parser[order].push(parsed);
     }
     await context.close();
   }
-  const mapping = median(runs.map((run) => run.chosenToMapping));
-  const frame = median(runs.map((run) => run.importToFrame));
-  const whole = median(runs.map((run) => run.chosenToMapping + run.importToFrame));
-  const parse = median(parser);
+  const bothOrders = (of: (timings: Timings) => number): number =>
+    (median(runs[0].map(of)) + median(runs[1].map(of))) / 2;
+  const mapping = bothOrders((run) => run.chosenToMapping);
+  const frame = bothOrders((run) => run.importToFrame);
+  const whole = bothOrders((run) => run.chosenToMapping + run.importToFrame);
+  const parse = (median(parser[0]) + median(parser[1])) / 2;
   const row = (label: string, ms: number, goal = '') =>
     console.log(
       `${label.padEnd(46)} ${ms.toFixed(1).padStart(8)} ms    papaparse alone ${parse.toFixed(1).padStart(7)} ms    ratio ${(
@@ -164,14 +180,21 @@ try {
       ).toFixed(2)}${goal}`,
     );
   console.log(
-    `account import of ${ROWS.toLocaleString('en-US')} CSV rows (${(csv.length / 1e6).toFixed(1)} MB) on the Import Trades sub-page, Chromium at 390×844; median of ${RUNS} runs`,
+    `account import of ${ROWS.toLocaleString('en-US')} CSV rows (${(csv.length / 1e6).toFixed(1)} MB) on the Import Trades sub-page, Chromium at 390×844; ${RUNS} runs, each first in half of them`,
   );
   // Other work on the machine stretches the import more than the parse: the load stands beside it.
   const load = loadavg()[0].toFixed(2);
   row('file chosen → frame painted (both steps)', whole, ` (goal ≤ 1.5)    load average ${load}`);
   row('  file chosen → column mapping painted', mapping);
   row('  Import pressed → dashboard frame painted', frame);
-  console.log(`elements in the page after the import: ${Math.max(...runs.map((run) => run.elements))}`);
+  const orderRatio = (order: number) =>
+    (
+      median(runs[order].map((run) => run.chosenToMapping + run.importToFrame)) / median(parser[order])
+    ).toFixed(2);
+  console.log(`  by order: the import first ${orderRatio(0)}, papaparse first ${orderRatio(1)}`);
+  console.log(
+    `elements in the page after the import: ${Math.max(...runs.flat().map((run) => run.elements))}`,
+  );
 } finally {
   await browser.close();
   await served.close();
