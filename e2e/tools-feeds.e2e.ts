@@ -256,6 +256,11 @@ test.describe('the market squawk', () => {
     peers.relays.first.hanging = true;
     peers.relays.second.failing = false;
     await enter(app, peers, page, tools);
+    // The start reads the news once by itself, as late as the desk lets it, and opening an empty
+    // panel reads it too: that read is shown before the refresh is counted.
+    await tools.panel('News');
+    await expect(tools.headlines().first()).toHaveText('Late but here');
+    peers.setFeeds({ CNBC: [{ title: 'Relayed late', pubDate: GMT(1) }] }, 'relays');
     await page.clock.install();
     let serverAsked = 0;
     await page.route('**/api/squawk', () => {
@@ -272,7 +277,7 @@ test.describe('the market squawk', () => {
     await expect.poll(() => peers.relays.first.requests.length).toBeGreaterThan(0);
     await page.clock.runFor(8_000);
     await expect.poll(() => peers.relays.second.requests.length).toBeGreaterThanOrEqual(secondBefore + 3);
-    await expect(tools.headlines().first()).toHaveText('Late but here');
+    await expect(tools.headlines().first()).toHaveText('Relayed late');
     peers.relays.first.hanging = false;
   });
 
