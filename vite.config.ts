@@ -52,29 +52,6 @@ function fontPreloads(): Plugin {
     },
   };
 }
-/** Names the app's own chunk to the page's first script, which fetches it at once for a stored session. */
-function appCodeName(): Plugin {
-  return {
-    name: 'tessivar-app-code-name',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const app = Object.values(context.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/app.ts'),
-        );
-        if (!app) throw new Error('the build has no chunk of src/app.ts');
-        return [
-          {
-            tag: 'meta',
-            attrs: { name: 'tessivar-app-code', content: `/${app.fileName}` },
-            injectTo: 'head-prepend' as const,
-          },
-        ];
-      },
-    },
-  };
-}
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
 
 // Build-time settings reach the app as one JSON object; empty values mean "this desk server's origin".
@@ -85,7 +62,7 @@ export default defineConfig({
     __TESSIVAR_SETTINGS__: JSON.stringify(appSettingsFromEnv(process.env)),
   },
   // The worker is written before the compressed copies are made, so it gets its own.
-  plugins: [serviceWorkerPlugin(), fontPreloads(), appCodeName(), compressedCopies()],
+  plugins: [serviceWorkerPlugin(), fontPreloads(), compressedCopies()],
   build: {
     outDir: process.env.TESSIVAR_DIST ?? 'dist',
     emptyOutDir: true,

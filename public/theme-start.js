@@ -1,7 +1,6 @@
 // Paints a stored colour theme before the first frame, so a restart never flashes the default
-// palette, and with a stored session fetches the app's code with the page. A plain script of the
-// site's own (no inline code): the page's policy allows only those. The colours are those of
-// src/settings/themes.ts; a unit test holds the two together.
+// palette. A plain script of the site's own (no inline code): the page's policy allows only those.
+// The colours are those of src/settings/themes.ts; a unit test holds the two together.
 /* global document, localStorage, window */
 (function () {
   var THEMES = {
@@ -53,21 +52,5 @@
     root.setProperty('--gold', accent);
     root.setProperty('--gold-dim', accent + '1a');
     root.setProperty('--gold-glow', accent + '33');
-  }
-})();
-
-// A stored session draws the stored desk at once, which takes the app's own code: fetched from
-// here it arrives with the first file rather than after it has run. A first visit, which shows the
-// sign-in screen, fetches it only once that screen is painted (see src/main.ts).
-(function () {
-  try {
-    var code = document.querySelector('meta[name="tessivar-app-code"]');
-    if (!code || !localStorage.getItem('sb_token') || !localStorage.getItem('sb_uid')) return;
-    var link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = code.getAttribute('content');
-    document.head.appendChild(link);
-  } catch {
-    // Without the store the app starts as on a first visit.
   }
 })();

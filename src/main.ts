@@ -52,8 +52,8 @@ const loadApp = (found: StartFound): Promise<void> =>
 
 /**
  * The sign-in screen comes with this first, small file; the app itself is a file of its own. With
- * a stored session the screen is drawn hidden and the app fetched at once (the page's first script
- * has asked for it already, beside this file): the stored desk is the first thing shown, while the session's check, sent beside the fetch, runs (the check is the
+ * a stored session the screen is drawn hidden and the app fetched at once: the stored desk is the
+ * first thing shown, while the session's check, sent beside the fetch, runs (the check is the
  * start's longest wait, and need not wait for the app's code as well). A refused check covers the
  * desk with the screen, saying why. Without a session the screen is shown at once and the app
  * fetched once the screen and its fonts are painted, so a first visit gets the screen first and
