@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Trade } from './records';
-import { R_BUCKETS, rCounts } from './trade-charts';
+import { equityAxis, R_BUCKETS, rCounts } from './trade-charts';
 
 const trade = (net: number, risk?: number) => ({ net, risk }) as Trade;
 
@@ -23,5 +23,40 @@ describe('the spread of R multiples', () => {
     ['no risk, no R', [trade(10), trade(10, 0), trade(10, -5), trade(Number.NaN, 10)], {}],
   ])('%s', (_, trades, expected) => {
     expect(rCounts(trades)).toEqual(R_BUCKETS.map((key) => expected[key] ?? 0));
+  });
+});
+
+describe('the equity axis', () => {
+  const days = (...keys: string[]) => keys.map((day) => ({ day }));
+  it.each<[string, { day: string }[], [number, string][]]>([
+    [
+      'three days',
+      days('2026-12-01', '2026-12-01', '2026-12-02', '2026-12-03'),
+      [
+        [0, '2026-12-01'],
+        [0.5, '2026-12-02'],
+        [1, '2026-12-03'],
+      ],
+    ],
+    [
+      'a middle on the first day',
+      days('2026-12-01', '2026-12-01', '2026-12-01', '2026-12-03'),
+      [
+        [0, '2026-12-01'],
+        [1, '2026-12-03'],
+      ],
+    ],
+    [
+      'a middle on the last day',
+      days('2026-12-01', '2026-12-03', '2026-12-03'),
+      [
+        [0, '2026-12-01'],
+        [1, '2026-12-03'],
+      ],
+    ],
+    ['one day', days('2026-12-01', '2026-12-01'), [[0, '2026-12-01']]],
+    ['no trades', [], []],
+  ])('%s: each date once', (_, trades, expected) => {
+    expect(equityAxis(trades).map(({ share, day }) => [share, day])).toEqual(expected);
   });
 });

@@ -31,6 +31,23 @@ const chartCard = (id: string, title: string, picture: unknown, hint: string) =>
     <p class="trade-chart-readout mono" role="status">${hint}</p>
   </figure>`;
 
+const AXIS_ANCHOR: Record<number, string> = { 0: 'start', 0.5: 'middle', 1: 'end' };
+
+/**
+ * The equity axis: the days of the first, the middle and the last trade, each date once, so a log
+ * of many trades a day does not read "1 Dec · 1 Dec · 3 Dec".
+ */
+export function equityAxis(trades: readonly Pick<Trade, 'day'>[]): { share: number; day: string }[] {
+  if (trades.length === 0) return [];
+  const first = trades[0].day;
+  const middle = trades[Math.floor(trades.length / 2)].day;
+  const last = trades[trades.length - 1].day;
+  const axis = [{ share: 0, day: first }];
+  if (middle !== first && middle !== last) axis.push({ share: 0.5, day: middle });
+  if (last !== first) axis.push({ share: 1, day: last });
+  return axis;
+}
+
 export function equityChart(trades: readonly Trade[]) {
   const step = Math.max(1, Math.ceil(trades.length / MOST_POINTS));
   const points: { at: number; equity: number }[] = [{ at: -1, equity: 0 }];
@@ -45,8 +62,6 @@ export function equityChart(trades: readonly Trade[]) {
   const x = (at: number) => PAD + ((at + 1) / Math.max(1, trades.length)) * (WIDTH - 2 * PAD);
   const y = (value: number) => PAD + ((high - value) / span) * (HEIGHT - 2 * PAD);
   const line = points.map((point) => `${x(point.at).toFixed(1)},${y(point.equity).toFixed(1)}`).join(' ');
-  const dayAt = (share: number) =>
-    trades[Math.min(trades.length - 1, Math.floor(share * trades.length))]?.day ?? '';
   const tap = (event: MouseEvent) => {
     const index = Math.min(trades.length - 1, Math.floor(across(event) * trades.length));
     let upTo = 0;
@@ -57,10 +72,10 @@ export function equityChart(trades: readonly Trade[]) {
     aria-label=${`Equity by trade, from ${fmtCents(0)} to ${fmtCents(equity)}`} @click=${tap}>
     <line class="chart-zero" x1=${PAD} x2=${WIDTH - PAD} y1=${y(0)} y2=${y(0)} />
     <polyline class="chart-line" data-tone=${equity >= 0 ? 'green' : 'red'} points=${line} />
-    ${[0, 0.5, 1].map(
-      (share, n) =>
+    ${equityAxis(trades).map(
+      ({ share, day }) =>
         svg`<text class="chart-axis" x=${PAD + share * (WIDTH - 2 * PAD)} y=${HEIGHT + 10}
-          text-anchor=${['start', 'middle', 'end'][n]}>${fmtDayKey(dayAt(share === 1 ? 0.9999 : share))}</text>`,
+          text-anchor=${AXIS_ANCHOR[share]}>${fmtDayKey(day)}</text>`,
     )}
   </svg>`;
   return chartCard('tradeEquityChart', 'EQUITY BY TRADE', picture, 'Tap the curve for the equity at a trade');
