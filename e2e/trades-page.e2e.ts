@@ -121,6 +121,7 @@ test.describe('the trades page', () => {
     const view = trades.section.locator('#tradeView');
     await trades.rows.last().click();
     await expect(view).toContainText('MNQZ6 · Long 1');
+    await expect(view.locator('#tradeViewNet')).toHaveAttribute('data-tone', 'green');
     await view.getByLabel('NEW TAG').fill('Breakout');
     await view.getByRole('button', { name: 'Add Tag' }).click();
     await expect(view.getByRole('button', { name: 'Breakout' })).toHaveAttribute('aria-pressed', 'true');
@@ -147,6 +148,11 @@ test.describe('the trades page', () => {
     await expect(view.getByLabel('Note')).toHaveValue('Waited for the retest');
     await expect(view.locator('#tradeShot')).toBeVisible();
     await expect(view.locator('#tradeShot')).toHaveJSProperty('naturalWidth', 1);
+    await view.getByRole('button', { name: '‹ All trades' }).click();
+    await trades.section.getByRole('button', { name: 'Clear Filters' }).click();
+    await trades.rows.first().click();
+    await expect(view.locator('#tradeViewNet')).toHaveText('-$31.00');
+    await expect(view.locator('#tradeViewNet')).toHaveAttribute('data-tone', 'red');
   });
 
   test('a screenshot over the cap is refused and says why, and nothing is kept', async ({ app }) => {

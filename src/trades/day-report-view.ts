@@ -5,15 +5,14 @@ import { fmtCents, fmtDayKey, fmtTime } from '../shell/format';
 import type { DayReport } from './day-report';
 import { drawDayReport, REPORT_HEIGHT, REPORT_WIDTH } from './day-report-card';
 import type { TradeLine } from './fleets';
+import { moneyTone } from './money-tone';
 
 export const REPORT_CANVAS_ID = 'dayReportCanvas';
-
-const tone = (value: number): string => (value > 0 ? 'green' : value < 0 ? 'red' : '');
 
 const figure = (label: string, value: string, toneOf = 0) =>
   html`<div class="trade-figure">
     <span class="trade-figure-label">${label}</span>
-    <span class="trade-figure-value mono" data-tone=${tone(toneOf)}>${value}</span>
+    <span class="trade-figure-value mono" data-tone=${moneyTone(toneOf)}>${value}</span>
   </div>`;
 
 const accountsOf = (line: TradeLine, names: Map<string, string>): string =>
@@ -29,7 +28,7 @@ const tradeLine = (line: TradeLine, names: Map<string, string>) => {
       ${trade.qty}</span
     >
     <span class="report-trade-accounts">${accountsOf(line, names)}</span>
-    <span class="mono report-trade-net" data-tone=${tone(line.net)}>${fmtCents(line.net)}</span>
+    <span class="mono report-trade-net" data-tone=${moneyTone(line.net)}>${fmtCents(line.net)}</span>
     ${
       tags.length > 0
         ? html`<span class="trade-tags">${tags.map((tag) => html`<span class="tag">${tag}</span>`)}</span>`
@@ -77,7 +76,7 @@ export function dayReportView(report: DayReport, names: Map<string, string>, bac
           ({ account, net, trades, close }) =>
             html`<li class="report-account">
               <span class="report-account-name">${names.get(account.id) ?? ''}</span>
-              <span class="mono" data-tone=${tone(net)}
+              <span class="mono" data-tone=${moneyTone(net)}
                 >${fmtCents(net)} · ${trades} ${trades === 1 ? 'trade' : 'trades'}</span
               >
               <span class="report-account-line mono" data-tone=${close?.tone ?? ''}

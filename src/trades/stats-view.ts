@@ -3,15 +3,15 @@
 import { html } from 'lit-html';
 import { fmtCents } from '../shell/format';
 import type { Breakdown, StatsSummary } from './trade-stats';
+import { moneyTone } from './money-tone';
 
 const percent = (share: number): string => `${Math.round(share * 100)}%`;
 const ratio = (value: number): string => (value === Infinity ? '∞' : value.toFixed(2));
-const tone = (value: number): string => (value > 0 ? 'green' : value < 0 ? 'red' : '');
 
 const figure = (label: string, value: string, toneOf = 0) =>
   html`<div class="trade-figure">
     <span class="trade-figure-label">${label}</span>
-    <span class="trade-figure-value mono" data-tone=${tone(toneOf)}>${value}</span>
+    <span class="trade-figure-value mono" data-tone=${moneyTone(toneOf)}>${value}</span>
   </div>`;
 
 const groupRows = (groups: readonly Breakdown[]) =>
@@ -21,7 +21,7 @@ const groupRows = (groups: readonly Breakdown[]) =>
         <th scope="row">${group.key}</th>
         <td class="mono">${group.trades}</td>
         <td class="mono">${percent(group.winRate)}</td>
-        <td class="mono" data-tone=${tone(group.net)}>${fmtCents(group.net)}</td>
+        <td class="mono" data-tone=${moneyTone(group.net)}>${fmtCents(group.net)}</td>
       </tr>`,
   );
 

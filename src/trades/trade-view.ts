@@ -9,6 +9,7 @@ import type { Leg, Trade } from './records';
 import { specOf } from './roots';
 import { screenshotBlock } from './screenshot';
 import { ownSpecs, tradeBook } from './trade-book';
+import { moneyTone } from './money-tone';
 
 export interface TradeViewActions {
   close(): void;
@@ -153,7 +154,9 @@ export function tradeView(shown: ShownTrade, owner: string, actions: TradeViewAc
       <div class="trade-figures">
         <div class="trade-figure">
           <span class="trade-figure-label">Net</span>
-          <span class="trade-figure-value mono" id="tradeViewNet">${fmtCents(sum('net'))}</span>
+          <span class="trade-figure-value mono" id="tradeViewNet" data-tone=${moneyTone(sum('net'))}
+            >${fmtCents(sum('net'))}</span
+          >
         </div>
         <div class="trade-figure">
           <span class="trade-figure-label">Gross · fees</span>

@@ -23,6 +23,7 @@ import { copiesOf, fleetIndex, tradeLines, type TradeLine } from './fleets';
 import { filtersCard } from './trade-filters-view';
 import { dayReport } from './day-report';
 import { dayReportView, paintDayReport } from './day-report-view';
+import { moneyTone } from './money-tone';
 
 export const TRADES_BODY_ID = 'tradesPageBody';
 
@@ -126,7 +127,6 @@ export function durationText(ms: number): string {
 }
 
 const price = (value: number): string => (Number.isFinite(value) ? String(Number(value.toFixed(6))) : '');
-const tone = (value: number): string => (value > 0 ? 'green' : value < 0 ? 'red' : '');
 
 const tradeRow = (line: TradeLine, names: Map<string, string>) => {
   const { trade } = line;
@@ -145,7 +145,7 @@ const tradeRow = (line: TradeLine, names: Map<string, string>) => {
       <span class="trade-duration mono">${durationText(trade.exitTime - trade.entryTime)}</span>
       <span class="trade-gross mono">${fmtCents(line.gross)}</span>
       <span class="trade-fees mono">−${fmtCents(line.fees)}</span>
-      <span class="trade-net mono" data-tone=${tone(line.net)}>${fmtCents(line.net)}</span>
+      <span class="trade-net mono" data-tone=${moneyTone(line.net)}>${fmtCents(line.net)}</span>
       ${
         Array.isArray(trade.tags) && trade.tags.length > 0
           ? html`<span class="trade-tags"
