@@ -289,6 +289,11 @@ test('a 429 from Tradovate pauses the connection for an hour, through reloads, a
   });
   await expect(paused).toHaveCount(1);
   expect((await tradovateRequests(token)).map((entry) => entry.path)).toEqual(['/account/list']);
+  // Opening the Tradovate page meets the same pause: it is still said once.
+  await brokers.openPlatform('tradovate');
+  await expect(brokers.tradovate.locator('#tvWatchText')).toBeVisible();
+  await expect(paused).toHaveCount(1);
+  await app.backButton('tradovate').click();
 
   // The limit has passed at Tradovate, but the hour has not: a reload still asks nothing.
   await scriptTradovate(token, {

@@ -42,8 +42,11 @@ function button(className: string, text: string, onClick: () => void, label?: st
  * `UNTIL_DISMISSED` carries a button that closes it.
  */
 export function toast(message: string, durationMs = 2500, action?: ToastAction): void {
-  haptic('LIGHT');
   const kind = kindOf(durationMs);
+  // A message that stays until dismissed is said once: a second load meeting the same state (a
+  // broker's pause, say) would stack a copy of it.
+  if (kind === 'lasting' && lastingShown(message)) return;
+  haptic('LIGHT');
   const pill = document.createElement('div');
   pill.className = 'toast';
   pill.setAttribute('role', kind === 'lasting' ? 'alert' : 'status');
@@ -66,6 +69,12 @@ export function toast(message: string, durationMs = 2500, action?: ToastAction):
 }
 
 const leaving = new WeakSet<HTMLElement>();
+
+function lastingShown(message: string): boolean {
+  for (const pill of toastLayer().querySelectorAll<HTMLElement>('.toast[role="alert"]'))
+    if (!leaving.has(pill) && pill.querySelector('.toast-text')?.textContent === message) return true;
+  return false;
+}
 
 function dismiss(pill: HTMLElement, fadeMs = FADE_MS): void {
   if (leaving.has(pill)) return;
