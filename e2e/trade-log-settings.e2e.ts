@@ -128,7 +128,8 @@ test.describe('the trade log settings', () => {
       await page.locator('#tradeFeeScope').selectOption({ label: scope });
       await settings.getByRole('button', { name: 'Set Fee' }).click();
     };
-    await setFee('mnq', '0.50', 'All accounts');
+    // Typed as the traded contract, the fee is set for its root, the one trades are charged by.
+    await setFee('/mnqz6', '0.50', 'All accounts');
     await setFee('MNQ', '0.40', `Firm: ${firm}`);
     await setFee('ES', '1.10', 'Account: Fee 50K');
     const listed = settings.getByRole('list', { name: 'Fees set' }).locator('.trade-fee');

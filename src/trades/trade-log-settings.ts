@@ -8,6 +8,7 @@ import { fmtDollar } from '../shell/format';
 import { save, state } from '../shell/state';
 import { toast } from '../shell/toast';
 import type { FeesByRoot } from './fees';
+import { contractRoot } from './roots';
 import { brokerZone, tradeBook, type Broker } from './trade-book';
 
 /** Brokers whose exports carry times without an offset (Project X writes its offsets). */
@@ -90,7 +91,10 @@ function setFees(): SetFee[] {
 }
 
 function saveFee(): void {
-  const root = inputValue('tradeFeeRoot').toUpperCase();
+  // Trades are charged by their contract's root: a fee typed as a traded contract ("MNQZ6",
+  // "/MNQ") is set for its root, or it would never apply.
+  const typed = inputValue('tradeFeeRoot');
+  const root = typed === '' ? '' : contractRoot(typed);
   const fee = Number.parseFloat(inputValue('tradeFeeAmount'));
   if (root === '' || !Number.isFinite(fee) || fee < 0) {
     toast('Enter a contract root and a fee of 0 or more');
