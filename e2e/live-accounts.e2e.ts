@@ -447,3 +447,32 @@ test('Project X: a linked account’s trades of the day go into the trade log on
   await expect(desk.card('PX Day').locator('.live-at')).toHaveText(/^last figure/);
   expect(((await storedDesk(page)).trades as unknown[]).length).toBe(1);
 });
+
+test('a linked card whose last figure is from an earlier day says which day', async ({ app, page }) => {
+  const token = uniqueName('stale');
+  const accounts = [{ id: 700301, name: 'DEMO-STALE' }];
+  // Wednesday 2 December 2026, 15:00 UTC.
+  const now = Date.UTC(2026, 11, 2, 15, 0);
+  await page.clock.setFixedTime(now);
+  await scriptTradovate(token, { accounts, snapshots: { 700301: { totalCashValue: 50_100, openPnL: 0 } } });
+  await app.enterAsNewTrader(freshEmail());
+  const desk = new DeskPage(app);
+  const brokers = new BrokersPage(app);
+  await desk.addAccount({ label: 'Stale', start: '50000', current: '50000' });
+  await brokers.storeRecord('tv_oauth', { token, mdToken: null, isLive: false, name: 'Desk', ts: now });
+  await page.reload();
+  await brokers.expectFigures(['linkedTvBal', 'linkedTvPnl', 'linkedTvPos'], ['$50,100.00', '+0.00', '0']);
+  await desk.linkLive('Stale', 'Tradovate · DEMO-STALE');
+  const at = desk.card('Stale').locator('.live-at');
+  const time = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' }).format(now);
+  await expect(at).toHaveText(`last figure ${time}`);
+
+  // The day after, Tradovate holds the connection's requests back: no figure comes.
+  await scriptTradovate(token, { accounts, accountListStatus: 429 });
+  const later = now + 30 * 3_600_000;
+  await page.clock.setFixedTime(later);
+  await brokers.storeRecord('tv_oauth', { token, mdToken: null, isLive: false, name: 'Desk', ts: later });
+  await page.reload();
+  await expect(app.toasts.filter({ hasText: /^Tradovate is limiting/ })).toHaveCount(1);
+  await expect(at).toHaveText(new RegExp(`^last figure ${new Date(now).getDate()} Dec,? ${time}$`));
+});

@@ -3,7 +3,7 @@
 // refresh brings (balance, open P&L) and the card's mark of it. The desk records the balances; this
 // module only says which account got which figure.
 import { html, nothing, render } from 'lit-html';
-import { fmtTime } from '../shell/format';
+import { fmtDate, fmtTime } from '../shell/format';
 import { save, state } from '../shell/state';
 import { toast } from '../shell/toast';
 import type { Execution } from '../store/trade-log';
@@ -235,6 +235,15 @@ export function renderLinkSection(account: Account): void {
   if (area) render(linkSection(account), area);
 }
 
+/**
+ * When the last figure came: its time today, its day and time before today, so a figure left from
+ * an earlier day (a connection ended meanwhile) does not pass for a fresh one.
+ */
+function figureTime(at: number, now = Date.now()): string {
+  const sameDay = new Date(at).toDateString() === new Date(now).toDateString();
+  return sameDay ? fmtTime(at) : `${fmtDate(at)} ${fmtTime(at)}`;
+}
+
 /** The card's line of a linked account: "Live", the broker and the time of its last figure. */
 export function liveCardPart(account: Account) {
   const link = liveLinkOf(account);
@@ -243,7 +252,7 @@ export function liveCardPart(account: Account) {
     <span class="live-badge">Live</span>
     <span class="live-broker">${LIVE_BROKER_NAMES[link.broker]}</span>
     <span class="live-at"
-      >${link.at ? `last figure ${fmtTime(link.at)}` : 'waiting for the first figure'}</span
+      >${link.at ? `last figure ${figureTime(link.at)}` : 'waiting for the first figure'}</span
     >
   </div>`;
 }
