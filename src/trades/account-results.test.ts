@@ -40,5 +40,6 @@ describe('day results and balances from trades', () => {
     expect(typed.currentBalance).toBe(49_517.75);
     expect(unexplainedText(typed, tally)).toBe('$12.40 not explained by trades — fees?');
     expect(unexplainedText(typed, undefined)).toBe('');
+    expect(unexplainedText(account([], 49_542.55), tally)).toBe('$12.40 not explained by trades');
   });
 });

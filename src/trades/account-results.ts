@@ -85,11 +85,15 @@ export function followBalance(account: Account, before: number, after: number): 
   if (Math.abs(shownBalance(account) - before) < 0.005) account.currentBalance = after;
 }
 
-/** "$12.40 not explained by trades — fees?", or '' when the balance is what the trades make it. */
+/**
+ * "$12.40 not explained by trades — fees?" for a balance below what the trades make it, without the
+ * question above it, or '' when the balance is what the trades make it.
+ */
 export function unexplainedText(account: Account, tally: AccountTally | undefined): string {
   if (!tally || tally.trades === 0) return '';
   const difference = shownBalance(account) - tradeBalance(account, tally);
-  return Math.abs(difference) < 0.005
-    ? ''
-    : `${fmtDollar(Math.abs(difference))} not explained by trades — fees?`;
+  if (Math.abs(difference) < 0.005) return '';
+  // Fees only ever take money away: a balance above what the trades make it is not asked about them.
+  const text = `${fmtDollar(Math.abs(difference))} not explained by trades`;
+  return difference < 0 ? `${text} — fees?` : text;
 }
