@@ -170,3 +170,27 @@ test.describe('touch targets of at least 44 × 44 px', () => {
     expect(faults).toEqual([]);
   });
 });
+
+test.describe('a phone can zoom the page', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('the viewport allows it, and no field a finger focuses is small enough to zoom in by itself', async ({
+    app,
+  }) => {
+    await app.enterAsNewTrader(freshEmail());
+    await fillDesk(app);
+    const viewport = await app.page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+    // Every page, sub-page and sheet is in the document, drawn or not, so one look covers them all.
+    const small = await app.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('input, select, textarea')]
+        .filter(
+          (field) =>
+            !['checkbox', 'radio', 'range', 'color', 'hidden'].includes(field.getAttribute('type') ?? ''),
+        )
+        .filter((field) => parseFloat(getComputedStyle(field).fontSize) < 16)
+        .map((field) => `${field.tagName.toLowerCase()}#${field.id}.${field.className}`),
+    );
+    expect(small).toEqual([]);
+  });
+});
