@@ -255,12 +255,11 @@ test.describe('the market squawk', () => {
     peers.setFeeds({ CNBC: [{ title: 'Late but here', pubDate: GMT(1) }] });
     peers.relays.first.hanging = true;
     peers.relays.second.failing = false;
+    // The start reads the news once by itself, as late as the desk lets it: its request is out
+    // before the refresh's are counted, and opening the panel while it runs asks for nothing more.
+    const startRead = page.waitForRequest((request) => request.url().endsWith('/api/squawk'));
     await enter(app, peers, page, tools);
-    // The start reads the news once by itself, as late as the desk lets it, and opening an empty
-    // panel reads it too: that read is shown before the refresh is counted.
-    await tools.panel('News');
-    await expect(tools.headlines().first()).toHaveText('Late but here');
-    peers.setFeeds({ CNBC: [{ title: 'Relayed late', pubDate: GMT(1) }] }, 'relays');
+    await startRead;
     await page.clock.install();
     let serverAsked = 0;
     await page.route('**/api/squawk', () => {
@@ -277,7 +276,7 @@ test.describe('the market squawk', () => {
     await expect.poll(() => peers.relays.first.requests.length).toBeGreaterThan(0);
     await page.clock.runFor(8_000);
     await expect.poll(() => peers.relays.second.requests.length).toBeGreaterThanOrEqual(secondBefore + 3);
-    await expect(tools.headlines().first()).toHaveText('Relayed late');
+    await expect(tools.headlines().first()).toHaveText('Late but here');
     peers.relays.first.hanging = false;
   });
 

@@ -26,8 +26,12 @@ const placeholder = (): SquawkItem => ({
   snippet: 'Tap refresh to retry. Live market headlines from CNBC, MarketWatch & Google News.',
 });
 
-/** Whether the News panel holds nothing worth keeping, so showing it should fetch again. */
+/** Reads under way: the start's own read can still be waiting on a slow feed when the panel opens. */
+let reading = 0;
+
+/** Whether the News panel holds nothing worth keeping and no read is under way, so showing it should fetch. */
 export function squawkNeedsFetch(): boolean {
+  if (reading > 0) return false;
   return squawkItems.length === 0 || (squawkItems.length === 1 && squawkItems[0].src === PLACEHOLDER_SOURCE);
 }
 
@@ -73,14 +77,19 @@ async function fromFeed(feed: SquawkFeed, relays: string[]): Promise<SquawkItem[
 
 /** Refreshes the headlines; never fails outward. The refresh that ends last sets the list. */
 export async function fetchSquawk(): Promise<void> {
-  const served = await fromServer();
-  if (served && served.length > 0) {
-    squawkItems = served;
-  } else {
-    const relays = squawkRelaysFrom(SQUAWK_RELAYS);
-    const gathered = await Promise.all(squawkFeedsFrom(SQUAWK_FEEDS).map((feed) => fromFeed(feed, relays)));
-    const items = newestFirst(gathered.flat());
-    squawkItems = items.length > 0 ? items : [placeholder()];
+  reading += 1;
+  try {
+    const served = await fromServer();
+    if (served && served.length > 0) {
+      squawkItems = served;
+    } else {
+      const relays = squawkRelaysFrom(SQUAWK_RELAYS);
+      const gathered = await Promise.all(squawkFeedsFrom(SQUAWK_FEEDS).map((feed) => fromFeed(feed, relays)));
+      const items = newestFirst(gathered.flat());
+      squawkItems = items.length > 0 ? items : [placeholder()];
+    }
+  } finally {
+    reading -= 1;
   }
   renderSquawk();
 }
