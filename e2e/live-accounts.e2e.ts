@@ -476,3 +476,34 @@ test('a linked card whose last figure is from an earlier day says which day', as
   await expect(app.toasts.filter({ hasText: /^Tradovate is limiting/ })).toHaveCount(1);
   await expect(at).toHaveText(new RegExp(`^last figure ${new Date(now).getDate()} Dec,? ${time}$`));
 });
+
+test('a linked card says so when the connection its figures came through has ended', async ({
+  app,
+  page,
+}) => {
+  const token = uniqueName('ended');
+  const accounts = [{ id: 700401, name: 'DEMO-ENDED' }];
+  await scriptTradovate(token, { accounts, snapshots: { 700401: { totalCashValue: 50_100, openPnL: 0 } } });
+  await app.enterAsNewTrader(freshEmail());
+  const desk = new DeskPage(app);
+  const brokers = new BrokersPage(app);
+  await desk.addAccount({ label: 'Ended', start: '50000', current: '50000' });
+  await brokers.storeRecord('tv_oauth', {
+    token,
+    mdToken: null,
+    isLive: false,
+    name: 'Desk',
+    ts: Date.now(),
+  });
+  await page.reload();
+  await brokers.expectFigures(['linkedTvBal', 'linkedTvPnl', 'linkedTvPos'], ['$50,100.00', '+0.00', '0']);
+  await desk.linkLive('Ended', 'Tradovate · DEMO-ENDED');
+  const at = desk.card('Ended').locator('.live-at');
+  await expect(at).toHaveText(/^last figure \d{1,2}:\d{2}$/);
+
+  // Tradovate no longer takes the token: the card keeps its last figure but no longer passes it for live.
+  await scriptTradovate(token, { accounts, accountListStatus: 401 });
+  await page.reload();
+  await expect(app.toasts.filter({ hasText: 'Tradovate session expired' })).toBeVisible();
+  await expect(at).toHaveText(/^connection ended · last figure \d{1,2}:\d{2}$/);
+});

@@ -9,6 +9,7 @@ import { toast } from '../shell/toast';
 import type { Execution } from '../store/trade-log';
 import type { Account, LiveBroker, LiveLink } from '../store/types';
 import { isRecord } from '../store/is-record';
+import { getPxAuth, getTvCred, getTvOAuth } from './records';
 
 export const LIVE_BROKER_NAMES: Record<LiveBroker, string> = {
   tradovate: 'Tradovate',
@@ -244,6 +245,17 @@ function figureTime(at: number, now = Date.now()): string {
   return sameDay ? fmtTime(at) : `${fmtDate(at)} ${fmtTime(at)}`;
 }
 
+/** Whether the device still holds a connection to the broker, the one its figures come through. */
+const CONNECTED: Record<LiveBroker, () => boolean> = {
+  tradovate: () => Boolean(getTvOAuth()?.token || getTvCred()?.token),
+  projectx: () => Boolean(getPxAuth()?.token),
+};
+
+/** A connection ended: the linked cards say their figures stopped coming. */
+export function connectionEnded(): void {
+  links.redraw();
+}
+
 /** The card's line of a linked account: "Live", the broker and the time of its last figure. */
 export function liveCardPart(account: Account) {
   const link = liveLinkOf(account);
@@ -252,7 +264,9 @@ export function liveCardPart(account: Account) {
     <span class="live-badge">Live</span>
     <span class="live-broker">${LIVE_BROKER_NAMES[link.broker]}</span>
     <span class="live-at"
-      >${link.at ? `last figure ${figureTime(link.at)}` : 'waiting for the first figure'}</span
+      >${CONNECTED[link.broker]() ? '' : 'connection ended · '}${
+        link.at ? `last figure ${figureTime(link.at)}` : 'waiting for the first figure'
+      }</span
     >
   </div>`;
 }

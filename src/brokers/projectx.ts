@@ -12,7 +12,7 @@ import { brokerMoney, lastFigures, loadedFigures, numberOr } from './figures';
 import { brokerPause } from './pause';
 import { pxFirmName } from './px-firms';
 import { getPxAuth, removeRecord, writeRecord, type PxAuthRecord } from './records';
-import { offerBrokerAccounts, takeBrokerFigures } from './live-accounts';
+import { connectionEnded, offerBrokerAccounts, takeBrokerFigures } from './live-accounts';
 import { renewedPxRecord, takePxTrades } from './projectx-live';
 import { reviveStored } from './revival';
 import { valueOf } from './form-values';
@@ -203,6 +203,7 @@ function endPxConnection(): void {
   brokerView.pxAccounts = [];
   lastFigures.projectx = null;
   refreshBrokerScreens();
+  connectionEnded();
 }
 
 export function disconnectProjectX(): void {

@@ -16,6 +16,7 @@ import { TradovatePaused, tvRequest } from './tradovate-requests';
 import { renewedTvRecord, TV_RENEW_AFTER_MS } from './tradovate-renewal';
 import { connectionHandedOver } from './server-watch';
 import { refreshLinkedTradovate } from './tradovate-live';
+import { connectionEnded } from './live-accounts';
 
 export const TV_REVIVE_MS = 20 * 60 * 60 * 1000;
 export const TV_EXPIRED_TOAST = 'Tradovate session expired — tap Tradovate to reconnect';
@@ -122,6 +123,7 @@ function endTvConnection(): void {
   tvSession.accounts = [];
   lastFigures.tradovate = null;
   refreshBrokerScreens();
+  connectionEnded();
 }
 
 /** Settles with whether the server took it, false when it could not be reached; it never rejects. */
