@@ -43,10 +43,16 @@ const device = (page: Page): Device => {
   return { page, app, sync: new SyncPage(page), desk: new DeskPage(app), journal: new JournalPage(page) };
 };
 
-/** The same trader signed in on a second browser: another device. */
-async function secondDevice(browser: Browser, baseURL: string | undefined, email: string) {
+/** The same trader signed in on a second browser: another device, its clock in the test's hands when asked. */
+async function secondDevice(
+  browser: Browser,
+  baseURL: string | undefined,
+  email: string,
+  { clock = false } = {},
+) {
   const context = await browser.newContext({ baseURL, viewport: { width: 1440, height: 900 } });
   const other = device(await context.newPage());
+  if (clock) await other.page.clock.install();
   await other.app.open();
   await other.app.signIn(email, PASSWORD);
   await expect(other.app.authScreen).toBeHidden();
@@ -164,6 +170,27 @@ test('a push refused because the other device pushed first is merged and sent ag
       'Journal the open',
       'Review losers',
     ]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a desk left open beside another device shows that device’s changes within a minute, without a reload', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const email = freshEmail();
+  const phone = device(page);
+  await phone.app.enterAsNewTrader(email);
+  await phone.sync.seedDesk(sharedDesk);
+  const { context, other: desktop } = await secondDevice(browser, baseURL, email, { clock: true });
+  try {
+    await expect(desktop.desk.cards).toHaveCount(2);
+    await phone.desk.addAccount({ label: 'Phone Eval', start: '25000', current: '25000' });
+    await expect.poll(async () => ((await phone.sync.cloudCopy()).data?.accounts ?? []).length).toBe(3);
+    await desktop.page.clock.runFor(61_000);
+    await expect(desktop.desk.card('Phone Eval')).toBeVisible();
   } finally {
     await context.close();
   }

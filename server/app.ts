@@ -62,6 +62,8 @@ const ALLOWED_HEADERS = [
   'content-type',
   // A large push goes compressed.
   'content-encoding',
+  // A device asking whether the copy moved since the revision it holds.
+  'if-none-match',
   'x-client-info',
   'x-supabase-api-version',
   'accept-profile',

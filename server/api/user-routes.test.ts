@@ -72,6 +72,30 @@ describe('the cloud copy', () => {
     });
   });
 
+  it('answers a device holding the current revision with 304 and nothing else, and the next copy once it moved', async () => {
+    const { api, token } = await trader('ana@desk.test');
+    await api.push(desk('Apex'));
+    const first = await api.pull();
+    expect(first.headers.get('etag')).toBe('"1"');
+    const asked = await api.pull(1);
+    expect(asked.status).toBe(304);
+    expect(asked.headers.get('cache-control')).toBe('no-store');
+    expect(await asked.text()).toBe('');
+
+    await api.push(desk('Topstep'));
+    const moved = await api.pull(1);
+    expect(moved.status).toBe(200);
+    expect(moved.headers.get('etag')).toBe('"2"');
+    expect(((await moved.json()) as { data: unknown }).data).toEqual(desk('Topstep'));
+    // A tag this server did not make asks for the copy whole.
+    for (const tag of ['*', '"0"', '"2", "3"', 'W/"x"', '2']) {
+      const answer = await server.request('/api/user?action=pull', {
+        headers: { authorization: `Bearer ${token}`, 'if-none-match': tag },
+      });
+      expect(answer.status, tag).toBe(200);
+    }
+  });
+
   it('keeps the pushed record as its text came and answers those bytes', async () => {
     const { api } = await trader('ana@desk.test');
     const record = '{ "firms": [ {"id":"f1", "name":"Apex \\u00e9 \\"}\\""} ],\n "notes":[] }';

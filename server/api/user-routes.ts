@@ -35,6 +35,15 @@ export interface UserRoutesOptions {
   largeBodies?: LargeBodyGate;
 }
 
+/** A copy's revision as an entity tag: a strong tag, since one revision is one byte-exact copy. */
+const revisionTag = (revision: number): string => `"${revision}"`;
+
+/** The revision an `If-None-Match` names when it is one tag this server made; anything else asks for the copy. */
+function revisionAsked(header: string | undefined): number | undefined {
+  const found = header === undefined ? null : /^\s*(?:W\/)?"([1-9]\d{0,14})"\s*$/.exec(header);
+  return found ? Number(found[1]) : undefined;
+}
+
 const DESK_TOO_DEEP = `Desk data is nested too deeply to sync: the app reads at most ${MAX_DESK_DEPTH} levels`;
 
 /** A push against a base that is no longer the cloud copy: the device pulls, merges and pushes again. */
@@ -82,9 +91,14 @@ export function userRoutes(options: UserRoutesOptions): Hono {
     const action = c.req.query('action');
     if (action === undefined || action === '') return apiError(c, 400, 'The request needs an action');
     if (action !== 'pull') return apiError(c, 400, `Unknown action: ${JSON.stringify(action).slice(0, 40)}`);
-    const copy = await sync.readDeskCopy(userId);
     // A user's copy must never be kept by a cache on the way, the app's own worker included.
     const noStore = { 'cache-control': 'no-store' };
+    // A device that holds a revision asks with its tag; while the copy has not moved the answer is
+    // empty, so a device looking every minute costs neither the copy's read nor its bytes.
+    const asked = revisionAsked(c.req.header('if-none-match'));
+    if (asked !== undefined && (await sync.readDeskRevision(userId)) === asked)
+      return c.body(null, 304, { ...noStore, etag: revisionTag(asked) });
+    const copy = await sync.readDeskCopy(userId);
     // Revision 0 stands for "no copy yet": a push with that base makes the first one.
     if (!copy) return c.json({ format: 'empty', revision: 0 }, 200, noStore);
     // The stored bytes are already the record's JSON, compressed, so they are spliced in rather
@@ -96,6 +110,7 @@ export function userRoutes(options: UserRoutesOptions): Hono {
     const headers = {
       'content-type': 'application/json; charset=utf-8',
       vary: 'Accept-Encoding',
+      etag: revisionTag(copy.revision),
       ...noStore,
     };
     if (!copy.packed) return c.body(Buffer.concat([head, copy.data, tail]), 200, headers);

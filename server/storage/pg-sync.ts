@@ -80,6 +80,13 @@ export function pgSyncStore(
       );
       return { ok: false, current: current && { revision: current.revision, updatedAt: current.updated_at } };
     },
+    async readDeskRevision(userId) {
+      const [current] = await db.query<{ revision: number }>(
+        'SELECT revision FROM desk_copies WHERE user_id = $1',
+        [userId],
+      );
+      return current?.revision;
+    },
     async readDeskCopy(userId) {
       const [current] = await db.query<{ revision: number; updated_at: string }>(
         'SELECT revision, updated_at FROM desk_copies WHERE user_id = $1',

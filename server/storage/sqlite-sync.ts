@@ -117,6 +117,9 @@ export function sqliteSyncStore(
       const current = currentOf.get(userId);
       return { ok: false, current: current && { revision: current.revision, updatedAt: current.updated_at } };
     },
+    async readDeskRevision(userId) {
+      return currentOf.get(userId)?.revision;
+    },
     async readDeskCopy(userId) {
       const row = copyOf.get(userId);
       if (!row) return undefined;

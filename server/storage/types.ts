@@ -173,6 +173,8 @@ export interface SyncStore {
    */
   saveDeskCopy(userId: string, copy: NewDeskCopy): Promise<DeskCopySaved>;
   readDeskCopy(userId: string): Promise<StoredDeskCopy | undefined>;
+  /** The copy's revision alone, for a device asking whether it changed: nothing of the copy is read. */
+  readDeskRevision(userId: string): Promise<number | undefined>;
   /**
    * One entry per endpoint and user: subscribing again refreshes the keys. A new endpoint past the
    * user's quota rejects with QuotaExceededError; so does a new native token.

@@ -3,7 +3,8 @@
 export type Send = (pathname: string, init?: RequestInit) => Promise<Response>;
 
 export interface UserApi {
-  pull(): Promise<Response>;
+  /** `holding` is the revision the device has, sent as its tag. */
+  pull(holding?: number): Promise<Response>;
   post(body: unknown): Promise<Response>;
   push(data: unknown): Promise<Response>;
   /** Posts bytes already packed in `encoding`, as a client that compresses its body sends them. */
@@ -22,7 +23,10 @@ export function userApi(send: Send, token: string | undefined): UserApi {
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
   return {
-    pull: () => send('/api/user?action=pull', { headers }),
+    pull: (holding) =>
+      send('/api/user?action=pull', {
+        headers: holding === undefined ? headers : { ...headers, 'if-none-match': `"${holding}"` },
+      }),
     post,
     push: (data) => post({ action: 'push', data }),
     postPacked: (bytes, encoding = 'gzip') =>

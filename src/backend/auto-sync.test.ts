@@ -4,10 +4,11 @@ import { useHttp } from '../platform/http';
 import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
 import { KEYS } from '../store/keys';
 import { openDesk, resetState, save, state } from '../shell/state';
-import { EDIT_PAUSE_MS, startAutoSync, SYNC_STATES, type SyncState } from './auto-sync';
+import { EDIT_PAUSE_MS, LOOK_AGAIN_MS, startAutoSync, SYNC_STATES, type SyncState } from './auto-sync';
 import { forgetSyncMemory } from './sync';
 
 let pushes: number;
+let pulls: number;
 let pushAnswer: () => Response | Promise<Response>;
 let shown: (SyncState | null)[];
 let online: boolean;
@@ -25,12 +26,16 @@ beforeEach(async () => {
   forgetSyncMemory();
   await openDesk('user-1');
   pushes = 0;
+  pulls = 0;
   shown = [];
   online = true;
   vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
   pushAnswer = () => json(200, { ok: true, revision: pushes + 1 });
   useHttp(async (url) => {
-    if (url.endsWith('?action=pull')) return json(200, { format: 'empty', revision: 0 });
+    if (url.endsWith('?action=pull')) {
+      pulls += 1;
+      return json(200, { format: 'empty', revision: 0 });
+    }
     pushes += 1;
     return pushAnswer();
   });
@@ -85,5 +90,21 @@ describe('sync by itself', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(pushes).toBe(1);
     expect(shown.at(-1)).toBe('synced');
+  });
+
+  it('looks for another device’s changes every minute while the page is in front, and not while it is hidden', async () => {
+    const before = pulls;
+    // The look asks for a sync at once; the sync itself runs a moment after.
+    const minute = () =>
+      vi.advanceTimersByTimeAsync(LOOK_AGAIN_MS).then(() => vi.advanceTimersByTimeAsync(10));
+    await minute();
+    expect(pulls).toBe(before + 1);
+    expect(pushes).toBe(0);
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    for (let n = 0; n < 3; n++) await minute();
+    expect(pulls).toBe(before + 1);
+    hidden.mockRestore();
+    await minute();
+    expect(pulls).toBe(before + 2);
   });
 });

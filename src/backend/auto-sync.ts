@@ -1,7 +1,8 @@
 // Sync runs by itself: shortly after a change, at start, when the page comes back to the front, when
-// the device comes back on line, and when another tab pushed. The header says quietly how it went.
+// the device comes back on line, when another tab pushed, and every minute while the page is in
+// front, so a desk open beside another device sees its changes. The header says quietly how it went.
 import { TimeoutError } from '../platform/http';
-import { isOnline, onConnectivity, onPageShown } from '../platform/presence';
+import { isOnline, isPageInFront, onConnectivity, onPageShown } from '../platform/presence';
 import { onDeskEdited } from '../shell/state';
 import { getUserId } from './session';
 import { SessionExpiredError } from './session-renewal';
@@ -19,6 +20,11 @@ export type SyncState = keyof typeof SYNC_STATES;
 export const EDIT_PAUSE_MS = 1500;
 /** Waits between tries after a failure, the last one repeated. */
 const RETRY_MS = [5_000, 15_000, 60_000];
+/**
+ * How often a page in front looks whether another device moved the cloud copy. While it has not,
+ * the desk server answers with an empty 304, so looking costs a request and no copy.
+ */
+export const LOOK_AGAIN_MS = 60_000;
 /** How often a sync asked for while signed out looks again: a sign-in carries it out. */
 const SIGNED_OUT_RECHECK_MS = 15_000;
 
@@ -97,9 +103,22 @@ function failed(error: unknown, mode: SyncMode): void {
 }
 
 let started = false;
+let lookTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** A pull every minute while nothing else is under way or waiting; a failure's own retries come first. */
+function lookAgainLater(): void {
+  if (lookTimer !== undefined) clearTimeout(lookTimer);
+  lookTimer = setTimeout(() => {
+    lookTimer = undefined;
+    const idle = timer === undefined && !running && wanted === null && failures === 0;
+    if (idle && isPageInFront()) scheduleSync('pull');
+    lookAgainLater();
+  }, LOOK_AGAIN_MS);
+}
 
 export function startAutoSync(next: Partial<AutoSyncHooks>): void {
   hooks = { ...hooks, ...next };
+  lookAgainLater();
   if (started) {
     scheduleSync('both');
     return;

@@ -77,7 +77,12 @@ export function headRevision(text: string): number | null {
 export function fetchCloudCopy(): Promise<Exclude<CloudCopy, { kind: 'unchanged' }>>;
 export function fetchCloudCopy(known: number | null): Promise<CloudCopy>;
 export async function fetchCloudCopy(known: number | null = null): Promise<CloudCopy> {
-  const response = await withSession(() => http(userApiUrl('?action=pull'), { headers: syncHeaders() }));
+  // The revision held goes as its tag: the desk server answers 304 while the copy has not moved.
+  // A server that keeps no tags answers the copy, whose head is read for the same question below.
+  const headers = () =>
+    known === null ? syncHeaders() : { ...syncHeaders(), 'If-None-Match': `"${known}"` };
+  const response = await withSession(() => http(userApiUrl('?action=pull'), { headers: headers() }));
+  if (known !== null && response.status === 304) return { kind: 'unchanged', revision: known };
   if (!response.ok) throw await refusal(response, 'Pull failed');
   let answer: unknown;
   try {

@@ -174,6 +174,7 @@ describe('pull', () => {
     expect(sent[0]?.request.headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: 'Bearer token-1',
+      'If-None-Match': '"1"',
     });
     expect(state.firms.map((entry) => entry.name)).toEqual(['Topstep', 'FTMO']);
     expect(state.accounts.map((entry) => entry.id)).toEqual(['a1', 'a2']);
@@ -202,6 +203,19 @@ describe('pull', () => {
     await pull();
     expect(toasts().at(-1)).toMatch(/^Cloud data not pulled — /);
     expect(state.firms.map((entry) => entry.name)).toEqual(['Apex']);
+  });
+
+  it('asks with the revision it holds, and a 304 leaves the desk as it is', async () => {
+    signIn();
+    pullAnswer = reply(200, { format: 'json', revision: 4, data: { firms: state.firms } });
+    await pull();
+    sent.length = 0;
+    pullAnswer = () => new Response(null, { status: 304 });
+    const firmsBefore = state.firms;
+    await pull();
+    expect(sent[0]?.request.headers).toMatchObject({ 'If-None-Match': '"4"' });
+    expect(state.firms).toBe(firmsBefore);
+    expect(toasts().at(-1)).toBe('Data pulled — 2 account(s), 1 firm(s)');
   });
 
   it('empties the accounts when the copy holds an empty list, and restores botState as it was', async () => {

@@ -8,6 +8,10 @@ export function onPageShown(shown: () => void): void {
   });
 }
 
+/** Whether the page is in front of the trader; true where there is no page to ask. */
+export const isPageInFront = (): boolean =>
+  typeof document === 'undefined' || document.visibilityState !== 'hidden';
+
 /** Calls `online` when the device comes back on line, `offline` when it goes off. */
 export function onConnectivity(online: () => void, offline: () => void): void {
   if (typeof window === 'undefined') return;
