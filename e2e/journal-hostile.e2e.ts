@@ -51,6 +51,8 @@ test.describe('hostile texts in the journal show as typed and run nothing', () =
   test('as note titles, tags and contents', async ({ app, page }) => {
     for (const text of TYPED) await journal.writeNote({ title: text, tag: text, content: text });
     const check = async () => {
+      // After a reload the notes come in once the desk is drawn.
+      await expect(page.locator('#notesGrid .note-title')).not.toHaveCount(0);
       await app.showWholeList('#notesGrid');
       const newestFirst = [...EXPECTED].reverse();
       expect(await rawTexts(page, '#notesGrid .note-title')).toEqual(newestFirst);
