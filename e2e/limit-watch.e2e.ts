@@ -30,14 +30,7 @@ async function watchedDesk(app: AppPage, page: Page, token: string, scenario: Tv
   const desk = new DeskPage(app);
   const brokers = new BrokersPage(app);
   await desk.addAccount({ label: 'Watched', start: '50000', current: '50000' });
-  await brokers.storeRecord('tv_oauth', {
-    token,
-    mdToken: null,
-    isLive: false,
-    name: 'Desk',
-    ts: Date.now(),
-  });
-  await page.reload();
+  await brokers.connectTradovate(token);
   // The link is offered once the connection listed its accounts.
   await brokers.expectFigures(['linkedTvBal', 'linkedTvPnl', 'linkedTvPos'], ['$50,000.00', '+0.00', '0']);
   await desk.linkLive('Watched', 'Tradovate · SIM3');
@@ -87,15 +80,7 @@ test('a connection Tradovate refuses the server is said plainly on the next open
   // Connecting again hands the server a token Tradovate accepts; the watch goes on with it.
   const next = uniqueName('again');
   await scriptTradovate(next, { accounts: [{ id: 3, name: 'SIM3' }] });
-  await brokers.storeRecord('tv_oauth', {
-    token: next,
-    mdToken: null,
-    isLive: false,
-    name: 'Desk',
-    ts: Date.now(),
-    expiresAt: new Date(Date.now() + 80 * 60_000).toISOString(),
-  });
-  await page.reload();
+  await brokers.connectTradovate(next, { expiresAt: new Date(Date.now() + 80 * 60_000).toISOString() });
   await expect.poll(async () => (await heldWatch(page)).needsYou).toBe(false);
   const again = await brokers.openPlatform('tradovate');
   await expect(again.locator('#tvWatchNeedsYou')).toHaveCount(0);
@@ -121,14 +106,7 @@ test('Settings carries the same switch, says what the server does with the token
 
   const token = uniqueName('settings');
   await scriptTradovate(token, { accounts: [{ id: 3, name: 'SIM3' }] });
-  await brokers.storeRecord('tv_oauth', {
-    token,
-    mdToken: null,
-    isLive: false,
-    name: 'Desk',
-    ts: Date.now(),
-  });
-  await page.reload();
+  await brokers.connectTradovate(token);
   await settings.openFromMore('Settings');
   await settings.settingsTab('Data');
   await expect(watch).toBeEnabled();

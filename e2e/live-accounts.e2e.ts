@@ -44,14 +44,7 @@ test('a desk account linked to a Tradovate account follows its balance, and a ty
   const desk = new DeskPage(app);
   const brokers = new BrokersPage(app);
   await desk.addAccount({ label: 'Follower', start: '50000', current: '50000' });
-  await brokers.storeRecord('tv_oauth', {
-    token,
-    mdToken: null,
-    isLive: false,
-    name: 'Desk',
-    ts: Date.now(),
-  });
-  await page.reload();
+  await brokers.connectTradovate(token);
   // The connection's own figures are those of its first account.
   await brokers.expectFigures(['linkedTvBal', 'linkedTvPnl', 'linkedTvPos'], ['$1,000.00', '+0.00', '0']);
 
@@ -134,14 +127,7 @@ test('the linked-accounts summary links a desk account to a broker account, move
   const brokers = new BrokersPage(app);
   await desk.addAccount({ label: deskLabel, start: '50000', current: '50000' });
   await desk.addAccount({ label: 'Second', start: '50000', current: '50000' });
-  await brokers.storeRecord('tv_oauth', {
-    token,
-    mdToken: null,
-    isLive: false,
-    name: 'Desk',
-    ts: Date.now(),
-  });
-  await page.reload();
+  await brokers.connectTradovate(token);
   const row = page.locator('.linked-link-row', { hasText: nameB }).locator('select');
   await expect(page.locator('.linked-link-name')).toHaveText([nameA, nameB]);
   await expect(row).toHaveValue('');
@@ -218,14 +204,7 @@ test('the day’s Tradovate fills become trades on the linked account, and the d
   const brokers = new BrokersPage(app);
   const log = new TradeLogPage(app);
   await desk.addAccount({ label: 'Filled', start: '50000', current: '50000' });
-  await brokers.storeRecord('tv_oauth', {
-    token,
-    mdToken: null,
-    isLive: false,
-    name: 'Desk',
-    ts: Date.now(),
-  });
-  await page.reload();
+  await brokers.connectTradovate(token);
   await brokers.expectFigures(['linkedTvBal', 'linkedTvPnl', 'linkedTvPos'], ['$50,048.80', '+0.00', '0']);
   await desk.linkLive('Filled', 'Tradovate · DEMO-FILLS');
 
@@ -361,14 +340,7 @@ test('"Watch my limits on the server" is off until turned on, says what the serv
   await scriptTradovate(token, { accounts: [{ id: 3, name: 'SIM3' }] });
   await app.enterAsNewTrader(freshEmail());
   const brokers = new BrokersPage(app);
-  await brokers.storeRecord('tv_oauth', {
-    token,
-    mdToken: null,
-    isLive: false,
-    name: 'Desk',
-    ts: Date.now(),
-  });
-  await page.reload();
+  await brokers.connectTradovate(token);
   const screen = await brokers.openPlatform('tradovate');
   const watch = screen.getByLabel('Watch my limits on the server');
   await expect(watch).not.toBeChecked();
@@ -488,14 +460,7 @@ test('a linked card says so when the connection its figures came through has end
   const desk = new DeskPage(app);
   const brokers = new BrokersPage(app);
   await desk.addAccount({ label: 'Ended', start: '50000', current: '50000' });
-  await brokers.storeRecord('tv_oauth', {
-    token,
-    mdToken: null,
-    isLive: false,
-    name: 'Desk',
-    ts: Date.now(),
-  });
-  await page.reload();
+  await brokers.connectTradovate(token);
   await brokers.expectFigures(['linkedTvBal', 'linkedTvPnl', 'linkedTvPos'], ['$50,100.00', '+0.00', '0']);
   await desk.linkLive('Ended', 'Tradovate · DEMO-ENDED');
   const at = desk.card('Ended').locator('.live-at');

@@ -51,6 +51,19 @@ export class BrokersPage {
     await setUserItem(this.page, key, JSON.stringify(value));
   }
 
+  /** A Tradovate connection as an OAuth return leaves it, made with `token`, and the page started again on it. */
+  async connectTradovate(token: string, more: Record<string, unknown> = {}): Promise<void> {
+    await this.storeRecord('tv_oauth', {
+      token,
+      mdToken: null,
+      isLive: false,
+      name: 'Desk',
+      ts: Date.now(),
+      ...more,
+    });
+    await this.page.reload();
+  }
+
   async storedRecord(key: string): Promise<string | null> {
     return userItem(this.page, key);
   }
