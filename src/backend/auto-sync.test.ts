@@ -4,7 +4,14 @@ import { useHttp } from '../platform/http';
 import { MemoryRecordStore, MemoryStore, useRecords, useStore } from '../platform/store';
 import { KEYS } from '../store/keys';
 import { openDesk, resetState, save, state } from '../shell/state';
-import { EDIT_PAUSE_MS, LOOK_AGAIN_MS, startAutoSync, SYNC_STATES, type SyncState } from './auto-sync';
+import {
+  EDIT_MOST_WAIT_MS,
+  EDIT_PAUSE_MS,
+  LOOK_AGAIN_MS,
+  startAutoSync,
+  SYNC_STATES,
+  type SyncState,
+} from './auto-sync';
 import { forgetSyncMemory } from './sync';
 
 let pushes: number;
@@ -64,6 +71,17 @@ describe('sync by itself', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(pushes).toBe(1);
     expect(shown.at(-1)).toBe('synced');
+  });
+
+  it('pushes within ten seconds for a trader who never pauses, then waits for the next pause again', async () => {
+    for (let second = 0; second < 15; second++) {
+      edit(`task ${second}`);
+      await vi.advanceTimersByTimeAsync(1000);
+      if (second === EDIT_MOST_WAIT_MS / 1000 - 2) expect(pushes).toBe(0);
+    }
+    expect(pushes).toBe(1);
+    await vi.advanceTimersByTimeAsync(EDIT_PAUSE_MS);
+    expect(pushes).toBe(2);
   });
 
   it('says "Sync failed — retrying" and tries again by itself', async () => {

@@ -18,6 +18,8 @@ export type SyncState = keyof typeof SYNC_STATES;
 
 /** How long after the last change a push waits, so a burst of taps goes as one. */
 export const EDIT_PAUSE_MS = 1500;
+/** How long a trader who never pauses keeps changes on this device alone before they go anyway. */
+export const EDIT_MOST_WAIT_MS = 10_000;
 /** Waits between tries after a failure, the last one repeated. */
 const RETRY_MS = [5_000, 15_000, 60_000];
 /**
@@ -39,6 +41,8 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 let wanted: SyncMode | null = null;
 let running = false;
 let failures = 0;
+/** When the oldest change not yet handed to a sync was made. */
+let editedSince: number | undefined;
 
 const combined = (a: SyncMode | null, b: SyncMode): SyncMode => (a === null || a === b ? b : 'both');
 
@@ -56,6 +60,7 @@ async function runWanted(): Promise<void> {
   if (running || wanted === null) return;
   const mode = wanted;
   wanted = null;
+  editedSince = undefined;
   if (!signedIn()) {
     scheduleSync(mode, SIGNED_OUT_RECHECK_MS);
     return;
@@ -126,8 +131,10 @@ export function startAutoSync(next: Partial<AutoSyncHooks>): void {
   started = true;
   onDeskEdited(() => {
     const user = getUserId();
-    if (user) noteEdited(user, Date.now());
-    scheduleSync('push', EDIT_PAUSE_MS);
+    const now = Date.now();
+    if (user) noteEdited(user, now);
+    editedSince ??= now;
+    scheduleSync('push', Math.max(0, Math.min(EDIT_PAUSE_MS, editedSince + EDIT_MOST_WAIT_MS - now)));
   });
   onPageShown(() => scheduleSync('both'));
   onConnectivity(
