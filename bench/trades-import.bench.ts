@@ -4,7 +4,7 @@
 // fills) on the same text. The CSV library's own time is shown beside it for scale.
 import Papa from 'papaparse';
 import { PAPAPARSE_CSV } from './lib/csv-baseline';
-import { measure, report } from './lib/measure';
+import { machineLoad, measure, report } from './lib/measure';
 
 const { csvTable } = await import('../src/desk/import-table');
 const { readExport } = await import('../src/trades/read-export');
@@ -186,3 +186,4 @@ report(
     ['  the columns made (once, at import)', columnsMade, plainLoop, 'a loop summing net P&L'],
   ],
 );
+console.log(machineLoad());

@@ -67,7 +67,13 @@ export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as con
 
 const NO_DAY = -1;
 
-/** One trade's figures, as a group's, for `add`. */
+/**
+ * The pass counts a group's scratches where the margins keep all its trades: a win or a loss is
+ * then one count, not two, and the trades are the three counts summed as the figures are read.
+ */
+const SCRATCHES = TRADES;
+
+/** One trade's figures, or one group's, as the margins take them. */
 const ONE_TALLY = new Float64Array(GROUP_WIDTH);
 
 /** The index of the one trade `add` takes, kept to make no array per trade. */
@@ -159,7 +165,6 @@ export class TradeStats {
       }
       dayNet += net;
       const group = GROUP_WIDTH * groups[index];
-      tally[group + TRADES] += 1;
       tally[group + NET] += net;
       if (net > 0) {
         tally[group + WINS] += 1;
@@ -172,7 +177,10 @@ export class TradeStats {
         if (net < largestLoss) largestLoss = net;
         winRun = 0;
         if (++lossRun > longestLoss) longestLoss = lossRun;
-      } else winRun = lossRun = 0;
+      } else {
+        tally[group + SCRATCHES] += 1;
+        winRun = lossRun = 0;
+      }
       rSum += net * perRisks[index];
       equity += net;
       if (equity > peak) peak = equity;
@@ -200,8 +208,16 @@ export class TradeStats {
     margins.room();
     const data = this.groups.data;
     const groups = this.columns.groups.list;
-    for (let id = 0; id < groups.length; id++)
-      if (data[GROUP_WIDTH * id + TRADES] > 0) margins.fold(groups[id], data, GROUP_WIDTH * id);
+    for (let id = 0; id < groups.length; id++) {
+      const at = GROUP_WIDTH * id;
+      const trades = data[at + SCRATCHES] + data[at + WINS] + data[at + LOSSES];
+      if (trades === 0) continue;
+      ONE_TALLY[TRADES] = trades;
+      ONE_TALLY[WINS] = data[at + WINS];
+      ONE_TALLY[LOSSES] = data[at + LOSSES];
+      ONE_TALLY[NET] = data[at + NET];
+      margins.fold(groups[id], ONE_TALLY, 0);
+    }
     this.kept = margins;
     return margins;
   }
