@@ -211,7 +211,7 @@ export function summaryLinkRows(broker: LiveBroker) {
     if (next && !before.includes(next)) setLink(next, choice);
   };
   return html`<div class="linked-links" data-broker=${broker}>
-    <div class="linked-links-head">The desk account that follows each</div>
+    <div class="linked-links-head">Which desk account follows each broker account</div>
     ${listed.map((choice) => {
       const follower = followers(choice)[0];
       const id = `linkedLink-${broker}-${choice.brokerAccount}`;
