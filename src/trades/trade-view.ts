@@ -137,6 +137,7 @@ export function tradeView(shown: ShownTrade, owner: string, actions: TradeViewAc
   // A fleet trade's money is what it made over every account it was on.
   const sum = (field: 'gross' | 'fees' | 'net') =>
     copies.reduce((total, copy) => total + (Number.isFinite(copy[field]) ? copy[field] : 0), 0);
+  const net = sum('net');
   const tags = trade.tags ?? [];
   return html`<div class="trade-view" id="tradeView" data-trade=${trade.id}>
     <button type="button" class="btn btn-small" id="tradeViewBack" @click=${actions.close}>
@@ -154,8 +155,8 @@ export function tradeView(shown: ShownTrade, owner: string, actions: TradeViewAc
       <div class="trade-figures">
         <div class="trade-figure">
           <span class="trade-figure-label">Net</span>
-          <span class="trade-figure-value mono" id="tradeViewNet" data-tone=${moneyTone(sum('net'))}
-            >${fmtCents(sum('net'))}</span
+          <span class="trade-figure-value mono" id="tradeViewNet" data-tone=${moneyTone(net)}
+            >${fmtCents(net)}</span
           >
         </div>
         <div class="trade-figure">
