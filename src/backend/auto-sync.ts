@@ -116,7 +116,8 @@ function lookAgainLater(): void {
   lookTimer = setTimeout(() => {
     lookTimer = undefined;
     const idle = timer === undefined && !running && wanted === null && failures === 0;
-    if (idle && isPageInFront()) scheduleSync('pull');
+    // Signed out there is no copy to look at; a sign-in syncs by itself.
+    if (idle && isPageInFront() && signedIn()) scheduleSync('pull');
     lookAgainLater();
   }, LOOK_AGAIN_MS);
 }
