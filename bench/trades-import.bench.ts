@@ -4,7 +4,7 @@
 // fills) on the same text. The CSV library's own time is shown beside it for scale.
 import Papa from 'papaparse';
 import { PAPAPARSE_CSV } from './lib/csv-baseline';
-import { machineLoad, measure, report } from './lib/measure';
+import { machineLoad, measure, measurePairs, report } from './lib/measure';
 
 const { csvTable } = await import('../src/desk/import-table');
 const { readExport } = await import('../src/trades/read-export');
@@ -156,34 +156,38 @@ const oneMore = await measure(
   },
 );
 const columns = TradeColumns.of(logged, zone);
-const fromScratch = await measure(
-  STAT_RUNS,
-  () => {},
-  () => statsOfColumns(columns).summary(),
-);
 const columnsMade = await measure(
   STAT_RUNS,
   () => {},
   () => TradeColumns.of(logged, zone),
 );
 let summed = 0;
-const plainLoop = await measure(
-  STAT_RUNS,
-  () => {},
-  () => {
-    let sum = 0;
-    for (let i = 0; i < logged.length; i++) sum += logged[i].net;
-    summed = sum;
-  },
-);
+const plainLoop = () => {
+  let sum = 0;
+  for (let i = 0; i < logged.length; i++) sum += logged[i].net;
+  summed = sum;
+};
+const statsFromScratch = () => statsOfColumns(columns).summary();
+// Both sides in turns, so that a change in the machine's pace mid-run weighs on both alike; and
+// each side run in a row too, where its data stays in the processor's caches from run to run.
+const fromScratch = measurePairs(STAT_RUNS, statsFromScratch, plainLoop);
+const inARow = await measure(STAT_RUNS, () => {}, statsFromScratch);
+const loopInARow = await measure(STAT_RUNS, () => {}, plainLoop);
 if (Math.abs(summed - statsOf(logged, zone).summary().net) > 0.01) throw new Error('the sums differ');
 
 report(
-  `statistics of ${STAT_TRADES.toLocaleString('en-US')} trades (Node; median of runs; goals ≤ 0.1 and ≤ 3)`,
+  `statistics of ${STAT_TRADES.toLocaleString('en-US')} trades (Node; medians of runs, from scratch ÷ the loop as the median of ${STAT_RUNS} paired runs; goals ≤ 0.1 and ≤ 3)`,
   [
-    ['brought up to date after one new trade', oneMore, fromScratch, 'worked out from scratch'],
-    ['worked out from scratch', fromScratch, plainLoop, 'a loop summing net P&L'],
-    ['  the columns made (once, at import)', columnsMade, plainLoop, 'a loop summing net P&L'],
+    ['brought up to date after one new trade', oneMore, fromScratch.ours, 'worked out from scratch'],
+    [
+      'worked out from scratch',
+      fromScratch.ours,
+      fromScratch.baseline,
+      'a loop summing net P&L',
+      fromScratch.ratio,
+    ],
+    ['  the same, each side run in a row', inARow, loopInARow, 'a loop summing net P&L'],
+    ['  the columns made (once, at import)', columnsMade, fromScratch.baseline, 'a loop summing net P&L'],
   ],
 );
 console.log(machineLoad());

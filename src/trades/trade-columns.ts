@@ -4,6 +4,7 @@
 // the log. A pass of the statistics over a hundred thousand trades then reads numbers from a few
 // arrays and counts each trade once, in its group; it looks up no text and makes no object.
 import type { Trade } from './records';
+import { GROUP_WIDTH, LOSSES, SCRATCHES, WINS } from './trade-tallies';
 import { zoneOffset } from './times';
 
 const HOUR_MS = 3_600_000;
@@ -61,6 +62,9 @@ export interface TradeGroup {
   tags: number[];
 }
 
+/** The group of a trade counted at `slot`. */
+export const groupAt = (slot: number): number => (slot / GROUP_WIDTH) | 0;
+
 export class TradeColumns {
   length = 0;
   net = new Float64Array(0);
@@ -69,8 +73,12 @@ export class TradeColumns {
   exit = new Float64Array(0);
   /** The trading day, numbered in the order the days were first seen. */
   day = new Int32Array(0);
-  /** The trade's group, in `groups`. */
-  group = new Int32Array(0);
+  /**
+   * Where the trade is counted in its group's figures: the group (in `groups`) times the figures'
+   * width, plus the place of its outcome (a win, a loss or a scratch). The group's net is at
+   * `slot | NET`. One number read tells the pass both where to count and what.
+   */
+  slot = new Int32Array(0);
   /** Whether every exit is at or after the one before. */
   ordered = true;
   readonly symbols = new Names();
@@ -100,7 +108,7 @@ export class TradeColumns {
     this.perRisk = grown(this.perRisk, size, (n) => new Float64Array(n));
     this.exit = grown(this.exit, size, (n) => new Float64Array(n));
     this.day = grown(this.day, size, (n) => new Int32Array(n));
-    this.group = grown(this.group, size, (n) => new Int32Array(n));
+    this.slot = grown(this.slot, size, (n) => new Int32Array(n));
   }
 
   /** Every trade's index, in exit order (the log's order where that is exit order). */
@@ -122,7 +130,8 @@ export class TradeColumns {
     const exit = trade.exitTime;
     if (index > 0 && exit < this.exit[index - 1]) this.ordered = false;
     this.exit[index] = exit;
-    this.net[index] = Number.isFinite(trade.net) ? trade.net : 0;
+    const net = Number.isFinite(trade.net) ? trade.net : 0;
+    this.net[index] = net;
     const risk = trade.risk;
     const planned = typeof risk === 'number' && risk > 0 && Number.isFinite(risk);
     this.perRisk[index] = planned ? 1 / risk : 0;
@@ -133,7 +142,8 @@ export class TradeColumns {
     this.lastDay = day;
     if (day === this.dayWeekdays.length) this.dayWeekdays.push(weekdayOf(dayKey));
     this.day[index] = day;
-    this.group[index] = this.groupOf(trade, this.dayWeekdays[day], planned);
+    const outcome = net > 0 ? WINS : net < 0 ? LOSSES : SCRATCHES;
+    this.slot[index] = GROUP_WIDTH * this.groupOf(trade, this.dayWeekdays[day], planned) + outcome;
     this.length = index + 1;
     return index;
   }

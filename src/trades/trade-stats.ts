@@ -10,7 +10,7 @@
 // neither a win nor a loss. Days follow the same rule on the day's net.
 import { settled } from './fees';
 import type { Trade } from './records';
-import { TradeColumns } from './trade-columns';
+import { groupAt, TradeColumns } from './trade-columns';
 import { GROUP_WIDTH, LOSSES, Margins, NET, Streaks, Tallies, TRADES, WINS } from './trade-tallies';
 
 /** How a group of trades (one side, symbol, weekday, hour or tag) did. */
@@ -67,32 +67,106 @@ export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as con
 
 const NO_DAY = -1;
 
-/**
- * The pass counts a group's scratches where the margins keep all its trades: a win or a loss is
- * then one count, not two, and the trades are the three counts summed as the figures are read.
- */
-const SCRATCHES = TRADES;
-
 /** One trade's figures, or one group's, as the margins take them. */
 const ONE_TALLY = new Float64Array(GROUP_WIDTH);
 
-/** The index of the one trade `add` takes, kept to make no array per trade. */
-const ONE = new Uint32Array(1);
+// The running figures one pass hands the next. Whole numbers and sums are kept apart, each in an
+// array of its kind, so the pass starts its counters as whole numbers and its sums as floats
+// rather than as whatever a field last held (counters begun as floats cost the pass a tenth).
+const WIN_RUN = 0;
+const LOSS_RUN = 1;
+const LONGEST_WIN = 2;
+const LONGEST_LOSS = 3;
+const DAY = 4;
+const WIN_SUM = 0;
+const LARGEST_WIN = 1;
+const LARGEST_LOSS = 2;
+const R_SUM = 3;
+const EQUITY = 4;
+const PEAK = 5;
+const MAX_DRAWDOWN = 6;
+const DAY_NET = 7;
+const SUMS = 8;
+
+/**
+ * Takes trades of the columns into the running figures and the groups' tally: those at `indices`
+ * from `from` to `to`, or with no list, the columns' own from `from` to `to`. Numbers from typed
+ * arrays only, each trade counted at its slot.
+ */
+function pass(
+  counts: Int32Array,
+  sums: Float64Array,
+  byDay: Streaks,
+  tally: Float64Array,
+  columns: TradeColumns,
+  indices: Uint32Array | null,
+  from: number,
+  to: number,
+): void {
+  const { net: nets, perRisk: perRisks, day: days, slot: slots } = columns;
+  let winRun = counts[WIN_RUN];
+  let lossRun = counts[LOSS_RUN];
+  let longestWin = counts[LONGEST_WIN];
+  let longestLoss = counts[LONGEST_LOSS];
+  let day = counts[DAY];
+  let winSum = sums[WIN_SUM];
+  let largestWin = sums[LARGEST_WIN];
+  let largestLoss = sums[LARGEST_LOSS];
+  let rSum = sums[R_SUM];
+  let equity = sums[EQUITY];
+  let peak = sums[PEAK];
+  let maxDrawdown = sums[MAX_DRAWDOWN];
+  let dayNet = sums[DAY_NET];
+  for (let at = from; at < to; at++) {
+    const index = indices === null ? at : indices[at];
+    const net = nets[index];
+    const tradeDay = days[index];
+    if (tradeDay !== day) {
+      if (day !== NO_DAY) byDay.step(dayNet);
+      day = tradeDay;
+      dayNet = 0;
+    }
+    dayNet += net;
+    const slot = slots[index];
+    tally[slot] += 1;
+    tally[slot | NET] += net;
+    if (net > 0) {
+      winSum += net;
+      if (net > largestWin) largestWin = net;
+      lossRun = 0;
+      if (++winRun > longestWin) longestWin = winRun;
+    } else if (net < 0) {
+      if (net < largestLoss) largestLoss = net;
+      winRun = 0;
+      if (++lossRun > longestLoss) longestLoss = lossRun;
+    } else winRun = lossRun = 0;
+    rSum += net * perRisks[index];
+    equity += net;
+    if (equity > peak) peak = equity;
+    else if (peak - equity > maxDrawdown) maxDrawdown = peak - equity;
+  }
+  counts[WIN_RUN] = winRun;
+  counts[LOSS_RUN] = lossRun;
+  counts[LONGEST_WIN] = longestWin;
+  counts[LONGEST_LOSS] = longestLoss;
+  counts[DAY] = day;
+  sums[WIN_SUM] = winSum;
+  sums[LARGEST_WIN] = largestWin;
+  sums[LARGEST_LOSS] = largestLoss;
+  sums[R_SUM] = rSum;
+  sums[EQUITY] = equity;
+  sums[PEAK] = peak;
+  sums[MAX_DRAWDOWN] = maxDrawdown;
+  sums[DAY_NET] = dayNet;
+}
 
 /** Running statistics of trades taken in exit order. */
 export class TradeStats {
-  private winSum = 0;
-  private largestWin = 0;
-  private largestLoss = 0;
-  private rSum = 0;
-  private equity = 0;
-  private peak = 0;
-  private maxDrawdown = 0;
-  private readonly byTrade = new Streaks();
+  /** The streaks by trade, and the day being summed. */
+  private readonly counts = Int32Array.of(0, 0, 0, 0, NO_DAY);
+  private readonly sums = new Float64Array(SUMS);
+  /** The last day seen joins the day streaks once a later day starts. */
   private readonly byDay = new Streaks();
-  /** The last day seen and its net so far: it joins the day streaks once a later day starts. */
-  private day = NO_DAY;
-  private dayNet = 0;
   private lastExit = -Infinity;
   private readonly groups = new Tallies(0, GROUP_WIDTH);
   private kept: Margins | null = null;
@@ -114,124 +188,58 @@ export class TradeStats {
     if (trade.exitTime < this.lastExit) return false;
     const index = this.columns.push(trade);
     const kept = this.kept;
-    ONE[0] = index;
-    this.takeAll(ONE);
+    this.take(null, index, index + 1);
     // The sums already made take the one trade too, rather than being made again from every group.
     if (kept) {
       const net = this.columns.net[index];
       ONE_TALLY.set([1, net > 0 ? 1 : 0, net < 0 ? 1 : 0, net]);
       kept.room();
-      kept.fold(this.columns.groups.list[this.columns.group[index]], ONE_TALLY, 0);
+      kept.fold(this.columns.groups.list[groupAt(this.columns.slot[index])], ONE_TALLY, 0);
       this.kept = kept;
     }
     return true;
   }
 
-  /**
-   * Takes in the trades at these indices of the columns, in exit order: numbers from the columns
-   * only, the running figures in locals, each trade counted in its group.
-   */
+  /** Takes in the trades at these indices of the columns, in exit order. */
   takeAll(indices: Uint32Array): void {
+    const columns = this.columns;
+    // The whole log in its own order reads its columns straight, without the list between.
+    const straight =
+      indices.length === columns.length && columns.ordered && indices === columns.inExitOrder();
+    this.take(straight ? null : indices, 0, indices.length);
+  }
+
+  private take(indices: Uint32Array | null, from: number, to: number): void {
     const columns = this.columns;
     this.kept = null;
     this.groups.room(columns.groups.list.length);
-    const { net: nets, perRisk: perRisks, day: days, group: groups } = columns;
-    const tally = this.groups.data;
-    const streak = this.byTrade;
-    let winRun = streak.winRun;
-    let lossRun = streak.lossRun;
-    let longestWin = streak.longestWin;
-    let longestLoss = streak.longestLoss;
-    let winSum = this.winSum;
-    let largestWin = this.largestWin;
-    let largestLoss = this.largestLoss;
-    let rSum = this.rSum;
-    let equity = this.equity;
-    let peak = this.peak;
-    let maxDrawdown = this.maxDrawdown;
-    let day = this.day;
-    let dayNet = this.dayNet;
-    const count = indices.length;
-    // The whole log in its own order reads its columns straight, without the list between.
-    const straight = count === columns.length && columns.ordered && indices === columns.inExitOrder();
-    for (let at = 0; at < count; at++) {
-      const index = straight ? at : indices[at];
-      const net = nets[index];
-      const tradeDay = days[index];
-      if (tradeDay !== day) {
-        if (day !== NO_DAY) this.byDay.step(dayNet);
-        day = tradeDay;
-        dayNet = 0;
-      }
-      dayNet += net;
-      const group = GROUP_WIDTH * groups[index];
-      tally[group + NET] += net;
-      if (net > 0) {
-        tally[group + WINS] += 1;
-        winSum += net;
-        if (net > largestWin) largestWin = net;
-        lossRun = 0;
-        if (++winRun > longestWin) longestWin = winRun;
-      } else if (net < 0) {
-        tally[group + LOSSES] += 1;
-        if (net < largestLoss) largestLoss = net;
-        winRun = 0;
-        if (++lossRun > longestLoss) longestLoss = lossRun;
-      } else {
-        tally[group + SCRATCHES] += 1;
-        winRun = lossRun = 0;
-      }
-      rSum += net * perRisks[index];
-      equity += net;
-      if (equity > peak) peak = equity;
-      else if (peak - equity > maxDrawdown) maxDrawdown = peak - equity;
-    }
-    Object.assign(streak, { winRun, lossRun, longestWin, longestLoss });
-    this.winSum = winSum;
-    this.largestWin = largestWin;
-    this.largestLoss = largestLoss;
-    this.rSum = rSum;
-    this.equity = equity;
-    this.peak = peak;
-    this.maxDrawdown = maxDrawdown;
-    this.day = day;
-    this.dayNet = dayNet;
+    if (to <= from) return;
+    pass(this.counts, this.sums, this.byDay, this.groups.data, columns, indices, from, to);
     // Trades are taken in exit order: the last is the latest.
-    if (indices.length > 0)
-      this.lastExit = Math.max(this.lastExit, columns.exit[indices[indices.length - 1]]);
+    const last = columns.exit[indices === null ? to - 1 : indices[to - 1]];
+    if (last > this.lastExit) this.lastExit = last;
   }
 
   /** The groups summed, kept while only `add` changes them. */
-  private sums(): Margins {
+  private margins(): Margins {
     if (this.kept) return this.kept;
     const margins = new Margins(this.columns);
-    margins.room();
-    const data = this.groups.data;
-    const groups = this.columns.groups.list;
-    for (let id = 0; id < groups.length; id++) {
-      const at = GROUP_WIDTH * id;
-      const trades = data[at + SCRATCHES] + data[at + WINS] + data[at + LOSSES];
-      if (trades === 0) continue;
-      ONE_TALLY[TRADES] = trades;
-      ONE_TALLY[WINS] = data[at + WINS];
-      ONE_TALLY[LOSSES] = data[at + LOSSES];
-      ONE_TALLY[NET] = data[at + NET];
-      margins.fold(groups[id], ONE_TALLY, 0);
-    }
+    margins.foldTally(this.groups.data, this.columns.groups.list);
     this.kept = margins;
     return margins;
   }
 
   summary(): StatsSummary {
-    const { total: totals, risked, symbols, weekdays, hours, sides, tags } = this.sums();
-    const won = this.winSum;
+    const { total: totals, risked, symbols, weekdays, hours, sides, tags } = this.margins();
+    const { counts, sums } = this;
+    const won = sums[WIN_SUM];
     const total = totals.data;
     const trades = total[TRADES];
     const wins = total[WINS];
     const losses = total[LOSSES];
     const net = total[NET];
     const lost = net - won;
-    const days = this.day === NO_DAY ? this.byDay.peek(0) : this.byDay.peek(this.dayNet);
+    const days = this.byDay.peek(counts[DAY] === NO_DAY ? 0 : sums[DAY_NET]);
     return {
       trades,
       wins,
@@ -241,15 +249,15 @@ export class TradeStats {
       winRate: trades === 0 ? 0 : wins / trades,
       averageWin: wins === 0 ? 0 : settled(won / wins),
       averageLoss: losses === 0 ? 0 : settled(lost / losses),
-      largestWin: settled(this.largestWin),
-      largestLoss: settled(this.largestLoss),
+      largestWin: settled(sums[LARGEST_WIN]),
+      largestLoss: settled(sums[LARGEST_LOSS]),
       profitFactor: losses === 0 ? (wins > 0 ? Infinity : 0) : won / -lost,
       expectancy: trades === 0 ? 0 : settled(net / trades),
-      expectancyR: risked === 0 ? 0 : this.rSum / risked,
+      expectancyR: risked === 0 ? 0 : sums[R_SUM] / risked,
       tradesWithRisk: risked,
-      maxDrawdown: settled(this.maxDrawdown),
-      longestWinStreak: this.byTrade.longestWin,
-      longestLossStreak: this.byTrade.longestLoss,
+      maxDrawdown: settled(sums[MAX_DRAWDOWN]),
+      longestWinStreak: counts[LONGEST_WIN],
+      longestLossStreak: counts[LONGEST_LOSS],
       longestWinningDays: days.win,
       longestLosingDays: days.loss,
       long: sides.breakdown(0, 'long'),

@@ -8,7 +8,13 @@ import type { Breakdown } from './trade-stats';
 export const TRADES = 0;
 export const WINS = 1;
 export const LOSSES = 2;
+/** Last, in a width that is a power of two: a trade's group net is at its count's place `| NET`. */
 export const NET = 3;
+/**
+ * The statistics' pass counts a group's scratches where its trades are kept: a win or a loss is
+ * then one count, not two, and the trades are the three counts summed as the figures are read.
+ */
+export const SCRATCHES = TRADES;
 const WIDTH = 4;
 export const GROUP_WIDTH = WIDTH;
 
@@ -124,4 +130,53 @@ export class Margins {
     for (let index = 0; index < tags.length; index++) this.tags.fold(tags[index], from, at);
     if (group.risked) this.risked += from[at + TRADES];
   }
+
+  /**
+   * Adds every group's figures from the pass's tally, where a group's scratches stand for its
+   * trades. One loop over the groups with the sums in locals and the margins' arrays at hand: the
+   * figures are read after every filter, and the groups of a long log run to thousands.
+   */
+  foldTally(tally: Float64Array, groups: readonly TradeGroup[]): void {
+    this.room();
+    const symbols = this.symbols.data;
+    const weekdays = this.weekdays.data;
+    const hours = this.hours.data;
+    const sides = this.sides.data;
+    const tagged = this.tags.data;
+    let trades = 0;
+    let wins = 0;
+    let losses = 0;
+    let net = 0;
+    let risked = 0;
+    for (let id = 0; id < groups.length; id++) {
+      const at = WIDTH * id;
+      const groupWins = tally[at + WINS];
+      const groupLosses = tally[at + LOSSES];
+      const groupTrades = tally[at + SCRATCHES] + groupWins + groupLosses;
+      if (groupTrades === 0) continue;
+      const groupNet = tally[at + NET];
+      const group = groups[id];
+      add(symbols, WIDTH * group.symbol, groupTrades, groupWins, groupLosses, groupNet);
+      add(weekdays, WIDTH * group.weekday, groupTrades, groupWins, groupLosses, groupNet);
+      add(hours, WIDTH * group.hour, groupTrades, groupWins, groupLosses, groupNet);
+      add(sides, WIDTH * group.side, groupTrades, groupWins, groupLosses, groupNet);
+      const tags = group.tags;
+      for (let index = 0; index < tags.length; index++)
+        add(tagged, WIDTH * tags[index], groupTrades, groupWins, groupLosses, groupNet);
+      if (group.risked) risked += groupTrades;
+      trades += groupTrades;
+      wins += groupWins;
+      losses += groupLosses;
+      net += groupNet;
+    }
+    add(this.total.data, 0, trades, wins, losses, net);
+    this.risked += risked;
+  }
+}
+
+function add(to: Float64Array, at: number, trades: number, wins: number, losses: number, net: number): void {
+  to[at + TRADES] += trades;
+  to[at + WINS] += wins;
+  to[at + LOSSES] += losses;
+  to[at + NET] += net;
 }
