@@ -39,5 +39,12 @@ export function pgWatchStore(db: PgDatabase): WatchStore {
       );
       return rows.length > 0;
     },
+    async forgetWatchAlerts(sentBefore, keptDay, keptKey) {
+      await db.query('DELETE FROM watch_alerts WHERE sent_at < $1 AND day <> $2 AND alert_key <> $3', [
+        sentBefore,
+        keptDay,
+        keptKey,
+      ]);
+    },
   };
 }

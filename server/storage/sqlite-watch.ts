@@ -28,6 +28,7 @@ export function sqliteWatchStore(db: Database.Database): WatchStore {
   const sent = db.prepare<[string, string, string], { found: number }>(
     'SELECT 1 AS found FROM watch_alerts WHERE user_id = ? AND alert_key = ? AND day = ?',
   );
+  const forget = db.prepare('DELETE FROM watch_alerts WHERE sent_at < ? AND day <> ? AND alert_key <> ?');
   return {
     async saveLimitWatch(record) {
       upsert.run(record);
@@ -47,6 +48,9 @@ export function sqliteWatchStore(db: Database.Database): WatchStore {
     },
     async watchAlertSent(userId, alertKey, day) {
       return sent.get(userId, alertKey, day) !== undefined;
+    },
+    async forgetWatchAlerts(sentBefore, keptDay, keptKey) {
+      forget.run(sentBefore, keptDay, keptKey);
     },
   };
 }

@@ -341,4 +341,9 @@ export interface WatchStore {
    */
   claimWatchAlert(userId: string, alertKey: string, day: string, at: string): Promise<boolean>;
   watchAlertSent(userId: string, alertKey: string, day: string): Promise<boolean>;
+  /**
+   * Forgets the records sent before `sentBefore` (an ISO time), but for those under the day
+   * `keptDay` or the key `keptKey`, which are kept for as long as their subject lasts.
+   */
+  forgetWatchAlerts(sentBefore: string, keptDay: string, keptKey: string): Promise<void>;
 }

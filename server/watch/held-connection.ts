@@ -19,7 +19,7 @@ export const AUTH_REQUESTS_PER_MINUTE = 10;
 const MINUTE = 60_000;
 
 const RENEWAL_KEY = 'tradovate|renewal';
-const NEEDS_YOU_KEY = 'tradovate|needs-you';
+export const NEEDS_YOU_KEY = 'tradovate|needs-you';
 
 export const NEEDS_YOU_PUSH = {
   title: 'Your Tradovate connection needs you',

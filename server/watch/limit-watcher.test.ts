@@ -219,6 +219,37 @@ describe('the limit watch', () => {
     expect(log.join('\n')).not.toContain(cy.tvToken);
   });
 
+  it('forgets the records of days and renewals a week old, an hour apart, and keeps breaches and refused connections', async () => {
+    const desk = newDesk();
+    const dee = await trader(desk, 'dee');
+    const userId = dee.session.user.id;
+    const watch = desk.storage.watch;
+    const now = Date.UTC(2026, 11, 30, 15, 0);
+    desk.clock.advance(now - desk.clock.now());
+    const sent = (daysAgo: number) => new Date(now - daysAgo * 24 * 60 * MINUTE).toISOString();
+    const records: [key: string, day: string, daysAgo: number, kept: boolean][] = [
+      ['acc-1|daily-loss', '2026-12-21', 9, false],
+      ['tradovate|renewal', 'slot-old', 8, false],
+      ['acc-1|breach', '', 30, true],
+      ['tradovate|needs-you', 'token-mark', 30, true],
+      ['acc-1|daily-loss', '2026-12-29', 1, true],
+      ['tradovate|renewal', 'slot-new', 0, true],
+    ];
+    for (const [key, day, daysAgo] of records) await watch.claimWatchAlert(userId, key, day, sent(daysAgo));
+    const watcher = watcherOf(desk);
+    await watcher.tick();
+    const left = async () => Promise.all(records.map(([key, day]) => watch.watchAlertSent(userId, key, day)));
+    expect(await left()).toEqual(records.map(([, , , kept]) => kept));
+    // Within the hour nothing more is asked of the database; after it, what turned a week old goes.
+    desk.clock.advance(30 * MINUTE);
+    await watch.claimWatchAlert(userId, 'acc-1|daily-loss', '2026-12-20', sent(10));
+    await watcher.tick();
+    expect(await watch.watchAlertSent(userId, 'acc-1|daily-loss', '2026-12-20')).toBe(true);
+    desk.clock.advance(31 * MINUTE);
+    await watcher.tick();
+    expect(await watch.watchAlertSent(userId, 'acc-1|daily-loss', '2026-12-20')).toBe(false);
+  });
+
   it('runs a round at a time on its schedule', async () => {
     let due: (() => void) | undefined;
     let rounds = 0;

@@ -15,7 +15,14 @@ import { readTvTokenRecord } from '../api/tv-token';
 import type { Clock } from '../clock';
 import type { DeskStorage } from '../storage/types';
 import { futuresTrading } from './futures-week';
-import { AuthBudget, connectionNeedsYou, keepAlive, markNeedsYou, NEEDS_YOU_PUSH } from './held-connection';
+import {
+  AuthBudget,
+  connectionNeedsYou,
+  keepAlive,
+  markNeedsYou,
+  NEEDS_YOU_KEY,
+  NEEDS_YOU_PUSH,
+} from './held-connection';
 import { readCashSnapshot } from './tradovate-balance';
 import { storedWatchList, type WatchedAccount, type WatchedDay } from './watch-list';
 
@@ -41,6 +48,15 @@ const RATE_LIMIT_WAIT_MS = 60 * 60_000;
 const FOR_GOOD = '';
 
 const breachKey = (account: WatchedAccount) => `${account.id}|breach`;
+
+/**
+ * The records of alerts and renewals are needed only as long as their trading day or renewal
+ * lasts; those of a week ago are forgotten, an hour apart, so the table stays as small as the
+ * watches. A breach (kept for good) and a refused connection's mark (kept while the server holds
+ * that token) stay.
+ */
+const FORGET_AFTER_MS = 7 * 24 * 60 * 60_000;
+const FORGET_EVERY_MS = 60 * 60_000;
 
 interface UserState {
   pausedUntil: number;
@@ -227,9 +243,25 @@ export function limitWatcher(options: LimitWatcherOptions): LimitWatcher {
     }
   }
 
+  let forgotAt = -Infinity;
+  async function forgetOldRecords(now: number): Promise<void> {
+    if (now - forgotAt < FORGET_EVERY_MS) return;
+    forgotAt = now;
+    try {
+      await storage.watch.forgetWatchAlerts(
+        new Date(now - FORGET_AFTER_MS).toISOString(),
+        FOR_GOOD,
+        NEEDS_YOU_KEY,
+      );
+    } catch (error) {
+      log(`limit watch: old alert records could not be forgotten (${(error as Error).message})`);
+    }
+  }
+
   return {
     async tick() {
       const now = clock.now();
+      await forgetOldRecords(now);
       const trading = futuresTrading(now);
       for (const watch of await storage.watch.listLimitWatches()) {
         try {
