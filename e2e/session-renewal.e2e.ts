@@ -44,7 +44,8 @@ test.describe('a session of four-second tokens', () => {
     await page.goto(`${desk.url}/`);
     await expect(app.authScreen).toBeHidden();
     await expect(app.pageSection('dashboard')).toBeVisible();
-    expect(await storedToken(page)).not.toBe(last);
+    // The stored desk shows before the session is checked, and the check renews it.
+    await expect.poll(() => storedToken(page)).not.toBe(last);
   });
 });
 

@@ -63,6 +63,7 @@ import { toolsFeature } from './tools/feature';
 import { tradesFeature } from './trades/feature';
 import { takeBrokerExecutions } from './trades/live-import';
 import { loadDeskFacesAfterFrame } from './frame/desk-faces';
+import { releaseTaps } from './frame/held-taps';
 import { html } from 'lit-html';
 
 // Alerts go through this one seam; the notifications feature takes its place when it lands.
@@ -129,7 +130,7 @@ let started = false;
 let startedFor = '';
 
 /** Settles once the whole static frame is drawn. */
-let frameDrawn: Promise<void> = Promise.resolve();
+let wholeFrameDrawn: Promise<void> = Promise.resolve();
 
 /** Settles once the desk is first drawn: with a stored session, the rest of the frame waits for it. */
 let deskShown: () => void = () => undefined;
@@ -161,6 +162,7 @@ export async function initApp(user: string, legacyOwner: string): Promise<void> 
   deskShown();
   deskDrawn();
   loadDeskFacesAfterFrame();
+  releaseTaps();
   void runStartSteps();
 }
 
@@ -183,7 +185,7 @@ async function runStartSteps(): Promise<void> {
     () => buildColorRow('slotColorRow', picks.slotColor),
   ];
   await sessionAccepted;
-  await frameDrawn;
+  await wholeFrameDrawn;
   await new Promise<void>((painted) => afterNextPaint(() => whenIdle(painted, 500)));
   for (const step of steps) {
     step();
@@ -256,7 +258,7 @@ function followSignInsOfOtherTabs(): void {
 }
 
 /** Starts the app; `main.ts` has already drawn the sign-in screen, shown or kept hidden. */
-export function startApp({ arrival, startUser, sessionCheck, deskRead }: StartFound): void {
+export function startApp({ arrival, startUser, sessionCheck, deskRead, frameDrawn }: StartFound): void {
   const sessionStored = getToken() !== '';
   if (sessionStored) readDeskEarly(startUser, deskRead);
   // The start of the frame is drawn first (behind the sign-in screen when it shows). The rest of
@@ -264,18 +266,21 @@ export function startApp({ arrival, startUser, sessionCheck, deskRead }: StartFo
   // read and drawn, which it would otherwise hold up. Something about to be shown draws it at once.
   const restWaitsFor = sessionStored ? deskFirstDrawn : Promise.resolve();
   const parts = frameParts();
-  const framed = new Promise<void>((drawn) =>
-    afterNextPaint(() => {
-      drawFrameStart(parts);
+  const framed = new Promise<void>((drawn) => {
+    const drawFrame = () => {
+      // The first file's frame is this frame's start, drawn from the same templates.
+      if (!frameDrawn) drawFrameStart(parts.pages.dashboard);
       const rest = (frameRest = restOfFrameSteps(parts));
-      frameDrawn = restWaitsFor
+      wholeFrameDrawn = restWaitsFor
         .then(() => new Promise<void>((idle) => whenIdle(idle, FRAME_REST_WITHIN_MS)))
         .then(() => runInSlices(rest));
       finishFrameOnFirstInput();
       registerHooks();
       drawn();
-    }),
-  );
+    };
+    if (frameDrawn) drawFrame();
+    else afterNextPaint(drawFrame);
+  });
   setBeforeShowing(finishFrame);
   // A session kept by an older version comes without its key on the device: it is fetched once
   // the session is accepted, and the desk is sealed with it from then on.
@@ -291,7 +296,7 @@ export function startApp({ arrival, startUser, sessionCheck, deskRead }: StartFo
   // The session check went out before this code arrived; what draws waits for it.
   void boot({
     // A broker's hand-off speaks to the broker screens, so it waits for them to be drawn.
-    handleOAuthReturn: () => void framed.then(() => frameDrawn).then(handleOAuthReturn),
+    handleOAuthReturn: () => void framed.then(() => wholeFrameDrawn).then(handleOAuthReturn),
     storedSession: () => ({ user: startUser, token: getToken() !== '' }),
     validateSession: () => sessionCheck ?? validateSession(),
     signedInUser: getUserId,

@@ -35,8 +35,9 @@ import { closeOtherUsers, separateUsers, takeInUnkeyedValues } from './store/dev
 import { FIRST_READ } from './store/late-members';
 import { onSessionExpired } from './backend/session-renewal';
 import type { StartFound } from './start-found';
-import { afterFirstPaintShown, afterNextPaint } from './platform/idle';
+import { afterNextPaint, afterPaintShown } from './platform/idle';
 import { records } from './platform/store';
+import { drawStoredDesk } from './first-frame';
 import { askAboutLinkSession, renderSignIn } from './frame/layout';
 import type { SignInActions } from './frame/sign-in';
 import { applyPhoneInputFixes } from './shell/phone-fixes';
@@ -51,14 +52,14 @@ const loadApp = (found: StartFound): Promise<void> =>
   );
 
 /**
- * The sign-in screen comes with this first, small file; the app itself is a file of its own. With
- * a stored session the screen is drawn hidden and the app fetched at once: the stored desk is the
- * first thing shown, while the session's check, sent beside the fetch, runs (the check is the
- * start's longest wait, and need not wait for the app's code as well). A refused check covers the
- * desk with the screen, saying why. Without a session the screen is shown at once and the app
- * fetched once the screen and its fonts are painted, so a first visit gets the screen first and
- * the rest while the trader types: not before the screen is shown, which a fetch begun earlier
- * would compete with.
+ * The sign-in screen and the stored desk's first frame come with this first, small file; the app
+ * itself is a file of its own. With a stored session the screen is drawn hidden and the stored desk
+ * drawn as the first thing shown, while the session's check runs (the check is the start's longest
+ * wait, and the desk need not wait for it, nor for the app's code); the app is fetched once that
+ * frame is painted. A refused check covers the desk with the screen, saying why. Without a session
+ * the screen is shown at once and the app fetched once the screen and its fonts are painted, so a
+ * first visit gets the screen first and the rest while the trader types. Neither first frame
+ * shares the connection with the app's code: a fetch begun earlier would compete with it.
  */
 async function start(): Promise<void> {
   separateUsers();
@@ -83,15 +84,22 @@ async function start(): Promise<void> {
   if (getToken() !== '') {
     // No other user's desk is open in a fresh start, so what is left of theirs is sealed now.
     if (startUser) void closeOtherUsers(startUser);
-    // The device reads the desk while the app's code arrives; the app takes what it read.
+    // The device reads the desk at once; whoever opens the desk takes the read.
     const deskRead = startUser ? records().readOwner(startUser, FIRST_READ) : null;
-    deskRead?.catch(() => undefined); // the app reports a failed read when it opens the desk
-    void loadApp({ arrival, startUser, sessionCheck: validateSession(), deskRead });
+    deskRead?.catch(() => undefined); // reported when the desk opens
+    const withCheck = (frameDrawn: boolean) =>
+      void loadApp({ arrival, startUser, sessionCheck: validateSession(), deskRead, frameDrawn });
+    // The stored desk's frame waits for no answer of the server's, so the check goes out once that
+    // frame is shown: sent beside the page's own files, it would share their narrow connection.
+    if (!deskFirst || !startUser) withCheck(false);
+    else void drawStoredDesk(startUser, deskRead, () => withCheck(true)).catch(() => withCheck(false));
   } else
-    afterFirstPaintShown(
+    afterPaintShown(
       () =>
         void document.fonts.ready.then(() =>
-          afterNextPaint(() => void loadApp({ arrival, startUser, sessionCheck: null, deskRead: null })),
+          afterNextPaint(
+            () => void loadApp({ arrival, startUser, sessionCheck: null, deskRead: null, frameDrawn: false }),
+          ),
         ),
     );
 }

@@ -11,4 +11,6 @@ export interface StartFound {
   sessionCheck: Promise<boolean> | null;
   /** The start user's stored desk, already being read beside the check; null when not. */
   deskRead: Promise<StoredRecord[]> | null;
+  /** Whether the first file has opened the desk and drawn its first frame, which the app draws into. */
+  frameDrawn: boolean;
 }

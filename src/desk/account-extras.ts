@@ -15,14 +15,15 @@ export interface AccountExtras {
   dashboardDrawn(accounts: Account[]): void;
 }
 
-const none: AccountExtras = {
+/** No other feature's part: what the desk draws on its own. */
+export const noAccountExtras: AccountExtras = {
   card: () => '',
   editOpened: () => {},
   balanceRecorded: () => {},
   dashboardDrawn: () => {},
 };
 
-export let accountExtras: AccountExtras = none;
+export let accountExtras: AccountExtras = noAccountExtras;
 
 export function useAccountExtras(extras: AccountExtras): void {
   accountExtras = extras;

@@ -7,6 +7,7 @@ import { todaysResult } from '../store/history-summary';
 import { pendingSummary } from '../store/lazy-histories';
 import { listWindow } from '../shell/list-window';
 import { ITEMS_PER_STEP, type Steps } from '../platform/slices';
+import { openSubPage } from '../shell/navigation';
 import { state } from '../shell/state';
 import type { Account, DayKey } from '../store/types';
 import {
@@ -25,6 +26,7 @@ import { accountExtras } from './account-extras';
 import { perHistoryMemo } from './account-memo';
 import { dayFigures, todayKey, type DayFigures } from './day-results';
 import { DeskSums, type DeskFigures } from './desk-sums';
+import { dashboardPage } from './dashboard-page';
 import { calcStreak } from './streak';
 
 const ALL_FIRMS = 'ALL';
@@ -236,6 +238,10 @@ export function selectInstr(button: HTMLElement): void {
     other.classList.toggle('active', other === button);
   }
 }
+
+/** The dashboard's page wired to its own actions: the desk's page, drawn by its first frame too. */
+export const dashboardContent = () =>
+  dashboardPage({ openSubPage, setSessionMode, selectInstr, onFirmFilterChange });
 
 /** Back to the values of a fresh start (tests). */
 export function resetDashboardScreen(): void {

@@ -1,11 +1,10 @@
 import { recordsOutliveTab } from '../platform/store';
 import { toast } from '../shell/toast';
-import { dashboardPage } from './dashboard-page';
 import { accountEditSheet, addAccountContent, addFirmContent, type DeskFormActions } from './desk-forms';
 import { importTradesContent, trackerImportContent, type DeskDataActions } from './data-pages';
 import { gainsCardContent } from './gains-page';
 import type { Feature } from '../shell/feature';
-import { closeModal, openSubPage } from '../shell/navigation';
+import { closeModal } from '../shell/navigation';
 import {
   deleteAccount,
   openAccountEdit,
@@ -16,14 +15,12 @@ import {
   updateTotalTarget,
 } from './accounts';
 import {
+  dashboardContent,
   dashboardFigureSteps,
   onAccountCardTap,
-  onFirmFilterChange,
   renderDashboard,
   renderDashStats as drawDashStats,
-  selectInstr,
   setLinkedAccountsRenderer,
-  setSessionMode,
 } from './dashboard';
 import { useAccountExtras, type AccountExtras } from './account-extras';
 import { useAccountDayKey } from './day-results';
@@ -75,7 +72,7 @@ export function deskFeature(links: DeskLinks = {}): Feature {
   };
   return {
     pages: {
-      dashboard: dashboardPage({ openSubPage, setSessionMode, selectInstr, onFirmFilterChange }),
+      dashboard: dashboardContent(),
     },
     subPages: {
       addFirm: addFirmContent(forms),

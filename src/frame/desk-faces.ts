@@ -5,10 +5,25 @@
 import { afterNextPaint } from '../platform/idle';
 
 const DESK_FACES = ['700 1em Inter', '400 1em "JetBrains Mono"', '600 1em "JetBrains Mono"'];
+const FACES_LATER = 'desk-faces-later';
+
+let asked = false;
+
+/**
+ * Draws the figures of the frame about to be drawn in their local stand-in, as a frame laid out in
+ * the mono face would ask for its files before it is painted.
+ */
+export function holdDeskFaces(): void {
+  if (!asked) document.documentElement.classList.add(FACES_LATER);
+}
+
+export function loadDeskFaces(): void {
+  if (asked || typeof document === 'undefined' || !document.fonts) return;
+  asked = true;
+  for (const face of DESK_FACES) document.fonts.load(face).catch(() => undefined);
+  document.documentElement.classList.remove(FACES_LATER);
+}
 
 export function loadDeskFacesAfterFrame(): void {
-  if (typeof document === 'undefined' || !document.fonts) return;
-  afterNextPaint(() => {
-    for (const face of DESK_FACES) document.fonts.load(face).catch(() => undefined);
-  });
+  afterNextPaint(loadDeskFaces);
 }

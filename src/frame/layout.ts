@@ -56,7 +56,7 @@ export function renderSignIn(actions: SignInActions, { shown = true } = {}): voi
  * Draws the start of the app's static frame behind the sign-in screen: the header, the page
  * sections with the dashboard, and the bar. Features then fill their own containers.
  */
-export function drawFrameStart(parts: AppFrameParts): void {
+export function drawFrameStart(dashboard: TemplateResult | undefined): void {
   const app = document.getElementById('app');
   if (!app) return;
   app.classList.add('opening');
@@ -64,7 +64,7 @@ export function drawFrameStart(parts: AppFrameParts): void {
   render(
     html`<nav class="bottom-nav" id="bottomNav" aria-label="Main"></nav>
       ${headerTemplate()}
-      <main class="content">${pagesTemplate({ dashboard: parts.pages.dashboard })}</main>`,
+      <main class="content">${pagesTemplate({ dashboard })}</main>`,
     app,
   );
 }

@@ -17,36 +17,36 @@ export function afterNextPaint(work: () => void): () => void {
   };
 }
 
-/** How long `afterFirstPaintShown` waits for a first paint before it runs its work anyway. */
-const FIRST_PAINT_WAIT_MS = 3000;
+/** How long `afterPaintShown` waits for a paint before it runs its work anyway. */
+const PAINT_WAIT_MS = 3000;
 
 /**
- * Runs `work` once the page's first paint with content has reached the screen, as the browser
- * reports it, which can be a frame or two after the paint itself. A hidden page, which paints
- * nothing, runs it after a while all the same.
+ * Runs `work` once a paint with content at or after `since` (a `performance.now()` reading) has
+ * reached the screen, as the browser reports it, which can be a frame or two after the paint
+ * itself: a request sent then does not compete with what that paint needed. A hidden page, which
+ * paints nothing, runs it after `waitMs` all the same.
  */
-export function afterFirstPaintShown(work: () => void): void {
+export function afterPaintShown(work: () => void, { since = 0, waitMs = PAINT_WAIT_MS } = {}): void {
   let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    work();
-  };
   const kinds = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes : [];
   if (!kinds?.includes('paint')) {
-    afterNextPaint(once);
+    afterNextPaint(work);
     return;
   }
   const observer = new PerformanceObserver((list) => {
-    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
-    observer.disconnect();
+    if (!list.getEntries().some((entry) => entry.startTime >= since)) return;
     once();
   });
-  observer.observe({ type: 'paint', buffered: true });
-  setTimeout(() => {
+  const timer = setTimeout(() => once(), waitMs);
+  function once(): void {
+    if (done) return;
+    done = true;
     observer.disconnect();
-    once();
-  }, FIRST_PAINT_WAIT_MS);
+    clearTimeout(timer);
+    work();
+  }
+  for (const type of ['paint', 'largest-contentful-paint'])
+    if (kinds.includes(type)) observer.observe({ type, buffered: true });
 }
 
 /**

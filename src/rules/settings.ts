@@ -1,9 +1,9 @@
-// The rules' device settings: the session close, the trader's own templates
-// and the day each alert last went out. Unreadable records fall back to their defaults.
+// The rules' device settings: the session close and the day each alert last went out (the
+// trader's own templates are kept by own-templates.ts). Unreadable records fall back to their
+// defaults.
 import { store } from '../platform/store';
 import { KEYS } from '../store/keys';
 import type { DayKey } from '../store/types';
-import { readTemplatesFile, templatesFileText, type RuleTemplate } from './templates';
 import { DEFAULT_SESSION, isKnownTimeZone, type SessionClose } from './trading-day';
 
 // How close an alert comes is a share of each limit, kept on the rule set.
@@ -11,7 +11,7 @@ export type RulesConfig = SessionClose;
 
 export const DEFAULT_RULES_CONFIG: RulesConfig = { ...DEFAULT_SESSION };
 
-function readJson(key: string): unknown {
+export function readJson(key: string): unknown {
   try {
     const text = store().get(key);
     return text ? JSON.parse(text) : undefined;
@@ -21,7 +21,7 @@ function readJson(key: string): unknown {
 }
 
 /** Writes a record; false when the store refused it, so the caller can say so. */
-function writeJson(key: string, value: unknown): boolean {
+export function writeJson(key: string, value: unknown): boolean {
   try {
     store().set(key, JSON.stringify(value));
     return true;
@@ -57,16 +57,6 @@ export function saveRulesConfig(config: RulesConfig): boolean {
 export function forgetRulesSettings(): void {
   cachedConfig = null;
 }
-
-export function ownTemplates(): RuleTemplate[] {
-  const stored = readJson(KEYS.ruleTemplates);
-  if (stored === undefined) return [];
-  const read = readTemplatesFile(JSON.stringify(stored));
-  return read.ok ? read.templates : [];
-}
-
-export const saveOwnTemplates = (templates: RuleTemplate[]): boolean =>
-  writeJson(KEYS.ruleTemplates, JSON.parse(templatesFileText(templates)));
 
 export function alertLog(): Record<string, DayKey> {
   const stored = readJson(KEYS.ruleAlerts);

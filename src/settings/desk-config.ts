@@ -1,6 +1,7 @@
 // `DeskConfig`, the settings record under `kx_cfg`. Several features write their own fields of it,
 // so every write reads the whole record, changes only its own fields and writes it all back.
 import { store } from '../platform/store';
+import { currencyOfSign, useCurrency } from '../shell/locale';
 import { KEYS } from '../store/keys';
 
 export interface DiscordSettings {
@@ -57,4 +58,9 @@ export function updateDeskConfig(fields: Partial<DeskConfig>): boolean {
   } catch {
     return false;
   }
+}
+
+/** Money is written in the currency the settings name, from the desk's first frame on. */
+export function useStoredCurrency(): void {
+  useCurrency(currencyOfSign(readDeskConfig()?.currency));
 }

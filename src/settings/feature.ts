@@ -1,7 +1,6 @@
 // Settings, themes and accents: the Settings sub-page with its three tabs and the Themes sub-page.
 import { setFullFigures } from '../shell/card-figures';
-import { currencyOfSign, useCurrency } from '../shell/locale';
-import { readDeskConfig } from './desk-config';
+import { useStoredCurrency } from './desk-config';
 import type { Feature, SettingsDataActions } from '../shell/feature';
 import { settingsContent } from './settings-page';
 import { themesContent } from './themes-page';
@@ -51,7 +50,7 @@ export function settingsFeature(links: SettingsLinks): Feature {
     // The desk's first frame already writes money in the trader's currency.
     // eslint-disable-next-line require-yield -- one quick step, run between reading and drawing
     *beforeFirstDraw() {
-      useCurrency(currencyOfSign(readDeskConfig()?.currency));
+      useStoredCurrency();
     },
   };
 }
