@@ -12,15 +12,19 @@ import { isRecord } from './is-record';
 
 const MARK = 'H\t';
 
+/** The summary of no days, as an import adds accounts by the thousand. */
+const NO_DAYS_TEXT = summaryText(summarizeHistory([]));
+
 /** The record text of an account (of anything in the accounts list). */
 export function accountText(account: unknown): string {
   if (!isRecord(account) || !Array.isArray(account.history)) return JSON.stringify(account) ?? 'null';
   const history: unknown[] = account.history;
-  // The days keep their place among the members, so the account reads back in the same order.
-  const rest = JSON.stringify(account, function (this: unknown, key, value: unknown) {
-    return this === account && key === 'history' ? 0 : value;
-  });
-  return `${MARK}${rest}\t${summaryText(summarizeHistory(history))}\t${JSON.stringify(history)}`;
+  // The days keep their place among the members, so the account reads back in the same order. A
+  // copy with them left out is written, not the account through a replacer, which takes the
+  // engine off its fast path for every value in it and makes the text twice as slow to write.
+  const rest = JSON.stringify({ ...account, history: 0 });
+  const summary = history.length === 0 ? NO_DAYS_TEXT : summaryText(summarizeHistory(history));
+  return `${MARK}${rest}\t${summary}\t${history.length === 0 ? '[]' : JSON.stringify(history)}`;
 }
 
 /** Whether the record text keeps the account's days apart. */
