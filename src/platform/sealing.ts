@@ -1,6 +1,7 @@
 // Texts kept on the device for one user, sealed with that user's key (AES-256-GCM). The key is a
 // non-extractable CryptoKey: script can use it while the device holds it, never read it out. The
 // owner is bound in as associated data, so a sealed text moved under another user does not open.
+import { yieldToPage } from './idle';
 
 const PREFIX = 'sealed1:';
 const IV_BYTES = 12;
@@ -55,17 +56,56 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 
 const aad = (owner: string) => new TextEncoder().encode(owner);
 
+/**
+ * Characters encoded, or bytes written as base64 (a whole number of its three-byte groups), between
+ * the moments a long text's sealing hands the page back: a few milliseconds' work each. A large
+ * import's accounts are a text of megabytes, which in one piece would hold the page for a while.
+ */
+export const PIECE = 3 * 2 ** 19;
+
+/** The text as UTF-8, encoded a piece at a time; a piece never ends between a surrogate pair. */
+async function encodedInPieces(text: string): Promise<Uint8Array<ArrayBuffer>> {
+  const encoder = new TextEncoder();
+  if (text.length <= PIECE) return encoder.encode(text);
+  // Room for text of one byte a character, and for any one piece of three bytes a character.
+  let bytes = new Uint8Array(text.length + 3 * PIECE + 3);
+  let written = 0;
+  for (let from = 0; from < text.length;) {
+    let to = Math.min(text.length, from + PIECE);
+    const last = text.charCodeAt(to - 1);
+    if (last >= 0xd800 && last <= 0xdbff && to < text.length) to += 1;
+    if (bytes.length - written < 3 * (to - from)) {
+      const larger = new Uint8Array(2 * bytes.length);
+      larger.set(bytes.subarray(0, written));
+      bytes = larger;
+    }
+    written += encoder.encodeInto(text.slice(from, to), bytes.subarray(written)).written;
+    from = to;
+    if (from < text.length) await yieldToPage();
+  }
+  return bytes.subarray(0, written);
+}
+
+/** The bytes as base64, a piece at a time: pieces of whole three-byte groups join as the whole. */
+async function base64InPieces(bytes: Uint8Array): Promise<string> {
+  if (bytes.length <= PIECE) return toBase64(bytes);
+  const texts: string[] = [];
+  for (let from = 0; from < bytes.length; from += PIECE) {
+    texts.push(toBase64(bytes.subarray(from, from + PIECE)));
+    if (from + PIECE < bytes.length) await yieldToPage();
+  }
+  return texts.join('');
+}
+
 export async function sealText(key: CryptoKey, owner: string, text: string): Promise<string> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const body = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: aad(owner) },
     key,
-    new TextEncoder().encode(text),
+    await encodedInPieces(text),
   );
-  const whole = new Uint8Array(IV_BYTES + body.byteLength);
-  whole.set(iv);
-  whole.set(new Uint8Array(body), IV_BYTES);
-  return PREFIX + toBase64(whole);
+  // Twelve bytes are four whole base64 groups, so their text and the body's join as the text of both.
+  return PREFIX + toBase64(iv) + (await base64InPieces(new Uint8Array(body)));
 }
 
 /** Throws LockedError when the text was sealed with another key, for another owner, or changed. */

@@ -174,6 +174,57 @@ describe('the stored desk', () => {
   });
 });
 
+describe('a long list compared in slices', () => {
+  const ACCOUNTS = 2000;
+  /** The page's clock runs on between calls, so the comparison hands the page back at every step. */
+  const slowClock = () => {
+    let now = 0;
+    return vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+  };
+  const aTurnOfThePage = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const labels = () => state.accounts.map((each) => each.label);
+
+  it('writes what changed while it paused with the next write, losing nothing', async () => {
+    await openDesk('u1');
+    for (let index = 0; index < ACCOUNTS; index += 1) state.accounts.push(account(`a${index}`));
+    const clock = slowClock();
+    save('accounts');
+    const flushing = flushSaves();
+    await aTurnOfThePage();
+    expect(db.transactions).toHaveLength(0);
+    // One edit among the accounts compared already, one among those still to come, one added.
+    state.accounts[0].label = 'early edit';
+    state.accounts[ACCOUNTS - 1].label = 'late edit';
+    state.accounts.push(account('added'));
+    save('accounts', [state.accounts[0], state.accounts[ACCOUNTS - 1]]);
+    await flushing;
+    await flushSaves();
+    clock.mockRestore();
+    const written = labels();
+    await restart();
+    expect(labels()).toEqual(written);
+    expect(labels().slice(0, 1).concat(labels().slice(-2))).toEqual(['early edit', 'late edit', 'added']);
+  });
+
+  it('is finished at once when the page goes away, and the whole list is written', async () => {
+    await openDesk('u1');
+    for (let index = 0; index < ACCOUNTS; index += 1) state.accounts.push(account(`a${index}`));
+    const clock = slowClock();
+    save('accounts');
+    const flushing = flushSaves();
+    await aTurnOfThePage();
+    expect(db.transactions).toHaveLength(0);
+    window.dispatchEvent(new Event('pagehide'));
+    // Handed to the store before the page is given back, as the page may not get it again.
+    expect(db.transactions).toHaveLength(1);
+    expect((await storedDesk(db, 'u1')).accounts).toHaveLength(ACCOUNTS);
+    await flushing;
+    clock.mockRestore();
+    await restart();
+    expect(state.accounts).toHaveLength(ACCOUNTS);
+  });
+});
+
 describe('the old single-text desk', () => {
   const OLD = JSON.stringify({
     firms: [{ id: 'f', name: 'Old Firm', color: '#e8b84b' }],

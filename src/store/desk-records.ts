@@ -106,6 +106,15 @@ function readWhole(field: ListField, text: string): unknown {
 /** An item's text on one line: texts written elsewhere may break lines between their tokens. */
 const oneLine = (text: string): string => (text.includes('\n') ? JSON.stringify(JSON.parse(text)) : text);
 
+function* onLines(texts: string[]): Steps<string[]> {
+  const lines: string[] = [];
+  for (let index = 0; index < texts.length; index += 1) {
+    lines.push(oneLine(texts[index]));
+    if (index % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
+  }
+  return lines;
+}
+
 /** Puts a member's records back into its value; anything missing or unreadable keeps its texts. */
 export function readDesk(stored: StoredRecord[], asidePrefix: string): ReadDesk {
   return runAtOnce(readDeskSteps(stored, asidePrefix));
@@ -269,7 +278,16 @@ export class DeskRecordCache {
    * nothing is remembered then, so the next comparison tries again.
    */
   changes(field: PersistedField, value: unknown, changed: ChangedItems): PathChange[] {
-    if (isListField(field) && Array.isArray(value)) return this.listChanges(field, value, changed);
+    return runAtOnce(this.changeSteps(field, value, changed));
+  }
+
+  /**
+   * The same, pausing between batches of items. A list is compared as it stood when this began:
+   * what changes in it meanwhile is noted as changed, and compared by the next comparison.
+   */
+  *changeSteps(field: PersistedField, value: unknown, changed: ChangedItems): Steps<PathChange[]> {
+    if (isListField(field) && Array.isArray(value))
+      return yield* this.listChanges(field, value.slice(), changed);
     const text = JSON.stringify(value) ?? 'null';
     const previous = this.texts.get(field);
     const stale = this.lists.get(field);
@@ -285,7 +303,7 @@ export class DeskRecordCache {
     return result;
   }
 
-  private listChanges(field: ListField, items: unknown[], changed: ChangedItems): PathChange[] {
+  private *listChanges(field: ListField, items: unknown[], changed: ChangedItems): Steps<PathChange[]> {
     const cache = this.lists.get(field) ?? emptyList();
     const round = ++this.round;
     const written: PathChange[] = [];
@@ -296,7 +314,9 @@ export class DeskRecordCache {
     let nextKey = cache.nextKey;
     let met = 0;
     const pending = new Map<unknown, ItemEntry>();
-    for (const item of items) {
+    for (let index = 0; index < items.length; index += 1) {
+      if (index % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
+      const item = items[index];
       let entry = cache.entries.get(item) ?? pending.get(item);
       let text = entry?.text;
       if (!entry) {
@@ -336,7 +356,7 @@ export class DeskRecordCache {
     cache.nextKey = nextKey;
     const result =
       added.length > LOOSE_LIMIT || loose.size + staleInPack(cache, order, loose) > LOOSE_LIMIT
-        ? this.packed(field, cache, order, texts)
+        ? this.packed(field, cache, order, yield* onLines(texts))
         : written;
     if (result === written) cache.loose = loose;
     if (!sameOrder(order, cache.order) || !this.lists.has(field)) {
@@ -348,14 +368,11 @@ export class DeskRecordCache {
     return result;
   }
 
-  /** The whole list as one pack, every single record it replaces removed. */
-  private packed(field: ListField, cache: ListCache, order: number[], texts: string[]): PathChange[] {
+  /** The whole list as one pack of its items' one-line texts, every single record it replaces removed. */
+  private packed(field: ListField, cache: ListCache, order: number[], lines: string[]): PathChange[] {
     const result: PathChange[] = [];
     for (const key of cache.loose) result.push({ path: itemPath(field, key), text: null });
-    result.push({
-      path: packPath(field),
-      text: order.length > 0 ? packText(order, texts.map(oneLine)) : null,
-    });
+    result.push({ path: packPath(field), text: order.length > 0 ? packText(order, lines) : null });
     cache.packed = new Set(order);
     cache.loose = new Set();
     return result;

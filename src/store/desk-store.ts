@@ -27,7 +27,7 @@ import { dropLateMembers, FIRST_READ, isReadLater, LATE_FIELDS, lateMembersRead 
 import { readDaysWhenIdle, readLateMembers, type LateReadHost } from './late-reads';
 import { asidePath, writeLegacyAside } from './legacy-aside';
 import { dropLegacy, legacyMembers, readLegacy } from './legacy-desk';
-import { runInSlices } from '../platform/slices';
+import { runAtOnce, runInSlices, type Steps } from '../platform/slices';
 import { emptyDesk, persistedDesk, state } from './desk-state';
 import type { SetAside } from './desk-merge';
 import { catchUpWith, DESK_WRITE_LOCK, markWritten, onWrittenElsewhere, writtenMark } from './other-tabs';
@@ -135,8 +135,8 @@ async function flushNow(): Promise<void> {
   if (stopped) return;
   const desk = open;
   if (desk && behind(desk) && !(await catchUp(desk))) return;
-  collect();
-  if (pending.size === 0) return;
+  await collectInSlices();
+  if (stopped || pending.size === 0) return;
   const batch = [...pending.values()];
   const written = await writeBatch(batch);
   if (written && desk && open === desk && batch.some((change) => change.owner === desk.owner))
@@ -205,27 +205,56 @@ function queue(owner: string, change: PathChange): void {
   pending.set(keyOf(owner, change.path), { owner, ...change });
 }
 
+/**
+ * The comparison a flush is running in slices, while it runs. Whatever needs it done at once (the
+ * page going away, another user signing in) drives it to its end before comparing anything itself.
+ */
+let collecting: Steps<void> | null = null;
+
+/** Queues the records of everything noted as changed. */
 function collect(): void {
-  if (!open || dirty.size === 0) return;
-  if (!open.writable) {
+  const begun = collecting;
+  collecting = null;
+  if (begun) runAtOnce(begun);
+  runAtOnce(collectSteps());
+}
+
+/** `collect`, handing the page back between batches of items: an import's thousands take a while. */
+async function collectInSlices(): Promise<void> {
+  const steps = collectSteps();
+  collecting = steps;
+  try {
+    await runInSlices(steps);
+  } finally {
+    if (collecting === steps) collecting = null;
+  }
+}
+
+function* collectSteps(): Steps<void> {
+  const desk = open;
+  if (!desk || dirty.size === 0) return;
+  if (!desk.writable) {
     fail('unreadable');
     return;
   }
   let unserialisable = false;
-  for (const [field, changed] of dirty) {
+  for (const field of [...dirty.keys()]) {
+    const changed = dirty.get(field);
     // Written only once its records are in: the cache cannot tell yet what they hold.
-    if (isReadLater(field)) continue;
+    if (changed === undefined || isReadLater(field)) continue;
+    // Taken before the comparison, so a change noted while it pauses is compared again next time.
+    dirty.delete(field);
     try {
-      for (const change of open.cache.changes(field, state[field], changed as ChangedItems))
-        queue(open.owner, change);
-      dirty.delete(field);
+      const changes = yield* desk.cache.changeSteps(field, state[field], changed as ChangedItems);
+      for (const change of changes) queue(desk.owner, change);
     } catch {
+      note(field, changed === 'all' ? 'all' : [...changed]);
       unserialisable = true;
     }
   }
-  if (!open.marked) {
-    queue(open.owner, { path: META_PATH, text: META_TEXT });
-    open.marked = true;
+  if (!desk.marked) {
+    queue(desk.owner, { path: META_PATH, text: META_TEXT });
+    desk.marked = true;
   }
   if (unserialisable) fail('unserialisable');
 }
@@ -463,6 +492,7 @@ export async function clearStoredDesks(): Promise<void> {
 export function resetDeskStore(): void {
   cancelScheduled?.();
   cancelScheduled = null;
+  collecting = null;
   dropLateMembers();
   Object.assign(state, emptyDesk());
   open = openFor('');
