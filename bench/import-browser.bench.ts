@@ -127,6 +127,15 @@ async function parserOnce(page: Page): Promise<number> {
   }, PAPAPARSE_CSV);
 }
 
+/** Resolves once the page has had an idle moment: work it handed back in pieces is done. */
+const pageIdle = (page: Page): Promise<void> =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        requestIdleCallback(() => done(), { timeout: 5000 });
+      }),
+  );
+
 const served = await serveBuiltDesk();
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
@@ -159,6 +168,9 @@ try {
     const order = run % 2;
     const first = order === 1 ? await parserOnce(page) : 0;
     const timings = await importOnce(page);
+    // The import's write goes on after its frame, handing the page back as it goes: papaparse is
+    // timed once the page is idle, so its reading of the file waits behind none of it.
+    if (order === 0) await pageIdle(page);
     const parsed = order === 1 ? first : await parserOnce(page);
     // The first run warms the browser's caches and compiled code.
     if (run > 0) {
