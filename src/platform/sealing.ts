@@ -86,15 +86,14 @@ async function encodedInPieces(text: string): Promise<Uint8Array<ArrayBuffer>> {
   return bytes.subarray(0, written);
 }
 
-/** The bytes as base64, a piece at a time: pieces of whole three-byte groups join as the whole. */
-async function base64InPieces(bytes: Uint8Array): Promise<string> {
-  if (bytes.length <= PIECE) return toBase64(bytes);
+/** The bytes as base64 pieces, a piece at a time: pieces of whole three-byte groups join as the whole. */
+async function base64Pieces(bytes: Uint8Array): Promise<string[]> {
   const texts: string[] = [];
   for (let from = 0; from < bytes.length; from += PIECE) {
+    if (from > 0) await yieldToPage();
     texts.push(toBase64(bytes.subarray(from, from + PIECE)));
-    if (from + PIECE < bytes.length) await yieldToPage();
   }
-  return texts.join('');
+  return texts;
 }
 
 export async function sealText(key: CryptoKey, owner: string, text: string): Promise<string> {
@@ -104,8 +103,9 @@ export async function sealText(key: CryptoKey, owner: string, text: string): Pro
     key,
     await encodedInPieces(text),
   );
-  // Twelve bytes are four whole base64 groups, so their text and the body's join as the text of both.
-  return PREFIX + toBase64(iv) + (await base64InPieces(new Uint8Array(body)));
+  // Twelve bytes are four whole base64 groups, so their text and the body's join as the text of
+  // both. Joined at once into one flat text, which the device store then copies only once.
+  return [PREFIX, toBase64(iv), ...(await base64Pieces(new Uint8Array(body)))].join('');
 }
 
 /** Throws LockedError when the text was sealed with another key, for another owner, or changed. */
