@@ -89,7 +89,9 @@ test.describe('the trade log settings', () => {
     ]);
     await page.locator('#tradeZoneOther').fill('Mars/Olympus');
     await zones.getByRole('button', { name: 'Set Time Zones' }).click();
-    await log.desk.expectToast('Unknown time zone: Mars/Olympus — use a name such as America/Chicago');
+    await expect(page.locator('#tradeZoneOther')).toHaveAccessibleDescription(
+      'Unknown time zone: Mars/Olympus — use a name such as America/Chicago',
+    );
     await page.locator('#tradeZoneOther').fill('America/New_York');
     await zones.getByRole('button', { name: 'Set Time Zones' }).click();
     await log.desk.expectToast('Time zones set');
@@ -180,5 +182,59 @@ test.describe('the trade log settings', () => {
     await log.expectReport('1 new trade, 0 already imported');
     // $40 gross less 2 contracts × 2 sides × $0.50.
     await expect(log.desk.card('Fee 50K').locator('.account-pnl')).toHaveText('$38.00');
+  });
+  test('Enter in a zone or fee field does what its button does; a zone not known is told beside its field', async ({
+    app,
+    page,
+  }) => {
+    await log.open();
+    const tradovate = page.locator('#tradeZoneTradovate');
+    const other = page.locator('#tradeZoneOther');
+    await tradovate.fill('America/New_York');
+    await tradovate.press('Enter');
+    await log.desk.expectToast('Time zones set');
+    const storedZones = async () => ((await storedDesk(page)).tradeBook as { zones: unknown }).zones;
+    await expect.poll(storedZones).toEqual({ tradovate: 'America/New_York' });
+
+    // Whatever was typed is told back as the field holds it, beside the field, and nothing is stored.
+    for (const typed of ['Mars/Olympus', ...HOSTILE_TEXTS]) {
+      await other.fill(typed);
+      await other.press('Enter');
+      const held = (await other.inputValue()).trim();
+      if (held === '') continue;
+      await expect(other).toHaveAttribute('aria-invalid', 'true');
+      await expect(other).toHaveAccessibleDescription(
+        `Unknown time zone: ${held} — use a name such as America/Chicago`,
+      );
+      await expect(other).toBeFocused();
+    }
+    expect(await app.scriptRan()).toBe(false);
+    expect(await storedZones()).toEqual({ tradovate: 'America/New_York' });
+    await expect(app.toasts.filter({ hasText: 'Unknown time zone' })).toHaveCount(0);
+    // Mending the field takes the message away; setting a known zone stores it.
+    await other.fill('Europe/London');
+    await expect(other).not.toHaveAttribute('aria-invalid', 'true');
+    await expect(page.locator('#tradeLogSettings').getByText('Unknown time zone')).toHaveCount(0);
+    await other.press('Enter');
+    await expect.poll(storedZones).toEqual({ tradovate: 'America/New_York', other: 'Europe/London' });
+
+    // A fee set by Enter leaves its fields empty for the next one, listed below; a refused one
+    // keeps what was typed to be mended.
+    const root = page.locator('#tradeFeeRoot');
+    const fee = page.locator('#tradeFeeAmount');
+    await root.fill('MNQ');
+    await fee.fill('0.50');
+    await fee.press('Enter');
+    await log.desk.expectToast('Fee set: MNQ $0.50 per contract per side');
+    await expect(root).toHaveValue('');
+    await expect(fee).toHaveValue('');
+    await expect(page.getByRole('list', { name: 'Fees set' }).locator('.trade-fee')).toHaveCount(1);
+    await root.fill('ES');
+    await fee.fill('-1');
+    await root.press('Enter');
+    await log.desk.expectToast('Enter a contract root and a fee of 0 or more');
+    await expect(root).toHaveValue('ES');
+    await expect(fee).toHaveValue('-1');
+    await expect(page.getByRole('list', { name: 'Fees set' }).locator('.trade-fee')).toHaveCount(1);
   });
 });

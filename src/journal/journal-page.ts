@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { onEnter } from '../shell/keys';
 
 export interface JournalPageActions {
   addTodo(): void;
@@ -15,11 +16,6 @@ const tile = (id: string, label: string, start = '0') =>
     <div class="j-tile-label">${label}</div>
   </div>`;
 
-// Enter adds the task, but not while an input method is still composing a word.
-const onTodoKey = (actions: JournalPageActions) => (event: KeyboardEvent) => {
-  if (event.key === 'Enter' && !event.isComposing) actions.addTodo();
-};
-
 /** The journal page: five cards whose lists and figures the journal's renderers fill. */
 export const journalPage = (actions: JournalPageActions) =>
   html`<div id="journalRoot" class="page-root journal">
@@ -29,7 +25,12 @@ export const journalPage = (actions: JournalPageActions) =>
         <span class="j-badge mono" id="todoBadge">0</span>
       </div>
       <div class="todo-input-row">
-        <input id="todoInput" type="text" placeholder="Add task..." @keydown=${onTodoKey(actions)} />
+        <input
+          id="todoInput"
+          type="text"
+          placeholder="Add task..."
+          @keydown=${onEnter(() => actions.addTodo())}
+        />
         <div class="pri-row" id="todoPriRow" role="radiogroup" aria-label="Priority"></div>
         <button type="button" class="btn btn-gold todo-add" aria-label="Add task" @click=${actions.addTodo}>
           +

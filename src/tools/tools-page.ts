@@ -2,6 +2,7 @@
 // event sheet. The tools' renderers fill the lists, the planner, the calculator and the quote.
 import { html } from 'lit-html';
 import type { SubPageContent } from '../shell/feature';
+import { onEnter } from '../shell/keys';
 
 export const TOOL_PANELS = [
   { key: 'strategy', tab: '☑ Strategy' },
@@ -53,11 +54,6 @@ export interface ToolsPageActions {
 }
 
 const tapped = (event: Event) => event.currentTarget as HTMLElement;
-
-// Enter adds the item, but not while an input method is still composing a word.
-const onEnter = (action: () => void) => (event: KeyboardEvent) => {
-  if (event.key === 'Enter' && !event.isComposing) action();
-};
 
 /** A row of tabs, the first one marked; a tap hands its key and its control to `onTap`. */
 const tabRow = <K extends string>(

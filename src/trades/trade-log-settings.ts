@@ -1,10 +1,11 @@
 // The Trade Log's settings: the zone of each broker whose exports write times without an offset,
 // and the fees per contract per side, for every account or one firm or account, each listed where
 // it is set and removable there.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { accountName } from '../desk/account-math';
 import { isKnownTimeZone } from '../rules/trading-day';
 import { fmtDollar } from '../shell/format';
+import { onEnter } from '../shell/keys';
 import { save, state } from '../shell/state';
 import { toast } from '../shell/toast';
 import type { FeesByRoot } from './fees';
@@ -30,11 +31,22 @@ const ZONED_BROKERS: readonly { broker: Broker; id: string; label: string; hint:
 const inputValue = (id: string): string =>
   (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value.trim() ?? '';
 
+/**
+ * What is wrong with a zone typed but not set, by broker. It stays beside its field, where the
+ * trader mends it, until the field is typed in again.
+ */
+const zoneErrors = new Map<Broker, string>();
+
 function saveZones(): void {
   const typed = ZONED_BROKERS.map((entry) => ({ ...entry, zone: inputValue(entry.id) }));
-  const unknown = typed.find(({ zone }) => zone !== '' && !isKnownTimeZone(zone));
+  zoneErrors.clear();
+  for (const { broker, zone } of typed)
+    if (zone !== '' && !isKnownTimeZone(zone))
+      zoneErrors.set(broker, `Unknown time zone: ${zone} — use a name such as America/Chicago`);
+  const unknown = typed.find(({ broker }) => zoneErrors.has(broker));
   if (unknown) {
-    toast(`Unknown time zone: ${unknown.zone} — use a name such as America/Chicago`);
+    renderTradeSettings();
+    document.getElementById(unknown.id)?.focus();
     return;
   }
   const zones = tradeBook().zones;
@@ -90,6 +102,12 @@ function setFees(): SetFee[] {
   ];
 }
 
+function zoneTyped(broker: Broker): void {
+  if (zoneErrors.delete(broker)) renderTradeSettings();
+}
+
+const FEE_FIELDS = ['tradeFeeRoot', 'tradeFeeAmount'];
+
 function saveFee(): void {
   // Trades are charged by their contract's root: a fee typed as a traded contract ("MNQZ6",
   // "/MNQ") is set for its root, or it would never apply.
@@ -106,6 +124,12 @@ function saveFee(): void {
   if (table) table[root] = fee;
   save('tradeBook');
   toast(`Fee set: ${root} ${fmtDollar(fee)} per contract per side`);
+  // The fee is listed below now; the fields are ready for the next one (the scope stays, as the
+  // next is often for the same firm or account).
+  for (const id of FEE_FIELDS) {
+    const field = document.getElementById(id) as HTMLInputElement | null;
+    if (field) field.value = '';
+  }
   renderTradeSettings();
 }
 
@@ -146,18 +170,24 @@ export function renderTradeSettings(): void {
   render(
     html`<div class="section-label">SETTINGS</div>
       <div class="card">
-        ${ZONED_BROKERS.map(
-          ({ broker, id, label, hint }) =>
-            html`<label class="field-label" for=${id}>${label}</label>
-              <input
-                id=${id}
-                type="text"
-                autocomplete="off"
-                .value=${zones[broker] ?? ''}
-                placeholder=${brokerZone(broker)}
-              />
-              <p class="muted">${hint}</p>`,
-        )}
+        ${ZONED_BROKERS.map(({ broker, id, label, hint }) => {
+          const error = zoneErrors.get(broker);
+          const errorId = `${id}Error`;
+          return html`<label class="field-label" for=${id}>${label}</label>
+            <input
+              id=${id}
+              type="text"
+              autocomplete="off"
+              .value=${zones[broker] ?? ''}
+              placeholder=${brokerZone(broker)}
+              aria-invalid=${error ? 'true' : nothing}
+              aria-describedby=${error ? errorId : nothing}
+              @input=${() => zoneTyped(broker)}
+              @keydown=${onEnter(saveZones)}
+            />
+            ${error ? html`<p class="field-error" id=${errorId} role="alert">${error}</p>` : ''}
+            <p class="muted">${hint}</p>`;
+        })}
         <p class="muted">Times with an offset need none. Empty: this device's zone.</p>
         <button type="button" class="btn btn-block" @click=${saveZones}>Set Time Zones</button>
       </div>
@@ -169,9 +199,23 @@ export function renderTradeSettings(): void {
           before the one for all accounts.
         </p>
         <label class="field-label" for="tradeFeeRoot">CONTRACT</label>
-        <input id="tradeFeeRoot" type="text" placeholder="MNQ" autocapitalize="characters" />
+        <input
+          id="tradeFeeRoot"
+          type="text"
+          placeholder="MNQ"
+          autocapitalize="characters"
+          @keydown=${onEnter(saveFee)}
+        />
         <label class="field-label" for="tradeFeeAmount">FEE</label>
-        <input id="tradeFeeAmount" type="number" inputmode="decimal" step="any" min="0" placeholder="0.62" />
+        <input
+          id="tradeFeeAmount"
+          type="number"
+          inputmode="decimal"
+          step="any"
+          min="0"
+          placeholder="0.62"
+          @keydown=${onEnter(saveFee)}
+        />
         <label class="field-label" for="tradeFeeScope">FOR</label>
         <select id="tradeFeeScope">
           <option value="all">All accounts</option>
