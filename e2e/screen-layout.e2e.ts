@@ -5,6 +5,7 @@ import { DeskPage } from './pages/desk-page';
 import { JournalPage } from './pages/journal-page';
 import { NotifyPage } from './pages/notify-page';
 import { SyncPage } from './pages/sync-page';
+import { TradeLogPage } from './pages/trade-log-page';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -43,6 +44,39 @@ test.describe('toasts', () => {
     expect(await toast.evaluate((pill) => pill.scrollWidth <= pill.clientWidth)).toBe(true);
     expect(overlaps(box, await boxOf(page.locator('.app-header')))).toBe(false);
   });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1440, height: 900 },
+  ]) {
+    test(`at ${viewport.width} px a burst of messages stands at the foot, clear of the bar, the three newest at most`, async ({
+      app,
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.clock.install();
+      await app.enterAsNewTrader(freshEmail());
+      const log = new TradeLogPage(app);
+      await log.open();
+      // Held still, so none of the six leaves by its time: only the newer ones put them out.
+      await page.clock.pauseAt(Date.now() + 60_000);
+      const roots = ['MNQ', 'MES', 'MYM', 'M2K', 'MGC', 'MCL'];
+      for (const root of roots) {
+        await page.locator('#tradeFeeRoot').fill(root);
+        await page.locator('#tradeFeeAmount').fill('1');
+        await log.sub.getByRole('button', { name: 'Set Fee' }).click();
+      }
+      const said = (root: string) => `Fee set: ${root} $1.00 per contract per side`;
+      await expect(app.toasts).toHaveText(roots.slice(-3).map(said));
+      const bar = await boxOf(app.bottomNav);
+      for (const toast of await app.toasts.all()) {
+        const box = await boxOf(toast);
+        expect(overlaps(box, bar)).toBe(false);
+        expect(box.y).toBeGreaterThan(viewport.height / 2);
+        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      }
+    });
+  }
 
   test('a toast over a sub-page leaves its title visible', async ({ app }) => {
     await app.enterAsNewTrader(freshEmail());

@@ -9,6 +9,10 @@ export const UNTIL_DISMISSED = Infinity;
 // all of its display time.
 type Kind = 'timed' | 'lasting';
 
+// A burst of messages (a row of quick settings, a sync bringing many changes) would otherwise
+// climb up over what the trader is reading; past this many the oldest plain ones make room.
+const MOST_SHOWN = 3;
+
 function toastLayer(): HTMLElement {
   let layer = document.getElementById('toastLayer');
   if (!layer) {
@@ -65,7 +69,21 @@ export function toast(message: string, durationMs = 2500, action?: ToastAction):
   if (kind === 'lasting') pill.append(button('toast-close', '×', () => dismiss(pill), 'Dismiss'));
   if (action || kind === 'lasting') pill.classList.add('toast-with-action');
   toastLayer().append(pill);
+  makeRoom(pill);
   if (kind === 'timed') setTimeout(() => dismiss(pill), durationMs);
+}
+
+/**
+ * Takes out the oldest plain messages while more than `MOST_SHOWN` stand. Alerts wait to be
+ * dismissed, a message with a button (an undo, say) keeps its whole time for the tap, and the
+ * message just shown is always read.
+ */
+function makeRoom(shown: HTMLElement): void {
+  const standing = [...toastLayer().querySelectorAll<HTMLElement>('.toast')].filter(
+    (pill) => !leaving.has(pill),
+  );
+  const plain = standing.filter((pill) => pill !== shown && !pill.classList.contains('toast-with-action'));
+  for (const pill of plain.slice(0, Math.max(0, standing.length - MOST_SHOWN))) dismiss(pill, 0);
 }
 
 const leaving = new WeakSet<HTMLElement>();
