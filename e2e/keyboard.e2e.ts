@@ -2,7 +2,9 @@
 // take the focus, hold it, close on Escape and give it back.
 import type { Locator, Page } from '@playwright/test';
 import { expect, freshEmail, test } from './fixtures';
+import { BrokersPage } from './pages/brokers-page';
 import { DeskPage } from './pages/desk-page';
+import { scriptTradovate, uniqueName } from './peers/control';
 
 test.use({ viewport: { width: 1440, height: 900 } });
 
@@ -112,3 +114,78 @@ test('the main flows by keyboard alone: the rail first, focus into each sheet an
   await expect(app.subPage('navEditor')).toBeHidden();
   await expect(navTile).toBeFocused();
 });
+
+/** Every control of `layer` a trader can reach, with where it is drawn. */
+const controlsOf = (layer: Locator) =>
+  layer.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('input, select, textarea, button, a[href], summary')]
+      .filter((element) => element.getClientRects().length > 0 && !element.matches(':disabled'))
+      .map((element) => {
+        const { top, bottom, left } = element.getBoundingClientRect();
+        return { name: element.id || element.textContent?.trim() || '', top, bottom, left };
+      }),
+  );
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1440, height: 900 },
+]) {
+  test(`at ${viewport.width} px the edit sheet goes by Tab in the order it is seen, Enter does each field's button, Escape closes`, async ({
+    app,
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    const token = uniqueName('keys');
+    await scriptTradovate(token, {
+      accounts: [{ id: 700301, name: 'DEMO-K' }],
+      snapshots: { 700301: { totalCashValue: 50_000, openPnL: 0 } },
+    });
+    await app.enterAsNewTrader(freshEmail());
+    const desk = new DeskPage(app);
+    await desk.addAccount({ label: 'Keys 25K', start: '25000', current: '25000' });
+    await new BrokersPage(app).connectTradovate(token);
+    await expect(page.locator('#linkedTvBal')).toHaveText('$50,000.00');
+    const card = desk.card('Keys 25K');
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect(desk.editSheet).toHaveClass(/open/);
+    await expect(page.locator('#acEditLiveSelect')).toBeFocused();
+
+    // Each press of Tab goes to the next control as drawn: down the sheet, and along a row.
+    const controls = await controlsOf(desk.editSheet);
+    const reached: string[] = [await focused(page)];
+    while (reached.length < controls.length + 4) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      if (now === reached.at(-1)) continue; // a date field's parts
+      if (now === reached[0]) break;
+      reached.push(now);
+    }
+    const drawn = [...controls]
+      .sort((a, b) => (a.bottom <= b.top ? -1 : b.bottom <= a.top ? 1 : a.left - b.left))
+      .map(({ name }) => name);
+    expect(reached).toEqual(drawn);
+
+    // Enter in a field does what the button beside it does.
+    await page.locator('#acEditTarget').fill('1500');
+    await page.locator('#acEditTarget').press('Enter');
+    await desk.expectToast('Target set');
+    await expect(desk.editSheet).not.toHaveClass(/open/);
+    await expect(card).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(desk.editSheet).toHaveClass(/open/);
+    await page.locator('#acEditBalance').fill('26000');
+    await page.locator('#acEditBalance').press('Enter');
+    await desk.expectToast('Balance updated');
+    await expect(card.locator('.account-balance')).toHaveText('$26K');
+    await expect(desk.editSheet).not.toHaveClass(/open/);
+
+    await page.keyboard.press('Enter');
+    await expect(desk.editSheet).toHaveClass(/open/);
+    await page.locator('#ruleStart').press('Enter');
+    await expect(desk.editSheet.getByRole('button', { name: 'Save rules' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(desk.editSheet).not.toHaveClass(/open/);
+    await expect(card).toBeFocused();
+  });
+}

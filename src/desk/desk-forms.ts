@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import type { SubPageContent } from '../shell/feature';
+import { onEnter } from '../shell/keys';
 
 export interface DeskFormActions {
   saveFirm(): void;
@@ -46,18 +47,33 @@ export const addAccountContent = (actions: DeskFormActions): SubPageContent => (
   </div>`,
 });
 
-export const accountEditSheet = (actions: DeskFormActions) =>
-  html`<div id="acEditLive"></div>
+export const accountEditSheet = (actions: DeskFormActions) => {
+  const update = onEnter(() => actions.updateBalance());
+  return html`<div id="acEditLive"></div>
     <div class="field-label">UPDATE BALANCE</div>
     <div class="inline-field">
-      <input id="acEditBalance" type="number" inputmode="decimal" step="any" placeholder="New balance" />
+      <input
+        id="acEditBalance"
+        type="number"
+        inputmode="decimal"
+        step="any"
+        placeholder="New balance"
+        @keydown=${update}
+      />
       <button type="button" class="btn btn-gold" @click=${() => actions.updateBalance()}>Update</button>
-      <input id="acEditDay" type="date" aria-label="Day of the balance" />
+      <input id="acEditDay" type="date" aria-label="Day of the balance" @keydown=${update} />
     </div>
     <div id="acEditDays"></div>
     <div class="field-label">TOTAL PROFIT TARGET</div>
     <div class="inline-field">
-      <input id="acEditTarget" type="number" inputmode="decimal" step="any" placeholder="Target" />
+      <input
+        id="acEditTarget"
+        type="number"
+        inputmode="decimal"
+        step="any"
+        placeholder="Target"
+        @keydown=${onEnter(() => actions.updateTotalTarget())}
+      />
       <button type="button" class="btn btn-gold" @click=${() => actions.updateTotalTarget()}>Set</button>
     </div>
     <div id="acEditRules"></div>
@@ -65,3 +81,4 @@ export const accountEditSheet = (actions: DeskFormActions) =>
       <button type="button" class="btn btn-danger" @click=${() => actions.deleteAccount()}>Delete</button>
       <button type="button" class="btn" @click=${() => actions.closeSheet('acEditModal')}>Close</button>
     </div>`;
+};

@@ -6,6 +6,7 @@ import { amount } from '../desk/account-math';
 import type { Account } from '../store/types';
 import { currentStanding, payoutPlanOf, type AccountStanding } from './account-rules';
 import { fmtDayKey } from '../shell/format';
+import { onEnter } from '../shell/keys';
 import { isEvaluation, payoutWords } from './card';
 import { breachWords } from './engine';
 import { money, percent } from './money';
@@ -29,6 +30,8 @@ function templatePicker(account: Account, actions: EditSectionActions, applyLabe
   const templates = actions.templates();
   const size = amount(account.startBalance);
   const picked = templateIndexForSize(templates, size);
+  const apply = () =>
+    actions.applyTemplate(account, Number(valueOf('ruleTemplate')), Number(valueOf('ruleStart')));
   return html`<label class="field-label" for="ruleTemplate">TEMPLATE</label>
     <select id="ruleTemplate">
       ${templates.map(
@@ -45,14 +48,9 @@ function templatePicker(account: Account, actions: EditSectionActions, applyLabe
         step="any"
         .value=${String(amount(account.startBalance) || '')}
         placeholder="50000"
+        @keydown=${onEnter(apply)}
       />
-      <button
-        type="button"
-        class="btn btn-gold"
-        @click=${() => actions.applyTemplate(account, Number(valueOf('ruleTemplate')), Number(valueOf('ruleStart')))}
-      >
-        ${applyLabel}
-      </button>
+      <button type="button" class="btn btn-gold" @click=${apply}>${applyLabel}</button>
     </div>`;
 }
 
@@ -122,7 +120,7 @@ function plannerTable(account: Account, standing: AccountStanding) {
 const ruleTableOpen = new WeakSet<Account>();
 const ruleTableDrawn = new WeakSet<Account>();
 
-function ruleFields({ rules }: AccountStanding) {
+function ruleFields({ rules }: AccountStanding, save: () => void) {
   return html`<label class="field-label" for="ruleField-lossKind">MAX LOSS</label>
     <select id="ruleField-lossKind">
       ${lossKindOptions.map(
@@ -140,6 +138,7 @@ function ruleFields({ rules }: AccountStanding) {
             step="any"
             min="0"
             .value=${String(rules[field])}
+            @keydown=${onEnter(save)}
           />`,
     )}
     <label class="rules-check">
@@ -161,7 +160,7 @@ function ruleEditor(account: Account, standing: AccountStanding, actions: EditSe
   };
   return html`<details class="rules-editor" ?open=${ruleTableOpen.has(account)} @toggle=${toggled}>
     <summary class="btn">Edit rule table</summary>
-    ${ruleTableDrawn.has(account) ? ruleFields(standing) : ''}
+    ${ruleTableDrawn.has(account) ? ruleFields(standing, () => actions.saveRules(account)) : ''}
   </details>`;
 }
 
