@@ -236,5 +236,10 @@ test.describe('the trade log settings', () => {
     await expect(root).toHaveValue('ES');
     await expect(fee).toHaveValue('-1');
     await expect(page.getByRole('list', { name: 'Fees set' }).locator('.trade-fee')).toHaveCount(1);
+    // Removing the last fee by keyboard leaves the focus in the card, on the field to set one.
+    await page.getByRole('button', { name: 'Remove the MNQ fee for All accounts' }).focus();
+    await page.keyboard.press('Enter');
+    await log.desk.expectToast('Fee removed: MNQ for All accounts');
+    await expect(root).toBeFocused();
   });
 });

@@ -144,6 +144,13 @@ function removeFee(line: SetFee): void {
   save('tradeBook');
   toast(`Fee removed: ${line.root} for ${line.owner}`);
   renderTradeSettings();
+  // The last line's button went with it: the keyboard goes to the line now last, or with none
+  // left to the field that sets a fee, instead of out of the page.
+  const block = document.getElementById('tradeLogSettings');
+  if (block && !block.contains(document.activeElement)) {
+    const removes = block.querySelectorAll<HTMLElement>('.trade-fee button');
+    (removes[removes.length - 1] ?? document.getElementById('tradeFeeRoot'))?.focus();
+  }
 }
 
 const feeRow = (line: SetFee) =>
