@@ -182,8 +182,13 @@ for (const viewport of [
 
     await page.keyboard.press('Enter');
     await expect(desk.editSheet).toHaveClass(/open/);
+    // A control that goes when the rules are set or removed leaves the focus in their section.
     await page.locator('#ruleStart').press('Enter');
-    await expect(desk.editSheet.getByRole('button', { name: 'Save rules' })).toBeVisible();
+    await expect(desk.editSheet.locator('summary', { hasText: 'Edit rule table' })).toBeFocused();
+    await desk.editSheet.getByRole('button', { name: 'Remove rules' }).focus();
+    await page.keyboard.press('Enter');
+    await desk.expectToast('Rules removed');
+    await expect(page.locator('#ruleTemplate')).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(desk.editSheet).not.toHaveClass(/open/);
     await expect(card).toBeFocused();

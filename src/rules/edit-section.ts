@@ -203,5 +203,11 @@ export function editSection(account: Account, actions: EditSectionActions) {
 
 export function renderEditSection(account: Account, actions: EditSectionActions): void {
   const container = document.getElementById('acEditRules');
-  if (container) render(editSection(account, actions), container);
+  if (!container) return;
+  const hadFocus = container.contains(document.activeElement);
+  render(editSection(account, actions), container);
+  // Setting or removing the rules draws other controls: the keyboard stays in the section
+  // instead of falling out of the sheet with the control that went.
+  if (hadFocus && !container.contains(document.activeElement))
+    container.querySelector<HTMLElement>('select, input, button, summary')?.focus();
 }
