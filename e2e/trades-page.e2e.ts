@@ -175,6 +175,40 @@ test.describe('the trades page', () => {
     await expect(trades.section.locator('#tradeRChart')).toHaveCount(0);
   });
 
+  test('by keyboard: Enter opens a trade, Enter in its tag and risk fields does their buttons, and back is at its row', async ({
+    app,
+    page,
+  }) => {
+    const view = trades.section.locator('#tradeView');
+    const row = trades.rows.last();
+    const id = await row.getAttribute('data-trade');
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(view.getByRole('button', { name: '‹ All trades' })).toBeFocused();
+    const tag = view.getByLabel('NEW TAG');
+    await tag.fill('Breakout');
+    await tag.press('Enter');
+    await expect(view.getByRole('button', { name: 'Breakout' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(tag).toHaveValue('');
+    await expect(tag).toBeFocused();
+    const risk = view.getByLabel('RISK ($)');
+    await risk.fill('20');
+    await risk.press('Enter');
+    await expect(app.toasts.filter({ hasText: 'Planned risk set: $20.00' })).toBeVisible();
+    await expect(view.locator('#tradeViewR')).toHaveText('+2.45R');
+    await view.getByRole('button', { name: '‹ All trades' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(view).toHaveCount(0);
+    await expect(trades.section.locator(`.trade-row[data-trade="${id}"]`)).toBeFocused();
+
+    // Clear Filters goes once pressed; the keyboard stays with the filters.
+    await trades.filter('SIDE', 'short');
+    await trades.section.getByRole('button', { name: 'Clear Filters' }).focus();
+    await page.keyboard.press('Enter');
+    await trades.expectTrades(4, '$75.00');
+    await expect(trades.section.getByLabel('ACCOUNT', { exact: true })).toBeFocused();
+  });
+
   test('hostile texts as tags and a note show as typed and run nothing', async ({ app, page }) => {
     const view = trades.section.locator('#tradeView');
     await trades.rows.first().click();

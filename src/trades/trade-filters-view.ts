@@ -54,6 +54,12 @@ export function filtersCard(
         @change=${(event: Event) => set({ [key]: valueOf(event) })}
       />
     </div>`;
+  // The button goes with the filters it clears: the keyboard stays with the filters, on the first.
+  const clearFilters = (event: Event) => {
+    const group = (event.currentTarget as HTMLElement).closest('.trade-filters');
+    set(emptyFilter());
+    group?.querySelector<HTMLElement>('select, input')?.focus();
+  };
   return html`<div class="card trade-filters" role="group" aria-label="Filters">
     ${choice(set, 'tradeFilterAccount', 'ACCOUNT', filter.account, accountOptions, 'account')}
     ${choice(
@@ -94,12 +100,7 @@ export function filtersCard(
     ${
       filtersNothing(filter)
         ? ''
-        : html`<button
-            type="button"
-            class="btn btn-small"
-            id="tradeFilterClear"
-            @click=${() => set(emptyFilter())}
-          >
+        : html`<button type="button" class="btn btn-small" id="tradeFilterClear" @click=${clearFilters}>
             Clear Filters
           </button>`
     }

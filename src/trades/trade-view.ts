@@ -3,6 +3,7 @@
 // a screenshot kept on this device only.
 import { html } from 'lit-html';
 import { fmtCents, fmtDayKey, fmtTime } from '../shell/format';
+import { onEnter } from '../shell/keys';
 import { save, state } from '../shell/state';
 import { toast } from '../shell/toast';
 import type { Leg, Trade } from './records';
@@ -139,6 +140,7 @@ export function tradeView(shown: ShownTrade, owner: string, actions: TradeViewAc
     copies.reduce((total, copy) => total + (Number.isFinite(copy[field]) ? copy[field] : 0), 0);
   const net = sum('net');
   const tags = trade.tags ?? [];
+  const risk = onEnter(() => setRisk(shown, actions));
   return html`<div class="trade-view" id="tradeView" data-trade=${trade.id}>
     <button type="button" class="btn btn-small" id="tradeViewBack" @click=${actions.close}>
       ‹ All trades
@@ -190,7 +192,13 @@ export function tradeView(shown: ShownTrade, owner: string, actions: TradeViewAc
       </div>
       <label class="field-label" for="tradeNewTag">NEW TAG</label>
       <div class="trade-inline">
-        <input id="tradeNewTag" type="text" maxlength=${MAX_TAG} placeholder="Breakout" />
+        <input
+          id="tradeNewTag"
+          type="text"
+          maxlength=${MAX_TAG}
+          placeholder="Breakout"
+          @keydown=${onEnter(() => addTag(shown, actions))}
+        />
         <button type="button" class="btn" @click=${() => addTag(shown, actions)}>Add Tag</button>
       </div>
     </div>
@@ -204,9 +212,10 @@ export function tradeView(shown: ShownTrade, owner: string, actions: TradeViewAc
         step="any"
         min="0"
         .value=${trade.risk === undefined ? '' : String(trade.risk)}
+        @keydown=${risk}
       />
       <label class="field-label" for="tradeRiskPoints">OR STOP DISTANCE (POINTS)</label>
-      <input id="tradeRiskPoints" type="number" inputmode="decimal" step="any" min="0" />
+      <input id="tradeRiskPoints" type="number" inputmode="decimal" step="any" min="0" @keydown=${risk} />
       <button type="button" class="btn btn-gold btn-block" @click=${() => setRisk(shown, actions)}>
         Set Risk
       </button>

@@ -72,9 +72,13 @@ const afterEdit = () => {
   renderTradesPage();
 };
 
+// Back at the list, the keyboard is where the trader left it: on the trade's row.
 const closeTrade = () => {
+  const closed = openId;
   openId = null;
   renderTradesPage();
+  const listed = document.getElementById(TRADES_BODY_ID)?.querySelectorAll<HTMLElement>('.trade-row') ?? [];
+  [...listed].find((row) => row.dataset.trade === closed)?.focus();
 };
 useScreenshotRedraw(() => renderTradesPage());
 const rows = listWindow(50, () => renderTradesPage());
