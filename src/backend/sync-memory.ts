@@ -1,6 +1,7 @@
 // What this device remembers of the cloud copy, per user: the copy it last synced (the base the
 // next merge starts from) and its revision, and the versions a merge set aside. They lie in the
 // record store beside the desk, under an owner of their own, so a start reads none of it.
+import { yieldToPage } from '../platform/idle';
 import { records, store } from '../platform/store';
 import { KEYS } from '../store/keys';
 import { isRecord } from '../store/is-record';
@@ -46,7 +47,10 @@ function parse(text: string | undefined): unknown {
 }
 
 export async function readSyncMemory(user: string): Promise<SyncMemory> {
-  const read = parse((await readTexts(user)).get(BASE_PATH.join('/')));
+  const texts = await readTexts(user);
+  // A heavy desk's copy takes a while to open and as long again to parse: a task each.
+  await yieldToPage();
+  const read = parse(texts.get(BASE_PATH.join('/')));
   if (!isRecord(read) || !isRecord(read.base) || !Number.isSafeInteger(read.revision))
     return { revision: null, base: {} };
   return { revision: read.revision as number, base: read.base as Partial<PersistedDesk> };

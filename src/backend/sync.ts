@@ -2,6 +2,7 @@
 // carries that copy's revision, and a push the server refuses because another device pushed since
 // is merged with the newer copy and sent again. A pull merges the same way instead of replacing.
 import { withExclusiveLock } from '../platform/locks';
+import { runInSlices } from '../platform/slices';
 import { tabChannel } from '../platform/tabs';
 import { renderAll } from '../shell/navigation';
 import { emptyStoredDesk } from '../store/desk-state';
@@ -17,7 +18,7 @@ import {
 import { toast } from '../shell/toast';
 import type { PersistedDesk, PersistedField } from '../store/types';
 import { describeLoss, lostByReplacing } from './desk-loss';
-import { mergeDesks, sameValue } from '../store/desk-merge';
+import { mergeDesks, sameValueSteps, sameValue } from '../store/desk-merge';
 import { getToken, getUserId } from './session';
 import { addConflicts, forgetConflicts } from './sync-conflicts';
 import { editedAt, keepSyncMemory, readSyncMemory, type SyncMemory } from './sync-memory';
@@ -120,8 +121,11 @@ async function runSync(mode: SyncMode, forcePush: boolean): Promise<SyncOutcome>
   if (mode === 'pull') return outcome;
   for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt += 1) {
     if (!deskIsTheirs(user)) return outcome;
+    // A heavy desk is compared in slices: what is sent is the desk as it stands after them, and a
+    // change made while they ran is synced again by its own run.
+    if (!forcePush && (await runInSlices(sameValueSteps(persistedDesk(), memory.base)))) return outcome;
+    if (!deskIsTheirs(user)) return outcome;
     const desk = persistedDesk();
-    if (!forcePush && sameValue(desk, memory.base)) return outcome;
     // A fresh desk is not worth a copy in the cloud before its trader has put anything in it.
     if (!forcePush && memory.revision === 0 && sameValue(desk, emptyStoredDesk())) return outcome;
     const text = JSON.stringify(desk);

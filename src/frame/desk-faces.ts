@@ -17,11 +17,13 @@ export function holdDeskFaces(): void {
   if (!asked) document.documentElement.classList.add(FACES_LATER);
 }
 
+/** Fetches the faces; the figures held in their stand-in take them once all have arrived, in one layout. */
 export function loadDeskFaces(): void {
   if (asked || typeof document === 'undefined' || !document.fonts) return;
   asked = true;
-  for (const face of DESK_FACES) document.fonts.load(face).catch(() => undefined);
-  document.documentElement.classList.remove(FACES_LATER);
+  void Promise.allSettled(DESK_FACES.map((face) => document.fonts.load(face))).then(() =>
+    document.documentElement.classList.remove(FACES_LATER),
+  );
 }
 
 export function loadDeskFacesAfterFrame(): void {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { emptyStoredDesk } from './desk-state';
 import type { PersistedDesk } from './types';
-import { mergeDesks, sameValue } from './desk-merge';
+import { runAtOnce } from '../platform/slices';
+import { mergeDesks, sameValueSteps, sameValue } from './desk-merge';
 
 const note = (id: string, title: string, updated = 1) => ({
   id,
@@ -208,5 +209,23 @@ describe('sameValue', () => {
     [[], {}, false],
   ])('%j and %j: %s', (a, b, same) => {
     expect(sameValue(a, b)).toBe(same);
+    expect(runAtOnce(sameValueSteps(a, b))).toBe(same);
+  });
+
+  it('compares two desks an item a step, a nested list too', () => {
+    const accounts = Array.from({ length: 300 }, (_, index) => account(`a${index}`, `A${index}`, 50000));
+    const desk = { ...emptyStoredDesk(), accounts };
+    const copy = JSON.parse(JSON.stringify(desk)) as PersistedDesk;
+    expect(runAtOnce(sameValueSteps(desk, copy))).toBe(true);
+    copy.accounts[299] = { ...copy.accounts[299], currentBalance: 50001 };
+    expect(runAtOnce(sameValueSteps(desk, copy))).toBe(false);
+    expect(runAtOnce(sameValueSteps(desk, { ...copy, accounts: accounts.slice(1) }))).toBe(false);
+    const trades = (count: number, last: number) => ({
+      ...emptyStoredDesk().tradeBook,
+      trades: Array.from({ length: count }, (_, id) => ({ id, pnl: id === count - 1 ? last : 0 })),
+    });
+    const withTrades = (count: number, last: number) => ({ ...desk, tradeBook: trades(count, last) });
+    expect(runAtOnce(sameValueSteps(withTrades(100, 1), withTrades(100, 1)))).toBe(true);
+    expect(runAtOnce(sameValueSteps(withTrades(100, 1), withTrades(100, 2)))).toBe(false);
   });
 });

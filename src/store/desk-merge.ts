@@ -4,6 +4,7 @@
 // either side are kept; an item deleted on one side and left alone on the other goes. Where both
 // sides changed the same thing, the later change is kept and the other version is set aside whole
 // (the item, or the top-level member), so the trader can put it back: nothing is dropped unseen.
+import type { Steps } from '../platform/slices';
 import { isRecord } from './is-record';
 import { PERSISTED_FIELDS, type PersistedDesk, type PersistedField } from './types';
 
@@ -56,9 +57,44 @@ export function sameValue(a: unknown, b: unknown): boolean {
   }
   const left = a as Rec;
   const right = b as Rec;
-  const keys = Object.keys(left).filter((key) => left[key] !== undefined);
-  if (keys.length !== Object.keys(right).filter((key) => right[key] !== undefined).length) return false;
+  const keys = sameKeyCount(left, right);
+  if (!keys) return false;
   for (const key of keys) if (!hasOwn(right, key) || !sameValue(left[key], right[key])) return false;
+  return true;
+}
+
+/** The keys of `left` that hold a value, when `right` has as many; null when it has not. */
+function sameKeyCount(left: Rec, right: Rec): string[] | null {
+  const keys = Object.keys(left).filter((key) => left[key] !== undefined);
+  return keys.length === Object.keys(right).filter((key) => right[key] !== undefined).length ? keys : null;
+}
+
+/** How deep `sameValueSteps` looks for lists to compare an item a step: a desk, a member, its lists. */
+const STEPPED_DEPTH = 3;
+
+/**
+ * `sameValue` that pauses after each item of a list (see `runInSlices`), down to the lists of a
+ * desk's members: a heavy desk's accounts or trades are compared one at a time.
+ */
+export function* sameValueSteps(a: unknown, b: unknown, depth = STEPPED_DEPTH): Steps<boolean> {
+  if (depth === 0 || typeof a !== 'object' || typeof b !== 'object' || a === null || b === null)
+    return sameValue(a, b);
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const other = b as unknown[];
+    if (a.length !== other.length) return false;
+    for (let index = 0; index < a.length; index += 1) {
+      if (!sameValue(a[index], other[index])) return false;
+      yield;
+    }
+    return true;
+  }
+  const [left, right] = [a as Rec, b as Rec];
+  const keys = sameKeyCount(left, right);
+  if (!keys) return false;
+  for (const key of keys) {
+    if (!hasOwn(right, key) || !(yield* sameValueSteps(left[key], right[key], depth - 1))) return false;
+  }
   return true;
 }
 
