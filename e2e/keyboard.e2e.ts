@@ -3,8 +3,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, freshEmail, test } from './fixtures';
 import { BrokersPage } from './pages/brokers-page';
-import { DeskPage } from './pages/desk-page';
+import { csvFile, DeskPage } from './pages/desk-page';
+import { TradeLogPage } from './pages/trade-log-page';
 import { scriptTradovate, uniqueName } from './peers/control';
+import { csvText, PROJECTX_HEADER } from '../src/trades/testing/export-files';
 
 test.use({ viewport: { width: 1440, height: 900 } });
 
@@ -194,3 +196,66 @@ for (const viewport of [
     await expect(card).toBeFocused();
   });
 }
+
+test('the trade log by keyboard: Choose File first, each question of an import after the last, and back at Choose File when done', async ({
+  app,
+  page,
+}) => {
+  await app.enterAsNewTrader(freshEmail());
+  const log = new TradeLogPage(app);
+  for (const label of ['Keys A', 'Keys B'])
+    await log.desk.addAccount({ label, start: '50000', current: '50000' });
+  await log.open();
+  const choose = log.sub.getByRole('button', { name: 'Choose File' });
+  await expect(choose).toBeFocused();
+  const chooser = page.waitForEvent('filechooser');
+  await page.keyboard.press('Enter');
+  await (
+    await chooser
+  ).setFiles(csvFile('Closed,Instrument,PnL\n2026-12-01 20:30:00,Gold,125.50\n', 'other.csv'));
+  await page.locator('#tradeLogMap-time').selectOption({ label: 'Closed' });
+  await log.sub.locator('#tradeLogMapping').getByRole('button', { name: 'Import' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(log.sub.getByLabel('Keys A', { exact: true })).toBeFocused();
+  await page.keyboard.press('Space');
+  await tabTo(page, log.sub.locator('#tradeLogImportBtn'), 4);
+  await page.keyboard.press('Enter');
+  await log.expectReport('1 new trade, 0 already imported');
+  await expect(choose).toBeFocused();
+
+  // A contract nobody priced is asked first, its figures saved by Enter.
+  const another = page.waitForEvent('filechooser');
+  await page.keyboard.press('Enter');
+  await (
+    await another
+  ).setFiles(
+    csvFile(
+      csvText(PROJECTX_HEADER, [
+        {
+          Id: '9101',
+          ContractName: 'QZXZ6',
+          EnteredAt: '12/01/2026 09:30:00 -06:00',
+          ExitedAt: '12/01/2026 09:40:00 -06:00',
+          EntryPrice: '100.00',
+          ExitPrice: '101.00',
+          Fees: '1.00',
+          PnL: '20.00',
+          Size: '1',
+          Type: 'Long',
+        },
+      ]),
+      'projectx.csv',
+    ),
+  );
+  await expect(log.sub.getByLabel('DOLLARS PER POINT')).toBeFocused();
+  await page.keyboard.type('20');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('0.25');
+  await page.keyboard.press('Enter');
+  await expect(log.sub.getByLabel('Keys A', { exact: true })).toBeFocused();
+  await page.keyboard.press('Space');
+  await tabTo(page, log.sub.locator('#tradeLogImportBtn'), 4);
+  await page.keyboard.press('Enter');
+  await log.expectReport('1 new trade, 0 already imported');
+  await expect(choose).toBeFocused();
+});

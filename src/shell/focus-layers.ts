@@ -16,13 +16,17 @@ const FOCUSABLE = `${FIELDS}, button:not([disabled]), a[href], [tabindex]:not([t
 
 const shows = (element: Element): boolean => element.getClientRects().length > 0;
 
+// A layer whose first field sits below its main action (a file to choose above its settings)
+// marks that action with `data-first-focus`, so the focus starts where the eye does.
+const FIRST = '[data-first-focus]';
+
 // A touch screen would raise its keyboard for a focused field each time a sheet opens: there
 // the layer itself takes the focus, so a screen reader still lands in it.
 const typesWithKeys = (): boolean =>
   typeof matchMedia !== 'function' || matchMedia('(hover: hover) and (pointer: fine)').matches;
 
 function focusInto(element: HTMLElement): void {
-  const candidates = typesWithKeys() ? [FIELDS, FOCUSABLE] : [];
+  const candidates = typesWithKeys() ? [FIRST, FIELDS, FOCUSABLE] : [];
   for (const selector of candidates) {
     const first = [...element.querySelectorAll<HTMLElement>(selector)].find(shows);
     if (first) return first.focus();

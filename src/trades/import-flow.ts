@@ -32,6 +32,7 @@ import {
   askAccounts,
   askRoots,
   clearAsk,
+  focusNextStep,
   showStatus,
   type AccountQuestion,
   type RootAnswer,
@@ -176,6 +177,7 @@ function runImport(parsed: ParsedExport, broker: Broker): void {
   const message = importReport(outcome, parsed.kind === 'tradovate-cash');
   const changed = applyImport(outcome);
   showStatus(message, outcome.added.length + outcome.cash.length > 0 ? 'green' : 'gold');
+  focusNextStep();
   toast(message);
   links.accountsChanged(changed);
   links.logChanged();

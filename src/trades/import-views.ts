@@ -3,6 +3,7 @@
 // priced). Each question is drawn into its block and answered with its own button.
 import { html, render } from 'lit-html';
 import { accountName } from '../desk/account-math';
+import { onEnter } from '../shell/keys';
 import type { Account } from '../store/types';
 import { ownSpec } from './roots';
 
@@ -21,6 +22,27 @@ const askBlock = (): HTMLElement | null => document.getElementById('tradeLogAsk'
 export function clearAsk(): void {
   const block = askBlock();
   if (block) render(html``, block);
+}
+
+const FLOW_IDS = ['tradeLogChooseBtn', 'tradeLogMapping', 'tradeLogAsk'];
+
+/**
+ * The import asked its next question, or is done: a trader working through it by keyboard goes
+ * on to that question, or back to Choose File, instead of being left on a button already answered
+ * (or one gone with its answer). Focus elsewhere on the page is left where it is.
+ */
+export function focusNextStep(): void {
+  const active = document.activeElement;
+  const inFlow =
+    !(active instanceof HTMLElement) ||
+    active === document.body ||
+    active.getClientRects().length === 0 ||
+    FLOW_IDS.some((id) => document.getElementById(id)?.contains(active));
+  if (!inFlow) return;
+  const next =
+    askBlock()?.querySelector<HTMLElement>('input, select, button') ??
+    document.getElementById('tradeLogChooseBtn');
+  next?.focus();
 }
 
 export interface AccountQuestion {
@@ -80,6 +102,7 @@ export function askAccounts(
       </div>`,
     block,
   );
+  focusNextStep();
 }
 
 export interface RootAnswer {
@@ -114,6 +137,7 @@ export function askRoots(roots: string[], answer: (answers: RootAnswer[]) => voi
     }
     answer(answers);
   };
+  const saveOnEnter = onEnter(submit);
   render(
     html`<div class="section-label">CONTRACTS</div>
       <div class="card">
@@ -123,9 +147,23 @@ export function askRoots(roots: string[], answer: (answers: RootAnswer[]) => voi
             html`<div class="trade-root">
               <div class="card-title">${root}</div>
               <label class="field-label" for=${`tradeRootPoint${index}`}>DOLLARS PER POINT</label>
-              <input id=${`tradeRootPoint${index}`} type="number" inputmode="decimal" step="any" min="0" />
+              <input
+                id=${`tradeRootPoint${index}`}
+                type="number"
+                inputmode="decimal"
+                step="any"
+                min="0"
+                @keydown=${saveOnEnter}
+              />
               <label class="field-label" for=${`tradeRootTick${index}`}>TICK SIZE</label>
-              <input id=${`tradeRootTick${index}`} type="number" inputmode="decimal" step="any" min="0" />
+              <input
+                id=${`tradeRootTick${index}`}
+                type="number"
+                inputmode="decimal"
+                step="any"
+                min="0"
+                @keydown=${saveOnEnter}
+              />
               <label class="field-label" for=${`tradeRootFee${index}`}>FEE PER CONTRACT PER SIDE</label>
               <input
                 id=${`tradeRootFee${index}`}
@@ -134,6 +172,7 @@ export function askRoots(roots: string[], answer: (answers: RootAnswer[]) => voi
                 step="any"
                 min="0"
                 placeholder="0"
+                @keydown=${saveOnEnter}
               />
             </div>`,
         )}
@@ -143,4 +182,5 @@ export function askRoots(roots: string[], answer: (answers: RootAnswer[]) => voi
       </div>`,
     block,
   );
+  focusNextStep();
 }

@@ -24,6 +24,7 @@ export const tradeLogContent = (actions: TradeLogActions): SubPageContent => ({
         type="button"
         class="btn btn-gold btn-block"
         id="tradeLogChooseBtn"
+        data-first-focus
         @click=${() => actions.chooseFile()}
       >
         Choose File
