@@ -196,6 +196,12 @@ test.describe('the trades page', () => {
     await risk.press('Enter');
     await expect(app.toasts.filter({ hasText: 'Planned risk set: $20.00' })).toBeVisible();
     await expect(view.locator('#tradeViewR')).toHaveText('+2.45R');
+    // The screenshot's Remove goes with the picture; the keyboard stays on the card, at its Add.
+    await trades.chooseScreenshot(png('shot.png', PIXEL));
+    await view.getByRole('button', { name: 'Remove Screenshot' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(view.locator('#tradeShot')).toHaveCount(0);
+    await expect(view.getByRole('button', { name: 'Add Screenshot' })).toBeFocused();
     await view.getByRole('button', { name: '‹ All trades' }).focus();
     await page.keyboard.press('Enter');
     await expect(view).toHaveCount(0);

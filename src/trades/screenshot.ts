@@ -74,6 +74,8 @@ async function removeScreenshot(owner: string, id: string): Promise<void> {
   }
   forget(owner, id);
   redrawBlock();
+  // Its button went with the picture: the keyboard stays on the card, at the button to add one.
+  if (document.activeElement === document.body) document.getElementById('tradeShotBtn')?.focus();
 }
 
 export function screenshotBlock(owner: string, id: string) {
