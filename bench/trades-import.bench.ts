@@ -168,26 +168,28 @@ const plainLoop = () => {
   summed = sum;
 };
 const statsFromScratch = () => statsOfColumns(columns).summary();
-// Both sides in turns, so that a change in the machine's pace mid-run weighs on both alike; and
-// each side run in a row too, where its data stays in the processor's caches from run to run.
-const fromScratch = measurePairs(STAT_RUNS, statsFromScratch, plainLoop);
-const inARow = await measure(STAT_RUNS, () => {}, statsFromScratch);
-const loopInARow = await measure(STAT_RUNS, () => {}, plainLoop);
+// Each side run in a row, as every other row here is timed: the goal's figure. Beside it, the two
+// in turns with the median of the pairs' ratios, where a change in the machine's pace mid-run
+// weighs on both alike; the pass then also evicts the loop's trades from the processor's caches,
+// which slows the loop more than the pass, so that row reads lower on a busy machine.
+const fromScratch = await measure(STAT_RUNS, () => {}, statsFromScratch);
+const loop = await measure(STAT_RUNS, () => {}, plainLoop);
+const inTurns = measurePairs(STAT_RUNS, statsFromScratch, plainLoop);
 if (Math.abs(summed - statsOf(logged, zone).summary().net) > 0.01) throw new Error('the sums differ');
 
 report(
-  `statistics of ${STAT_TRADES.toLocaleString('en-US')} trades (Node; medians of runs, from scratch ÷ the loop as the median of ${STAT_RUNS} paired runs; goals ≤ 0.1 and ≤ 3)`,
+  `statistics of ${STAT_TRADES.toLocaleString('en-US')} trades (Node; median of runs; goals ≤ 0.1 and ≤ 3)`,
   [
-    ['brought up to date after one new trade', oneMore, fromScratch.ours, 'worked out from scratch'],
+    ['brought up to date after one new trade', oneMore, fromScratch, 'worked out from scratch'],
+    ['worked out from scratch', fromScratch, loop, 'a loop summing net P&L'],
     [
-      'worked out from scratch',
-      fromScratch.ours,
-      fromScratch.baseline,
+      `  the same, in turns (median of ${STAT_RUNS} pairs)`,
+      inTurns.ours,
+      inTurns.baseline,
       'a loop summing net P&L',
-      fromScratch.ratio,
+      inTurns.ratio,
     ],
-    ['  the same, each side run in a row', inARow, loopInARow, 'a loop summing net P&L'],
-    ['  the columns made (once, at import)', columnsMade, fromScratch.baseline, 'a loop summing net P&L'],
+    ['  the columns made (once, at import)', columnsMade, loop, 'a loop summing net P&L'],
   ],
 );
 console.log(machineLoad());
