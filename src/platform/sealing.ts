@@ -108,16 +108,55 @@ export async function sealText(key: CryptoKey, owner: string, text: string): Pro
   return [PREFIX, toBase64(iv), ...(await base64Pieces(new Uint8Array(body)))].join('');
 }
 
-/** Throws LockedError when the text was sealed with another key, for another owner, or changed. */
+/** Base64 characters of `PIECE` bytes: whole four-character groups, which decode on their own. */
+const PIECE_CHARS = (PIECE / 3) * 4;
+
+/** The bytes of the base64 text after `from`, a piece at a time. */
+async function bytesInPieces(text: string, from: number): Promise<Uint8Array<ArrayBuffer>> {
+  if (text.length - from <= PIECE_CHARS) return fromBase64(text.slice(from));
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (let at = from; at < text.length; at += PIECE_CHARS) {
+    if (at > from) await yieldToPage();
+    const piece = fromBase64(text.slice(at, at + PIECE_CHARS));
+    pieces.push(piece);
+    length += piece.length;
+  }
+  const bytes = new Uint8Array(length);
+  let written = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, written);
+    written += piece.length;
+  }
+  return bytes;
+}
+
+/** The UTF-8 bytes as text, a piece at a time; a character split between two pieces is kept whole. */
+async function decodedInPieces(bytes: ArrayBuffer): Promise<string> {
+  const decoder = new TextDecoder();
+  if (bytes.byteLength <= PIECE) return decoder.decode(bytes);
+  const texts: string[] = [];
+  for (let from = 0; from < bytes.byteLength; from += PIECE) {
+    if (from > 0) await yieldToPage();
+    const piece = new Uint8Array(bytes, from, Math.min(PIECE, bytes.byteLength - from));
+    texts.push(decoder.decode(piece, { stream: from + PIECE < bytes.byteLength }));
+  }
+  return texts.join('');
+}
+
+/**
+ * Throws LockedError when the text was sealed with another key, for another owner, or changed.
+ * A long text is read from base64 and decoded a piece at a time, as it is sealed.
+ */
 export async function openText(key: CryptoKey, owner: string, sealed: string): Promise<string> {
   try {
-    const whole = fromBase64(sealed.slice(PREFIX.length));
+    const whole = await bytesInPieces(sealed, PREFIX.length);
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: whole.subarray(0, IV_BYTES), additionalData: aad(owner) },
       key,
       whole.subarray(IV_BYTES),
     );
-    return new TextDecoder().decode(plain);
+    return await decodedInPieces(plain);
   } catch {
     throw new LockedError();
   }
