@@ -126,8 +126,8 @@ function saveFee(): void {
   toast(`Fee set: ${root} ${fmtDollar(fee)} per contract per side`);
   // The fee is listed below now; the fields are ready for the next one (the scope stays, as the
   // next is often for the same firm or account).
-  for (const id of FEE_FIELDS) {
-    const field = document.getElementById(id) as HTMLInputElement | null;
+  for (const fieldId of FEE_FIELDS) {
+    const field = document.getElementById(fieldId) as HTMLInputElement | null;
     if (field) field.value = '';
   }
   renderTradeSettings();
