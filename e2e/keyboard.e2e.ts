@@ -1,9 +1,9 @@
 // A trader at a desktop who works by keyboard alone: the rail first, sheets and sub-pages that
 // take the focus, hold it, close on Escape and give it back.
-import type { Locator, Page } from '@playwright/test';
+import type { FileChooser, Locator, Page } from '@playwright/test';
 import { expect, freshEmail, test } from './fixtures';
 import { BrokersPage } from './pages/brokers-page';
-import { csvFile, DeskPage } from './pages/desk-page';
+import { csvFile, DeskPage, type FilePayload } from './pages/desk-page';
 import { TradeLogPage } from './pages/trade-log-page';
 import { scriptTradovate, uniqueName } from './peers/control';
 import { csvText, PROJECTX_HEADER } from '../src/trades/testing/export-files';
@@ -201,6 +201,14 @@ test('the trade log by keyboard: Choose File first, each question of an import a
   app,
   page,
 }) => {
+  // Listened for from the start: a chooser the browser opens before the test listens would be the
+  // real one, not handed to the test, and a key press opens it at once.
+  const choosers: FileChooser[] = [];
+  page.on('filechooser', (chooser) => choosers.push(chooser));
+  const chosen = async (file: FilePayload) => {
+    await expect.poll(() => choosers.length).toBe(1);
+    await choosers.splice(0)[0].setFiles(file);
+  };
   await app.enterAsNewTrader(freshEmail());
   const log = new TradeLogPage(app);
   for (const label of ['Keys A', 'Keys B'])
@@ -208,11 +216,8 @@ test('the trade log by keyboard: Choose File first, each question of an import a
   await log.open();
   const choose = log.sub.getByRole('button', { name: 'Choose File' });
   await expect(choose).toBeFocused();
-  const chooser = page.waitForEvent('filechooser');
   await page.keyboard.press('Enter');
-  await (
-    await chooser
-  ).setFiles(csvFile('Closed,Instrument,PnL\n2026-12-01 20:30:00,Gold,125.50\n', 'other.csv'));
+  await chosen(csvFile('Closed,Instrument,PnL\n2026-12-01 20:30:00,Gold,125.50\n', 'other.csv'));
   await page.locator('#tradeLogMap-time').selectOption({ label: 'Closed' });
   await log.sub.locator('#tradeLogMapping').getByRole('button', { name: 'Import' }).focus();
   await page.keyboard.press('Enter');
@@ -224,11 +229,8 @@ test('the trade log by keyboard: Choose File first, each question of an import a
   await expect(choose).toBeFocused();
 
   // A contract nobody priced is asked first, its figures saved by Enter.
-  const another = page.waitForEvent('filechooser');
   await page.keyboard.press('Enter');
-  await (
-    await another
-  ).setFiles(
+  await chosen(
     csvFile(
       csvText(PROJECTX_HEADER, [
         {
