@@ -108,6 +108,39 @@ test('a desk account linked to a Tradovate account follows its balance, and a ty
   await expect(card.locator('.live-line')).toHaveCount(0);
 });
 
+test('an edit sheet open before the broker has listed its accounts offers them once it has, the focus left where it is', async ({
+  app,
+  page,
+}) => {
+  const token = uniqueName('late');
+  await scriptTradovate(token, {
+    accounts: [{ id: 700201, name: 'DEMO-L' }],
+    snapshots: { 700201: { totalCashValue: 50_000, openPnL: 0 } },
+  });
+  await app.enterAsNewTrader(freshEmail());
+  const desk = new DeskPage(app);
+  const brokers = new BrokersPage(app);
+  await desk.addAccount({ label: 'Late', start: '50000', current: '50000' });
+  // The list is held at the door until the sheet is open, then goes on to the broker.
+  let letThrough: () => void = () => {};
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route('**/account/list', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await brokers.connectTradovate(token);
+  await desk.openEdit('Late');
+  await expect(page.locator('#acEditLiveHint')).toBeVisible();
+  await page.locator('#acEditBalance').focus();
+  letThrough();
+  await expect(page.locator('#acEditLiveSelect')).toBeVisible();
+  await expect(page.locator('#acEditLiveSelect option')).toHaveText([
+    'Not linked: I type the balance',
+    'Tradovate · DEMO-L',
+  ]);
+  await expect(page.locator('#acEditBalance')).toBeFocused();
+});
+
 test('the linked-accounts summary links a desk account to a broker account, moves the link and ends it', async ({
   app,
   page,

@@ -75,8 +75,11 @@ export function offerBrokerAccounts(broker: LiveBroker, listed: readonly BrokerA
     JSON.stringify(list.map((choice) => [choice.brokerAccount, choice.name]));
   const changed = text(choices[broker]) !== text(listed);
   choices[broker] = [...listed];
-  // The summary offers the listed accounts for linking too.
-  if (changed) links.redraw();
+  if (!changed) return;
+  // The summary offers the listed accounts for linking too, and so does an edit sheet opened
+  // before the list came.
+  links.redraw();
+  if (sheetAccount) renderLinkSection(sheetAccount);
 }
 
 /** The linked broker accounts (id → the name they are listed by) and the desk accounts of each name. */
@@ -231,7 +234,11 @@ export function summaryLinkRows(broker: LiveBroker) {
   </div>`;
 }
 
+/** The account whose edit sheet was drawn last: the one its link section shows. */
+let sheetAccount: Account | undefined;
+
 export function renderLinkSection(account: Account): void {
+  sheetAccount = account;
   const area = document.getElementById('acEditLive');
   if (area) render(linkSection(account), area);
 }
