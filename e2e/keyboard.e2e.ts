@@ -261,3 +261,39 @@ test('the trade log by keyboard: Choose File first, each question of an import a
   await log.expectReport('1 new trade, 0 already imported');
   await expect(choose).toBeFocused();
 });
+
+test("the edit sheet's recorded days by keyboard: All days leads on to the first day it adds, and a removed day leaves the focus in the list", async ({
+  app,
+  page,
+}) => {
+  await page.clock.setFixedTime(Date.UTC(2026, 11, 20, 15, 0));
+  page.on('dialog', (dialog) => void dialog.accept());
+  await app.enterAsNewTrader(freshEmail());
+  const desk = new DeskPage(app);
+  await desk.addAccount({ label: 'Days 50K', start: '50000', current: '50000' });
+  const card = desk.card('Days 50K');
+  for (let day = 1; day <= 9; day++) {
+    await desk.openEdit('Days 50K');
+    await page.locator('#acEditDay').fill(`2026-12-${String(day).padStart(2, '0')}`);
+    await page.locator('#acEditBalance').fill(String(50_000 + day * 10));
+    await page.locator('#acEditBalance').press('Enter');
+    await expect(desk.editSheet).not.toHaveClass(/open/);
+  }
+  await card.focus();
+  await page.keyboard.press('Enter');
+  const days = desk.editSheet.locator('.day-row');
+  await expect(days).toHaveCount(7);
+  await desk.editSheet.getByRole('button', { name: 'All 9 days' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(days).toHaveCount(9);
+  await expect(days.nth(7).getByRole('button', { name: /^Correct/ })).toBeFocused();
+
+  // The last day's Remove goes with it: the focus goes to the day now last.
+  await days
+    .nth(8)
+    .getByRole('button', { name: /^Remove/ })
+    .focus();
+  await page.keyboard.press('Enter');
+  await expect(days).toHaveCount(8);
+  await expect(days.nth(7).getByRole('button', { name: /^Remove/ })).toBeFocused();
+});

@@ -12,7 +12,7 @@ import { accountExtras } from './account-extras';
 import { renderDashboard, renderFirmFilter } from './dashboard';
 import { recordBalance, todayKey } from './day-results';
 import { isDayKey, recordedDays, removeDay, setDayBalance, type RecordedDayRow } from './day-corrections';
-import { dayList } from './day-list';
+import { dayList, DAYS_SHOWN } from './day-list';
 import { page } from '../platform/page';
 
 let editAccountId: string | null = null;
@@ -134,14 +134,26 @@ const dayActions = {
     if (!account || !page().confirm(`Remove the day ${row.date} from ${accountName(account)}?`)) return;
     if (!removeDay(account, row.date)) return;
     dayChanged(account);
+    // The last day's button went with it: the keyboard goes to the day now last, or to the
+    // balance field once none is left.
+    if (focusLost()) {
+      const removes = document.querySelectorAll<HTMLElement>('#acEditDays .day-row .btn-danger');
+      (removes[removes.length - 1] ?? input('acEditBalance'))?.focus();
+    }
     toast('Day removed');
   },
   showAll() {
     allDaysShown = true;
     const account = editedAccount();
-    if (account) drawDays(account);
+    if (!account) return;
+    drawDays(account);
+    // The button goes once every day shows: the keyboard goes on to the first day it added.
+    const firstAdded = document.querySelectorAll('#acEditDays .day-row').item(DAYS_SHOWN);
+    if (focusLost()) firstAdded?.querySelector('button')?.focus();
   },
 };
+
+const focusLost = (): boolean => document.activeElement === null || document.activeElement === document.body;
 
 function drawDays(account: Account): void {
   const list = document.getElementById('acEditDays');
