@@ -54,12 +54,12 @@ const loadApp = (found: StartFound): Promise<void> =>
 /**
  * The sign-in screen and the stored desk's first frame come with this first, small file; the app
  * itself is a file of its own. With a stored session the screen is drawn hidden and the stored desk
- * drawn as the first thing shown, while the session's check runs (the check is the start's longest
- * wait, and the desk need not wait for it, nor for the app's code); the app is fetched once that
- * frame is painted. A refused check covers the desk with the screen, saying why. Without a session
- * the screen is shown at once and the app fetched once the screen and its fonts are painted, so a
- * first visit gets the screen first and the rest while the trader types. Neither first frame
- * shares the connection with the app's code: a fetch begun earlier would compete with it.
+ * drawn as the first thing shown: it waits neither for the session's check, the start's longest
+ * wait, nor for the app's code, and both go out once that frame is painted. A refused check covers
+ * the desk with the screen, saying why. Without a session the screen is shown at once and the app
+ * fetched once the screen and its fonts are painted, so a first visit gets the screen first and
+ * the rest while the trader types. Neither first frame shares the connection with the app's code:
+ * a fetch begun earlier would compete with it.
  */
 async function start(): Promise<void> {
   separateUsers();
