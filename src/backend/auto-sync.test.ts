@@ -96,6 +96,37 @@ describe('sync by itself', () => {
     expect(shown.at(-1)).toBe('synced');
   });
 
+  // A database restarting behind the desk server is answered 503 with a Retry-After of a few seconds.
+  it.each([
+    ['5', 5_000],
+    ['0', 1_000],
+    ['86400', 60_000],
+  ])(
+    'asks again when the server says to (Retry-After %s), within bounds, however often it failed',
+    async (after, gap) => {
+      pushAnswer = () =>
+        new Response(
+          JSON.stringify({
+            error: "The desk's database cannot be reached right now — try again in a moment",
+          }),
+          {
+            status: 503,
+            headers: { 'retry-after': after },
+          },
+        );
+      edit('one');
+      await vi.advanceTimersByTimeAsync(EDIT_PAUSE_MS);
+      for (let n = 0; n < 3; n++) await vi.advanceTimersByTimeAsync(gap);
+      expect(pushes).toBe(4);
+      pushAnswer = () => json(200, { ok: true, revision: 1 });
+      await vi.advanceTimersByTimeAsync(gap - 1);
+      expect(pushes).toBe(4);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(pushes).toBe(5);
+      expect(shown.at(-1)).toBe('synced');
+    },
+  );
+
   it('off line, says "Offline — will sync" and syncs when the device is back on line', async () => {
     online = false;
     window.dispatchEvent(new Event('offline'));

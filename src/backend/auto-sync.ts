@@ -8,6 +8,7 @@ import { getUserId } from './session';
 import { SessionExpiredError } from './session-renewal';
 import { noteEdited } from './sync-memory';
 import { signedIn, syncDesk, syncedRevision, syncTabs, type SyncMode, type SyncOutcome } from './sync';
+import { SyncFailure } from './sync-wire';
 
 export const SYNC_STATES = {
   synced: 'Synced',
@@ -22,6 +23,12 @@ export const EDIT_PAUSE_MS = 1500;
 export const EDIT_MOST_WAIT_MS = 10_000;
 /** Waits between tries after a failure, the last one repeated. */
 const RETRY_MS = [5_000, 15_000, 60_000];
+/**
+ * A server that says when to come back (its database restarting, say, answered with a Retry-After)
+ * is asked again then, within these bounds, rather than after the longest wait: a change made in
+ * the outage then reaches the cloud a few seconds after it ends, not a minute.
+ */
+const RETRY_AFTER_BOUNDS_MS = [1_000, 60_000] as const;
 /**
  * How often a page in front looks whether another device moved the cloud copy. While it has not,
  * the desk server answers with an empty 304, so looking costs a request and no copy.
@@ -102,7 +109,12 @@ function failed(error: unknown, mode: SyncMode): void {
     return;
   }
   hooks.showState('failed');
-  const wait = RETRY_MS[Math.min(failures, RETRY_MS.length - 1)] as number;
+  const asked = error instanceof SyncFailure ? error.retryAfterMs : undefined;
+  const [soonest, latest] = RETRY_AFTER_BOUNDS_MS;
+  const wait =
+    asked === undefined
+      ? (RETRY_MS[Math.min(failures, RETRY_MS.length - 1)] as number)
+      : Math.min(latest, Math.max(soonest, asked));
   failures += 1;
   scheduleSync(mode, wait);
 }

@@ -16,7 +16,17 @@ export function userApiUrl(query = ''): string {
 }
 
 /** A sync that did not go through, in words the trader is shown after "Sync error: ". */
-export class SyncFailure extends Error {}
+export class SyncFailure extends Error {
+  /** How long the server asked to be left before the next try (its Retry-After), when it said. */
+  retryAfterMs?: number;
+}
+
+/** A Retry-After in seconds, as the desk server sends it; undefined for none or one unreadable. */
+function retryAfterOf(response: Response): number | undefined {
+  const text = response.headers.get('retry-after')?.trim() ?? '';
+  if (!/^\d{1,6}$/.test(text)) return undefined;
+  return Number(text) * 1000;
+}
 
 /** A cloud copy that is not a desk: shown as it is, and nothing on the device changes. */
 export class CloudCopyRefused extends Error {}
@@ -56,9 +66,11 @@ async function refusal(response: Response, fallback: string): Promise<SyncFailur
     // an unreadable body counts as one without a reason
   }
   const reason = isRecord(body) ? body.error : undefined;
-  return new SyncFailure(
+  const failure = new SyncFailure(
     typeof reason === 'string' && reason !== '' ? reason : `${fallback} (${response.status})`,
   );
+  failure.retryAfterMs = retryAfterOf(response);
+  return failure;
 }
 
 /** How the desk server begins the answer to a pull, up to the copy itself. */
