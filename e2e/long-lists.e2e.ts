@@ -33,10 +33,15 @@ test('long lists draw their first entries and the rest as the end nears, by scro
   // Scrolling towards the end draws the next entries before the end shows.
   await cards.nth(12).scrollIntoViewIfNeeded();
   await expect(cards).toHaveCount(32);
-  // The keyboard reaches the rest through the button.
+  // The keyboard reaches the rest through the button, and goes on at the first entry each step
+  // drew, the last step's too, which takes the button away.
   while ((await more.count()) > 0) {
+    const drawn = await cards.count();
     await more.focus();
     await page.keyboard.press('Enter');
+    await expect
+      .poll(() => cards.nth(drawn).evaluate((card) => card.contains(document.activeElement)))
+      .toBe(true);
   }
   await expect(cards).toHaveCount(120);
   await expect(cards.last()).toContainText('Account 119');

@@ -16,6 +16,10 @@ const FOCUSABLE = `${FIELDS}, button:not([disabled]), a[href], [tabindex]:not([t
 
 const shows = (element: Element): boolean => element.getClientRects().length > 0;
 
+/** The controls in `element` the keyboard can reach, in the page's order. */
+export const controlsIn = (element: HTMLElement): HTMLElement[] =>
+  [...element.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(shows);
+
 // A layer whose first field sits below its main action (a file to choose above its settings)
 // marks that action with `data-first-focus`, so the focus starts where the eye does.
 const FIRST = '[data-first-focus]';
@@ -46,7 +50,7 @@ function markInert(): void {
 
 /** Tab from the layer's last control goes round to its first, and Shift+Tab the other way. */
 function wrapTab(element: HTMLElement, event: KeyboardEvent): void {
-  const controls = [...element.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(shows);
+  const controls = controlsIn(element);
   const [first, last] = [controls[0], controls[controls.length - 1]];
   const active = document.activeElement;
   const inside = active instanceof HTMLElement && element.contains(active);

@@ -3,6 +3,7 @@
 // switches back as fast as a small one. The "Show more" button that ends a shortened list is the
 // keyboard's and the screen reader's way to the rest, and the marker that grows it while scrolling.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { controlsIn } from './focus-layers';
 
 /** How far below the screen the end of a list may be when the next step is drawn. */
 const LOOK_AHEAD = '800px';
@@ -32,11 +33,22 @@ export function listWindow(step: number, redraw: () => void): ListWindow {
     shown += step;
     redraw();
   };
+  // The keyboard goes on at the first of the entries the button drew: the button moves below
+  // them, or is gone with the last step, which would leave the focus nowhere.
+  const growByButton = (event: Event) => {
+    const button = event.currentTarget as HTMLElement;
+    const list = button.parentElement;
+    const entryControls = () => (list ? controlsIn(list).filter((control) => control !== button) : []);
+    const before = entryControls().length;
+    const hadFocus = document.activeElement === button;
+    grow();
+    if (hadFocus || !button.isConnected) entryControls()[before]?.focus();
+  };
   return {
     visible: (items) => (items.length > shown ? items.slice(0, shown) : items),
     more(total, noun) {
       if (total <= shown) return nothing;
-      return html`<button type="button" class="btn list-more" @click=${grow}>
+      return html`<button type="button" class="btn list-more" @click=${growByButton}>
         Show more ${noun} (${Math.min(shown, total).toLocaleString('en-US')} of
         ${total.toLocaleString('en-US')})
       </button>`;
