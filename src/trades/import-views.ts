@@ -1,7 +1,7 @@
 // The trade log sub-page's moving parts: the status line, and the questions an import may ask
 // (which desk accounts a broker account goes to; the point value and tick of a contract root nobody
 // priced). Each question is drawn into its block and answered with its own button.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { accountName } from '../desk/account-math';
 import { onEnter } from '../shell/keys';
 import type { Account } from '../store/types';
@@ -138,6 +138,17 @@ export function askRoots(roots: string[], answer: (answers: RootAnswer[]) => voi
     answer(answers);
   };
   const saveOnEnter = onEnter(submit);
+  const figure = (id: string, label: string, placeholder?: string) =>
+    html`<label class="field-label" for=${id}>${label}</label>
+      <input
+        id=${id}
+        type="number"
+        inputmode="decimal"
+        step="any"
+        min="0"
+        placeholder=${placeholder ?? nothing}
+        @keydown=${saveOnEnter}
+      />`;
   render(
     html`<div class="section-label">CONTRACTS</div>
       <div class="card">
@@ -146,34 +157,9 @@ export function askRoots(roots: string[], answer: (answers: RootAnswer[]) => voi
           (root, index) =>
             html`<div class="trade-root">
               <div class="card-title">${root}</div>
-              <label class="field-label" for=${`tradeRootPoint${index}`}>DOLLARS PER POINT</label>
-              <input
-                id=${`tradeRootPoint${index}`}
-                type="number"
-                inputmode="decimal"
-                step="any"
-                min="0"
-                @keydown=${saveOnEnter}
-              />
-              <label class="field-label" for=${`tradeRootTick${index}`}>TICK SIZE</label>
-              <input
-                id=${`tradeRootTick${index}`}
-                type="number"
-                inputmode="decimal"
-                step="any"
-                min="0"
-                @keydown=${saveOnEnter}
-              />
-              <label class="field-label" for=${`tradeRootFee${index}`}>FEE PER CONTRACT PER SIDE</label>
-              <input
-                id=${`tradeRootFee${index}`}
-                type="number"
-                inputmode="decimal"
-                step="any"
-                min="0"
-                placeholder="0"
-                @keydown=${saveOnEnter}
-              />
+              ${figure(`tradeRootPoint${index}`, 'DOLLARS PER POINT')}
+              ${figure(`tradeRootTick${index}`, 'TICK SIZE')}
+              ${figure(`tradeRootFee${index}`, 'FEE PER CONTRACT PER SIDE', '0')}
             </div>`,
         )}
         <button type="button" class="btn btn-gold btn-block" id="tradeLogRootsBtn" @click=${submit}>
