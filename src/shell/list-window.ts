@@ -29,21 +29,18 @@ export function listWindow(step: number, redraw: () => void): ListWindow {
   let shown = step;
   let observer: IntersectionObserver | undefined;
   let watched: HTMLElement | null = null;
-  const grow = () => {
-    shown += step;
-    redraw();
-  };
-  // The keyboard goes on at the first of the entries the button drew: the button moves below
-  // them, or is gone with the last step, which would leave the focus nowhere.
-  const growByButton = (event: Event) => {
-    const button = event.currentTarget as HTMLElement;
-    const list = button.parentElement;
+  // A button that has the focus hands it to the first of the entries it drew: the button moves
+  // below them, or goes with the last step, which would leave the focus nowhere. A keyboard that
+  // moves to the button scrolls it into view, which grows the list too: either way the focus goes on.
+  const grow = (button: HTMLElement | null) => {
+    const list = button !== null && document.activeElement === button ? button.parentElement : null;
     const entryControls = () => (list ? controlsIn(list).filter((control) => control !== button) : []);
     const before = entryControls().length;
-    const hadFocus = document.activeElement === button;
-    grow();
-    if (hadFocus || !button.isConnected) entryControls()[before]?.focus();
+    shown += step;
+    redraw();
+    if (list) entryControls()[before]?.focus();
   };
+  const growByButton = (event: Event) => grow(event.currentTarget as HTMLElement);
   return {
     visible: (items) => (items.length > shown ? items.slice(0, shown) : items),
     more(total, noun) {
@@ -62,10 +59,11 @@ export function listWindow(step: number, redraw: () => void): ListWindow {
       if (!button || typeof IntersectionObserver === 'undefined') return;
       observer = new IntersectionObserver(
         (entries) => {
-          if (!entries.some((entry) => entry.isIntersecting)) return;
+          const near = entries.find((entry) => entry.isIntersecting);
+          if (!near) return;
           observer?.disconnect();
           watched = null;
-          grow();
+          grow(near.target as HTMLElement);
         },
         // The margin reaches below the screen only when measured on the box that scrolls.
         { root: container.closest(SCROLLING_BOX), rootMargin: `0px 0px ${LOOK_AHEAD} 0px` },
