@@ -2,7 +2,7 @@
 // revision, a push carries the revision it was merged against (its base) and is refused with 409
 // when the cloud copy has moved on since.
 import { gzip } from '../platform/compression';
-import { http } from '../platform/http';
+import { http, retryAfterMs } from '../platform/http';
 import { checkDeskShape } from '../store/desk-shape';
 import { isRecord } from '../store/is-record';
 import type { PersistedDesk } from '../store/types';
@@ -19,13 +19,6 @@ export function userApiUrl(query = ''): string {
 export class SyncFailure extends Error {
   /** How long the server asked to be left before the next try (its Retry-After), when it said. */
   retryAfterMs?: number;
-}
-
-/** A Retry-After in seconds, as the desk server sends it; undefined for none or one unreadable. */
-function retryAfterOf(response: Response): number | undefined {
-  const text = response.headers.get('retry-after')?.trim() ?? '';
-  if (!/^\d{1,6}$/.test(text)) return undefined;
-  return Number(text) * 1000;
 }
 
 /** A cloud copy that is not a desk: shown as it is, and nothing on the device changes. */
@@ -69,7 +62,7 @@ async function refusal(response: Response, fallback: string): Promise<SyncFailur
   const failure = new SyncFailure(
     typeof reason === 'string' && reason !== '' ? reason : `${fallback} (${response.status})`,
   );
-  failure.retryAfterMs = retryAfterOf(response);
+  failure.retryAfterMs = retryAfterMs(response);
   return failure;
 }
 

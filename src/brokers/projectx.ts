@@ -2,7 +2,7 @@
 // device, never the API key.
 import { API_BASE } from '../backend/config';
 import { syncHeaders } from '../backend/session';
-import { http } from '../platform/http';
+import { http, retryAfterMs } from '../platform/http';
 import { hapticNotification } from '../shell/haptics';
 import { KEYS } from '../store/keys';
 import { currentPage, openSubPage } from '../shell/navigation';
@@ -72,8 +72,8 @@ async function proxy(body: Record<string, unknown>): Promise<Answer> {
     timeoutMs: 20_000,
   });
   if (response.status === 429) {
-    const seconds = Number(response.headers.get('retry-after'));
-    const waitMs = Number.isFinite(seconds) && seconds > 0 ? Math.min(seconds, 600) * 1000 : 60_000;
+    const asked = retryAfterMs(response);
+    const waitMs = asked !== undefined && asked > 0 ? Math.min(asked, 600_000) : 60_000;
     throw new ProjectXPaused(pause.begin(now + waitMs), true);
   }
   if (response.status === 502 || response.status === 504)

@@ -40,3 +40,10 @@ export function http(url: string, request?: HttpRequest): Promise<Response> {
 export function useHttp(replacement: HttpClient): void {
   current = replacement;
 }
+
+/** An answer's Retry-After in its seconds form, as milliseconds; undefined for none or one unreadable. */
+export function retryAfterMs(response: Response): number | undefined {
+  const text = response.headers.get('retry-after')?.trim() ?? '';
+  const seconds = text === '' ? NaN : Number(text);
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : undefined;
+}
